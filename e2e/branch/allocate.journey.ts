@@ -23,6 +23,22 @@ const STOCKS = '/pages/basic/stocklist/stocklist'
 const VIEW = '/pages/branch/allocate/view'
 const LOGIN = '/pages/index/index'
 
+/** The audit page's batch warehouse, picked from the warehouse list. */
+async function auditFrom(page: Page, warehouse: string): Promise<void> {
+  await layer(page, AUDIT).locator('[data-field="StockId"]').click()
+  await waitTop(page, STOCKS)
+  await layer(page, STOCKS).locator('.record-list__row').filter({ hasText: warehouse }).click()
+  await waitTop(page, AUDIT)
+}
+
+/** A request of 4 理光碳粉 from the head office, saved and submitted by 杭州网点's supervisor. */
+async function submittedByHangzhou(page: Page, baseUrl: string) {
+  await signInAs(page, baseUrl, HANGZHOU_SUPERVISOR)
+  const me = (await api(page, 'GET', 'member/getmyinfo')).Data
+  const goods = (await apiData(page, 'GET', 'goods/list', { PageSize: 1, PageIndex: 1, Vague: '理光碳粉', IsShowStopUse: false })).Collection[0]
+  return apiData(page, 'POST', 'allocate/createandsubmit', { Id: 0, AllocateDate: '2027-01-01', OperatorId: me.Id, FromBranchId: me.BranchId, ToBranchId: 0, Details: [{ GoodsId: goods.Id, Qty: 4, Price: 20, Dis: 1 }] })
+}
+
 /** The list's row of a request and its button row. */
 async function requestRow(page: Page, billId: string) {
   await nav(page, 'navigateTo', LIST)
@@ -76,10 +92,7 @@ export const journeys: Journey[] = [
       await waitTop(page, AUDIT)
       const audit = layer(page, AUDIT)
       await audit.locator('[data-field="BillId"]', { hasText: saved.BillId }).waitFor()
-      await audit.locator('[data-field="StockId"]').click()
-      await waitTop(page, STOCKS)
-      await layer(page, STOCKS).locator('.record-list__row').filter({ hasText: '总部仓库' }).click()
-      await waitTop(page, AUDIT)
+      await auditFrom(page, '总部仓库')
       await audit.locator('[data-line] [data-field="StockName"]', { hasText: '总部仓库' }).waitFor()
       await audit.locator('.save-button button:not([disabled])').click()
       await toast(page, '审核成功！')
@@ -110,20 +123,14 @@ export const journeys: Journey[] = [
   {
     name: 'an audit whose session ends as it is sent keeps each line’s warehouse and audited quantity with its remark; signed in again, they come back and are audited',
     async run({ page, baseUrl }) {
-      await signInAs(page, baseUrl, HANGZHOU_SUPERVISOR)
-      const me = (await api(page, 'GET', 'member/getmyinfo')).Data
-      const goods = (await apiData(page, 'GET', 'goods/list', { PageSize: 1, PageIndex: 1, Vague: '理光碳粉', IsShowStopUse: false })).Collection[0]
-      const request = await apiData(page, 'POST', 'allocate/createandsubmit', { Id: 0, AllocateDate: '2027-01-01', OperatorId: me.Id, FromBranchId: me.BranchId, ToBranchId: 0, Details: [{ GoodsId: goods.Id, Qty: 4, Price: 20, Dis: 1 }] })
+      const request = await submittedByHangzhou(page, baseUrl)
       await signInAs(page, baseUrl, SUPERVISOR)
       const route = `${AUDIT}?cb=ModifyCballocate&d=${encodeURIComponent(JSON.stringify({ Id: request.Id }))}`
       await nav(page, 'navigateTo', route)
       await waitTop(page, AUDIT)
       const audit = layer(page, AUDIT)
       await audit.locator('[data-field="BillId"]', { hasText: request.BillId }).waitFor()
-      await audit.locator('[data-field="StockId"]').click()
-      await waitTop(page, STOCKS)
-      await layer(page, STOCKS).locator('.record-list__row').filter({ hasText: '总部仓库' }).click()
-      await waitTop(page, AUDIT)
+      await auditFrom(page, '总部仓库')
       await audit.locator('[data-line]').click()
       const sheet = page.locator('.goods-detail-edit')
       await sheet.locator('.uni-numbox__value').fill('1')
@@ -154,19 +161,13 @@ export const journeys: Journey[] = [
   {
     name: 'an audit page read before the request was rejected, asked again for less and submitted on other phones is refused; it then shows what is asked now, and audits that',
     async run({ page, baseUrl }) {
-      await signInAs(page, baseUrl, HANGZHOU_SUPERVISOR)
-      const me = (await api(page, 'GET', 'member/getmyinfo')).Data
-      const goods = (await apiData(page, 'GET', 'goods/list', { PageSize: 1, PageIndex: 1, Vague: '理光碳粉', IsShowStopUse: false })).Collection[0]
-      const request = await apiData(page, 'POST', 'allocate/createandsubmit', { Id: 0, AllocateDate: '2027-01-01', OperatorId: me.Id, FromBranchId: me.BranchId, ToBranchId: 0, Details: [{ GoodsId: goods.Id, Qty: 4, Price: 20, Dis: 1 }] })
+      const request = await submittedByHangzhou(page, baseUrl)
       await signInAs(page, baseUrl, SUPERVISOR)
       await nav(page, 'navigateTo', `${AUDIT}?cb=ModifyCballocate&d=${encodeURIComponent(JSON.stringify({ Id: request.Id }))}`)
       await waitTop(page, AUDIT)
       const audit = layer(page, AUDIT)
       await audit.locator('[data-line]', { hasText: '申请数量：4.00' }).waitFor()
-      await audit.locator('[data-field="StockId"]').click()
-      await waitTop(page, STOCKS)
-      await layer(page, STOCKS).locator('.record-list__row').filter({ hasText: '总部仓库' }).click()
-      await waitTop(page, AUDIT)
+      await auditFrom(page, '总部仓库')
 
       // Meanwhile the head office rejects it on another phone, and the branch asks for 2 and submits again.
       const other = await newMobileContext(page.context().browser()!)

@@ -56,6 +56,15 @@ async function seedRequest(app: FastifyInstance, status: 0 | 1 | 2 | 6, remark: 
   return (await get(app, 'allocate/get', { id: saved.Id }, head)).Data as Row
 }
 
+/** The audit page's batch warehouse, picked as the warehouse list answers a tap. */
+async function auditFrom(stock: Row): Promise<void> {
+  await top().find('[data-field="StockId"]').trigger('click')
+  await pages.until(() => onTop(STOCKS))
+  platform.bus.emit('AllocateAuditSltStock', JSON.stringify({ Id: stock.Id, Name: stock.Name }))
+  await navigateBack()
+  await pages.until(() => onTop(AUDIT))
+}
+
 const cardOf = (remark: string) => top().findAll('.record-list__row').find((r) => r.text().includes(remark))
 const rowButtons = (remark: string) => [...(cardOf(remark)?.element.parentElement?.querySelectorAll('.record-list__btns [data-action]') ?? [])].map((b) => b.textContent!.trim())
 const footer = () => top().findAll('.footer-actions [data-action]').map((b) => b.text())
@@ -118,11 +127,7 @@ describe('the buttons of a request of 杭州网点 to the head office', () => {
     await pages.settle()
     expect(dialogs().shown('modal').at(-1)!.content).toBe('第1行，请选择仓库！')
     const stock = (await pages.server.get('stocklist/list', { Vague: '总部仓库' })).Data.Collection[0]
-    await top().find('[data-field="StockId"]').trigger('click')
-    await pages.until(() => onTop(STOCKS))
-    platform.bus.emit('AllocateAuditSltStock', JSON.stringify({ Id: stock.Id, Name: stock.Name }))
-    await navigateBack()
-    await pages.until(() => onTop(AUDIT))
+    await auditFrom(stock)
     expect(top().findAll('[data-line] [data-field="StockName"]').map((w) => w.text())).toEqual(['仓库：总部仓库'])
     await top().find('.save-button button').trigger('click')
     await pages.until(() => onTop(VIEW) && footer().includes('反审核'))
@@ -491,11 +496,7 @@ describe('an audit whose session ends', () => {
       await pages.settle()
     }
     await openAudit()
-    await top().find('[data-field="StockId"]').trigger('click')
-    await pages.until(() => onTop(STOCKS))
-    platform.bus.emit('AllocateAuditSltStock', JSON.stringify({ Id: stock.Id, Name: stock.Name }))
-    await navigateBack()
-    await pages.until(() => onTop(AUDIT))
+    await auditFrom(stock)
     // Two of the five applied for, by the line's editor.
     await top().find('[data-line]').trigger('click')
     await pages.until(() => top().find('.goods-detail-edit').exists())
@@ -527,14 +528,7 @@ describe('an audit of a request changed on another phone since the page read it'
     await pages.open(`${AUDIT}?cb=ModifyCballocate&d=${encodeURIComponent(JSON.stringify({ Id: request.Id }))}`)
     await pages.until(() => onTop(AUDIT) && top().findAll('[data-line]').length === 1)
     await pages.settle()
-    const pickStock = async () => {
-      await top().find('[data-field="StockId"]').trigger('click')
-      await pages.until(() => onTop(STOCKS))
-      platform.bus.emit('AllocateAuditSltStock', JSON.stringify({ Id: stock.Id, Name: stock.Name }))
-      await navigateBack()
-      await pages.until(() => onTop(AUDIT))
-    }
-    await pickStock()
+    await auditFrom(stock)
     expect(top().find('[data-line]').text()).toContain('申请数量：5.00')
 
     // Meanwhile: rejected on another phone of the head office, then asked for 3 and submitted again by the branch.
@@ -576,11 +570,7 @@ describe('an audit of a line in another unit than it was asked for', () => {
     await pages.until(() => onTop(AUDIT) && top().findAll('[data-line]').length === 1)
     await pages.settle()
     const stock = (await pages.server.get('stocklist/list', { Vague: '总部仓库' })).Data.Collection[0]
-    await top().find('[data-field="StockId"]').trigger('click')
-    await pages.until(() => onTop(STOCKS))
-    platform.bus.emit('AllocateAuditSltStock', JSON.stringify({ Id: stock.Id, Name: stock.Name }))
-    await navigateBack()
-    await pages.until(() => onTop(AUDIT))
+    await auditFrom(stock)
     const unitOfLine = async (name: string) => {
       fakes().clock.advance(300)
       await top().find('[data-line]').trigger('click')

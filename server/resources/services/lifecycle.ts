@@ -103,6 +103,8 @@ export interface Person {
 export interface TransitionContext {
   actor: Person & { BranchId: number; BranchName: string }
   holds(code: string): boolean
+  /** The company keeps its branches from sending orders on to branches, and the acting member is a branch's. */
+  branchDispatchClosed: boolean
   now: string
   /**
    * Members by a text or list of ids ("3,5"); refuses unknown ids. With `picked`, each one the acting
@@ -155,6 +157,9 @@ function technicians(tc: TransitionContext, tecIds: unknown, collaboratorIds: un
   }
 }
 
+/** The refusal of 派给网点 to a branch member while the company keeps branches from sending orders on to branches. */
+export const BRANCH_DISPATCH_CLOSED = '公司已设置网点不能派给网点！'
+
 const NO_TECHNICIANS = { TecIds: '', DisposalOper: '', CollaboratorIds: '', Collaborator: '' }
 
 /**
@@ -184,6 +189,9 @@ export function nextStep(tc: TransitionContext, order: StoredRecord, step: Param
       return { to: '待确认', patch: { ...people, DisposalId: order.DisposalId ?? tc.actor.BranchId, IsReturn: false }, remark: `内部派工给${String(people.DisposalOper)}` }
     }
     case '派给网点': {
+      // The forms do not offer it then; a body that names it anyway (an older build, a draft kept from before the
+      // setting) is refused, not carried out.
+      if (tc.branchDispatchClosed) throw fail.forbidden(BRANCH_DISPATCH_CLOSED)
       if (blank(step.BranchId)) throw fail.badRequest('请选择接收网点！')
       const branch = tc.branch(step.BranchId)
       const people = blank(step.TecIds) ? NO_TECHNICIANS : technicians(tc, step.TecIds, step.CollaboratorIds)

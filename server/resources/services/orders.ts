@@ -14,6 +14,7 @@ import { defineResource, insertRecord, loadRecord, readInt, recordFromBody } fro
 import { keyColumn } from '../../store/query.ts'
 import { checkNamedIds, checkNamedScopes, resolveRefs } from '../../store/refs.ts'
 import { HEAD_OFFICE } from '../../seed/team.ts'
+import { systemSet } from '../../store/prices.ts'
 import { findDevices } from './customers.ts'
 import { ORDER_REMARK_CODES, SEEN, SERVICE_ORDER_AMOUNTS, amountTextsOf, serviceOrder, serviceOrderStages, type ServiceOrderStage as Stage } from '../../../src/model/index.ts'
 import { recordProcessStep } from '../order-device-records.ts'
@@ -144,9 +145,11 @@ function replyFields(order: StoredRecord, ctx: ApiContext): Record<string, unkno
 
 function transitionContext(ctx: SessionContext): TransitionContext {
   const { state, session } = ctx
+  const actor = actorOf(ctx)
   return {
-    actor: actorOf(ctx),
+    actor,
     holds: (code) => holdsRight(session, code),
+    branchDispatchClosed: actor.BranchId !== HEAD_OFFICE.id && systemSet(ctx).DisabledBranchDispatch === true,
     now: state.clock.stamp(),
     members(ids, what, picked) {
       const raw: unknown[] = Array.isArray(ids) ? ids : blank(ids) ? [] : String(ids).split(',')

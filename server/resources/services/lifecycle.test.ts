@@ -299,6 +299,22 @@ describe('next steps', () => {
     expect(again.IsError, again.Msg).toBe(false)
   })
 
+  // The technician picker of 派给网点 lists the receiving branch's people: one of another branch (kept on the
+  // form from a branch chosen before) would hand the order to people the receiving branch does not have.
+  it.each([
+    ['主负责人', { TecIds: 'HQ' }],
+    ['协作人', { TecIds: 'OWN', CollaboratorIds: 'HQ' }],
+  ] as const)('an order sent to a branch naming a %s of another branch is refused', async (what, people) => {
+    const branches = (await get(app, 'branchlist/getall4pulldown', { all: true, PageSize: 20 }, admin)).Data.results as Array<{ id: number; text: string }>
+    const hangzhou = branches.find((b) => b.text === '杭州网点')!.id
+    const own = (await get(app, 'member/selectedtec', { PageSize: 50, BranchId: hangzhou }, admin)).Data.Collection[0] as { Id: number }
+    const ids = Object.fromEntries(Object.entries(people).map(([k, v]) => [k, String(v === 'HQ' ? tech1 : own.Id)]))
+    const id = await orderIn('待处理')
+    const r = await post(app, 'serviceslist/dispatching', { Id: id, Ids: [id], DoStyle: '派给网点', DoStatus: '派工', BranchId: hangzhou, ...ids }, admin)
+    expect(r).toMatchObject({ IsError: true, ErrorCode: 40000, Msg: `所选${what}“王志强”不是杭州网点的人员` })
+    expect(stageOf(await read(id))).toBe('待处理')
+  })
+
   it('a dispatch names the word of its stage: 转派 of a pending order is refused', async () => {
     const id = await orderIn('待处理')
     const r = await post(app, 'serviceslist/dispatching', { Id: id, Ids: [id], DoStyle: '内部派工', DoStatus: '转派', TecIds: String(tech1) }, admin)

@@ -108,9 +108,10 @@ export interface TransitionContext {
   now: string
   /**
    * Members by a text or list of ids ("3,5"); refuses unknown ids. With `picked`, each one the acting
-   * member's technician picker lists (his branch's; any, for the head office's), or one the order names already.
+   * member's technician picker lists (his branch's; any, for the head office's), or one the order names already;
+   * with `of`, each one of that branch, as the picker opened on it lists.
    */
-  members(ids: unknown, what: string, picked?: { kept: readonly string[] }): Person[]
+  members(ids: unknown, what: string, picked?: { kept: readonly string[] }, of?: Person): Person[]
   /** A branch by id (0 is the head office); refuses an unknown one. */
   branch(id: unknown): Person
   /**
@@ -145,10 +146,10 @@ function refuseState(order: StoredRecord, word: string): never {
  * at intake, they are picked on the member's own branch (`order`: those it names already stay); sent to a
  * branch, they are the receiving branch's, which the picker opens on.
  */
-function technicians(tc: TransitionContext, tecIds: unknown, collaboratorIds: unknown, order?: StoredRecord): Record<string, unknown> {
+function technicians(tc: TransitionContext, tecIds: unknown, collaboratorIds: unknown, order?: StoredRecord, branch?: Person): Record<string, unknown> {
   const picked = order ? { kept: [order.TecIds, order.CollaboratorIds].flatMap((v) => String(v ?? '').split(',')) } : undefined
-  const tecs = tc.members(tecIds, '主负责人', picked)
-  const collaborators = tc.members(collaboratorIds, '协作人', picked).filter((c) => !tecs.some((t) => t.Id === c.Id))
+  const tecs = tc.members(tecIds, '主负责人', picked, branch)
+  const collaborators = tc.members(collaboratorIds, '协作人', picked, branch).filter((c) => !tecs.some((t) => t.Id === c.Id))
   return {
     TecIds: tecs.map((t) => t.Id).join(','),
     DisposalOper: tecs.map((t) => t.Name).join(','),
@@ -194,7 +195,7 @@ export function nextStep(tc: TransitionContext, order: StoredRecord, step: Param
       if (tc.branchDispatchClosed) throw fail.forbidden(BRANCH_DISPATCH_CLOSED)
       if (blank(step.BranchId)) throw fail.badRequest('请选择接收网点！')
       const branch = tc.branch(step.BranchId)
-      const people = blank(step.TecIds) ? NO_TECHNICIANS : technicians(tc, step.TecIds, step.CollaboratorIds)
+      const people = blank(step.TecIds) ? NO_TECHNICIANS : technicians(tc, step.TecIds, step.CollaboratorIds, undefined, branch)
       return { to: '待接收', patch: { ...people, DisposalId: branch.Id, DisposalName: branch.Name, IsReturn: false }, remark: `派给网点${branch.Name}` }
     }
     case '委外送修': {

@@ -151,7 +151,7 @@ function transitionContext(ctx: SessionContext): TransitionContext {
     holds: (code) => holdsRight(session, code),
     branchDispatchClosed: actor.BranchId !== HEAD_OFFICE.id && systemSet(ctx).DisabledBranchDispatch === true,
     now: state.clock.stamp(),
-    members(ids, what, picked) {
+    members(ids, what, picked, of) {
       const raw: unknown[] = Array.isArray(ids) ? ids : blank(ids) ? [] : String(ids).split(',')
       const out: Person[] = []
       for (const item of raw) {
@@ -159,6 +159,7 @@ function transitionContext(ctx: SessionContext): TransitionContext {
         if (blank(id)) continue
         const m = loadRecord(state.db, { name: 'member' }, session.teamId, typeof id === 'string' ? id.trim() : id)
         if (!m || Number(m.CurStatus ?? 0) !== 0) throw fail.badRequest(`所选${what}不存在或已离职`)
+        if (of && Number(m.BranchId ?? 0) !== of.Id) throw fail.badRequest(`所选${what}“${String(m.Name ?? '')}”不是${of.Name}的人员`)
         if (!out.some((p) => p.Id === m.Id)) out.push({ Id: m.Id, Name: String(m.Name ?? '') })
       }
       if (picked) checkNamedIds(ctx, { kind: 'member', what, scope: SEEN }, out.map((p) => p.Id), picked.kept)

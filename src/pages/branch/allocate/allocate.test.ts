@@ -486,7 +486,13 @@ describe('the request view', () => {
 })
 
 describe('an audit whose session ends', () => {
-  it('keeps each line’s warehouse and audited quantity with the remark, and offers them back on that request’s audit', async () => {
+  // What happened to the request on another phone before the audit was opened again: nothing, or it was
+  // rejected, asked for 3 and submitted again; the audited quantity then shown, and what the user is told.
+  const MEANWHILE: Array<[string, boolean, string, string[]]> = [
+    ['nothing', false, '2.00', []],
+    ['asked for 3 on another phone', true, '3.00', ['第1行的申请已被修改，请重新审核！']],
+  ]
+  it.each(MEANWHILE)('keeps each line’s warehouse and audited quantity with the remark and offers them back on that request’s audit, but not for a line asked anew (meanwhile: %s)', async (_what, changed, audited, told) => {
     let request: Row = {}
     await pages.start({ login: DEMO.supervisor, before: async (server) => void (request = await seedRequest(server.app, 1, '审核草稿')) })
     const stock = (await pages.server.get('stocklist/list', { Vague: '总部仓库' })).Data.Collection[0]
@@ -507,16 +513,24 @@ describe('an audit whose session ends', () => {
     await pages.until(() => !top().find('.goods-detail-edit').exists())
     await top().find('textarea').setValue('先发两件')
     await pages.endSessionOn('/api/allocate/auditing', () => top().find('.save-button button').trigger('click'))
+    if (changed) {
+      const app = pages.server.app
+      await post(app, 'allocate/batchreject', { Id: request.Id, Ids: [request.Id], AllocateProgress: '请改数量' }, await login(app, DEMO.supervisor))
+      const read = (await get(app, 'allocate/get', { id: request.Id }, await login(app, DEMO.supervisor))).Data as Row
+      expect((await post(app, 'allocate/updateandsubmit', { ...read, Details: read.Details.map((l: Row) => ({ ...l, Qty: 3 })) }, await login(app, DEMO.hangzhouSupervisor))).IsError).toBe(false)
+    }
     await pages.signInAgain(DEMO.supervisor, { accountDetail: true })
 
     await openAudit()
     expect(dialogs().shown('modal').filter((m) => m.content === '上次未保存的内容已保留，是否恢复？')).toHaveLength(1)
+    await pages.settle()
+    expect(dialogs().shown('modal').map((m) => m.content).filter((c) => c !== '上次未保存的内容已保留，是否恢复？')).toEqual(told)
     expect(top().find('[data-line] [data-field="StockName"]').text()).toBe('仓库：总部仓库')
-    expect(top().find('[data-line]').text()).toContain('审核数量：2.00')
+    expect(top().find('[data-line]').text()).toContain(`审核数量：${audited}`)
     expect((top().find('textarea').element as HTMLTextAreaElement).value).toBe('先发两件')
     await top().find('.save-button button').trigger('click')
     await pages.until(() => fakes().http.callsTo('/api/allocate/auditing').length === 2)
-    expect(fakes().http.callsTo('/api/allocate/auditing').at(-1)!.data).toMatchObject({ Id: request.Id, AllocateProgress: '先发两件', Details: [{ StockId: stock.Id, SndQty: '2.00' }] })
+    expect(fakes().http.callsTo('/api/allocate/auditing').at(-1)!.data).toMatchObject({ Id: request.Id, AllocateProgress: '先发两件', Details: [{ StockId: stock.Id, SndQty: audited }] })
   })
 })
 

@@ -130,7 +130,7 @@ function selectRows(ctx: SessionContext): Row[] {
   const model = byId('ProductModelId')
   const word = blank(p.Vague) ? '' : String(p.Vague).trim().toLowerCase()
   const goods = allRecords(ctx.state.db, 'goods', teamId)
-    .filter((g) => g.IsStopUse !== true && (goodsId === undefined || g.Id === goodsId))
+    .filter((g) => goodsId === undefined || g.Id === goodsId)
     .filter((g) => (classes ? classes.has(Number(g.GoodsClassId) || 0) : cls === -2 ? !(Number(g.GoodsClassId) > 0) : true))
     .filter((g) => (!brand || brand < 0 || Number(g.ProductBrandId) === brand) && (!pclass || pclass < 0 || Number(g.ProductClassId) === pclass) && (!model || model < 0 || Number(g.ProductModelId) === model))
     .filter((g) => !word || [g.Name, g.GoodsNo, g.Spec, g.BarCode].some((v) => String(v ?? '').toLowerCase().includes(word)))
@@ -150,9 +150,9 @@ function selectRows(ctx: SessionContext): Row[] {
       // A warehouse lists the goods it has held; the others only when zero stock is not hidden and one goods is asked for.
       if (level === undefined && (hideZero || goodsId === undefined)) continue
       if (hideZero && !level?.qty) continue
-      // A stopped warehouse lists only the stock it still holds, and warns of none: no bill restocks or empties it,
-      // and the home tab's warning counts leave it out.
-      if (isStopped(s) && (!level?.qty || warning)) continue
+      // A stopped warehouse or product lists only the stock it still holds, and warns of none: no bill restocks or
+      // empties it, and the home tab's warning counts leave it out.
+      if ((isStopped(s) || isStopped(g)) && (!level?.qty || warning)) continue
       const row = deptRow(s, g, level ?? { qty: 0, value: 0 }, transit.get(placeKey(s.Id, g.Id)))
       if (warning && !isWarned(row, dataType)) continue
       rows.push(row)

@@ -287,6 +287,25 @@ describe('a stopped warehouse', () => {
   })
 })
 
+describe('a stopped product', () => {
+  it('still shows the stock it holds in each warehouse, as the total stock query counts it, and warns of none', async () => {
+    const g = await newGoods({ Name: '停用时有库存的产品', DownWarning: 5 })
+    await audited('stockin', [[g, main, 3], [g, second, 2]])
+    // Emptied before the stop: a warehouse it holds nothing in lists nothing of it.
+    await audited('stockin', [[g, waste, 1]])
+    await audited('stockout', [[g, waste, 1]])
+    await ok('goods/update', { ...(await get(app, 'goods/get', { id: g.Id }, admin)).Data, IsStopUse: true })
+    const own = { Vague: g.Name, IsHideZeroStock: false, BranchId: 0, IsStockWarning: '' }
+    const rows = (await get(app, 'stockdept/list', { ...own, PageSize: 100 }, admin)).Data.Collection as Row[]
+    expect(rows.map((r) => [r.StockName, Number(r.StockQty)]).sort()).toEqual([[main.Name, 3], [second.Name, 2]].sort())
+    expect((await get(app, 'stock/gettotal', own, admin)).Data).toEqual({ Qtys: 5, Totals: 50 })
+    const total = (await get(app, 'stock/list', { Vague: g.Name }, admin)).Data.Collection.find((r: Row) => r.Id === g.Id).StockQty
+    expect(total).toBe(5)
+    // Below its lower limit in both, yet nothing is restocked or sent out of a stopped product.
+    expect((await get(app, 'stockdept/list', { ...own, IsStockWarning: true, PageSize: 100 }, admin)).Data.Collection).toEqual([])
+  })
+})
+
 describe('take and return bills move the stock of their kind', () => {
   // type → the warehouse of a line → refused with, or saved and audited into that warehouse
   const CASES: Array<[type: 1 | 2 | 3, into: 'good' | 'waste', refusal: string | null]> = [

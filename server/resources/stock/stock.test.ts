@@ -287,6 +287,26 @@ describe('a stopped warehouse', () => {
   })
 })
 
+describe("a warehouse's attribute", () => {
+  // Good and waste stock are kept apart by the warehouse that holds them: a warehouse changing its attribute under
+  // audited bills would turn their good stock into waste (or waste into good) without a bill, and an unaudit would
+  // put it back as the other kind.
+  it('stays while audited bills have moved stock through it; its other fields still save, and with none standing it changes', async () => {
+    const g = await newGoods()
+    const w = await ok('stocklist/create', { Name: '改属性仓库', Attr: 0 })
+    const stored = async () => (await get(app, 'stocklist/get', { id: w.Id }, admin)).Data
+    const stockIn = await audited('stockin', [[g, w, 4]])
+    const out = await audited('stockout', [[g, w, 4]])
+    // Emptied, yet the bills that moved its stock stand.
+    const r = await post(app, 'stocklist/update', { ...(await stored()), Attr: '1', AttrName: '废品' }, admin)
+    expect([r.IsError, r.Msg]).toEqual([true, '仓库“改属性仓库”已有出入库记录，不能修改属性'])
+    expect(await ok('stocklist/update', { ...(await stored()), StockSite: '二楼' })).toMatchObject({ Attr: 0, StockSite: '二楼' })
+    await ok('stockout/unauditing', { ids: [out.Id] })
+    await ok('stockin/unauditing', { ids: [stockIn.Id] })
+    expect(await ok('stocklist/update', { ...(await stored()), Attr: '1', AttrName: '废品' })).toMatchObject({ Attr: 1, AttrName: '废品' })
+  })
+})
+
 describe('a stopped product', () => {
   it('still shows the stock it holds in each warehouse, as the total stock query counts it, and warns of none', async () => {
     const g = await newGoods({ Name: '停用时有库存的产品', DownWarning: 5 })

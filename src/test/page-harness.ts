@@ -121,6 +121,11 @@ export function createPageHarness(defaults: PageHarnessOptions = {}): PageHarnes
       await s.idle()
       await nextTick()
       await s.idle()
+      // Vue drops an event stamped no later than the millisecond its handler was attached in (an event
+      // still on its way when the element came): a click right after a settle that drew a menu would be
+      // lost now and then. A finger is never that quick; the test waits for the clock to move on.
+      const drawnAt = Date.now()
+      while (Date.now() <= drawnAt) await new Promise((r) => setTimeout(r, 0))
     },
     async until(done) {
       // A wait that never comes true is a failure of its own, not a silent pass on to the next assertion.

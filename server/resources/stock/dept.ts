@@ -7,6 +7,7 @@ import { blankAsText as blank } from '../../core/blank.ts'
 import { fail } from '../../core/envelope.ts'
 import type { ApiContext, Params, RouteDef, SessionContext, StoredRecord } from '../../core/types.ts'
 import { allRecords, loadRecord } from '../../store/records.ts'
+import { buildListQuery } from '../../store/query.ts'
 import { fromHundredths, hundredths, productText, stockCheck, stockTotal } from '../../../src/model/index.ts'
 import { hidePrices, pricesHidden } from '../../store/prices.ts'
 import { averageCost, levelRow, valueOfLevel, type Level } from './levels.ts'
@@ -110,30 +111,38 @@ function bookStock(ctx: SessionContext): { Collection: Row[]; TotalCount: number
   return { Collection: rows, TotalCount: rows.length }
 }
 
+/** The goods fields the per-warehouse query filters by, read as the goods list reads them. */
+const GOODS_KEYS = ['Vague', 'GoodsClassId', 'Attr', 'ProductBrandId', 'ProductClassId', 'ProductModelId'] as const
+
+/**
+ * The ids of the goods the query's search and goods filters select, by the goods list's own rules (so by the
+ * total stock query's): a name, its initials, a number, a model or a bar code; the class with those under it,
+ * -2 none; the goods attribute; the machine brand, class and model.
+ */
+function chosenGoods(ctx: SessionContext, p: Params): Set<number> {
+  const res = ctx.state.resources.get('goods')!
+  const asked: Params = {}
+  for (const k of GOODS_KEYS) if (k in p) asked[k] = p[k]
+  const q = buildListQuery(ctx.state, res, ctx.session.teamId, asked, ctx)
+  return new Set(stmt(ctx.state.db, `SELECT k.id FROM ${res.keyTable.table} k WHERE ${q.where.join(' AND ')}`).pluck().all(...q.args) as number[])
+}
+
 /** Every row the filters select: warehouses first by their order, then goods by number. */
 function selectRows(ctx: SessionContext): Row[] {
   const p = ctx.params
   const teamId = ctx.session.teamId
   const stockId = idParam(p, 'StockId')
   const branch = idParam(p, 'BranchId')
-  const attr = blank(p.Attr ?? p.StockAttr) ? undefined : Number(p.Attr ?? p.StockAttr)
+  // The warehouse's attribute (良品 0, 废品 1); `Attr` is the goods' own (整机, 备件 …), as on the goods list.
+  const attr = blank(p.StockAttr) ? undefined : Number(p.StockAttr)
   const warehouses = visibleWarehouses(ctx, { stopped: true })
     .filter((s) => (stockId === undefined || stockId <= 0 || s.Id === stockId) && (branch === undefined || branch < 0 || (Number(s.BranchId) || 0) === branch))
     .filter((s) => attr === undefined || attr < 0 || (Number(s.Attr) || 0) === attr)
     .sort((a, b) => (Number(a.Array) || 0) - (Number(b.Array) || 0) || a.Id - b.Id)
   const goodsId = idParam(p, 'GoodsId')
-  const byId = (field: string) => idParam(p, field)
-  const cls = byId('GoodsClassId')
-  const classes = cls !== undefined && cls > 0 ? classTree(ctx, cls) : undefined
-  const brand = byId('ProductBrandId')
-  const pclass = byId('ProductClassId')
-  const model = byId('ProductModelId')
-  const word = blank(p.Vague) ? '' : String(p.Vague).trim().toLowerCase()
+  const chosen = chosenGoods(ctx, p)
   const goods = allRecords(ctx.state.db, 'goods', teamId)
-    .filter((g) => goodsId === undefined || g.Id === goodsId)
-    .filter((g) => (classes ? classes.has(Number(g.GoodsClassId) || 0) : cls === -2 ? !(Number(g.GoodsClassId) > 0) : true))
-    .filter((g) => (!brand || brand < 0 || Number(g.ProductBrandId) === brand) && (!pclass || pclass < 0 || Number(g.ProductClassId) === pclass) && (!model || model < 0 || Number(g.ProductModelId) === model))
-    .filter((g) => !word || [g.Name, g.GoodsNo, g.Spec, g.BarCode].some((v) => String(v ?? '').toLowerCase().includes(word)))
+    .filter((g) => (goodsId === undefined || g.Id === goodsId) && chosen.has(g.Id))
     .sort((a, b) => String(a.GoodsNo ?? '').localeCompare(String(b.GoodsNo ?? '')) || a.Id - b.Id)
   const levels = new Map<string, Level>()
   for (const r of ctx.state.db.prepare('SELECT stock_id, goods_id, qty, value FROM stock_levels WHERE team_id = ?').all(teamId) as Array<Level & { stock_id: number; goods_id: number }>)
@@ -214,22 +223,6 @@ export function stockWarnings(ctx: SessionContext): { UpWarning: number; DownWar
     const { high, low } = warned(r, r.qty / 100)
     out.UpWarning += high ? 1 : 0
     out.DownWarning += low ? 1 : 0
-  }
-  return out
-}
-
-/** A goods class and every class under it. */
-function classTree(ctx: SessionContext, root: number): Set<number> {
-  const classes = allRecords(ctx.state.db, 'goodsclass', ctx.session.teamId)
-  const out = new Set<number>([root])
-  let grew = true
-  while (grew) {
-    grew = false
-    for (const c of classes)
-      if (!out.has(c.Id) && out.has(Number(c.Father) || 0)) {
-        out.add(c.Id)
-        grew = true
-      }
   }
   return out
 }

@@ -304,6 +304,10 @@ describe("a warehouse's attribute", () => {
     await ok('stockout/unauditing', { ids: [out.Id] })
     await ok('stockin/unauditing', { ids: [stockIn.Id] })
     expect(await ok('stocklist/update', { ...(await stored()), Attr: '1', AttrName: '废品' })).toMatchObject({ Attr: 1, AttrName: '废品' })
+    // The other tests' waste warehouses stay the demo's.
+    await ok('stockout/delete', { ids: [out.Id] })
+    await ok('stockin/delete', { ids: [stockIn.Id] })
+    await ok('stocklist/delete', { ids: [w.Id] })
   })
 })
 
@@ -865,6 +869,34 @@ describe('the stock per warehouse and its warnings', () => {
     }
     // The total stock query names its attribute: good stock only, every warehouse of it.
     expect((await get(app, 'stock/gettotal', { Vague: vague, StockAttr: 0, BranchId: 0 }, admin)).Data).toEqual({ Qtys: 14, Totals: 140 })
+  })
+
+  it('select their goods as the total stock query does: by goods attribute and by the initials of a name; the warehouse attribute by its own key', async () => {
+    const whole = await newGoods({ Name: '分仓选品整机', Attr: '整机' })
+    const part = await newGoods({ Name: '分仓选品备件', Attr: '备件' })
+    await audited('stockin', [[whole, main, 3], [part, main, 4], [part, second, 1], [part, waste, 2]])
+    // The per-warehouse page's own request, as it sends it.
+    const own = { IsHideZeroStock: false, BranchId: 0, IsStockWarning: '' }
+    const cases: Array<[string, Row, Array<[{ Id: number }, { Id: number }]>]> = [
+      ['a name', { Vague: '分仓选品' }, [[whole, main], [part, main], [part, second], [part, waste]]],
+      ['the goods attribute 整机', { Vague: '分仓选品', Attr: '整机' }, [[whole, main]]],
+      ['the goods attribute 备件', { Vague: '分仓选品', Attr: '备件' }, [[part, main], [part, second], [part, waste]]],
+      ['the initials of a name', { Vague: 'fcxp' }, [[whole, main], [part, main], [part, second], [part, waste]]],
+      ['initials and attribute', { Vague: 'FCXP', Attr: '整机' }, [[whole, main]]],
+    ]
+    const key = (goods: unknown, stock: unknown) => `${String(stock)}-${String(goods)}`
+    for (const [name, q, expected] of cases) {
+      const rows = (await get(app, 'stockdept/list', { ...own, ...q, PageSize: 100 }, admin)).Data.Collection as Row[]
+      expect(rows.map((r) => key(r.GoodsId, r.StockId)).sort(), name).toEqual(expected.map(([g, s]) => key(g.Id, s.Id)).sort())
+      const qty = rows.reduce((s, r) => s + Number(r.StockQty), 0)
+      expect((await get(app, 'stock/gettotal', { ...own, ...q }, admin)).Data.Qtys, `${name}: the footer`).toBe(qty)
+      // The total stock query of good stock finds the same goods.
+      const goods = (await get(app, 'stock/list', { ...q, StockAttr: 0, BranchId: 0, PageSize: 100 }, admin)).Data.Collection as Row[]
+      expect(goods.map((g) => g.Id).sort(), `${name}: the total stock query`).toEqual([...new Set(expected.map(([g]) => g.Id))].sort())
+    }
+    // The goods stock view asks by the warehouse attribute: waste warehouses alone.
+    const wasteRows = (await get(app, 'stockdept/list', { GoodsId: part.Id, StockAttr: 1, BranchId: 0, PageSize: 9999, IsHideZeroStock: false }, admin)).Data.Collection as Row[]
+    expect(wasteRows.map((r) => [r.StockId, r.StockQty])).toEqual([[waste.Id, '2.00']])
   })
 
   it("the home tab's warning counts are the warning list's rows, and follow each audit and unaudit", async () => {

@@ -287,6 +287,31 @@ describe('a stopped warehouse', () => {
   })
 })
 
+describe('a stopped goods', () => {
+  it('still shows the stock it holds wherever stock is shown per warehouse, as the totals count it, and warns of none', async () => {
+    const g = await newGoods({ Name: '停用后仍有库存的产品', DownWarning: 9 })
+    await audited('stockin', [[g, main, 3], [g, second, 2]])
+    await ok('goods/update', { ...(await get(app, 'goods/get', { id: g.Id }, admin)).Data, IsStopUse: true })
+    const held = [[main.Id, '3.00'], [second.Id, '2.00']]
+    // The per-warehouse page's request, and the goods stock view's.
+    const cases: Array<[string, Row]> = [
+      ['the per-warehouse list', { Vague: g.Name, IsHideZeroStock: false, BranchId: 0, IsStockWarning: '' }],
+      ['the goods stock view', { GoodsId: g.Id, StockAttr: 0, BranchId: 0, PageSize: 9999, IsHideZeroStock: false, SortField: 'StockArray', SortOrder: 'asc' }],
+    ]
+    for (const [name, q] of cases) {
+      const rows = (await get(app, 'stockdept/list', q, admin)).Data.Collection as Row[]
+      expect(rows.map((r) => [r.StockId, r.StockQty]).sort(), name).toEqual(held.sort())
+    }
+    expect((await get(app, 'stockdept/get', { id: `${main.Id}-${g.Id}` }, admin)).Data.StockQty).toBe('3.00')
+    // Both footers count the 5 it holds.
+    expect((await get(app, 'stock/gettotal', { Vague: g.Name, StockAttr: 0, BranchId: 0 }, admin)).Data.Qtys).toBe(5)
+    expect((await get(app, 'stock/gettotal', { Vague: g.Name, IsHideZeroStock: false, BranchId: 0, IsStockWarning: '' }, admin)).Data.Qtys).toBe(5)
+    // Below its lower limit, but stopped: the warning list, as the home tab's counts, leaves it out.
+    const warned = (await get(app, 'stockdept/list', { Vague: g.Name, BranchId: 0, IsStockWarning: true }, admin)).Data.Collection as Row[]
+    expect(warned).toEqual([])
+  })
+})
+
 describe('take and return bills move the stock of their kind', () => {
   // type → the warehouse of a line → refused with, or saved and audited into that warehouse
   const CASES: Array<[type: 1 | 2 | 3, into: 'good' | 'waste', refusal: string | null]> = [

@@ -5,7 +5,7 @@
 // not leased are skipped) for one charge cycle, the number of cycles in it, the rent, and
 // the lines: one per counter
 // of a metered or full-service machine, read from the counter's readings since the
-// reading the last settlement closed with (or its opening count) up to those billed by the
+// reading the latest settlement that billed it closed with (or its opening count) up to those billed by the
 // period's last day (a reading's 结算日期, else the day it was read), with the sheets beyond
 // the included volume and their fee; one per machine of an unmetered order. A machine a
 // change bill took back on or after the period's first day is settled in it too, with the
@@ -140,10 +140,15 @@ function readDay(v: unknown, word: string): string | undefined {
   return t.slice(0, 10)
 }
 
-/** The reading a counter's period starts from: the one the settlement before closed with, else its opening count. */
-function startReading(readings: StoredRecord[], before: StoredRecord | undefined, detailId: number): StoredRecord | undefined {
-  const closed = before ? (Array.isArray(before.Details) ? (before.Details as Row[]) : []).find((d) => idOf(d.LeaseDetailId) === detailId) : undefined
-  if (closed && idOf(closed.EndReadingId)) {
+/**
+ * The reading a counter's period starts from: the one the latest settlement before it that billed the
+ * counter closed with, else its opening count. A counter dropped from the settlement just before (its
+ * line deleted on the form) starts where it was last billed, not from its opening count again.
+ */
+function startReading(readings: StoredRecord[], earlier: readonly StoredRecord[], detailId: number): StoredRecord | undefined {
+  for (const s of [...earlier].reverse()) {
+    const closed = (Array.isArray(s.Details) ? (s.Details as Row[]) : []).find((d) => idOf(d.LeaseDetailId) === detailId)
+    if (!closed || !idOf(closed.EndReadingId)) continue
     const r = readings.find((x) => x.Id === idOf(closed.EndReadingId))
     if (r) return r
   }
@@ -170,7 +175,8 @@ function propose(ctx: SessionContext, order: StoredRecord, ask: Ask, self?: numb
   if (end < start) throw fail.badRequest('结束日期不能早于起始日期！')
   const days = Math.round((Date.parse(end) - Date.parse(start)) / DAY) + 1
   const Cycle = Math.max(1, Math.round(days / cycleDays))
-  const before = others.filter((s) => dayOf(s.EndDate) < start).at(-1)
+  const earlier = others.filter((s) => dayOf(s.EndDate) < start)
+  const before = earlier.at(-1)
   const lines = linesOf(order).filter(settledFrom(start))
   const useOf = (line: Row) => (onOrder(line) ? '正常' : TAKEN_BACK)
   const head: Row = {
@@ -226,7 +232,7 @@ function propose(ctx: SessionContext, order: StoredRecord, ask: Ask, self?: numb
   const taken = new Set(lines.filter((l) => !onOrder(l)).map((l) => idOf(l.Id)))
   const details = counters.map((c) => {
     const readings = readingsOf(ctx, order.Id, c.Id)
-    const from = startReading(readings, before, c.Id)
+    const from = startReading(readings, earlier, c.Id)
     // The period closes with the latest reading billed by its last day; one billed after it belongs to a
     // later period. A reading read before that closing one is counted in its sheets whatever day it is
     // billed by, so it is this period's too: its loss taken off and the reading settled, or neither would

@@ -209,6 +209,26 @@ describe('the settlement of a period', () => {
     expect((await propose({ id: o.Id, StartDate: '2024-01-01', EndDate: '2024-03-30' })).Cycle).toBe(3)
   })
 
+
+  it('a counter dropped from one period is billed in the next from where it was last settled, not from its opening count again', async () => {
+    const o = await executing()
+    const [a, b] = await counterRows(o)
+    const counts = (p: Row) => p.Details.map((d: Row) => [d.QtyTypeName, d.ShangQty, d.BenQty, d.ZhangQty])
+    await register(o, [{ ...a, Qty: '3500' }, { ...b, Qty: '1600' }])
+    await ok('leasecharge/create', await propose({ id: o.Id }))
+    // February bills the first counter only: the second's line is deleted on the form.
+    await register(o, [{ ...a, Qty: '4000' }, { ...b, Qty: '1700' }], admin, '2024-02-28 10:00:00')
+    await ok('leasecharge/create', await propose({ id: o.Id, startDate: '2024-01-31', endDate: '2024-02-29', leaseDetailIds: [a!.Id], leaseDeviceIds: [a!.LeaseDeviceId] }))
+    await register(o, [{ ...a, Qty: '4500' }, { ...b, Qty: '1800' }], admin, '2024-03-28 10:00:00')
+    // March bills the second counter's February and March sheets from the 1600 January closed with.
+    const march = await propose({ id: o.Id })
+    expect(counts(march)).toEqual([[a!.QtyTypeName, 4000, 4500, 500], [b!.QtyTypeName, 1600, 1800, 200]])
+    await ok('leasecharge/create', march)
+    // January's closing reading stays January's.
+    const jan = (await readings(o)).find((r) => r.LeaseDetailId === b!.Id && r.Qty === '1600')!
+    const charges = (await get(app, 'leasecharge/list', { BillId: o.Id, PageSize: 10 }, admin)).Data.Collection as Row[]
+    expect(charges.find((c) => c.Id === jan.LeaseChargeId)?.StartDate.slice(0, 10)).toBe('2024-01-01')
+  })
   it('an unmetered order proposes its machines by their charge style', async () => {
     const o = await executing(2, '90')
     const p = await propose({ id: o.Id, StartDate: '2024-01-01', EndDate: '2024-03-30' })

@@ -304,6 +304,7 @@ describe('next steps', () => {
   it.each([
     ['主负责人', { TecIds: 'HQ' }],
     ['协作人', { TecIds: 'OWN', CollaboratorIds: 'HQ' }],
+    ['协作人', { CollaboratorIds: 'HQ' }],
   ] as const)('an order sent to a branch naming a %s of another branch is refused', async (what, people) => {
     const branches = (await get(app, 'branchlist/getall4pulldown', { all: true, PageSize: 20 }, admin)).Data.results as Array<{ id: number; text: string }>
     const hangzhou = branches.find((b) => b.text === '杭州网点')!.id
@@ -313,6 +314,19 @@ describe('next steps', () => {
     const r = await post(app, 'serviceslist/dispatching', { Id: id, Ids: [id], DoStyle: '派给网点', DoStatus: '派工', BranchId: hangzhou, ...ids }, admin)
     expect(r).toMatchObject({ IsError: true, ErrorCode: 40000, Msg: `所选${what}“王志强”不是杭州网点的人员` })
     expect(stageOf(await read(id))).toBe('待处理')
+  })
+
+  // Main technicians are optional when an order goes to a branch; collaborators named there are kept all the same.
+  it('an order sent to a branch with collaborators and no main technician keeps its collaborators', async () => {
+    const branches = (await get(app, 'branchlist/getall4pulldown', { all: true, PageSize: 20 }, admin)).Data.results as Array<{ id: number; text: string }>
+    const hangzhou = branches.find((b) => b.text === '杭州网点')!.id
+    const own = (await get(app, 'member/selectedtec', { PageSize: 50, BranchId: hangzhou }, admin)).Data.Collection[0] as { Id: number; Name: string }
+    const id = await orderIn('待处理')
+    const r = await post(app, 'serviceslist/dispatching', { Id: id, Ids: [id], DoStyle: '派给网点', DoStatus: '派工', BranchId: hangzhou, TecIds: '', CollaboratorIds: String(own.Id) }, admin)
+    expect(r.IsError, r.Msg).toBe(false)
+    const after = await read(id)
+    expect(stageOf(after)).toBe('待接收')
+    expect(after).toMatchObject({ DisposalName: '杭州网点', TecIds: '', DisposalOper: '', CollaboratorIds: String(own.Id), Collaborator: own.Name })
   })
 
   it('a dispatch names the word of its stage: 转派 of a pending order is refused', async () => {

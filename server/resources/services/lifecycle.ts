@@ -200,7 +200,8 @@ export function nextStep(tc: TransitionContext, order: StoredRecord, step: Param
       if (tc.branchDispatchClosed) throw fail.forbidden(BRANCH_DISPATCH_CLOSED)
       if (blank(step.BranchId)) throw fail.badRequest('请选择接收网点！')
       const branch = tc.branch(step.BranchId)
-      const people = blank(step.TecIds) ? NO_TECHNICIANS : technicians(tc, step.TecIds, step.CollaboratorIds, undefined, branch)
+      // People are optional here; whoever is named, main technician or collaborator, is kept.
+      const people = blank(step.TecIds) && blank(step.CollaboratorIds) ? NO_TECHNICIANS : technicians(tc, step.TecIds, step.CollaboratorIds, undefined, branch)
       return { to: '待接收', patch: { ...people, DisposalId: branch.Id, DisposalName: branch.Name, IsReturn: false }, remark: `派给网点${branch.Name}` }
     }
     case '委外送修': {

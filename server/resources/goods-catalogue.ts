@@ -199,6 +199,8 @@ function stockQty(ctx: SessionContext, goodsId: number): string {
   return fromHundredths(n)
 }
 
+const flagOn = (v: unknown) => v === true || v === 'true' || v === 1 || v === '1'
+
 /** Whether the goods has moved in stock: its costing method and serial tracking are then fixed. */
 function hasMoved(db: Db, teamId: number, goodsId: number): boolean {
   return !!stmt(db, 'SELECT 1 FROM stock_moves WHERE team_id = ? AND goods_id = ? LIMIT 1').get(teamId, goodsId)
@@ -240,7 +242,12 @@ export const goodsCatalogueParts = {
     record.CostModeName = COST_MODES[mode]
     record.RoyaltyFormula = checkFormula(record.RoyaltyFormula)
     if (existing && hasMoved(ctx.state.db, ctx.session.teamId, existing.Id)) {
-      // Stock has moved by these rules: they stay as they were.
+      // Stock has moved by these rules: they stay as they were. A form opened before the first move still offers
+      // them, so a change it sends is refused rather than dropped behind a "保存成功".
+      const name = String(existing.Name ?? '')
+      const sent = ctx.params
+      if ('IsSNTrack' in sent && flagOn(sent.IsSNTrack) !== flagOn(existing.IsSNTrack)) throw fail.conflict(`产品“${name}”已有库存变动，不能修改序列号跟踪`)
+      if ('CostMode' in sent && mode !== (Number(existing.CostMode) || 1)) throw fail.conflict(`产品“${name}”已有库存变动，不能修改成本模式`)
       record.CostMode = existing.CostMode ?? 1
       record.CostModeName = existing.CostModeName ?? COST_MODES[1]
       record.IsSNTrack = existing.IsSNTrack ?? false

@@ -143,7 +143,7 @@ function selectRows(ctx: SessionContext): Row[] {
   const goodsId = idParam(p, 'GoodsId')
   const chosen = chosenGoods(ctx, p)
   const goods = allRecords(ctx.state.db, 'goods', teamId)
-    .filter((g) => g.IsStopUse !== true && (goodsId === undefined || g.Id === goodsId) && chosen.has(g.Id))
+    .filter((g) => (goodsId === undefined || g.Id === goodsId) && chosen.has(g.Id))
     .sort((a, b) => String(a.GoodsNo ?? '').localeCompare(String(b.GoodsNo ?? '')) || a.Id - b.Id)
   const levels = new Map<string, Level>()
   for (const r of ctx.state.db.prepare('SELECT stock_id, goods_id, qty, value FROM stock_levels WHERE team_id = ?').all(teamId) as Array<Level & { stock_id: number; goods_id: number }>)
@@ -160,9 +160,9 @@ function selectRows(ctx: SessionContext): Row[] {
       // A warehouse lists the goods it has held; the others only when zero stock is not hidden and one goods is asked for.
       if (level === undefined && (hideZero || goodsId === undefined)) continue
       if (hideZero && !level?.qty) continue
-      // A stopped warehouse lists only the stock it still holds, and warns of none: no bill restocks or empties it,
-      // and the home tab's warning counts leave it out.
-      if (isStopped(s) && (!level?.qty || warning)) continue
+      // A stopped warehouse or product lists only the stock it still holds, and warns of none: no bill restocks or
+      // empties it, and the home tab's warning counts leave it out.
+      if ((isStopped(s) || isStopped(g)) && (!level?.qty || warning)) continue
       const row = deptRow(ctx.origin, s, g, level ?? { qty: 0, value: 0 }, transit.get(placeKey(s.Id, g.Id)))
       if (warning && !isWarned(row, dataType)) continue
       rows.push(row)

@@ -13,7 +13,7 @@ import type { Journey } from '../harness.ts'
 import { enc, expect, layer, nav, stackPaths, waitTop } from '../util.ts'
 import { endSessionOnServer } from '../session.ts'
 import { ADMIN, HOME, SUPERVISOR, apiData, dialog, openList, orderInHandling, search, signInAgain, signInAs, toast } from './steps.ts'
-import { newMobileContext } from '../harness.ts'
+import { VIEWPORT, newMobileContext } from '../harness.ts'
 import { accountBalance, cents } from '../money/steps.ts'
 
 const SETTLE = '/pages/services/settlement'
@@ -71,6 +71,12 @@ export const journeys: Journey[] = [
       await card.locator('[data-button="结算"]').click()
       await waitTop(page, FORM)
       await layer(page, FORM).locator('[data-amount="Total"]').filter({ hasText: '150.00' }).waitFor()
+      // The form is longer than the screen: 确定 stands at its foot from the start, and stays there once the form is scrolled.
+      for (const scrolled of [false, true]) {
+        if (scrolled) await layer(page, FORM).locator('[data-input="InCash"]').scrollIntoViewIfNeeded()
+        const save = (await layer(page, FORM).locator('.save-button button').boundingBox())!
+        expect(save.y >= VIEWPORT.height - 100 && save.y + save.height <= VIEWPORT.height).toBe(true)
+      }
       // 150 + 10.5 with 13 % tax is 181.37; 20 off leaves 161.37, of which 100 is taken now.
       await typeAmount(page, 'AddFee', '10.5')
       await typeAmount(page, 'TaxRate', '0.13')

@@ -253,7 +253,7 @@ async function login(ctx: ApiContext) {
       typeof ctx.request.body === 'object' && ctx.request.body ? String((ctx.request.body as Params).deviceType ?? '').slice(0, 40) : '',
       clock.stamp(),
     )
-    return { Token: token, User: buildUser(state, account.id) }
+    return { Token: token, User: buildUser(state, account.id, ctx.origin) }
   })
 }
 

@@ -3,6 +3,7 @@ import type { ServerState } from '../core/types.ts'
 import { loadRecord } from '../store/records.ts'
 import { APP_GROUPS, HEAD_OFFICE } from '../seed/team.ts'
 import { memberBizTypes } from '../workflow/engine.ts'
+import { servedAddress } from '../files/routes.ts'
 
 interface AccountRow {
   id: number
@@ -26,7 +27,8 @@ export function teamRow(state: ServerState, teamId: number): TeamRow {
   return state.db.prepare('SELECT * FROM teams WHERE id = ?').get(teamId) as TeamRow
 }
 
-export function buildUser(state: ServerState, accountId: number) {
+/** The signed-in user as the login answers him; `origin` is the server the request reached. */
+export function buildUser(state: ServerState, accountId: number, origin = '') {
   const a = state.db.prepare('SELECT * FROM accounts WHERE id = ?').get(accountId) as AccountRow
   const team = teamRow(state, a.team_id)
   const m = loadRecord(state.db, { name: 'member' }, a.team_id, a.member_id) ?? { Id: a.member_id }
@@ -36,7 +38,7 @@ export function buildUser(state: ServerState, accountId: number) {
     MemberName: String(m.Name ?? ''),
     LoginName: a.login_name,
     Mobile: String(m.Mobile ?? ''),
-    FacePic: String(m.FacePic ?? ''),
+    FacePic: servedAddress(origin, m.FacePic),
     TeamId: team.id,
     TeamName: team.name,
     TeamIcon: team.icon,

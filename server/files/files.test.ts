@@ -111,3 +111,60 @@ describe('upload', () => {
     expect(res.json()).toMatchObject({ IsError: true, ErrorCode: 40400 })
   })
 })
+
+describe('the address a picture is kept at', () => {
+  // The request's Host is whatever the sender wrote: a picture recorded through one address of the
+  // server (or a forged one) must still be served to colleagues who reach it at another.
+  const UPLOADER = 'uploader.example:9999'
+  const as = async (host: string, method: 'GET' | 'POST', path: string, body: Record<string, unknown> = {}) => {
+    const q = new URLSearchParams({ accesstoken: token, ...(method === 'GET' ? Object.fromEntries(Object.entries(body).map(([k, v]) => [k, String(v)])) : {}) })
+    const res = await app.inject({ method, url: `/api/${path}?${q}`, headers: { host }, ...(method === 'POST' ? { payload: body } : {}) })
+    const env = res.json()
+    expect(env.IsError, `${path}: ${env.Msg}`).toBe(false)
+    return env.Data
+  }
+  const uploadVia = async (host: string) => {
+    const body = uploadForm('p.png', PNG)
+    const env = (await app.inject({ method: 'POST', url: '/api/FileUploader.ashx', payload: body.payload, headers: { ...body.headers, host } })).json()
+    return env.Data[0] as { FileId: number; DownloadUrl: string }
+  }
+  const goods = () => as('localhost', 'POST', 'goods/create', { Name: '地址测试产品' + Math.random(), UnitName: '个', PriceDetail: 10 })
+
+  it.each([
+    [
+      'a product picture recorded on its own',
+      async () => {
+        const g = await goods()
+        const f = await uploadVia(UPLOADER)
+        await as(UPLOADER, 'POST', 'goodspic/create', { GoodsId: g.Id, FileIds: [f.FileId] })
+        const read = await as('localhost', 'GET', 'goods/get', { id: g.Id })
+        const listed = await as('localhost', 'GET', 'goodspic/list', { GoodsId: g.Id, PageSize: 99999, PageIndex: 1 })
+        return [read.PicPath, read.GoodsPic[0].DownloadUrl, listed.Collection[0].DownloadUrl]
+      },
+    ],
+    [
+      'a product picture saved with the product form',
+      async () => {
+        const g = await goods()
+        const f = await uploadVia(UPLOADER)
+        await as(UPLOADER, 'POST', 'goods/update', { ...g, GoodsPicIds: [f.FileId] })
+        const read = await as('localhost', 'GET', 'goods/get', { id: g.Id })
+        return [read.PicPath, read.GoodsPic[0].DownloadUrl]
+      },
+    ],
+    [
+      'an avatar',
+      async () => {
+        const f = await uploadVia(UPLOADER)
+        await as(UPLOADER, 'POST', 'member/updateface', { FacePic: f.DownloadUrl })
+        return [(await as('localhost', 'GET', 'member/getmyinfo')).FacePic]
+      },
+    ],
+  ])('%s is shown on the server the reader asks', async (_what, make) => {
+    for (const address of await make()) {
+      expect(address).not.toContain('uploader.example')
+      const served = await app.inject({ method: 'GET', url: new URL(address, 'http://localhost').pathname })
+      expect(served.statusCode, address).toBe(200)
+    }
+  })
+})

@@ -68,6 +68,16 @@ export function downloadPath(stored: string, isImage: boolean): string {
   return isImage ? `/files/bgimg/${stored}` : `/files/${stored}`
 }
 
+/**
+ * A stored file path as the reader reaches it: on the server of his request. Paths are kept without a
+ * host, as the Host of the request that recorded them is the sender's word and the server may be reached
+ * at more than one address; an address kept whole (from elsewhere) stays as it is.
+ */
+export function servedAddress(origin: string, stored: unknown): string {
+  const path = typeof stored === 'string' ? stored : ''
+  return path.startsWith('/') ? origin + path : path
+}
+
 async function discard(path: string | undefined): Promise<void> {
   if (path) await unlink(path).catch(() => undefined)
 }

@@ -185,6 +185,32 @@ describe('the goods record', () => {
     expect((await get(app, 'goodsunit/list', { GoodsId: g.Id, IncludeBase: true, PageSize: 10, PageIndex: 1 }, admin)).Data.Collection.map((u: any) => u.UnitName)).toEqual(['盒'])
   })
 
+  it('once stock has moved, a save changing its costing method or serial tracking is refused, not taken as saved; unchanged, it saves', async () => {
+    // Another phone's form, opened before the first stock-in, still offers both rows.
+    const g = await newGoods({ Name: '已动库存产品', CostMode: 1, IsSNTrack: false })
+    const opened = (await get(app, 'goods/get', { id: g.Id }, admin)).Data
+    expect([opened.CanEditPriceMode, opened.CanEditSnTrack]).toEqual([true, true])
+    const first = async (path: string, q: Record<string, unknown> = {}) => (await get(app, path, { PageSize: 1, PageIndex: 1, ...q }, admin)).Data.Collection[0]
+    const stockIn = await post(app, 'stockin/create', {
+      Id: 0,
+      InDate: '2026-12-26',
+      OperatorId: (await first('member/list', { Vague: '韩冬' })).Id,
+      InStockReasonId: (await first('instockreason/list')).Id,
+      StockInDetails: [{ GoodsId: g.Id, StockId: (await first('stocklist/list', { Name: '总部仓库' })).Id, Qty: 2, Price: 6 }],
+    }, admin)
+    expect((await post(app, 'stockin/auditing', { ids: [stockIn.Data.Id] }, admin)).IsError).toBe(false)
+    const cases: Array<[string, Record<string, unknown>, string]> = [
+      ['serial tracking', { IsSNTrack: true }, '产品“已动库存产品”已有库存变动，不能修改序列号跟踪'],
+      ['the costing method', { CostMode: 2, CostModeName: '移动加权平均法' }, '产品“已动库存产品”已有库存变动，不能修改成本模式'],
+    ]
+    for (const [what, change, refusal] of cases) {
+      const r = await post(app, 'goods/update', { ...opened, Remark: what, ...change }, admin)
+      expect([r.IsError, r.Msg], what).toEqual([true, refusal])
+    }
+    const kept = await post(app, 'goods/update', { ...opened, Remark: '照旧' }, admin)
+    expect(kept.Data).toMatchObject({ Remark: '照旧', CostMode: 1, IsSNTrack: false })
+  })
+
   it.each([
     [0, '换算比率必须大于0！'],
     [-1, '换算比率必须大于0！'],

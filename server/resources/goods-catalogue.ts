@@ -17,6 +17,7 @@ import { countByKeys, idsByKeys } from '../store/query.ts'
 import { canSee } from '../store/visibility.ts'
 import { actorOf } from '../store/actor.ts'
 import { sentFileId, teamFileById, type TeamFile } from './attachments.ts'
+import { downloadPath, servedAddress } from '../files/routes.ts'
 import { documentPriceColumns } from './goods-lookups.ts'
 import { SERIAL_STATUS } from './stock/levels.ts'
 import { GOODS_PRICES, fromHundredths, goodsGone, goodsPicture, goodsUnit, priceStrategy } from '../../src/model/index.ts'
@@ -39,9 +40,9 @@ function fileOf(ctx: SessionContext, raw: unknown): TeamFile {
   return f
 }
 
-/** The picture's address comes from the file it names, never from the sender. */
-function pictureOf(origin: string, f: TeamFile): Record<string, unknown> {
-  return { FileId: f.id, FileName: f.file_name, FileSize: f.size, DownloadUrl: `${origin}/files/bgimg/${f.stored_name}` }
+/** The picture's address comes from the file it names, never from the sender; it is kept as the path the server serves it at. */
+function pictureOf(f: TeamFile): Record<string, unknown> {
+  return { FileId: f.id, FileName: f.file_name, FileSize: f.size, DownloadUrl: downloadPath(f.stored_name, true) }
 }
 
 /** The records of a kind kept under one goods (its pictures, its units), oldest first, by their key. */
@@ -74,7 +75,7 @@ export const goodspic = defineResource({
   beforeSave(record, { ctx }) {
     const ids = ctx.params.FileIds
     const f = fileOf(ctx, Array.isArray(ids) ? ids[0] : (ids ?? record.FileId))
-    Object.assign(record, pictureOf(ctx.origin, f))
+    Object.assign(record, pictureOf(f))
   },
   afterSave(record, { ctx }) {
     refreshPicPath(ctx, ctx.session.teamId, Number(record.GoodsId))
@@ -82,6 +83,7 @@ export const goodspic = defineResource({
   onDelete(record, { ctx }) {
     refreshPicPath(ctx, ctx.session.teamId, Number(record.GoodsId))
   },
+  computed: (record, ctx) => ({ DownloadUrl: servedAddress(ctx.origin, record.DownloadUrl) }),
 })
 
 /** The goods form's picture box: the pictures become exactly those of `GoodsPicIds`, in order. */
@@ -94,7 +96,7 @@ function syncPictures(ctx: SessionContext, goods: StoredRecord, ids: unknown): v
   const kept = new Set(files.map((f) => f.id))
   for (const p of picturesOf(ctx.state, teamId, goods.Id)) if (!kept.has(Number(p.FileId))) removeRecord(ctx.state.db, res, teamId, p.Id)
   const have = new Set(picturesOf(ctx.state, teamId, goods.Id).map((p) => Number(p.FileId)))
-  for (const f of files) if (!have.has(f.id)) insertRecord(ctx.state, res, teamId, { GoodsId: goods.Id, ...pictureOf(ctx.origin, f) })
+  for (const f of files) if (!have.has(f.id)) insertRecord(ctx.state, res, teamId, { GoodsId: goods.Id, ...pictureOf(f) })
   refreshPicPath(ctx, teamId, goods.Id)
 }
 
@@ -197,6 +199,8 @@ function stockQty(ctx: SessionContext, goodsId: number): string {
   return fromHundredths(n)
 }
 
+const flagOn = (v: unknown) => v === true || v === 'true' || v === 1 || v === '1'
+
 /** Whether the goods has moved in stock: its costing method and serial tracking are then fixed. */
 function hasMoved(db: Db, teamId: number, goodsId: number): boolean {
   return !!stmt(db, 'SELECT 1 FROM stock_moves WHERE team_id = ? AND goods_id = ? LIMIT 1').get(teamId, goodsId)
@@ -222,9 +226,9 @@ export const goodsCatalogueParts = {
     const moved = hasMoved(ctx.state.db, teamId, record.Id)
     return {
       GoodsId: record.Id,
-      PicPath: record.PicPath ?? '',
+      PicPath: servedAddress(ctx.origin, record.PicPath),
       StockQty: stockQty(ctx as SessionContext, record.Id),
-      GoodsPic: picturesOf(ctx.state, teamId, record.Id).map((p) => ({ Id: p.Id, FileId: p.FileId, FileName: p.FileName, DownloadUrl: p.DownloadUrl, FileSize: p.FileSize })),
+      GoodsPic: picturesOf(ctx.state, teamId, record.Id).map((p) => ({ Id: p.Id, FileId: p.FileId, FileName: p.FileName, DownloadUrl: servedAddress(ctx.origin, p.DownloadUrl), FileSize: p.FileSize })),
       CanEditPriceMode: !moved,
       CanEditSnTrack: !moved,
     }
@@ -237,7 +241,12 @@ export const goodsCatalogueParts = {
     record.CostModeName = COST_MODES[mode]
     record.RoyaltyFormula = checkFormula(record.RoyaltyFormula)
     if (existing && hasMoved(ctx.state.db, ctx.session.teamId, existing.Id)) {
-      // Stock has moved by these rules: they stay as they were.
+      // Stock has moved by these rules: they stay as they were. A form opened before the first move still offers
+      // them, so a change it sends is refused rather than dropped behind a "保存成功".
+      const name = String(existing.Name ?? '')
+      const sent = ctx.params
+      if ('IsSNTrack' in sent && flagOn(sent.IsSNTrack) !== flagOn(existing.IsSNTrack)) throw fail.conflict(`产品“${name}”已有库存变动，不能修改序列号跟踪`)
+      if ('CostMode' in sent && mode !== (Number(existing.CostMode) || 1)) throw fail.conflict(`产品“${name}”已有库存变动，不能修改成本模式`)
       record.CostMode = existing.CostMode ?? 1
       record.CostModeName = existing.CostModeName ?? COST_MODES[1]
       record.IsSNTrack = existing.IsSNTrack ?? false

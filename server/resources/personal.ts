@@ -11,7 +11,8 @@ import { endSessionsOf, findSession, holdsRight, tokenHash } from '../core/sessi
 import { LOCK_MINUTES, countWrongPassword, isLocked } from '../account/lock.ts'
 import type { ApiContext, Area, Params, SeedContext, ServerState, SessionContext, StoredRecord } from '../core/types.ts'
 import { allRecords, insertRecord, loadRecord, readInt, writeRecord } from '../store/records.ts'
-import { fileAddress, type TeamFile } from './attachments.ts'
+import type { TeamFile } from './attachments.ts'
+import { downloadPath, servedAddress } from '../files/routes.ts'
 import { sessionOf } from '../store/actions.ts'
 import { decimalText, fromHundredths, hundredths } from '../../src/model/index.ts'
 
@@ -45,7 +46,7 @@ function myInfo(ctx: ApiContext) {
     DepartmentName: text(m.DepartmentName),
     PositionName: text(m.PositionName),
     PosDescription: text(position?.Remark ?? position?.Description ?? m.PosDescription),
-    FacePic: text(m.FacePic),
+    FacePic: servedAddress(s.origin, m.FacePic),
     DeviceSwitchAccount: m.DeviceSwitchAccount === true,
   }
 }
@@ -63,7 +64,8 @@ function updateFace(ctx: ApiContext) {
     : undefined
   if (!file || !file.is_image) throw fail.badRequest('头像图片不存在，请重新上传')
   const m = ownMember(s)
-  writeRecord(s.state, s.state.resources.get('member')!, s.session.teamId, { ...m, FacePic: fileAddress(s.origin, file) })
+  // Kept as the path the server serves it at: the request's host is the sender's word.
+  writeRecord(s.state, s.state.resources.get('member')!, s.session.teamId, { ...m, FacePic: downloadPath(file.stored_name, true) })
   return null
 }
 

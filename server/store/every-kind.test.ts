@@ -25,6 +25,12 @@ const routes = router.routes()
 
 /** Reads that count themselves, and so write on GET: a notice counts its views. */
 const COUNTED_READS = ['notice/get']
+/**
+ * Reads that first bring the attendance records up to the clock (a shift that ended since the last look closes
+ * its open records and records its absences): a run that crosses a shift's end writes once on the first of them.
+ * Read once before, each must then change nothing.
+ */
+const SETTLING_READS = ['check/list', 'check/getdetail']
 
 /** The id fields of a field set that a body may set (the server writes the others). */
 function bodyIds(res: Resource, fields: Record<string, FieldType>): string[] {
@@ -269,9 +275,11 @@ describe('a read by GET', () => {
     const some = allRecords(state.db, 'serviceslist', teamId)[0]!.Id
     const changes = () => state.db.prepare('SELECT total_changes() AS n').get() as { n: number }
     const writers: string[] = []
+    const params = { id: some, Id: some, ids: some, BillId: some, Content: '探测', ReplyContent: '探测', FeedBackId: some, PageIndex: 1, PageSize: 5 }
     for (const route of routes.filter((r) => r.methods.includes('GET') && !r.path.includes('{') && !COUNTED_READS.includes(r.path))) {
+      if (SETTLING_READS.includes(route.path)) await get(app, route.path, params, admin)
       const before = changes().n
-      await get(app, route.path, { id: some, Id: some, ids: some, BillId: some, Content: '探测', ReplyContent: '探测', FeedBackId: some, PageIndex: 1, PageSize: 5 }, admin)
+      await get(app, route.path, params, admin)
       if (changes().n !== before) writers.push(route.path)
     }
     expect(writers).toEqual([])

@@ -251,9 +251,13 @@ describe('the check-in', () => {
     const up = (await app.inject({ method: 'POST', url: '/api/FileUploader.ashx', headers: { 'content-type': `multipart/form-data; boundary=${boundary}` }, payload })).json()
     expect(up.IsError, up.Msg).toBe(false)
     const url = up.Data[0].DownloadUrl as string
-    const r = await signIn(admin, '总部', northOf(HEAD, 10), { FacePic: url.replace(/^http:\/\/[^/]+/, 'http://another.host') })
+    // Checked in through another address of the server (its Host the sender's word): colleagues see the photo on theirs.
+    const position = await byName('总部')
+    const body = { FacePic: url.replace(/^http:\/\/[^/]+/, 'http://another.host'), IsMobile: true, Positions: northOf(HEAD, 10), PositionId: position.Id, PositionName: '总部', Address: '文三路' }
+    const r = (await app.inject({ method: 'POST', url: `/api/check/signin?accesstoken=${admin}`, headers: { host: 'another.host:9999' }, payload: body })).json()
     expect(r.IsError, r.Msg).toBe(false)
-    expect(r.Data.CheckInfos.at(-1).FacePic).toBe(url)
+    expect(r.Data.CheckInfos.at(-1).FacePic).toBe(url.replace(/^http:\/\/[^/]+/, 'http://another.host:9999'))
+    expect((await detail(r.Data.Id)).CheckInfos.at(-1).FacePic).toBe(url)
   })
 })
 

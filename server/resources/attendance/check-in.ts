@@ -98,7 +98,8 @@ export function signIn(ctx: SessionContext) {
   if (text(p.FacePic).trim() !== '') {
     const picture = teamPictureAt(ctx, p.FacePic)
     if (!picture) throw fail.badRequest('签到照片不存在，请重新拍照！')
-    facePic = ctx.origin + picture.path
+    // Kept as the path the server serves it at: the request's host is the sender's word.
+    facePic = picture.path
   }
 
   const now = wallNow(ctx)

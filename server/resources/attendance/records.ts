@@ -16,6 +16,7 @@ import { visibilityQuery } from '../../store/visibility.ts'
 import { getMeta, inTransaction, setMeta, stmt, type Db } from '../../core/db.ts'
 import { isWorkingMember } from '../../core/sessions.ts'
 import { normalizeTime } from '../../core/clock.ts'
+import { servedAddress } from '../../files/routes.ts'
 import {
   APPLICATION_STATE,
   CHECK_STATUS,
@@ -324,7 +325,11 @@ export const records = defineResource({
   },
   ranges: { CheckDate: 'date' },
   keys: { MemberId: 'id', WorkShiftId: 'id', CheckDate: 'date', CheckStatus: 'int', CurStatus: 'int', No: 'text' },
-  computed: (record, ctx) => (ctx.session ? linked(linksOf(ctx, (ctx as SessionContext).session.teamId), record) : {}),
+  computed: (record, ctx) => ({
+    ...(ctx.session ? linked(linksOf(ctx, (ctx as SessionContext).session.teamId), record) : {}),
+    // A check-in's photo is kept as the path the server serves it at.
+    ...(Array.isArray(record.CheckInfos) ? { CheckInfos: (record.CheckInfos as Array<Record<string, unknown>>).map((c) => ({ ...c, FacePic: servedAddress(ctx.origin, c.FacePic) })) } : {}),
+  }),
   transitions: { batchdoubt: doubt(1, '置疑'), batchrelievedoubt: doubt(0, '解除置疑') },
   actions: {
     list: { methods: ['GET'], handler: days },

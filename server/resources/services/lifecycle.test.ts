@@ -1,9 +1,10 @@
 // The order life cycle as the server answers it: every (stage, action) pair
 // either moves the order to its next stage or is refused with a message.
-import { beforeAll, describe, expect, it } from 'vitest'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { DEMO, addTeam, foreignIds, get, login, makeApp, post } from '../../test-support.ts'
 import { loadRecord, writeRecord } from '../../store/records.ts'
+import { BRANCH_DISPATCH_CLOSED } from './lifecycle.ts'
 import { SERVICE_ORDER_STAGES as STAGES, orderState as stateOf, serviceOrderStage as stageOf, type ServiceOrderStage as Stage } from '../../../src/model/index.ts'
 
 let app: FastifyInstance
@@ -298,6 +299,22 @@ describe('next steps', () => {
     expect(again.IsError, again.Msg).toBe(false)
   })
 
+  // The technician picker of 派给网点 lists the receiving branch's people: one of another branch (kept on the
+  // form from a branch chosen before) would hand the order to people the receiving branch does not have.
+  it.each([
+    ['主负责人', { TecIds: 'HQ' }],
+    ['协作人', { TecIds: 'OWN', CollaboratorIds: 'HQ' }],
+  ] as const)('an order sent to a branch naming a %s of another branch is refused', async (what, people) => {
+    const branches = (await get(app, 'branchlist/getall4pulldown', { all: true, PageSize: 20 }, admin)).Data.results as Array<{ id: number; text: string }>
+    const hangzhou = branches.find((b) => b.text === '杭州网点')!.id
+    const own = (await get(app, 'member/selectedtec', { PageSize: 50, BranchId: hangzhou }, admin)).Data.Collection[0] as { Id: number }
+    const ids = Object.fromEntries(Object.entries(people).map(([k, v]) => [k, String(v === 'HQ' ? tech1 : own.Id)]))
+    const id = await orderIn('待处理')
+    const r = await post(app, 'serviceslist/dispatching', { Id: id, Ids: [id], DoStyle: '派给网点', DoStatus: '派工', BranchId: hangzhou, ...ids }, admin)
+    expect(r).toMatchObject({ IsError: true, ErrorCode: 40000, Msg: `所选${what}“王志强”不是杭州网点的人员` })
+    expect(stageOf(await read(id))).toBe('待处理')
+  })
+
   it('a dispatch names the word of its stage: 转派 of a pending order is refused', async () => {
     const id = await orderIn('待处理')
     const r = await post(app, 'serviceslist/dispatching', { Id: id, Ids: [id], DoStyle: '内部派工', DoStatus: '转派', TecIds: String(tech1) }, admin)
@@ -369,6 +386,56 @@ describe('next steps', () => {
     const r = await post(app, 'serviceslist/repairsnd', { Id: id, ShippingStyleId: 3, ShippingName: '顺丰', PostNo: 'SF123', Postage: '12' }, admin)
     expect(r.IsError, r.Msg).toBe(false)
     expect(await read(id)).toMatchObject({ SndShippingName: '', SndPostNo: '', SndPostage: null, RepairStatus: '待送修收货' })
+  })
+
+  // The company may keep branches from passing orders on to other branches: the forms then do not offer 派给网点
+  // to a branch member, and a body that names it anyway (an old build, a draft) is refused the same.
+  describe('with dispatch to branches closed to branch members', () => {
+    const teamOf = () => (app.varnoq.db.prepare('SELECT team_id FROM accounts WHERE login_name = ?').get(DEMO.admin) as { team_id: number }).team_id
+    const setClosed = (closed: boolean) =>
+      app.varnoq.db.prepare("UPDATE teams SET system_set = json_set(system_set, '$.DisabledBranchDispatch', json(?)) WHERE id = ?").run(String(closed), teamOf())
+    let branchMember: string
+    let beijing: number
+    beforeAll(async () => {
+      branchMember = await login(app, DEMO.hangzhouSupervisor)
+      const branches = (await get(app, 'branchlist/getall4pulldown', { all: true, PageSize: 20 }, admin)).Data.results as Array<{ id: number; text: string }>
+      beijing = branches.find((b) => b.text === '北京网点')!.id
+      setClosed(true)
+    })
+    afterAll(() => setClosed(false))
+
+    /** An order the branch member took in, put into `stage`. */
+    async function branchOrder(stage: Stage, fields: Record<string, unknown> = {}): Promise<number> {
+      const r = await post(app, 'serviceslist/create', { Id: 0, CustomerId: customerId, Fault: '测试故障', NextStepDo: null, AttachIds: [] }, branchMember)
+      expect(r.IsError, r.Msg).toBe(false)
+      force(r.Data.Id, stage, fields)
+      return r.Data.Id as number
+    }
+
+    it.each([
+      ['dispatching', '待处理', { DoStyle: '派给网点', DoStatus: '派工' }],
+      ['handle', '处理中', { DoStyle: '派给网点', OverTime: '2026-12-26 12:00' }],
+      ['repairrcv', R, { NextStepDoStyle: '派给网点', RepairCost: '30', RcvDate: '2026-12-26' }],
+    ] as const)('%s from %s to another branch is refused to a branch member', async (action, from, body) => {
+      const id = await branchOrder(from, from === R ? { RepairCorpId: '', RepairCorpName: '' } : {})
+      const r = await post(app, `serviceslist/${action}`, { Id: id, Ids: [id], ...body, BranchId: beijing }, branchMember)
+      expect(r).toMatchObject({ IsError: true, ErrorCode: 40300, Msg: BRANCH_DISPATCH_CLOSED })
+      expect(stageOf(await read(id))).toBe(from)
+    })
+
+    it('an intake sent on to another branch is refused to a branch member, and saves no order', async () => {
+      const fault = `网点受理 ${Date.now()}`
+      const r = await post(app, 'serviceslist/create', { Id: 0, CustomerId: customerId, Fault: fault, NextStepDo: { DoStyle: '派给网点', BranchId: beijing }, AttachIds: [] }, branchMember)
+      expect(r).toMatchObject({ IsError: true, ErrorCode: 40300, Msg: BRANCH_DISPATCH_CLOSED })
+      expect((await get(app, 'serviceslist/list', { Status: '', Vague: fault, PageSize: 10 }, admin)).Data.TotalCount).toBe(0)
+    })
+
+    it('the head office still sends orders to branches', async () => {
+      const id = await orderIn('待处理')
+      const r = await post(app, 'serviceslist/dispatching', { Id: id, Ids: [id], DoStyle: '派给网点', DoStatus: '派工', BranchId: beijing }, admin)
+      expect(r.IsError, r.Msg).toBe(false)
+      expect(stageOf(await read(id))).toBe('待接收')
+    })
   })
 })
 

@@ -103,12 +103,15 @@ export interface Person {
 export interface TransitionContext {
   actor: Person & { BranchId: number; BranchName: string }
   holds(code: string): boolean
+  /** The company keeps its branches from sending orders on to branches, and the acting member is a branch's. */
+  branchDispatchClosed: boolean
   now: string
   /**
    * Members by a text or list of ids ("3,5"); refuses unknown ids. With `picked`, each one the acting
-   * member's technician picker lists (his branch's; any, for the head office's), or one the order names already.
+   * member's technician picker lists (his branch's; any, for the head office's), or one the order names already;
+   * with `of`, each one of that branch, as the picker opened on it lists.
    */
-  members(ids: unknown, what: string, picked?: { kept: readonly string[] }): Person[]
+  members(ids: unknown, what: string, picked?: { kept: readonly string[] }, of?: Person): Person[]
   /** A branch by id (0 is the head office); refuses an unknown one. */
   branch(id: unknown): Person
   /**
@@ -143,10 +146,10 @@ function refuseState(order: StoredRecord, word: string): never {
  * at intake, they are picked on the member's own branch (`order`: those it names already stay); sent to a
  * branch, they are the receiving branch's, which the picker opens on.
  */
-function technicians(tc: TransitionContext, tecIds: unknown, collaboratorIds: unknown, order?: StoredRecord): Record<string, unknown> {
+function technicians(tc: TransitionContext, tecIds: unknown, collaboratorIds: unknown, order?: StoredRecord, branch?: Person): Record<string, unknown> {
   const picked = order ? { kept: [order.TecIds, order.CollaboratorIds].flatMap((v) => String(v ?? '').split(',')) } : undefined
-  const tecs = tc.members(tecIds, '主负责人', picked)
-  const collaborators = tc.members(collaboratorIds, '协作人', picked).filter((c) => !tecs.some((t) => t.Id === c.Id))
+  const tecs = tc.members(tecIds, '主负责人', picked, branch)
+  const collaborators = tc.members(collaboratorIds, '协作人', picked, branch).filter((c) => !tecs.some((t) => t.Id === c.Id))
   return {
     TecIds: tecs.map((t) => t.Id).join(','),
     DisposalOper: tecs.map((t) => t.Name).join(','),
@@ -154,6 +157,9 @@ function technicians(tc: TransitionContext, tecIds: unknown, collaboratorIds: un
     Collaborator: collaborators.map((c) => c.Name).join(','),
   }
 }
+
+/** The refusal of 派给网点 to a branch member while the company keeps branches from sending orders on to branches. */
+export const BRANCH_DISPATCH_CLOSED = '公司已设置网点不能派给网点！'
 
 const NO_TECHNICIANS = { TecIds: '', DisposalOper: '', CollaboratorIds: '', Collaborator: '' }
 
@@ -184,9 +190,12 @@ export function nextStep(tc: TransitionContext, order: StoredRecord, step: Param
       return { to: '待确认', patch: { ...people, DisposalId: order.DisposalId ?? tc.actor.BranchId, IsReturn: false }, remark: `内部派工给${String(people.DisposalOper)}` }
     }
     case '派给网点': {
+      // The forms do not offer it then; a body that names it anyway (an older build, a draft kept from before the
+      // setting) is refused, not carried out.
+      if (tc.branchDispatchClosed) throw fail.forbidden(BRANCH_DISPATCH_CLOSED)
       if (blank(step.BranchId)) throw fail.badRequest('请选择接收网点！')
       const branch = tc.branch(step.BranchId)
-      const people = blank(step.TecIds) ? NO_TECHNICIANS : technicians(tc, step.TecIds, step.CollaboratorIds)
+      const people = blank(step.TecIds) ? NO_TECHNICIANS : technicians(tc, step.TecIds, step.CollaboratorIds, undefined, branch)
       return { to: '待接收', patch: { ...people, DisposalId: branch.Id, DisposalName: branch.Name, IsReturn: false }, remark: `派给网点${branch.Name}` }
     }
     case '委外送修': {

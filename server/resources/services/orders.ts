@@ -14,6 +14,7 @@ import { defineResource, insertRecord, loadRecord, readInt, recordFromBody } fro
 import { keyColumn } from '../../store/query.ts'
 import { checkNamedIds, checkNamedScopes, resolveRefs } from '../../store/refs.ts'
 import { HEAD_OFFICE } from '../../seed/team.ts'
+import { systemSet } from '../../store/prices.ts'
 import { findDevices } from './customers.ts'
 import { ORDER_REMARK_CODES, SEEN, SERVICE_ORDER_AMOUNTS, amountTextsOf, serviceOrder, serviceOrderStages, type ServiceOrderStage as Stage } from '../../../src/model/index.ts'
 import { recordProcessStep } from '../order-device-records.ts'
@@ -144,11 +145,13 @@ function replyFields(order: StoredRecord, ctx: ApiContext): Record<string, unkno
 
 function transitionContext(ctx: SessionContext): TransitionContext {
   const { state, session } = ctx
+  const actor = actorOf(ctx)
   return {
-    actor: actorOf(ctx),
+    actor,
     holds: (code) => holdsRight(session, code),
+    branchDispatchClosed: actor.BranchId !== HEAD_OFFICE.id && systemSet(ctx).DisabledBranchDispatch === true,
     now: state.clock.stamp(),
-    members(ids, what, picked) {
+    members(ids, what, picked, of) {
       const raw: unknown[] = Array.isArray(ids) ? ids : blank(ids) ? [] : String(ids).split(',')
       const out: Person[] = []
       for (const item of raw) {
@@ -156,6 +159,7 @@ function transitionContext(ctx: SessionContext): TransitionContext {
         if (blank(id)) continue
         const m = loadRecord(state.db, { name: 'member' }, session.teamId, typeof id === 'string' ? id.trim() : id)
         if (!m || Number(m.CurStatus ?? 0) !== 0) throw fail.badRequest(`所选${what}不存在或已离职`)
+        if (of && Number(m.BranchId ?? 0) !== of.Id) throw fail.badRequest(`所选${what}“${String(m.Name ?? '')}”不是${of.Name}的人员`)
         if (!out.some((p) => p.Id === m.Id)) out.push({ Id: m.Id, Name: String(m.Name ?? '') })
       }
       if (picked) checkNamedIds(ctx, { kind: 'member', what, scope: SEEN }, out.map((p) => p.Id), picked.kept)

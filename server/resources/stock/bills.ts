@@ -6,7 +6,7 @@ import type { SessionContext, StoredRecord } from '../../core/types.ts'
 import { allRecords, defineResource, loadRecord } from '../../store/records.ts'
 import { billTotals, broughtBack, fromHundredths, goods as goodsKind, hundredths, innerAllocate, lack, lineAmounts, stockCheck, stockIn, stockOut, warehouse } from '../../../src/model/index.ts'
 import { documentResource } from '../../store/documents.ts'
-import { holdsStock, levelOf, stockEffect } from './levels.ts'
+import { holdsStock, levelOf, movedThrough, stockEffect } from './levels.ts'
 import { goodsCatalogueParts } from '../goods-catalogue.ts'
 import { madeByBill } from '../trade-stock.ts'
 import { keptWhileCited } from '../trade-cited.ts'
@@ -87,9 +87,13 @@ export const stocklist = defineResource({
   visibility: { branch: ['BranchId'], stamp: true },
   serverOwned: ['StockManagers', 'StockManagerNames', 'IsStaffStock'],
   computed: (r) => ({ StockManagerNames: Array.isArray(r.StockManagers) ? (r.StockManagers as Array<{ Name?: unknown }>).map((m) => String(m?.Name ?? '')).join(',') : '' }),
-  beforeSave(record, { ctx }) {
+  beforeSave(record, { ctx, existing }) {
     const attr = Number(record.Attr ?? 0)
     if (!(attr in ATTR_NAMES)) throw fail.badRequest('仓库属性不正确')
+    // What audited bills moved through it is good or waste stock by its attribute: changed, that stock would turn
+    // into the other kind without a bill, and an unaudit would bring it back as the other kind.
+    if (existing && (Number(existing.Attr) || 0) !== attr && movedThrough(ctx.state.db, ctx.session.teamId, existing.Id))
+      throw fail.conflict(`仓库“${String(existing.Name ?? '')}”已有出入库记录，不能修改属性`)
     record.Attr = attr
     record.AttrName = ATTR_NAMES[attr]
     // The type follows the owner: a staff warehouse bears its member's name.

@@ -17,6 +17,7 @@ import { stmt } from '../../core/db.ts'
 import { systemSet } from '../../store/prices.ts'
 import { actorOf } from '../../store/actor.ts'
 import { goodsInTransit, placeKey } from './transit.ts'
+import { servedAddress } from '../../files/routes.ts'
 
 type Row = Record<string, unknown>
 
@@ -56,7 +57,7 @@ function warned(goods: Record<string, unknown>, qty: number): { high: boolean; l
  * A row of one warehouse's stock of one goods, at what it came in at, with what it shipped to another
  * branch that has not arrived there yet (`transit`, hundredths); its id joins both, so `get` finds it again.
  */
-function deptRow(stock: StoredRecord, goods: StoredRecord, level: Level, transit = 0): Row {
+function deptRow(origin: string, stock: StoredRecord, goods: StoredRecord, level: Level, transit = 0): Row {
   const hundredths = level.qty
   const qty = hundredths / 100
   const { high, low } = warned(goods, qty)
@@ -76,7 +77,7 @@ function deptRow(stock: StoredRecord, goods: StoredRecord, level: Level, transit
     UnitName: goods.UnitName ?? '',
     GoodsClassName: goods.GoodsClassName ?? '',
     ProductBrandName: goods.ProductBrandName ?? '',
-    PicPath: goods.PicPath ?? '',
+    PicPath: servedAddress(origin, goods.PicPath),
     StockQty: fromHundredths(hundredths),
     CostPrice: averageCost(level.qty, cents, goods.PriceCost),
     TotalValue: cents / 100,
@@ -106,7 +107,7 @@ function bookStock(ctx: SessionContext): { Collection: Row[]; TotalCount: number
   const transit = goodsInTransit(ctx.state.db, teamId)
   for (const id of new Set(ids)) {
     const goods = loadRecord(ctx.state.db, { name: 'goods' }, teamId, id)
-    if (goods) rows.push(deptRow(stock, goods, levelRow(ctx.state.db, teamId, stock.Id, goods.Id), transit.get(placeKey(stock.Id, goods.Id))))
+    if (goods) rows.push(deptRow(ctx.origin, stock, goods, levelRow(ctx.state.db, teamId, stock.Id, goods.Id), transit.get(placeKey(stock.Id, goods.Id))))
   }
   return { Collection: rows, TotalCount: rows.length }
 }
@@ -142,7 +143,7 @@ function selectRows(ctx: SessionContext): Row[] {
   const goodsId = idParam(p, 'GoodsId')
   const chosen = chosenGoods(ctx, p)
   const goods = allRecords(ctx.state.db, 'goods', teamId)
-    .filter((g) => g.IsStopUse !== true && (goodsId === undefined || g.Id === goodsId) && chosen.has(g.Id))
+    .filter((g) => (goodsId === undefined || g.Id === goodsId) && chosen.has(g.Id))
     .sort((a, b) => String(a.GoodsNo ?? '').localeCompare(String(b.GoodsNo ?? '')) || a.Id - b.Id)
   const levels = new Map<string, Level>()
   for (const r of ctx.state.db.prepare('SELECT stock_id, goods_id, qty, value FROM stock_levels WHERE team_id = ?').all(teamId) as Array<Level & { stock_id: number; goods_id: number }>)
@@ -159,10 +160,10 @@ function selectRows(ctx: SessionContext): Row[] {
       // A warehouse lists the goods it has held; the others only when zero stock is not hidden and one goods is asked for.
       if (level === undefined && (hideZero || goodsId === undefined)) continue
       if (hideZero && !level?.qty) continue
-      // A stopped warehouse lists only the stock it still holds, and warns of none: no bill restocks or empties it,
-      // and the home tab's warning counts leave it out.
-      if (isStopped(s) && (!level?.qty || warning)) continue
-      const row = deptRow(s, g, level ?? { qty: 0, value: 0 }, transit.get(placeKey(s.Id, g.Id)))
+      // A stopped warehouse or product lists only the stock it still holds, and warns of none: no bill restocks or
+      // empties it, and the home tab's warning counts leave it out.
+      if ((isStopped(s) || isStopped(g)) && (!level?.qty || warning)) continue
+      const row = deptRow(ctx.origin, s, g, level ?? { qty: 0, value: 0 }, transit.get(placeKey(s.Id, g.Id)))
       if (warning && !isWarned(row, dataType)) continue
       rows.push(row)
     }
@@ -251,7 +252,7 @@ function get(ctx: ApiContext) {
   const stock = visibleWarehouses(s, { stopped: true }).find((w) => w.Id === stockId)
   const goods = stock && goodsId ? loadRecord(s.state.db, { name: 'goods' }, s.session.teamId, goodsId) : undefined
   if (!stock || !goods) throw fail.notFound()
-  return shown(s, deptRow(stock, goods, levelRow(s.state.db, s.session.teamId, stock.Id, goods.Id), goodsInTransit(s.state.db, s.session.teamId).get(placeKey(stock.Id, goods.Id))))
+  return shown(s, deptRow(s.origin, stock, goods, levelRow(s.state.db, s.session.teamId, stock.Id, goods.Id), goodsInTransit(s.state.db, s.session.teamId).get(placeKey(stock.Id, goods.Id))))
 }
 
 /**

@@ -126,6 +126,11 @@ export function holdsStock(db: Db, teamId: number, of: { stockId: number } | { g
   return stmt(db, `SELECT 1 FROM stock_levels WHERE team_id = ? AND ${column} = ? AND qty <> 0 LIMIT 1`).get(teamId, id) !== undefined
 }
 
+/** Whether an audited bill still stands that moved stock into or out of the warehouse. */
+export function movedThrough(db: Db, teamId: number, stockId: number): boolean {
+  return stmt(db, 'SELECT 1 FROM stock_moves WHERE team_id = ? AND stock_id = ? LIMIT 1').get(teamId, stockId) !== undefined
+}
+
 /** One warehouse's stock of one goods: hundredths, and cents (null: none kept, at the goods' cost price). */
 export interface Level {
   qty: number

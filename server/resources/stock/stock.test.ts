@@ -287,6 +287,49 @@ describe('a stopped warehouse', () => {
   })
 })
 
+describe("a warehouse's attribute", () => {
+  // Good and waste stock are kept apart by the warehouse that holds them: a warehouse changing its attribute under
+  // audited bills would turn their good stock into waste (or waste into good) without a bill, and an unaudit would
+  // put it back as the other kind.
+  it('stays while audited bills have moved stock through it; its other fields still save, and with none standing it changes', async () => {
+    const g = await newGoods()
+    const w = await ok('stocklist/create', { Name: '改属性仓库', Attr: 0 })
+    const stored = async () => (await get(app, 'stocklist/get', { id: w.Id }, admin)).Data
+    const stockIn = await audited('stockin', [[g, w, 4]])
+    const out = await audited('stockout', [[g, w, 4]])
+    // Emptied, yet the bills that moved its stock stand.
+    const r = await post(app, 'stocklist/update', { ...(await stored()), Attr: '1', AttrName: '废品' }, admin)
+    expect([r.IsError, r.Msg]).toEqual([true, '仓库“改属性仓库”已有出入库记录，不能修改属性'])
+    expect(await ok('stocklist/update', { ...(await stored()), StockSite: '二楼' })).toMatchObject({ Attr: 0, StockSite: '二楼' })
+    await ok('stockout/unauditing', { ids: [out.Id] })
+    await ok('stockin/unauditing', { ids: [stockIn.Id] })
+    expect(await ok('stocklist/update', { ...(await stored()), Attr: '1', AttrName: '废品' })).toMatchObject({ Attr: 1, AttrName: '废品' })
+    // The other tests' waste warehouses stay the demo's.
+    await ok('stockout/delete', { ids: [out.Id] })
+    await ok('stockin/delete', { ids: [stockIn.Id] })
+    await ok('stocklist/delete', { ids: [w.Id] })
+  })
+})
+
+describe('a stopped product', () => {
+  it('still shows the stock it holds in each warehouse, as the total stock query counts it, and warns of none', async () => {
+    const g = await newGoods({ Name: '停用时有库存的产品', DownWarning: 5 })
+    await audited('stockin', [[g, main, 3], [g, second, 2]])
+    // Emptied before the stop: a warehouse it holds nothing in lists nothing of it.
+    await audited('stockin', [[g, waste, 1]])
+    await audited('stockout', [[g, waste, 1]])
+    await ok('goods/update', { ...(await get(app, 'goods/get', { id: g.Id }, admin)).Data, IsStopUse: true })
+    const own = { Vague: g.Name, IsHideZeroStock: false, BranchId: 0, IsStockWarning: '' }
+    const rows = (await get(app, 'stockdept/list', { ...own, PageSize: 100 }, admin)).Data.Collection as Row[]
+    expect(rows.map((r) => [r.StockName, Number(r.StockQty)]).sort()).toEqual([[main.Name, 3], [second.Name, 2]].sort())
+    expect((await get(app, 'stock/gettotal', own, admin)).Data).toEqual({ Qtys: 5, Totals: 50 })
+    const total = (await get(app, 'stock/list', { Vague: g.Name }, admin)).Data.Collection.find((r: Row) => r.Id === g.Id).StockQty
+    expect(total).toBe(5)
+    // Below its lower limit in both, yet nothing is restocked or sent out of a stopped product.
+    expect((await get(app, 'stockdept/list', { ...own, IsStockWarning: true, PageSize: 100 }, admin)).Data.Collection).toEqual([])
+  })
+})
+
 describe('take and return bills move the stock of their kind', () => {
   // type → the warehouse of a line → refused with, or saved and audited into that warehouse
   const CASES: Array<[type: 1 | 2 | 3, into: 'good' | 'waste', refusal: string | null]> = [

@@ -12,6 +12,7 @@ import { averageCost, valueOfLevel, type Level } from './levels.ts'
 import { visibilityQuery } from '../../store/visibility.ts'
 import { hidePrices, pricesHidden } from '../../store/prices.ts'
 import { isPerWarehouseQuery, perWarehouseTotals } from './dept.ts'
+import { servedAddress } from '../../files/routes.ts'
 
 interface WarehouseScope {
   sql: string
@@ -63,7 +64,7 @@ function goodsQuery(ctx: SessionContext, params: Params, scope: WarehouseScope):
   return { goods, extra: { where: [`${q.sql} <> 0`], args: q.args, keysOnly: true } }
 }
 
-function row(goods: StoredRecord, qty: number, cents: number): Record<string, unknown> {
+function row(origin: string, goods: StoredRecord, qty: number, cents: number): Record<string, unknown> {
   return {
     Id: goods.Id,
     GoodsId: goods.Id,
@@ -72,7 +73,7 @@ function row(goods: StoredRecord, qty: number, cents: number): Record<string, un
     Spec: goods.Spec ?? '',
     GoodsClassName: goods.GoodsClassName ?? '',
     UnitName: goods.UnitName ?? '',
-    PicPath: goods.PicPath ?? '',
+    PicPath: servedAddress(origin, goods.PicPath),
     StockQty: qty / 100,
     CostPrice: averageCost(qty, cents, goods.PriceCost),
     TotalValue: cents / 100,
@@ -92,7 +93,7 @@ function list(ctx: SessionContext) {
       levels.set(r.goods_id, [...(levels.get(r.goods_id) ?? []), r])
   const collection = page.rows.map((g) => {
     const of = levels.get(g.Id) ?? []
-    const r = row(g, of.reduce((s, l) => s + l.qty, 0), of.reduce((s, l) => s + valueOfLevel(l.qty, l.value, g.PriceCost), 0))
+    const r = row(ctx.origin, g, of.reduce((s, l) => s + l.qty, 0), of.reduce((s, l) => s + valueOfLevel(l.qty, l.value, g.PriceCost), 0))
     return pricesHidden(ctx, stockTotal) ? hidePrices(r as StoredRecord, stockTotal, [stockTotal.prices]) : r
   })
   return { Collection: collection, TotalCount: page.total }

@@ -27,13 +27,17 @@ async function openForm(base: string) {
   return answers
 }
 
-/** Picks the counterparty through its picker: the first row it lists for the form's filter. */
-async function pickParty(): Promise<Row> {
+/** Picks the counterparty through its picker: the first row it lists for the form's filter, or the first that `fits`. */
+async function pickParty(fits?: (name: string) => Promise<boolean>): Promise<Row> {
   await top().find('[data-field="CustomerId"]').trigger('click')
   await pages.until(() => rows().length > 0)
-  const name = rows()[0]!.find('.record-card__title').text()
+  const names = rows().map((r) => r.find('.record-card__title').text())
+  let at = 0
+  if (fits) while (at < names.length && !(await fits(names[at]!))) at++
+  expect(at, 'a party the picker lists fits').toBeLessThan(names.length)
+  const name = names[at]!
   await later()
-  await rows()[0]!.trigger('click')
+  await rows()[at]!.trigger('click')
   await pages.until(() => top().find('[data-field="CustomerId"]').text().includes(name))
   await later()
   return { name }
@@ -182,6 +186,38 @@ describe('the invoice', () => {
     expect(Number((await lineOf(b.NoInvoiceDetails[0].Id)).NotInvoiceAmount)).toBeCloseTo(Number(before.NotInvoiceAmount) - 0.3, 2)
     await act('invoice', 'nullify', saved.Id)
     expect((await lineOf(b.NoInvoiceDetails[0].Id)).NotInvoiceAmount).toBe(before.NotInvoiceAmount)
+  })
+
+  // "自动分配" leaves 0 on the lines the amount does not reach; those invoice nothing and go unsent, the
+  // invoice of the lines it reaches saves. Lines that all invoice nothing are no lines to invoice.
+  it('sends only the lines it invoices something on, and none of nothing', async () => {
+    const answers = await openForm('invoice')
+    const uninvoiced = async (name: string) => {
+      const parties = (await pages.server.get('resources/list', { PageIndex: 1, PageSize: 50, DataType: 3, Vague: name })).Data.Collection as Row[]
+      const party = parties.find((p) => p.Name === name)
+      return !!party && (await balance({ CusType: party.CusType, CustomerId: party.Id })).NoInvoiceDetails.length > 1
+    }
+    await pickParty(uninvoiced)
+    const b = await balance({ CusType: model().CusType, CustomerId: model().CustomerId })
+    const spread = async (amount: string) => {
+      await top().find('[data-field="InvoiceAmount"] input').setValue(amount)
+      await top().find('[data-icon="auto"]').trigger('click')
+      await pages.settle()
+    }
+
+    await spread('0')
+    expect(model().Details.map((l: Row) => l.Money)).toEqual(b.NoInvoiceDetails.map(() => '0.00'))
+    expect(await saveAndPost('invoice')).toBeUndefined()
+    expect(modals().at(-1)).toBe('请选择开票明细！')
+
+    await spread('0.3')
+    expect(model().Details.map((l: Row) => l.Money)).toEqual(['0.30', ...b.NoInvoiceDetails.slice(1).map(() => '0.00')])
+    const sent = (await saveAndPost('invoice'))!
+    expect(sent.Details).toEqual([{ ArrearageId: b.NoInvoiceDetails[0].Id, Money: '0.30' }])
+    expect(modals().at(-1)).toBe('自动分配已完成！')
+    await later(300)
+    const saved = JSON.parse(String(answers.at(-1))) as Row
+    expect([saved.InvoiceAmount, (await pages.server.get('invoice/get', { id: saved.Id })).Data.Details.map((l: Row) => [l.Id, l.Money])]).toEqual(['0.30', [[b.NoInvoiceDetails[0].Id, 0.3]]])
   })
 
   it('for payables clears the lines and takes the company\'s title; back to receipts, the party\'s again', async () => {

@@ -337,6 +337,12 @@ export function invoiceTotals(m: object): void {
 
 const paying = (m: FieldModel) => Number(m.BillType) === 1
 
+/**
+ * The lines an invoice sends: those it invoices something on. "自动分配" leaves 0 on the lines its amount does
+ * not reach; they stay on the form, but an invoice line of nothing is refused, and would invoice nothing.
+ */
+const invoicedLines = (m: object) => linesIn(m, 'Details').filter((l) => (readNumber(l.Money) ?? 0) > 0)
+
 /** A payment invoice is made out to the company itself (unless the user has typed a title meanwhile). */
 function companyTitle(m: FieldModel): void {
   const untouched = untouchedSince(m, ['Rise'])
@@ -433,7 +439,7 @@ export const invoices = defineDocument<InvoiceRow>({
     { field: 'CustomerId', message: '请选择往来单位！' },
     { field: 'InvoiceAmount', message: '请输入本次开票！' },
     { field: 'Rise', message: '请输入发票抬头！' },
-    { fails: (m) => linesIn(m, 'Details').length === 0, message: '请选择开票明细！' },
+    { fails: (m) => invoicedLines(m).length === 0, message: '请选择开票明细！' },
   ],
   // The kind heads the view; the amount stands in the lines' head, the invoice's own data and its references below them.
   viewLead: [{ type: 'text', key: 'BillTypeName', label: '单据类别' }],
@@ -466,7 +472,7 @@ export const invoices = defineDocument<InvoiceRow>({
       // What is invoiced is what the lines invoice: an amount typed after the last change of the lines is not sent apart from them.
       invoiceTotals(model)
       const body = JSON.parse(JSON.stringify(model)) as FieldModel
-      body.Details = linesIn(model, 'Details').map((l) => ({ ArrearageId: l.ArrearageId, Money: l.Money }))
+      body.Details = invoicedLines(model).map((l) => ({ ArrearageId: l.ArrearageId, Money: l.Money }))
       return body
     },
   },

@@ -288,6 +288,7 @@ describe('the check-in page', () => {
     await button().trigger('click')
     await pages.settle()
     expect((fakes().http.callsTo('/api/check/signin')[0]!.data as Record<string, unknown>).FacePic).toBe(face)
-    expect(lastRecord().CheckInfos.at(-1).FacePic).toBe(face)
+    // Stored as the path the server serves it at, whatever host the check-in came through.
+    expect(lastRecord().CheckInfos.at(-1).FacePic).toBe(new URL(face).pathname)
   })
 })

@@ -61,7 +61,7 @@ function auditBody(r: Row, stock = headStock.Id, qty?: (l: Row) => unknown): Row
     Id: r.Id,
     AllocateProgressId: '',
     AllocateProgress: '',
-    Details: r.Details.map((l: Row) => ({ Id: l.Id, AppQty: l.AppQty, StockId: stock, SndQty: qty ? qty(l) : l.AppQty, Price: l.Price, Dis: l.Dis, Total: l.Total, Remark: '', DeviceConfig: '', StockQty: 99999 })),
+    Details: r.Details.map((l: Row) => ({ Id: l.Id, AppQty: l.AppQty, UnitName: l.UnitName, StockId: stock, SndQty: qty ? qty(l) : l.AppQty, Price: l.Price, Dis: l.Dis, Total: l.Total, Remark: '', DeviceConfig: '', StockQty: 99999 })),
   }
 }
 
@@ -392,15 +392,23 @@ describe('the audit', () => {
 
   // The audit page read the request; then it was rejected, changed by the applicant and submitted again on
   // another phone (or audited and taken back there, its lines as they were).
-  it.each<[string, (lines: Row[]) => Row[] | null, string | null]>([
+  it.each<[string, (lines: Row[]) => Row[] | null | Promise<Row[]>, string | null]>([
     ['its lines as they were (audited and taken back there)', () => null, null],
     ['an applied quantity changed', (lines) => lines.map((l, i) => (i === 0 ? { ...l, Qty: 3 } : l)), AUDIT_STALE],
+    [
+      'a line’s unit changed, its quantity not',
+      async (lines) => {
+        const box = await ok('goodsunit/create', { Id: 0, GoodsId: lines[0]!.GoodsId, UnitName: '改箱', Rate: 10, UnitRelation: '1改箱=10' }, head)
+        return lines.map((l, i) => (i === 0 ? { ...l, GoodsUnitId: box.Id, UnitName: '改箱' } : l))
+      },
+      AUDIT_STALE,
+    ],
     ['a line added', (lines) => [...lines, { GoodsId: goods[2]!.Id, Name: goods[2]!.Name, Qty: 1, Price: 5, Dis: 1, Total: 5 }], AUDIT_STALE],
     ['a line removed', (lines) => lines.slice(1), AUDIT_STALE],
     ['a line replaced', (lines) => [{ ...lines[0], Id: undefined }, lines[1]!], AUDIT_STALE],
   ])('made on a page read before the request changed on another phone: %s', async (_what, change, refusal) => {
     const r = await requestIn(1)
-    const lines = change(r.Details)
+    const lines = await change(r.Details)
     if (lines) {
       await ok('allocate/batchreject', { Id: r.Id, Ids: [r.Id], AllocateProgress: '请改数量', AllocateProgressId: '' }, head)
       await ok('allocate/updateandsubmit', { ...(await read(r.Id)), Details: lines }, hangzhou)

@@ -282,9 +282,10 @@ export const AUDIT_STALE = '该调拨申请单已被他人修改，请刷新后�
 
 /**
  * An audit page audits the lines it read: a body naming lines other than the request's (one added, removed or
- * replaced since), or a line whose applied quantity it read (`AppQty`, where sent) other than it stands now,
- * comes from a page read before the request was rejected, changed and submitted again on another phone. Auditing
- * it would ship what the applicant no longer asks for, or a line the auditor never saw; it is refused.
+ * replaced since), or a line whose applied quantity or unit it read (`AppQty`, `UnitName`, where sent) other than
+ * it stands now, comes from a page read before the request was rejected, changed and submitted again on another
+ * phone. Auditing it would ship what the applicant no longer asks for (five boxes audited as five pieces), or a
+ * line the auditor never saw; it is refused.
  */
 function checkAsRead(record: Readonly<Record<string, unknown>>, sent: ReadonlyMap<number, Line>): void {
   if (!sent.size) return
@@ -294,8 +295,9 @@ function checkAsRead(record: Readonly<Record<string, unknown>>, sent: ReadonlyMa
     sent.size !== ids.size ||
     [...sent.keys()].some((id) => !ids.has(id)) ||
     lines.some((l) => {
-      const read = sent.get(Number(l.Id))?.AppQty
-      return read !== undefined && decimalText(read) !== decimalText(l.AppQty)
+      const read = sent.get(Number(l.Id))
+      if (read?.AppQty !== undefined && decimalText(read.AppQty) !== decimalText(l.AppQty)) return true
+      return read?.UnitName !== undefined && text(read.UnitName) !== text(l.UnitName)
     })
   if (changed) throw fail.conflict(AUDIT_STALE)
 }

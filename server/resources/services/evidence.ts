@@ -188,7 +188,7 @@ function checkIns(ctx: SessionContext): unknown {
 }
 
 /** The latest check-in of an order, or null. */
-function latestCheckIn(ctx: SessionContext, orderId: number): StoredRecord | null {
+export function latestCheckIn(ctx: SessionContext, orderId: number): StoredRecord | null {
   const res = ctx.state.resources.get(orderCheckIn.name)!
   return findRecords(ctx, res, { sql: `${keyColumn(res, 'TargetEntityId')} = ?`, args: [orderId] }, 'k.id DESC')[0] ?? null
 }

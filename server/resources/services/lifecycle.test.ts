@@ -4,7 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { DEMO, addTeam, foreignIds, get, login, makeApp, post } from '../../test-support.ts'
 import { loadRecord, writeRecord } from '../../store/records.ts'
-import { BRANCH_DISPATCH_CLOSED } from './lifecycle.ts'
+import { BRANCH_DISPATCH_CLOSED, CHECK_IN_FIRST } from './lifecycle.ts'
 import { SERVICE_ORDER_STAGES as STAGES, orderState as stateOf, serviceOrderStage as stageOf, type ServiceOrderStage as Stage } from '../../../src/model/index.ts'
 
 let app: FastifyInstance
@@ -436,6 +436,40 @@ describe('next steps', () => {
       expect(r.IsError, r.Msg).toBe(false)
       expect(stageOf(await read(id))).toBe('待接收')
     })
+  })
+})
+
+// The company may require a check-in on site before an order is handled: the handling form then asks for one
+// while the order has none (as its check-in read finds), and a handling sent without one (an older build, a kept
+// draft, a hand-made request) is refused the same. Any member's check-in on the order counts, as on the form.
+describe('handling with a check-in required', () => {
+  const teamOf = () => (app.varnoq.db.prepare('SELECT team_id FROM accounts WHERE login_name = ?').get(DEMO.admin) as { team_id: number }).team_id
+  const setRequired = (on: boolean) =>
+    app.varnoq.db.prepare("UPDATE teams SET system_set = json_set(system_set, '$.ServiceNeedSignDo', json(?)) WHERE id = ?").run(String(on), teamOf())
+  afterAll(() => setRequired(false))
+
+  it.each([
+    ['required, no check-in, closing the work', true, false, '完工关闭', null],
+    ['required, no check-in, keeping it open', true, false, '暂不关闭', null],
+    ['required, checked in', true, true, '完工关闭', '待结算'],
+    ['not required, no check-in', false, false, '完工关闭', '待结算'],
+  ] as const)('%s', async (_, required, checkedIn, style, to) => {
+    setRequired(required)
+    const id = await orderIn('处理中')
+    if (checkedIn) {
+      const c = await post(app, 'serviceslist/locationreport', { Id: id, Coordinate: '120.15,30.28', Address: '杭州市西湖区' }, admin)
+      expect(c.IsError, c.Msg).toBe(false)
+    }
+    const r = await post(app, 'serviceslist/handle', { ...bodyOf('handle', id), DoStyle: style }, admin)
+    if (to) {
+      expect(r.IsError, r.Msg).toBe(false)
+      expect(stageOf(await read(id))).toBe(to)
+    } else {
+      expect(r).toMatchObject({ IsError: true, ErrorCode: 40900, Msg: CHECK_IN_FIRST })
+      const after = await read(id)
+      expect(stageOf(after)).toBe('处理中')
+      expect(after.TakeSteps ?? '').toBe('')
+    }
   })
 })
 

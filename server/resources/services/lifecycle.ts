@@ -105,6 +105,8 @@ export interface TransitionContext {
   holds(code: string): boolean
   /** The company keeps its branches from sending orders on to branches, and the acting member is a branch's. */
   branchDispatchClosed: boolean
+  /** The company requires a check-in on site before handling, and the order has none (the handling form reads the same). */
+  checkInMissing(order: StoredRecord): boolean
   now: string
   /**
    * Members by a text or list of ids ("3,5"); refuses unknown ids. With `picked`, each one the acting
@@ -160,6 +162,9 @@ function technicians(tc: TransitionContext, tecIds: unknown, collaboratorIds: un
 
 /** The refusal of 派给网点 to a branch member while the company keeps branches from sending orders on to branches. */
 export const BRANCH_DISPATCH_CLOSED = '公司已设置网点不能派给网点！'
+
+/** The refusal of a handling while the company requires a check-in on site first and the order has none. */
+export const CHECK_IN_FIRST = '系统已设置必须签到后才能处理工单，请先签到！'
 
 const NO_TECHNICIANS = { TecIds: '', DisposalOper: '', CollaboratorIds: '', Collaborator: '' }
 
@@ -301,6 +306,9 @@ export function decide(order: StoredRecord, action: OrderAction, params: Params,
     case 'complete':
       return { to: fixedTo(action), patch: { OverTime: order.OverTime || tc.now }, remark: '完工' }
     case 'handle': {
+      // The form asks for the check-in before it lets the work be recorded; a handling sent without one (an older
+      // build, a kept draft, a hand-made request) is refused, not recorded.
+      if (tc.checkInMissing(order)) throw fail.conflict(CHECK_IN_FIRST)
       if (blank(params.OverTime)) throw fail.badRequest('请选择完成时间！')
       // A warning the handler may overrule; `IsIgnoreCheck` overrules nothing else.
       const arrived = Date.parse(dateText(params, 'VisitDate').replace(' ', 'T'))

@@ -24,7 +24,7 @@ import { HANDLE_KEEP_OPEN, LIFE_CYCLE, SETTLED_STAGES, decide, keepOpenMessage, 
 import { checkStage, stageGate } from '../../store/stages.ts'
 import { closeArrears, openArrears } from '../money/ledger.ts'
 import { moveMoney, moveMoneyBack } from '../money/accounts.ts'
-import { EVIDENCE_CHANGES, EVIDENCE_READS, evidenceReplyFields, syncFaultPictures } from './evidence.ts'
+import { EVIDENCE_CHANGES, EVIDENCE_READS, evidenceReplyFields, latestCheckIn, syncFaultPictures } from './evidence.ts'
 import { ORDER_FILTERS, ORDER_KEYS, ORDER_SORT, ORDER_VISIBILITY, appointmentOverdue, isOverdue } from './order-lists.ts'
 import { messagesGoWith } from '../messages.ts'
 
@@ -150,6 +150,8 @@ function transitionContext(ctx: SessionContext): TransitionContext {
     actor,
     holds: (code) => holdsRight(session, code),
     branchDispatchClosed: actor.BranchId !== HEAD_OFFICE.id && systemSet(ctx).DisabledBranchDispatch === true,
+    // Read as the handling form reads the setting and the order's check-in.
+    checkInMissing: (order) => Boolean(systemSet(ctx).ServiceNeedSignDo) && latestCheckIn(ctx, order.Id) === null,
     now: state.clock.stamp(),
     members(ids, what, picked, of) {
       const raw: unknown[] = Array.isArray(ids) ? ids : blank(ids) ? [] : String(ids).split(',')

@@ -121,11 +121,19 @@ export function onSessionEnd(fn: () => void): () => void {
   return () => sessionEndHooks.delete(fn)
 }
 
+function clearIconBadge(): void {
+  try {
+    platform.push.setBadgeNumber(0)
+  } catch {
+    // A badge the phone refuses is left out.
+  }
+}
+
 /**
  * Ends the session: clears local storage (session, account detail, last login
  * name, private-server settings, cached lists), takes the unread dot and any
- * badge off the tab bar (they were counted for this member) and stops what
- * runs for the session. The members' drafts stay: they are offered back to their own member
+ * badge off the tab bar and the number off the app's icon (they were counted
+ * for this member) and stops what runs for the session. The members' drafts stay: they are offered back to their own member
  * only, at the next sign-in (also after a start without a session).
  */
 export function clearToken(): void {
@@ -133,6 +141,7 @@ export function clearToken(): void {
   platform.storage.clear()
   putBack()
   clearTabBarMarks()
+  clearIconBadge()
   for (const fn of [...sessionEndHooks]) {
     try {
       fn()

@@ -486,7 +486,13 @@ describe('the request view', () => {
 })
 
 describe('an audit whose session ends', () => {
-  it('keeps each line’s warehouse and audited quantity with the remark, and offers them back on that request’s audit', async () => {
+  // What happened to the request on another phone before the audit was opened again: nothing, or it was
+  // rejected, asked for 3 and submitted again; the audited quantity then shown, and what the user is told.
+  const MEANWHILE: Array<[string, boolean, string, string[]]> = [
+    ['nothing', false, '2.00', []],
+    ['asked for 3 on another phone', true, '3.00', ['第1行的申请已被修改，请重新审核！']],
+  ]
+  it.each(MEANWHILE)('keeps each line’s warehouse and audited quantity with the remark and offers them back on that request’s audit, but not for a line asked anew (meanwhile: %s)', async (_what, changed, audited, told) => {
     let request: Row = {}
     await pages.start({ login: DEMO.supervisor, before: async (server) => void (request = await seedRequest(server.app, 1, '审核草稿')) })
     const stock = (await pages.server.get('stocklist/list', { Vague: '总部仓库' })).Data.Collection[0]
@@ -507,23 +513,44 @@ describe('an audit whose session ends', () => {
     await pages.until(() => !top().find('.goods-detail-edit').exists())
     await top().find('textarea').setValue('先发两件')
     await pages.endSessionOn('/api/allocate/auditing', () => top().find('.save-button button').trigger('click'))
+    if (changed) {
+      const app = pages.server.app
+      await post(app, 'allocate/batchreject', { Id: request.Id, Ids: [request.Id], AllocateProgress: '请改数量' }, await login(app, DEMO.supervisor))
+      const read = (await get(app, 'allocate/get', { id: request.Id }, await login(app, DEMO.supervisor))).Data as Row
+      expect((await post(app, 'allocate/updateandsubmit', { ...read, Details: read.Details.map((l: Row) => ({ ...l, Qty: 3 })) }, await login(app, DEMO.hangzhouSupervisor))).IsError).toBe(false)
+    }
     await pages.signInAgain(DEMO.supervisor, { accountDetail: true })
 
     await openAudit()
     expect(dialogs().shown('modal').filter((m) => m.content === '上次未保存的内容已保留，是否恢复？')).toHaveLength(1)
+    await pages.settle()
+    expect(dialogs().shown('modal').map((m) => m.content).filter((c) => c !== '上次未保存的内容已保留，是否恢复？')).toEqual(told)
     expect(top().find('[data-line] [data-field="StockName"]').text()).toBe('仓库：总部仓库')
-    expect(top().find('[data-line]').text()).toContain('审核数量：2.00')
+    expect(top().find('[data-line]').text()).toContain(`审核数量：${audited}`)
     expect((top().find('textarea').element as HTMLTextAreaElement).value).toBe('先发两件')
     await top().find('.save-button button').trigger('click')
     await pages.until(() => fakes().http.callsTo('/api/allocate/auditing').length === 2)
-    expect(fakes().http.callsTo('/api/allocate/auditing').at(-1)!.data).toMatchObject({ Id: request.Id, AllocateProgress: '先发两件', Details: [{ StockId: stock.Id, SndQty: '2.00' }] })
+    expect(fakes().http.callsTo('/api/allocate/auditing').at(-1)!.data).toMatchObject({ Id: request.Id, AllocateProgress: '先发两件', Details: [{ StockId: stock.Id, SndQty: audited }] })
   })
 })
 
 describe('an audit of a request changed on another phone since the page read it', () => {
-  it('is refused; the page then shows the request as it stands, and audits that', async () => {
+  // How the branch changed the line before submitting it again, and the line's applied quantity then.
+  const CHANGES: Array<[string, (line: Row, unit: Row) => Row, string]> = [
+    ['asked for 3', (l) => ({ ...l, Qty: 3 }), '3.00'],
+    ['asked in boxes, the quantity kept', (l, unit) => ({ ...l, GoodsUnitId: unit.Id, UnitName: unit.UnitName }), '5.00'],
+  ]
+  it.each(CHANGES)('%s: is refused; the page then shows the request as it stands, and audits that', async (_what, change, qty) => {
     let request: Row = {}
-    await pages.start({ login: DEMO.supervisor, before: async (server) => void (request = await seedRequest(server.app, 1, '审核时改了')) })
+    let unit: Row = {}
+    await pages.start({
+      login: DEMO.supervisor,
+      before: async (server) => {
+        request = await seedRequest(server.app, 1, '审核时改了')
+        const admin = await login(server.app, DEMO.admin)
+        unit = (await post(server.app, 'goodsunit/create', { GoodsId: request.Details[0].GoodsId, UnitName: '改单位箱', UnitRelation: '1改单位箱=10', Rate: 10, PriceCost: 100 }, admin)).Data
+      },
+    })
     const stock = (await pages.server.get('stocklist/list', { Vague: '总部仓库' })).Data.Collection[0]
     await pages.open(`${AUDIT}?cb=ModifyCballocate&d=${encodeURIComponent(JSON.stringify({ Id: request.Id }))}`)
     await pages.until(() => onTop(AUDIT) && top().findAll('[data-line]').length === 1)
@@ -531,25 +558,26 @@ describe('an audit of a request changed on another phone since the page read it'
     await auditFrom(stock)
     expect(top().find('[data-line]').text()).toContain('申请数量：5.00')
 
-    // Meanwhile: rejected on another phone of the head office, then asked for 3 and submitted again by the branch.
+    // Meanwhile: rejected on another phone of the head office, then changed and submitted again by the branch.
     const app = pages.server.app
-    await post(app, 'allocate/batchreject', { Id: request.Id, Ids: [request.Id], AllocateProgress: '请改数量' }, await login(app, DEMO.supervisor))
+    await post(app, 'allocate/batchreject', { Id: request.Id, Ids: [request.Id], AllocateProgress: '请改申请' }, await login(app, DEMO.supervisor))
     const changed = (await get(app, 'allocate/get', { id: request.Id }, await login(app, DEMO.supervisor))).Data as Row
-    expect((await post(app, 'allocate/updateandsubmit', { ...changed, Details: changed.Details.map((l: Row) => ({ ...l, Qty: 3 })) }, await login(app, DEMO.hangzhouSupervisor))).IsError).toBe(false)
+    expect((await post(app, 'allocate/updateandsubmit', { ...changed, Details: changed.Details.map((l: Row) => change(l, unit)) }, await login(app, DEMO.hangzhouSupervisor))).IsError).toBe(false)
 
     await top().find('.save-button button').trigger('click')
     await pages.until(() => dialogs().shown('modal').length > 0)
     expect(dialogs().shown('modal').at(-1)!.content).toBe('该调拨申请单已被他人修改，请刷新后重试')
-    await pages.until(() => top().find('[data-line]').text().includes('申请数量：3.00'))
+    const asked = String(change(request.Details[0], unit).UnitName)
+    await pages.until(() => top().find('[data-line]').text().includes(`申请数量：${qty} ${asked}`))
     // The batch warehouse picked stays every line's.
-    expect(top().find('[data-line]').text()).toContain('审核数量：3.00')
+    expect(top().find('[data-line]').text()).toContain(`审核数量：${qty} ${asked}`)
     expect(top().find('[data-line] [data-field="StockName"]').text()).toBe('仓库：总部仓库')
     await top().find('.save-button button').trigger('click')
     await pages.until(() => fakes().http.callsTo('/api/allocate/auditing').length === 2)
     await pages.settle()
     expect(dialogs().shown('modal')).toHaveLength(1)
     const after = (await pages.server.get('allocate/get', { id: request.Id })).Data
-    expect([after.CurStatus, after.Details.map((l: Row) => l.SndQty)]).toEqual([2, ['3.00']])
+    expect([after.CurStatus, after.Details.map((l: Row) => [l.SndQty, l.UnitName])]).toEqual([2, [[qty, asked]]])
   })
 })
 

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { platform } from '@/platform'
 import { DEMO_LOGIN_NAMES, DEMO_PASSWORD, HOST_URL, PLATFORM_URL } from '@/common/constants'
 import { getRequest, hostFileUrl, hostUrl } from '@/common/utils'
+import { navigateBack } from '@/platform/runtime'
 import { fakes } from '@/test/platform'
 import { HOME_ROUTE, LOGIN_PAGE } from '../_shared/sign-in'
 import { modals, openOver, signInServerPerTest, stackPaths, tap, topLayer, type } from '@/test/sign-in-server'
@@ -131,6 +132,21 @@ describe('private-server page', () => {
     expect(hostUrl()).toBe(HOST_URL)
     expect(modals()).toEqual([])
     expect(platform.storage.get('token')).toBe('a-new-session')
+  })
+
+  it('an answer that comes after the user went back from the page stores nothing and does not restart the app', async () => {
+    await openAuth()
+    await type(server, 'privacyCode', CODE)
+    server.hold()
+    await tap(server, '确定')
+    await navigateBack()
+    await type(server, 'username', DEMO_LOGIN_NAMES[0]!)
+    await server.release()
+    expect(storedPrivate()).toEqual({ AppId: null, AppName: null, HostUrl: null, FileHostUrl: null })
+    expect(hostUrl()).toBe(HOST_URL)
+    expect(modals()).toEqual([])
+    expect(stackPaths()).toEqual([LOGIN_PAGE])
+    expect((topLayer(server).find('input[name="username"]').element as HTMLInputElement).value).toBe(DEMO_LOGIN_NAMES[0])
   })
 
   it('a second tap while the request runs is ignored', async () => {

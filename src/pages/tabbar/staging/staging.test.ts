@@ -478,14 +478,16 @@ describe('counters and badges', () => {
     expect(fakes().push.badges.at(-1)).toBe(menus.find((m) => m.DataModel === 'WaitAuditing').DataModelRemind)
   })
 
-  it('a session ended elsewhere takes the unread dot off the message tab: the next member signed in on the phone is not shown it', async () => {
+  it('a session ended elsewhere takes the unread dot off the message tab and the number off the icon: the next member signed in on the phone is not shown them', async () => {
     await start()
     expect(tabBarState.dots[1]).toBe(true)
+    expect(fakes().push.badges.at(-1)).toBeGreaterThan(0)
     fakes().http.when((c) => new URL(c.url, 'http://x').pathname.endsWith('/remind'), { IsError: true, ErrorCode: 10000, Msg: '登录已过期', Data: null })
     await pullDown()
     await top('/pages/index/index')
     expect(platform.storage.get('token')).toBeNull()
     expect(tabBarState.dots[1]).toBe(false)
+    expect(fakes().push.badges.at(-1)).toBe(0)
   })
 
   it('the grids draw each count as its badge, and new counts redraw them', async () => {

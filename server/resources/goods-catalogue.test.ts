@@ -138,6 +138,19 @@ describe('pictures', () => {
     expect((await get(app, 'goodspic/list', { GoodsId: g.Id, PageSize: 99999, PageIndex: 1 }, admin)).Data.Collection).toHaveLength(0)
   })
 
+  it('the thumbnail is always the first picture: an address a save sends is not taken', async () => {
+    const outside = 'https://elsewhere.example/track.png'
+    const bare = await newGoods({ Name: '外链缩略图', PicPath: outside })
+    expect((await get(app, 'goods/get', { id: bare.Id }, admin)).Data.PicPath).toBe('')
+    const file = await upload()
+    const g = await newGoods({ Name: '外链缩略图二', GoodsPicIds: [file.FileId] })
+    for (const PicPath of [outside, 'javascript:alert(1)', '']) {
+      expect((await post(app, 'goods/update', { ...g, PicPath }, admin)).IsError).toBe(false)
+      const rows = (await list({ Vague: '外链缩略图二' })).Collection as any[]
+      expect([PicPath, (await get(app, 'goods/get', { id: g.Id }, admin)).Data.PicPath, rows[0].PicPath]).toEqual([PicPath, file.DownloadUrl, file.DownloadUrl])
+    }
+  })
+
   it('the form\'s GoodsPicIds make the pictures exactly those listed', async () => {
     const [a, b] = [await upload('a.png'), await upload('b.png')]
     const g = await newGoods({ Name: '表单图片', GoodsPicIds: [a.FileId, b.FileId] })

@@ -219,7 +219,8 @@ export const goodsCatalogueParts = {
     },
   },
   saveParams: { GoodsPicIds: 'ids' },
-  serverOwned: ['GoodsPic', 'CanEditPriceMode', 'CanEditSnTrack', 'StockQty', 'GoodsId'],
+  // The thumbnail (`PicPath`) is the first of the goods' pictures, set with them: never an address a save sends.
+  serverOwned: ['GoodsPic', 'PicPath', 'CanEditPriceMode', 'CanEditSnTrack', 'StockQty', 'GoodsId'],
   computed(record, ctx) {
     const teamId = ctx.session?.teamId
     if (!teamId) return {}

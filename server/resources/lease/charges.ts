@@ -9,7 +9,8 @@
 // period's last day (a reading's 结算日期, else the day it was read), with the sheets beyond
 // the included volume and their fee; one per machine of an unmetered order. A machine a
 // change bill took back on or after the period's first day is settled in it too, with the
-// counts read up to its return; at a daily rent a machine counts the days it was on the
+// counts read up to its return (one taken back after its period was settled has the counts read
+// since billed in the next period, without rent); at a daily rent a machine counts the days it was on the
 // order, at 不满周期按整周期 each charge cycle those days began. A saved settlement is always computed again from the order, its readings and the
 // lines and entries it keeps, never taken from the body; periods of one order never overlap.
 // The amount receivable is the customer's, in the arrears ledger, from the save on.
@@ -22,7 +23,7 @@ import { requireRecord } from '../../store/actions.ts'
 import { actorOf } from '../../store/actor.ts'
 import { closeArrears, openArrears } from '../money/ledger.ts'
 import { LEASE_STATE, OPENING_COUNT, SETTLEMENT_READINGS_CHANGED, leaseCharge, leaseKindOf, readNumber, settlementFigure, settlementStyleName, settlementText, settlementTotals } from '../../../src/model/index.ts'
-import { ORDERS, joinedOn, lineCounters, linesOf, onOrder, returnedOn, settledFrom } from './counters.ts'
+import { ORDERS, joinedOn, lineCounters, linesOf, onOrder, returnedOn, settledFrom, type CounterRow } from './counters.ts'
 import { READINGS, billedOn, readingsOf } from './readings.ts'
 
 export const CHARGES = 'leasecharge'
@@ -228,9 +229,9 @@ function propose(ctx: SessionContext, order: StoredRecord, ask: Ask, self?: numb
     const sum = machines.reduce((s, m) => s + Number(m.Total), 0)
     return { ...head, Rent: settlementText(sum / Cycle), SuperZhangFee: settlementText(0), DeviceCount: machines.length, LeaseChargeDevices: machines, Details: [] }
   }
-  const counters = lineCounters(lines).filter((c) => !ask.detailIds || ask.detailIds.includes(c.Id))
-  const taken = new Set(lines.filter((l) => !onOrder(l)).map((l) => idOf(l.Id)))
-  const details = counters.map((c) => {
+  const kept = (of: Row[]) => lineCounters(of).filter((c) => !ask.detailIds || ask.detailIds.includes(c.Id))
+  const taken = new Set(linesOf(order).filter((l) => !onOrder(l)).map((l) => idOf(l.Id)))
+  const counterLine = (c: CounterRow) => {
     const readings = readingsOf(ctx, order.Id, c.Id)
     const from = startReading(readings, earlier, c.Id)
     // The period closes with the latest reading billed by its last day; one billed after it belongs to a
@@ -267,7 +268,14 @@ function propose(ctx: SessionContext, order: StoredRecord, ask: Ask, self?: numb
       EndReadingId: to?.Id ?? from?.Id ?? 0,
       ReadingIds: after.map((r) => r.Id),
     }
-  })
+  }
+  const details = kept(lines).map(counterLine)
+  // A machine taken back before the period began, read again after the period it left in was settled
+  // (the last counts taken at a swap or a return): those sheets are billed now, without rent, or they
+  // would never be, the machine no longer standing on any period.
+  const late = kept(linesOf(order).filter((l) => !settledFrom(start)(l))).map(counterLine)
+  const unbilled = new Set(late.filter((d) => d.ReadingIds.length).map((d) => d.LeaseDeviceId))
+  details.push(...late.filter((d) => unbilled.has(d.LeaseDeviceId)))
   const machines = new Set(details.map((d) => d.LeaseDeviceId))
   const rent = lines.filter((l) => machines.has(idOf(l.Id))).reduce((s, l) => s + (readNumber(l.Total) ?? 0), 0)
   return {

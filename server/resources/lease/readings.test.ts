@@ -441,6 +441,31 @@ describe('the settlement of a period', () => {
       expect((await propose({ id: o.Id })).Details).toEqual([])
     })
 
+    it('bills the last counts of a machine swapped out after its period was settled in the next period, beside its new machine, without its rent', async () => {
+      const o = await started(1)
+      const [a, b] = await counterRows(o)
+      await register(o, [{ ...a, Qty: '2600' }, { ...b, Qty: '1300' }], admin, null)
+      await ok('leasecharge/create', await propose({ id: o.Id }))
+      // Read once more at the swap, within the period already settled.
+      await register(o, [{ ...a, Qty: '6000', Loss: '20' }], admin, null)
+      const m = await ok('leasemachine/create', { Id: 0, IsSysDefault: true, DeviceNo: '', ProductSn1: `SN${Math.random().toString(36).slice(2, 8)}` })
+      const fresh = { DeviceId: m.Id, GoodsId: null, Name: '复印机', DeviceNo: m.DeviceNo, Sn: m.ProductSn1, Qty: 1, Price: '200', StrQty: counters(), Id: m.Id, LeaseDeviceId: m.Id, DeviceType: 1 }
+      await audited(o, 2, [{ ...o.LeaseDevices[0], LeaseDeviceId: o.LeaseDevices[0].Id, DeviceType: 0 }, fresh])
+      const next = await propose({ id: o.Id })
+      // 6000 − 2600 − 20 lost = 3380 sheets, 380 beyond 3000 at 0.05; the new machine from its opening counts.
+      expect(next.Details.map((d: Row) => [d.DeviceNo, d.DeviceStatus, d.ShangQty, d.BenQty, d.LossQty, d.ZhangQty, d.ZSupperZhangFee])).toEqual([
+        [m.DeviceNo, '正常', 100, 100, 0, 0, '0.000'],
+        [m.DeviceNo, '正常', 1100, 1100, 0, 0, '0.000'],
+        [a!.DeviceNo, '已退机', 2600, 6000, 20, 3380, '19.000'],
+        [b!.DeviceNo, '已退机', 1300, 1300, 0, 0, '0.000'],
+      ])
+      expect([next.Rent, next.SuperZhangFee, next.DeviceCount]).toEqual(['200.000', '19.000', 2])
+      await ok('leasecharge/create', next)
+      expect((await readings(o)).filter((r) => r.WRemark !== '期初计数').every((r) => r.OpSource === 1)).toBe(true)
+      // Billed once: the period after holds the new machine alone.
+      expect((await propose({ id: o.Id })).Details.map((d: Row) => d.DeviceNo)).toEqual([m.DeviceNo, m.DeviceNo])
+    })
+
     it.each([
       ['joined by added machines: from the day it joined', 1, 16],
       ['taken back: up to the day it left', 0, 15],

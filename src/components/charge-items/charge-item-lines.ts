@@ -1,10 +1,8 @@
 /**
  * Charge-item lines on a money document: picked lines taken in by their item
- * (a held item takes the picked amount and remark in its place), and the
- * lines' total; the editor's answer goes over its line by the document frame's rule.
+ * (a held item takes the picked amount and remark in its place); the editor's
+ * answer goes over its line by the document frame's rule, and the lines' total is the form's.
  */
-import { sumText } from '@/model'
-
 type Line = Record<string, unknown>
 
 const sameItem = (a: Line, b: Line) => String(a.ChargeItemId) === String(b.ChargeItemId)
@@ -24,9 +22,6 @@ export function takeItems(held: Line[], picked: readonly Line[]): void {
 export function clearItems(held: Line[]): void {
   held.splice(0, held.length)
 }
-
-/** What the lines add up to, two places. */
-export const itemsTotal = (lines: readonly Line[]): string => sumText(lines.map((l) => l.Money))
 
 const text = (v: unknown) => (v === undefined || v === null ? '' : v)
 

@@ -101,6 +101,24 @@ describe('paging through a PageReply', () => {
   })
 })
 
+  it('a record made elsewhere while paging moves the rows down: the row shown already is not drawn twice, and the list still ends', async () => {
+    await seedRecords(server.post, 'tsitem', 25)
+    const list = mountList({ baseApi: 'tsitem' })
+    await server.idle()
+    // Another phone adds one that sorts first: page 2 now begins with the last row of page 1.
+    await server.post('tsitem/create', { Name: 'elsewhere', No: 0 })
+    list.loadMore()
+    await server.idle()
+    list.loadMore()
+    await server.idle()
+    const names = wrapper!.findAll('.row').map((r) => r.text())
+    expect(names).toEqual(Array.from({ length: 25 }, (_, i) => `tsitem-${i + 1}`))
+    expect(footer()).toBe('已经加载完啦！')
+    list.loadMore()
+    await server.idle()
+    expect(listCalls('tsitem')).toHaveLength(3)
+  })
+
 describe('paging through a PulldownReply', () => {
   it('keys rows by id, keeps "加载中..." while more is true and ends at more false', async () => {
     await seedRecords(server.post, 'tsitem', 12)

@@ -4,7 +4,7 @@
  * pull-down refresh, and the guard that drops the answer of a request sent
  * before a newer query or refresh.
  */
-import { ref } from 'vue'
+import { ref, toRaw } from 'vue'
 import { platform } from '@/platform'
 import { usePageContext } from '@/platform/runtime'
 import { getReply, leftToCaller, postReply, type ResponseEnvelope } from '@/common/utils'
@@ -53,6 +53,12 @@ export interface PagedListOptions {
   refreshedMs?: number
 }
 
+/** A row's identity as a text (5 and "5" are one row); none for a row without an id. */
+function idOf(row: ListRow): string | undefined {
+  const id = row?.Id ?? row?.id
+  return id === undefined || id === null || id === '' ? undefined : String(id)
+}
+
 export function usePagedList(opts: PagedListOptions) {
   const { query } = opts
   const dataList = ref<ListRow[]>([])
@@ -71,6 +77,9 @@ export function usePagedList(opts: PagedListOptions) {
    * of a page request sent for an earlier one is dropped when it arrives.
    */
   let generation = 0
+
+  /** Rows a page brought that were shown already (see `loadPage`), since the first page. */
+  let repeated = 0
 
   /**
    * What the rows on screen stand for: the last page that arrived, whether more
@@ -111,10 +120,20 @@ export function usePagedList(opts: PagedListOptions) {
       if (reply.status === 'done' || leftToCaller(reply)) {
         const res = reply.envelope
         if (clear) dataList.value = []
+        if (clear || asked === 1) repeated = 0
         const page = opts.read(res.Data)
-        if (page.rows.length > 0) dataList.value.push(...page.rows)
+        // A document made on another phone meanwhile moves the rows down by one: the next page starts with a
+        // row already shown. It is not drawn twice, yet counts as come for the list's end.
+        const shown = new Set(toRaw(dataList.value).map(idOf).filter((id) => id !== undefined))
+        const fresh = page.rows.filter((row) => {
+          const id = idOf(row)
+          if (id === undefined || !shown.has(id)) return true
+          repeated++
+          return false
+        })
+        if (fresh.length > 0) dataList.value.push(...fresh)
         if (page.kind === 'page') {
-          if (Number(page.total) <= dataList.value.length) {
+          if (Number(page.total) <= dataList.value.length + repeated) {
             loadingText.value = LIST_TEXTS.end
             isMoreData.value = false
           }

@@ -453,6 +453,28 @@ describe('the total of items typed with three places', () => {
     expect(model()[head]).toBe('1.37')
     expect(top().find('[data-total="sum"]').text()).toBe('合计：¥1.37')
   })
+
+  it('the picker\'s cart totals the same items as the form they go into', async () => {
+    await pages.start()
+    await openForm('otherin')
+    await top().find('[data-action="pick-items"]').trigger('click')
+    await pages.until(() => rows().length >= 3)
+    for (const [i, amount] of ['0.125', '0.125', '1.115'].entries()) {
+      await later()
+      await rows()[i]!.trigger('click')
+      await pages.settle()
+      const sheet = top().find('.charge-item-detail-edit')
+      await sheet.find('[data-field="Money"] input').setValue(amount)
+      await sheet.find('[data-action="save"]').trigger('click')
+      await pages.settle()
+    }
+    expect(top().find('[data-part="summary"]').text()).toBe('合计：1.37')
+    await later()
+    await top().find('[data-action="done"]').trigger('click')
+    await pages.settle()
+    await later()
+    expect(top().find('[data-total="sum"]').text()).toBe('合计：¥1.37')
+  })
 })
 
 describe('other income and expenditure on their list and view', () => {

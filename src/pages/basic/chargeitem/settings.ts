@@ -5,8 +5,7 @@ import { defineMaster, sortField } from '@/components/frames/master'
 import type { FieldDef } from '@/components/fields'
 import type { FilterDef } from '@/components/record-list'
 import { readPresets } from '@/common/utils'
-import { sumText } from '@/model/money'
-import { CHARGE_ITEM_TYPES, chargeItem, blankRecord, type RowOf } from '@/model'
+import { CHARGE_ITEM_TYPES, billTotals, chargeItem, blankRecord, type RowOf } from '@/model'
 
 type ChargeRow = RowOf<typeof chargeItem>
 
@@ -46,8 +45,9 @@ export const chargeItems = defineMaster<ChargeRow>({
     title: (l) => String(l.ChargeItemName ?? ''),
     lines: [{ text: (l) => `金额：${l.Money ?? ''}` }, { text: (l) => `备注：${l.Remark ?? ''}` }],
     removable: false,
-    // 0 until the cart first changes; "清空" gives "0.00".
-    summary: (lines, state) => `合计：${state === 'initial' ? '0' : sumText(lines.map((l) => l.Money))}`,
+    // 0 until the cart first changes; "清空" gives "0.00". The items summed as the form they go into keeps
+    // and totals them, two places each: 0.125, 0.125 and 1.115 make 1.37 here as there.
+    summary: (lines, state) => `合计：${state === 'initial' ? '0' : billTotals(lines, { Money: 'Money' }).Money}`,
   },
   defaults: () => blankRecord(chargeItem, { ItemType: '0', ItemTypeName: '收入' }),
   hooks: {

@@ -1,6 +1,7 @@
 // The product picker's cart arithmetic, the hide-zero default per bill kind and
 // the commission formula's packing: the rules the pages apply without the screen.
 import { describe, expect, it } from 'vitest'
+import { lineAmounts, recalculate } from '@/model'
 import { cartTotals, changeQty, hideZeroByDefault, removeLine, saveLine, startingLine } from './cart'
 import { packFormula, unpackFormula } from './formula'
 
@@ -42,6 +43,22 @@ describe('the cart', () => {
     expect(changeQty([b], 2, 4)[0]).toMatchObject({ Total: '8.00', TaxAmount: '0.00', GoodsAmount: '8.00' })
     // A lease line has neither discount nor tax rate.
     expect(changeQty([{ GoodsId: 3, Price: '1.50', Qty: '1.00' }], 3, 2)[0]).toMatchObject({ Total: '3.00', TaxAmount: '0.00', GoodsAmount: '3.00' })
+  })
+
+  it.each([
+    ['5 % on 2 × 10.00 at 0.9', { Price: '10.00', Dis: 0.9, TaxRate: 0.13, RebateSet: 5, RebateAmount: '0.45' }, '2', '0.90'],
+    // 7 × 1.15 is held just below 8.05: 10 % of it is 0.80, of the rounded 8.05 it would be 0.81.
+    ['10 % on 7 × 1.15, from the unrounded amount', { Price: '1.15', Dis: 1, TaxRate: 0, RebateSet: 10, RebateAmount: '0.12' }, '7', '0.80'],
+  ])('the number box reprices the rebate as the line editor does, and the document keeps it: %s', (_, figures, qty, rebate) => {
+    const before = { GoodsId: 5, Qty: '1.00', Total: '', TaxAmount: '', GoodsAmount: '', ...figures }
+    const [line] = changeQty([before], 5, qty)
+    expect(line!.RebateAmount).toBe(rebate)
+    const edited = recalculate(before, 'Qty', `${qty}.00`).line
+    const kept = lineAmounts(line!, { discount: true, tax: true, rebate: true })
+    for (const f of ['Total', 'TaxAmount', 'GoodsAmount', 'RebateAmount'] as const) {
+      expect(line![f], f).toBe(edited[f])
+      expect(kept[f], f).toBe(line![f])
+    }
   })
 
   it.each([[0], ['0'], [-2]])('the number box at %j removes the line', (v) => {

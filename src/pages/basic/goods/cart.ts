@@ -4,6 +4,7 @@
  * the totals. Quantities and amounts are texts with two decimals.
  */
 import { getPriceType } from '@/common/utils'
+import { readNumber } from '@/model'
 
 /** A cart line: the goods row's fields, the quantity and amounts as texts with two decimals. */
 export type Line = { GoodsId?: unknown; Name?: string; Qty?: string | number; Price?: string | number; [field: string]: unknown }
@@ -74,13 +75,26 @@ export function removeLine(cart: Line[], index: number): Line[] {
   return cart.filter((_, j) => j !== index)
 }
 
-/** A line's amounts for its quantity: `Total` = Qty × Price × Dis, tax on the total, goods amount with the tax. */
+/**
+ * A line's amounts for its quantity: `Total` = Qty × Price × Dis, tax on the total, goods amount with the tax,
+ * and a line with a rebate rate its rebate on the unrounded amount, as the line editor works them out: a rebate
+ * left at the old quantity's would be wrong on the line and in the document it goes into.
+ */
 export function priced(line: Line, qty: number): Line {
   const dis = line.Dis === undefined || line.Dis === null || line.Dis === '' ? 1 : num(line.Dis)
   const rate = num(line.TaxRate)
-  const total = num(two(qty * num(line.Price) * dis))
+  const raw = qty * num(line.Price) * dis
+  const total = num(two(raw))
   const tax = num(two(total * rate))
-  return { ...line, Qty: two(qty), Total: two(total), TaxAmount: two(tax), GoodsAmount: two(total + tax) }
+  const rebate = readNumber(line.RebateSet)
+  return {
+    ...line,
+    Qty: two(qty),
+    Total: two(total),
+    TaxAmount: two(tax),
+    GoodsAmount: two(total + tax),
+    ...(rebate === undefined ? {} : { RebateAmount: two(0.01 * raw * rebate) }),
+  }
 }
 
 /** The number box of a cart line: 0 or less removes the line, any other value reprices it. */

@@ -4,7 +4,7 @@ import { currentPage, getCurrentPages } from '@/platform/runtime'
 import { fakes } from '@/test/platform'
 import { DEMO } from '@/test/stand-in'
 import { usePageHarness } from '@/test/page-harness'
-import { login, post } from '../../../../server/test-support.ts'
+import { login, post, uploadPicture } from '../../../../server/test-support.ts'
 import Search from './search.vue'
 
 const SEARCH = '/pages/tabbar/staging/search'
@@ -66,8 +66,10 @@ async function addStock(rows: Array<Record<string, unknown>>): Promise<number[]>
   const [warehouse] = (await ok('stocklist/list', { PageIndex: 1, PageSize: 1, Attr: 0 })).Collection
   const [reason] = (await ok('instockreason/list', { PageIndex: 1, PageSize: 1 })).Collection
   const ids: number[] = []
-  for (const { StockQty, ...goods } of rows) {
+  for (const { StockQty, picture, ...goods } of rows) {
     const made = await ok('goods/create', goods)
+    // A picture of its own makes the goods' thumbnail, as the product pictures page does.
+    if (picture) await ok('goodspic/create', { GoodsId: made.Id, FileIds: [(await uploadPicture(server.app, manager, 'a.png')).Id] })
     const line = { GoodsId: made.Id, StockId: warehouse.Id, Qty: StockQty, Price: 0 }
     const bill = await ok('stockin/create', { InDate: '2026-12-26', OperatorId: server.user.MemberId, InStockReasonId: reason.Id, StockInDetails: [line] })
     await ok('stockin/auditing', { ids: [bill.Id] })
@@ -284,7 +286,7 @@ describe('opening hits', () => {
 
   it('a stock row opens the stock view with the user\'s own branch; its picture previews instead', async () => {
     await start({ login: DEMO.hangzhouSupervisor })
-    const [goodsId] = await addStock([{ Name: '杭州硒鼓', GoodsNo: 'G3', Spec: 'CE285A', StockQty: 2, UnitName: '支', PicPath: '/files/bgimg/a.png' }])
+    const [goodsId] = await addStock([{ Name: '杭州硒鼓', GoodsNo: 'G3', Spec: 'CE285A', StockQty: 2, UnitName: '支', picture: true }])
     await confirm('杭州硒鼓')
     await page().find('.search-page__stock .ui-list-goods-image-view').trigger('click')
     await settle()

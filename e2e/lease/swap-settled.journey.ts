@@ -1,0 +1,61 @@
+// A metered machine swapped out after its month was settled: the counts read at the swap are
+// billed on 租赁结算开单 of the next month beside the new machine, 已退机 and without rent, and
+// the customer's receivable holds their fee.
+import type { Journey } from '../harness.ts'
+import { expect, layer, nav, waitTop } from '../util.ts'
+import { ADMIN, apiData, signInAs, toast } from '../services/steps.ts'
+import { newLeaseOrder, oneCounter } from './steps.ts'
+
+const CHARGE = '/pages/lease/charge/create'
+
+export const journeys: Journey[] = [
+  {
+    name: 'the counts read at a swap after the month was settled are billed next month on 租赁结算开单, the old machine 已退机 without rent',
+    async run({ page, baseUrl }) {
+      await signInAs(page, baseUrl, ADMIN)
+      const StrQty = await oneCounter(page)
+      const machine = (sn: string) => apiData(page, 'POST', 'leasemachine/create', { Id: 0, IsSysDefault: true, DeviceNo: '', ProductSn1: sn })
+      const old = await machine('E2E-SWAP-OLD')
+      // Started 14 days ago (the stand-in's clock is this machine's): the swap of today falls in the first month.
+      const day = (ms: number) => new Date(ms).toISOString().slice(0, 10)
+      const start = day(Date.now() - 14 * 86_400_000)
+      const order = await newLeaseOrder(page, 1, [{ DeviceId: old.Id, Name: '复印机', DeviceNo: old.DeviceNo, Sn: 'E2E-SWAP-OLD', Qty: 1, Price: '300', StrQty }], { StartDate: start, EndDate: day(Date.now() + 350 * 86_400_000) })
+      await apiData(page, 'POST', 'lease/auditing', { ids: [order.Id] })
+      await apiData(page, 'POST', 'lease/toimplement', { ids: [order.Id], signInTime: `${start} 09:30` })
+      const [counter] = (await apiData(page, 'GET', 'leasedetail/list', { billid: order.Id, status: '正常' })).Collection
+      await apiData(page, 'POST', 'lease/meterreadingreg', { Id: order.Id, Qty: '', MeterReadings: [{ ...counter, Qty: '2600' }] })
+      await apiData(page, 'POST', 'leasecharge/create', await apiData(page, 'POST', 'leasecharge/getsettlementdata', { id: order.Id }))
+      // Read once more at the swap, then swapped for a machine at 200 a month.
+      await apiData(page, 'POST', 'lease/meterreadingreg', { Id: order.Id, Qty: '', MeterReadings: [{ ...counter, Qty: '6000', Loss: '20' }] })
+      const fresh = await machine('E2E-SWAP-NEW')
+      const full = await apiData(page, 'GET', 'lease/get', { id: order.Id })
+      const swap = await apiData(page, 'POST', 'leasechange/create', {
+        ...full,
+        BillId: order.Id,
+        Type: 2,
+        ChangeDate: day(Date.now()),
+        LeaseChangeDevices: [
+          { ...full.LeaseDevices[0], LeaseDeviceId: full.LeaseDevices[0].Id, DeviceType: 0 },
+          { DeviceId: fresh.Id, GoodsId: null, Name: '复印机', DeviceNo: fresh.DeviceNo, Sn: 'E2E-SWAP-NEW', Qty: 1, Price: '200', StrQty, Id: fresh.Id, LeaseDeviceId: fresh.Id, DeviceType: 1 },
+        ],
+      })
+      await apiData(page, 'POST', 'leasechange/auditing', { ids: [swap.Id] })
+
+      // Next month: 6000 − 2600 − 20 lost = 3380 sheets, 380 beyond 3000 at 0.05, on the new machine's rent.
+      await nav(page, 'navigateTo', `${CHARGE}?billid=${order.Id}`)
+      await waitTop(page, CHARGE)
+      const charge = layer(page, CHARGE)
+      const gone = charge.locator('[data-line="counter"]', { hasText: old.DeviceNo })
+      await gone.waitFor()
+      for (const text of ['使用状态：已退机', '期初读数：2600', '期末读数：6000', '损耗张数：20', '张数：3380', '总超张费：19.000']) await gone.getByText(text, { exact: true }).waitFor()
+      await charge.locator('[data-line="counter"]', { hasText: fresh.DeviceNo }).getByText('张数：0', { exact: true }).waitFor()
+      await charge.locator('[data-part="receivable"]', { hasText: '实际应收：¥219.000' }).waitFor()
+      await charge.locator('[data-action="save"] button').click()
+      await toast(page, '保存成功！')
+      const lines = (await apiData(page, 'GET', 'arrearage/detail/list', { PageSize: 1000 })).Collection.filter((l: { TargetType: string; TargetBillId: string }) => l.TargetType === '租赁结算单' && l.TargetBillId === order.BillId)
+      expect(lines.map((l: { Amount: number }) => l.Amount).sort()).toEqual([219, 300])
+      const readings = (await apiData(page, 'GET', 'meterreading/list', { BillId: order.Id, PageSize: 20 })).Collection
+      expect(readings.filter((r: { WRemark: string }) => r.WRemark !== '期初计数').map((r: { Qty: string; OpSource: number }) => [r.Qty, r.OpSource]).sort()).toEqual([['2600', 1], ['6000', 1]])
+    },
+  },
+]

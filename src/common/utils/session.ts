@@ -137,11 +137,14 @@ function clearIconBadge(): void {
  * only, at the next sign-in (also after a start without a session).
  */
 export function clearToken(): void {
+  // Only a session sets the icon's number; a start without one (the login page's) leaves the icon be, as the
+  // phone's badge call costs that start some 20 ms.
+  const hadSession = isLogin()
   const putBack = holdDrafts()
   platform.storage.clear()
   putBack()
   clearTabBarMarks()
-  clearIconBadge()
+  if (hadSession) clearIconBadge()
   for (const fn of [...sessionEndHooks]) {
     try {
       fn()

@@ -44,8 +44,8 @@ async function pickIn(field: string, nth = 0): Promise<void> {
   await pages.settle()
   await later()
 }
-/** Picks items in the charge-item picker, each with its amount. */
-async function pickItems(amounts: string[]): Promise<void> {
+/** Opens the charge-item picker and puts items in its cart, each with its amount; the picker stays open. */
+async function cartItems(amounts: string[]): Promise<void> {
   await top().find('[data-action="pick-items"]').trigger('click')
   await pages.until(() => rows().length >= amounts.length)
   for (const [i, amount] of amounts.entries()) {
@@ -57,10 +57,20 @@ async function pickItems(amounts: string[]): Promise<void> {
     await sheet.find('[data-action="save"]').trigger('click')
     await pages.settle()
   }
+}
+
+/** Takes the picker's cart into the form (选好了). */
+async function takeCart(): Promise<void> {
   await later()
   await top().find('[data-action="done"]').trigger('click')
   await pages.settle()
   await later()
+}
+
+/** Picks items in the charge-item picker, each with its amount. */
+async function pickItems(amounts: string[]): Promise<void> {
+  await cartItems(amounts)
+  await takeCart()
 }
 
 describe('other income', () => {
@@ -457,22 +467,9 @@ describe('the total of items typed with three places', () => {
   it('the picker\'s cart totals the same items as the form they go into', async () => {
     await pages.start()
     await openForm('otherin')
-    await top().find('[data-action="pick-items"]').trigger('click')
-    await pages.until(() => rows().length >= 3)
-    for (const [i, amount] of ['0.125', '0.125', '1.115'].entries()) {
-      await later()
-      await rows()[i]!.trigger('click')
-      await pages.settle()
-      const sheet = top().find('.charge-item-detail-edit')
-      await sheet.find('[data-field="Money"] input').setValue(amount)
-      await sheet.find('[data-action="save"]').trigger('click')
-      await pages.settle()
-    }
+    await cartItems(['0.125', '0.125', '1.115'])
     expect(top().find('[data-part="summary"]').text()).toBe('合计：1.37')
-    await later()
-    await top().find('[data-action="done"]').trigger('click')
-    await pages.settle()
-    await later()
+    await takeCart()
     expect(top().find('[data-total="sum"]').text()).toBe('合计：¥1.37')
   })
 })

@@ -634,6 +634,14 @@ describe('the status table of a return of 杭州网点 to the head office', () =
     expect(reply.Msg).toBe(message)
   })
 
+  it('a branch returns for itself alone: a return of its own changed to another branch is refused, the head office’s change of it saved', async () => {
+    const r = await returnIn(1)
+    const beijingId = (await get(app, 'member/getmyinfo', {}, beijing)).Data.BranchId
+    expect((await post(app, 'partstoman/update', { ...r, FromBranchId: beijingId, FromBranchName: '北京网点' }, hangzhou)).Msg).toBe('只能为本网点申请返厂')
+    expect((await get(app, 'partstoman/get', { id: r.Id }, hangzhou)).Data.FromBranchId).toBe(hangzhouId)
+    expect(await ok('partstoman/update', { ...r, FromBranchId: beijingId, FromBranchName: '北京网点' }, head)).toMatchObject({ FromBranchId: beijingId })
+  })
+
   it('the list selects by status text, the pickers’ 10 with their type; a third branch lists none of it', async () => {
     const [waiting, audited] = [await returnIn(1), await returnIn(2)]
     const ids = async (q: Row, token = head) => ((await get(app, 'partstoman/list', { PageSize: 200, IsBranchManage: true, ...q }, token)).Data.Collection as Row[]).map((x) => x.Id)

@@ -572,7 +572,8 @@ function beforeReturnSave(record: Record<string, unknown>, info: SaveInfo): void
   if (Number(record.ToBranchId) !== 0) throw fail.badRequest('返厂申请的受理网点只能是总部')
   if (!branchSet(record.FromBranchId)) throw fail.badRequest('请选择申请网点！')
   if (sameBranch(record.FromBranchId, record.ToBranchId)) throw fail.badRequest('申请网点和受理网点不能是同一个！')
-  if (!existing && !partsToManTurn('modify', record, actor.BranchId)) throw fail.conflict('只能为本网点申请返厂')
+  // A branch returns for itself, when it changes a return as when it makes one; the head office for any branch.
+  if (!partsToManTurn('modify', record, actor.BranchId)) throw fail.conflict('只能为本网点申请返厂')
   const type = blank(record.Type) ? 1 : Number(record.Type)
   if (!NATURES.has(type)) throw fail.badRequest('配件性质不正确')
   record.Type = type

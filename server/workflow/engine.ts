@@ -10,6 +10,7 @@ import type { Resource, ServerState, SessionContext, StoredRecord } from '../cor
 import { loadRecord, removeRecord } from '../store/records.ts'
 import { afterDelete, applyStatus, statusAdmitsDelete, statusRefusesDelete } from '../store/actions.ts'
 import { refuseStage } from '../store/stages.ts'
+import { canSee } from '../store/visibility.ts'
 import { bizTypes, ownerMay, stageCodes, stageOf, workflowCancelledStatus } from '../../src/model/index.ts'
 import { addMessage, dropMessagesAbout } from '../resources/messages.ts'
 import { checkOwnUploads } from '../resources/attachments.ts'
@@ -466,10 +467,10 @@ export function workflowFlags(ctx: SessionContext, res: Resource, record: Stored
     SubmittedStepID: sentStepOf(ctx.state.db, wf),
     CanEdit: returned && (mine || right(res.rights?.update)),
     // Offered exactly when the workflow's delete takes it.
-    CanDelete: wf.process !== Process.ended && admitsDelete(res, record) && (mine || right(res.rights?.delete)),
+    CanDelete: wf.process !== Process.ended && admitsDelete(res, record) && endsByHand(ctx, wf, res, record, res.rights?.delete),
     CanAudit: canAct,
     CanReject: canAct,
-    CanCancel: (running || returned) && (mine || right(res.rights?.cancel)),
+    CanCancel: (running || returned) && endsByHand(ctx, wf, res, record, res.rights?.cancel),
   }
 }
 
@@ -602,15 +603,25 @@ export function rejectActivity(ctx: SessionContext, p: Record<string, unknown>):
   tell(ctx, wf.id, 'reject')
 }
 
-function checkOwnerOrRight(ctx: SessionContext, wf: WorkflowRow, code: ActionRight | undefined): void {
-  if (wf.creator_id !== ctx.session.memberId && !mayAct(ctx.session, code)) throw fail.forbidden()
+/**
+ * Whether the member deletes or cancels a document under approval by hand: its creator, or a member who holds
+ * the kind's right of that action and sees the document. A kind that names no such right leaves it to the
+ * creator alone: without this, any member of the company could end another's approval by its id.
+ */
+function endsByHand(ctx: SessionContext, wf: WorkflowRow, res: Resource, record: StoredRecord, code: ActionRight | undefined): boolean {
+  if (wf.creator_id === ctx.session.memberId) return true
+  return code !== undefined && mayAct(ctx.session, code) && canSee(ctx, res, record.Id)
+}
+
+function checkOwnerOrRight(ctx: SessionContext, wf: WorkflowRow, res: Resource, record: StoredRecord, code: ActionRight | undefined): void {
+  if (!endsByHand(ctx, wf, res, record, code)) throw fail.forbidden()
 }
 
 export function deleteWorkflow(ctx: SessionContext, id: unknown): void {
   const wf = requireWorkflow(ctx, id)
   if (wf.process === Process.ended) throw fail.conflict('单据已审批完成，不能删除')
   const { res, record } = documentOf(ctx, wf)
-  checkOwnerOrRight(ctx, wf, res.rights?.delete)
+  checkOwnerOrRight(ctx, wf, res, record, res.rights?.delete)
   if (!admitsDelete(res, record)) refuseDelete(res, record)
   res.beforeDelete?.(record, ctx)
   // Its messages go with the workflow: an approver would still be told the document waits for him, and
@@ -628,7 +639,7 @@ export function cancelWorkflow(ctx: SessionContext, id: unknown): void {
   const wf = requireWorkflow(ctx, id)
   if (wf.process === Process.ended || wf.process === Process.cancelled) throw fail.conflict('该审批流程已结束，不能取消')
   const { res, record } = documentOf(ctx, wf)
-  checkOwnerOrRight(ctx, wf, res.rights?.cancel)
+  checkOwnerOrRight(ctx, wf, res, record, res.rights?.cancel)
   const current = nodeById(ctx.state.db, wf.current_node_id)!
   log(ctx, wf.id, current, 'cancel')
   moveTo(ctx.state, wf, current, [], [], Process.cancelled)

@@ -345,3 +345,64 @@ describe('approval messages', () => {
     expect(await toldOf(staff, doc.WorkflowId)).toEqual(['您的费用报销已被驳回'])
   })
 })
+
+describe('who cancels a document’s approval', () => {
+  // The Beijing branch's supervisor sends his stock-ins through approval (the demo's setting); a stock-in names
+  // no cancel right, so its approval is its creator's to cancel. A claim names one: its holders cancel it too.
+  const STOCK_IN_RIGHTS = ['ck_r11', 'ck_r12', 'ck_r13', 'ck_r14', 'ck_r15', 'ck_r16']
+  const permissionsOf = (loginName: string) =>
+    app.varnoq.db.prepare('SELECT permissions FROM roles WHERE id = (SELECT role_id FROM accounts WHERE login_name = ?)').pluck().get(loginName) as string
+  const holdOnly = (loginName: string, codes: readonly string[]) =>
+    app.varnoq.db.prepare('UPDATE roles SET permissions = ? WHERE id = (SELECT role_id FROM accounts WHERE login_name = ?)').run(JSON.stringify(codes), loginName)
+  const MEMBERS = [DEMO.technician, DEMO.hangzhouTechnician]
+  const held = new Map<string, string>()
+  beforeAll(() => {
+    for (const m of MEMBERS) held.set(m, permissionsOf(m))
+  })
+  afterAll(() => {
+    for (const m of MEMBERS) app.varnoq.db.prepare('UPDATE roles SET permissions = ? WHERE id = (SELECT role_id FROM accounts WHERE login_name = ?)').run(held.get(m), m)
+  })
+
+  async function stockInUnderApproval(token: string) {
+    const memberId = app.varnoq.db.prepare('SELECT member_id FROM accounts WHERE login_name = ?').pluck().get(DEMO.beijingSupervisor)
+    const stock = (await get(app, 'stocklist/list', { PageIndex: 1, PageSize: 1 }, token)).Data.Collection[0]
+    const goods = (await get(app, 'goods/list', { PageIndex: 1, PageSize: 1, IsShowStopUse: false }, token)).Data.Collection[0]
+    const reason = (await get(app, 'instockreason/list', { PageIndex: 1, PageSize: 1 }, token)).Data.Collection[0]
+    const made = await post(app, 'stockin/create', {
+      Id: 0, InDate: '2027-01-02', InStockReasonId: reason.Id, OperatorId: memberId,
+      StockInDetails: [{ GoodsId: goods.Id, Qty: 2, Price: 1, StockId: stock.Id }],
+      workflowInfo: { nextActivityId: '', CustomMembers: [], NotifierMembers: [] },
+    }, token)
+    expect(made.IsError, made.Msg).toBe(false)
+    expect(made.Data.WorkflowId).toBeGreaterThan(0)
+    return made.Data as { Id: number; WorkflowId: number }
+  }
+
+  it('refuses a member who is not its creator and holds no cancel right of the kind, and offers him no 取消', async () => {
+    const creator = await login(app, DEMO.beijingSupervisor)
+    const doc = await stockInUnderApproval(creator)
+    const stranger = await login(app, DEMO.hangzhouTechnician)
+    expect(await post(app, 'workflowapi/cancelWorkflow', { workflowId: doc.WorkflowId }, stranger)).toMatchObject({ IsError: true, ErrorCode: 40300, Msg: '您没有该操作的权限！' })
+    // The delete right of a branch that does not see the Beijing branch's stock-ins deletes none of them.
+    holdOnly(DEMO.hangzhouTechnician, STOCK_IN_RIGHTS)
+    expect(await post(app, 'workflowapi/deleteWorkflow', { workflowId: doc.WorkflowId }, stranger)).toMatchObject({ IsError: true, ErrorCode: 40300 })
+    // Every right of the stock-in is no right to cancel its approval.
+    holdOnly(DEMO.technician, STOCK_IN_RIGHTS)
+    const keeper = await login(app, DEMO.technician)
+    expect((await get(app, 'stockin/get', { id: doc.Id }, keeper)).Data).toMatchObject({ Id: doc.Id, CanCancel: false })
+    expect(await post(app, 'workflowapi/cancelWorkflow', { workflowId: doc.WorkflowId }, keeper)).toMatchObject({ IsError: true, ErrorCode: 40300 })
+    expect((await get(app, 'stockin/get', { id: doc.Id }, creator)).Data).toMatchObject({ CurStatus: 0, WorkflowProcess: 1, CanCancel: true })
+
+    expect((await post(app, 'workflowapi/cancelWorkflow', { workflowId: doc.WorkflowId }, creator)).IsError).toBe(false)
+    expect((await get(app, 'stockin/get', { id: doc.Id }, creator)).Data).toMatchObject({ CurStatus: 2, CurStatusName: '已取消' })
+  })
+
+  it('lets a holder of the kind’s cancel right cancel another member’s', async () => {
+    const doc = await submit()
+    holdOnly(DEMO.technician, ['zk_r23'])
+    const holder = await login(app, DEMO.technician)
+    expect((await get(app, 'testexpense/get', { id: doc.Id }, holder)).Data.CanCancel).toBe(true)
+    expect((await post(app, 'workflowapi/cancelWorkflow', { workflowId: doc.WorkflowId }, holder)).IsError).toBe(false)
+    expect((await get(app, 'testexpense/get', { id: doc.Id }, staff)).Data).toMatchObject({ CurStatus: 2, CurStatusName: '已取消' })
+  })
+})

@@ -225,8 +225,12 @@ function checkOwner(ctx: SessionContext, res: Resource, record: Record<string, u
   requireRecord(ctx, owner, id)
 }
 
-/** Checks, references and amounts of a record about to be stored (head, then lines). */
-function prepareRecord(ctx: SessionContext, res: Resource, record: Record<string, unknown>, existing?: StoredRecord): void {
+/**
+ * Checks, references and amounts of a record about to be stored (head, then lines). A member's lines cite
+ * only documents of kinds he reads: his pages offer a cite by the source's list, and a cite moves what is
+ * done of the source. A record the system makes on a member's write cites what that write names.
+ */
+function prepareRecord(ctx: SessionContext, res: Resource, record: Record<string, unknown>, existing?: StoredRecord, bySystem = false): void {
   checkRequired(res, record)
   if (res.differ && String(record[res.differ.fields[0]]) === String(record[res.differ.fields[1]])) throw fail.badRequest(res.differ.message)
   checkLines(res, record)
@@ -240,7 +244,12 @@ function prepareRecord(ctx: SessionContext, res: Resource, record: Record<string
     for (const line of lines as Array<Record<string, unknown>>) resolveRefs(ctx, spec.refs, line, targets)
   }
   checkRefScopes(ctx, res, record, existing)
-  checkCitedSources(ctx, res.lines, record)
+  const cited = checkCitedSources(ctx, res.lines, record, existing)
+  if (!bySystem)
+    for (const kind of cited) {
+      const rule = readRule(ctx.state.resources.get(kind)!)
+      if (rule && !allows(ctx.session, rule)) throw fail.forbidden()
+    }
   computeAmounts(res, record)
 }
 
@@ -287,7 +296,7 @@ function save(ctx: ApiContext, res: Resource) {
 function insertNew(s: SessionContext, res: Resource, body: Params, opts: { workflowInfo?: unknown; system?: Record<string, unknown> }): StoredRecord {
   const { state, session } = s
   const record: Record<string, unknown> = { ...(res.defaults ?? {}), ...body }
-  prepareRecord(s, res, record)
+  prepareRecord(s, res, record, undefined, opts.system !== undefined)
   if (res.tree) normalizeParent(s, res, record, undefined)
   if (res.status) Object.assign(record, res.status.initial)
   if (res.billNo) record.BillId = nextBillNo(state, session.teamId, res.billNo)

@@ -321,23 +321,28 @@ function keptSources(ctx: SessionContext, entity: string, ids: readonly number[]
  * The source lines a document's lines cite are the company's, of the entity they say: an id of
  * another company's line, or of none, is refused as any unknown reference is. (What is left of the
  * source to cite is the citing effects' to say.) The lines are looked up together, one statement per
- * entity they may name, not one per line.
+ * entity they may name, not one per line. Answers the kinds holding the sources that lines cite anew
+ * (a source the stored record's lines cite already stays, whoever saves it again).
  */
-export function checkCitedSources(ctx: SessionContext, lines: readonly LinesSpec[] | undefined, record: Record<string, unknown>): void {
-  const wanted: Array<{ id: number; entities: string[] }> = []
+export function checkCitedSources(ctx: SessionContext, lines: readonly LinesSpec[] | undefined, record: Record<string, unknown>, existing?: Record<string, unknown>): Set<string> {
+  const wanted: Array<{ id: number; entities: string[]; anew: boolean }> = []
   for (const spec of lines ?? []) {
     const rows = record[spec.field]
     if (!Array.isArray(rows)) continue
-    for (const [field, entity] of citingFields(spec))
+    const stored = existing?.[spec.field]
+    for (const [field, entity] of citingFields(spec)) {
+      const before = new Set(Array.isArray(stored) ? (stored as Array<Record<string, unknown>>).map((l) => String(l[field] ?? '')) : [])
       for (const line of rows as Array<Record<string, unknown>>) {
         const id = idOf(line[field], { kind: '', what: '来源单据明细' })
         if (!id) continue
         // A line that does not say what it cites may cite what its kind's rules allow.
         const named = entity ?? String(line.TargetEntityType ?? '').trim()
-        wanted.push({ id, entities: named ? [named] : (spec.cites ?? []).map((c) => c.entity) })
+        wanted.push({ id, entities: named ? [named] : (spec.cites ?? []).map((c) => c.entity), anew: !before.has(String(id)) })
       }
+    }
   }
-  if (!wanted.length) return
+  const cited = new Set<string>()
+  if (!wanted.length) return cited
   const byEntity = new Map<string, number[]>()
   for (const w of wanted)
     for (const e of w.entities) {
@@ -346,7 +351,12 @@ export function checkCitedSources(ctx: SessionContext, lines: readonly LinesSpec
       else byEntity.set(e, [w.id])
     }
   const kept = new Map([...byEntity].map(([e, ids]) => [e, keptSources(ctx, e, [...new Set(ids)])]))
-  for (const w of wanted) if (!w.entities.some((e) => kept.get(e)!.has(w.id))) throw fail.badRequest('所选来源单据明细不存在')
+  for (const w of wanted) {
+    const entity = w.entities.find((e) => kept.get(e)!.has(w.id))
+    if (entity === undefined) throw fail.badRequest('所选来源单据明细不存在')
+    if (w.anew) cited.add(sourceHome(ctx, entity)!.kind)
+  }
+  return cited
 }
 
 /** A condition that a record's field (under the table alias) holds the bound id. */

@@ -5,7 +5,7 @@
 // write kept; the list statuses of the citing pickers; sources that stay put
 // while they are cited.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { get, post } from '../../test-support.ts'
+import { DEMO, get, login, post, roleHoldsOnly } from '../../test-support.ts'
 import { setApprovalEnabled } from '../../workflow/engine.ts'
 import { levelOf } from '../stock/levels.ts'
 import { chainFixture, type ChainFixture, type Row } from './fixture.ts'
@@ -169,6 +169,40 @@ describe('a stock-in citing a purchase bill that cites a purchase order', () => 
     await f.ok('purchaseplan/end', { ids: [o.Id] })
     const msg = await f.refused('purchase/create', { PurchaseDate: day, OperatorId: f.operator, SupplierId: f.supplier.Id, StockId: f.main.Id, PurchaseDetails: citing(o, 'PlanDetails', 'PurchasePlanDetail', [1]) })
     expect(msg).toContain('未审核或已关闭')
+  })
+})
+
+describe('a cite by a member who does not read its source', () => {
+  // The stock-in's editor offers the purchase cite under the purchase list's right; a stock clerk without it
+  // sends one by hand. The source's done quantity is another area's figure: he moves it only as its reader.
+  const CLERK = ['ck_r11', 'ck_r12', 'ck_r13', 'ck_r15']
+  let clerk: string
+  beforeAll(async () => {
+    clerk = await login(f.app, DEMO.technician)
+  })
+
+  it.each([
+    ['the stock-in rights alone', CLERK, false],
+    ['the purchase list’s right beside them', [...CLERK, 'cg_r3'], true],
+  ] as const)('with %s: cited %s', async (_what, codes, taken) => {
+    const bill = await purchaseOf(await order([[a, 3]]))
+    await f.ok('purchase/auditing', { ids: [bill.Id] })
+    const p = await f.read('purchase', bill.Id)
+    roleHoldsOnly(f.app, DEMO.technician, codes)
+    const body = { InDate: day, OperatorId: f.operator, InStockReasonId: f.reasons.in, StockInDetails: citing(p, 'PurchaseDetails', 'PurchaseDetail') }
+    const r = await post(f.app, 'stockin/create', body, clerk)
+    if (taken) {
+      expect(r.IsError, r.Msg).toBe(false)
+      expect((await post(f.app, 'stockin/auditing', { ids: [r.Data.Id] }, clerk)).IsError).toBe(false)
+      expect(done(await f.read('purchase', p.Id), 'InQty', 'PurchaseDetails')).toEqual([3])
+      return
+    }
+    expect(r).toMatchObject({ IsError: true, ErrorCode: 40300, Msg: '您没有该操作的权限！' })
+    // A stock-in whose lines cite it already stays his to save again.
+    const s = await f.ok('stockin/create', body)
+    const again = await post(f.app, 'stockin/update', { ...(await f.read('stockin', s.Id)), Remark: '到货核对' }, clerk)
+    expect(again.IsError, again.Msg).toBe(false)
+    expect(done(await f.read('purchase', p.Id), 'InQty', 'PurchaseDetails')).toEqual([0])
   })
 })
 

@@ -175,3 +175,24 @@ describe('the complaint view', () => {
     expect((await pages.server.get('complaint/get', { id: c.Id })).Data.CurStatus).toBe(2)
   })
 })
+
+// The complaint moved on on another phone while this view was open: once the refusal of its 取消 is read,
+// the view shows the complaint as it stands, with the footer of that state, instead of offering 取消 again.
+describe('the complaint view after another phone moved the complaint on', () => {
+  it.each([
+    ['handled', 'process', '已处理', []],
+    ['cancelled', 'cancel', '已取消', ['del']],
+  ])('a complaint %s meanwhile: the refused 取消 leaves the view showing it as it stands', async (_what, action, status, footer) => {
+    const c = await addComplaint()
+    await pages.open(`/pages/customer/complaint/view?cb=ViewMovedCb&d=${enc({ Id: c.Id })}`)
+    await pages.until(() => top().find('.footer-actions [data-action="cancel"]').exists())
+    await pages.settle()
+    await pages.server.post(`complaint/${action}`, action === 'process' ? { Id: c.Id, DoDate: '2026-12-30', Result: '已解决', Measures: '另一台手机处理' } : { ids: [c.Id] })
+    await top().find('.footer-actions [data-action="cancel"]').trigger('click')
+    await pages.until(() => modals().includes(`该投诉${status}，不能取消`))
+    await pages.until(() => top().find('.master-view').text().includes(status))
+    await pages.settle()
+    expect(top().findAll('.footer-actions__btn').map((b) => b.attributes('data-action'))).toEqual(footer)
+    expect(pages.paths().at(-1)).toBe('/pages/customer/complaint/view')
+  })
+})

@@ -49,6 +49,7 @@ import { POOL, machineWord, pairedMachines, patchMachine, poolMachine, unpatchMa
 import { FREED, machineIdsOf, namedAfter, newMachine, refuseHeldBox, refuseHeldDevice, rentedTo, serialsByPairs } from './orders.ts'
 import { CHANGES, LINES, ORDERS, linesOf, onOrder } from './counters.ts'
 import { dropJoinedCounts, recordJoinedCounts } from './readings.ts'
+import { machineInStock } from './stock-effects.ts'
 import { nextPeriodStart, settlementBesides, settlementIdsOf, settlementOfLines } from './charges.ts'
 
 export { CHANGES }
@@ -482,13 +483,23 @@ function join(w: Work, line: Line, where: string): void {
     w.leaseKind === 1
       ? [{ DeviceNo: text(next.DeviceNo), Sn: text(next.Sn) }]
       : readDeviceNoSn(next.DeviceNoSn).list.map((p) => ({ DeviceNo: text(p.DeviceNo), Sn: text(p.Sn) }))
-  const made = (pairs.length ? pairs : serialsOf(next).map((Sn) => ({ DeviceNo: '', Sn }))).map((pair) => newMachine(ctx, next, pair))
-  for (const m of made) {
+  const machines = (pairs.length ? pairs : serialsOf(next).map((Sn) => ({ DeviceNo: '', Sn }))).map((pair) => {
+    // A serial that is a machine of the pool standing in the warehouse (one a return put there) is that
+    // machine, rented as it leaves with its serial: made again, the pool would hold it twice, once free.
+    const standing = machineInStock(ctx.state, ctx.session.teamId, idOf(line.GoodsId), stock.Id, pair.Sn)
+    if (standing) {
+      if (w.held.has(standing.Id)) throw fail.conflict(`租赁机器“${machineWord(standing)}”已在该租赁订单中`)
+      w.held.add(standing.Id)
+      w.setMachine(standing, MACHINE_STATUS.leased, { ...rentedTo(order, next), StockId: 0, StockName: '', StockGoodsId: 0 })
+      return standing
+    }
+    const m = newMachine(ctx, next, pair)
     w.made.push(m.Id)
     const res = ctx.state.resources.get(POOL)!
     writeRecord(ctx.state, res, ctx.session.teamId, { ...m, ...rentedTo(order, next), CurStatus: MACHINE_STATUS.leased, CurStatusName: MACHINE_STATUS_NAMES[MACHINE_STATUS.leased] })
-  }
-  namedAfter(next, w.leaseKind, made)
+    return m
+  })
+  namedAfter(next, w.leaseKind, machines)
   w.added.push(next)
 }
 

@@ -50,6 +50,7 @@ import { takeAccessories } from '../attachments.ts'
 /** The member who delivers a stock-out's machines, picked among the staff of the user's own branch. */
 const ALLOT_OPERATOR: RefSpec = { kind: 'member', what: '配送人', scope: SEEN }
 import { moveStock } from '../stock/levels.ts'
+import { machineInStock } from './stock-effects.ts'
 import { MACHINE_NO, POOL, machineWord, pairedMachines, poolMachine, refuseTakenNumber, setMachine, warehouseName } from './machines.ts'
 
 import { CHANGES, LINES, ORDERS, counterId, linesOf, onOrder, orderCounters } from './counters.ts'
@@ -396,16 +397,20 @@ function stockOut(record: StoredRecord, ctx: SessionContext) {
     } else moving.push(line)
   })
   if (kind === 2) moving.forEach(serialsByPairs)
+  // A metered machine is one line, an unmetered line is as many machines as it names.
+  const pairsOf = (line: Line) => (kind === 1 ? [{ DeviceNo: text(line.DeviceNo), Sn: text(line.Sn) }] : readDeviceNoSn(line.DeviceNoSn).list)
+  // A serial that is a machine of the pool standing in the line's warehouse (one a return put there) is that
+  // machine: it leaves the warehouse with its serial, and only the others are made machines of the pool.
+  const standing = moving.map((line) => pairsOf(line).map((pair) => machineInStock(ctx.state, ctx.session.teamId, idOf(line.GoodsId), idOf(line.StockId), text(pair.Sn))))
+  for (const m of standing.flat()) if (m) setMachine(ctx, m, MACHINE_STATUS.idle, { StockId: 0, StockName: '' })
   // A line counts machines, one piece of its goods each, whatever unit it names: an added-machines bill takes them
   // out so, and a return brings them back so; a box of ten would have taken ten pieces out for one machine.
   const pieces = moving.map((l) => ({ ...l, GoodsUnitId: '' }))
   if (moving.length || leaving.length) moveStock(ctx.state, ctx.session.teamId, ORDERS, record, [...pieces, ...leaving], 'out')
-  for (const line of moving) {
-    // A metered machine is one line, an unmetered line is as many machines as it names.
-    const pairs = kind === 1 ? [{ DeviceNo: text(line.DeviceNo), Sn: text(line.Sn) }] : readDeviceNoSn(line.DeviceNoSn).list
-    namedAfter(line, kind, pairs.map((pair) => newMachine(ctx, line, pair)))
+  moving.forEach((line, i) => {
+    namedAfter(line, kind, pairsOf(line).map((pair, k) => standing[i]![k] ?? newMachine(ctx, line, pair)))
     line.StockedOut = true
-  }
+  })
   const next: StoredRecord = {
     ...record,
     LeaseDevices: lines,

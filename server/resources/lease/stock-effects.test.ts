@@ -4,7 +4,8 @@
 // with it (out of the pool when sold or issued, on its way while shipped to a branch,
 // in neither case to be leased), one that moves it to another warehouse moves the machine, and the unaudit
 // puts the machine back where it stood; an unaudit the machine has gone on from since
-// is refused, keeping the stock and the machine as they are.
+// is refused, keeping the stock and the machine as they are. A lease line of goods that
+// takes such a machine's serial out of stock rents that machine, never a second one made of it.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { DEMO, get, leaseOrderHead, login, makeApp, post, checkedCalls } from '../../test-support.ts'
@@ -286,5 +287,58 @@ describe('an order waiting for execution follows its machine in and out of stock
     const into = await ok('stockin/create', { Id: 0, InDate: '2026-12-31', OperatorId: operator, InStockReasonId: reasons.in, StockInDetails: [{ ...line(m), StockId: second.Id }] })
     await ok('stockin/auditing', { ids: [into.Id] })
     expect(where(await machine(m.Id))).toEqual({ CurStatus: 10, CurStatusName: '在库', StockId: second.Id, StockName: second.Name })
+  })
+})
+
+describe('a lease line of goods that takes a pool machine’s serial out of stock', () => {
+  /** The pool's machines of a serial, where each stands. */
+  const poolOf = async (sn: string) =>
+    ((await get(app, 'leasemachine/list', { PageSize: 20, Vague: sn, CurStatus: '' }, admin)).Data.Collection as Row[])
+      .filter((r) => r.ProductSn1 === sn)
+      .map((r) => ({ Id: r.Id, CurStatus: r.CurStatus, LeaseId: r.LeaseId, StockId: r.StockId }))
+  /** A metered line of the test goods, out of the head warehouse by the machine's serial, as the serial picker gives it. */
+  const bySerial = (m: Row) => ({ ...line(m), DeviceId: 0, Name: '复印机', DeviceNo: '', StrQty: counters() })
+
+  /** [what takes the serial out, how: the order that rents it and the bill whose unaudit gives it back (none for a stock-out)]. */
+  const takers: Array<[string, (m: Row) => Promise<{ orderId: number; bill?: number }>]> = [
+    [
+      'an order’s 备机出库 and its execution',
+      async (m) => {
+        const o = await ok('lease/create', { ...leaseOrderHead(customer.Id, 1), LeaseDevices: [bySerial(m)] })
+        await ok('lease/auditing', { ids: [o.Id] })
+        const proposal = (await get(app, 'lease/sndget', { id: o.Id }, admin)).Data as Row
+        await ok('lease/sndstockout', { ...proposal, OutDate: '2026-12-31', OperatorId: operator })
+        await ok('lease/toimplement', { ids: [o.Id], signInTime: '2026-12-31 09:00' })
+        return { orderId: o.Id }
+      },
+    ],
+    ...([
+      ['added machines', 1],
+      ['a swap’s new machine', 2],
+    ] as const).map(([what, type]): [string, (m: Row) => Promise<{ orderId: number; bill?: number }>] => [
+      what,
+      async (m) => {
+        const o = await leased(await ok('leasemachine/create', { Id: 0, IsSysDefault: true, DeviceNo: '', ProductSn1: `PT${Date.now() % 100000}${++made}` }))
+        const old = type === 2 ? [{ ...o.LeaseDevices[0], LeaseDeviceId: o.LeaseDevices[0].Id, DeviceType: 0 }] : []
+        const bill = await ok('leasechange/create', { ...o, BillId: o.Id, Type: type, ChangeDate: '2026-12-31', LeaseChangeDevices: [{ ...bySerial(m), DeviceType: 1 }, ...old] })
+        await ok('leasechange/auditing', { ids: [bill.Id] })
+        return { orderId: o.Id, bill: bill.Id }
+      },
+    ]),
+  ]
+
+  it.each(takers)('%s rents that machine: the pool holds the serial once, not a second machine beside one left free', async (_what, take) => {
+    const m = await returnedToStock()
+    const { orderId, bill } = await take(m)
+    expect(await poolOf(m.ProductSn1)).toEqual([{ Id: m.Id, CurStatus: 1, LeaseId: orderId, StockId: 0 }])
+    expect((await order(orderId)).LeaseDevices.filter((l: Row) => l.Sn === m.ProductSn1).map((l: Row) => [l.DeviceId, l.DeviceNo])).toEqual([[m.Id, m.DeviceNo]])
+    expect(await serial(m.ProductSn1)).toMatchObject({ CurStatus: 2 })
+    expect(await leasable(m)).toBe(false)
+    if (!bill) return
+    // The bill's unaudit puts the machine back in the warehouse with its serial.
+    await ok('leasechange/unauditing', { ids: [bill] })
+    expect(await poolOf(m.ProductSn1)).toEqual([{ Id: m.Id, CurStatus: 10, LeaseId: 0, StockId: main.Id }])
+    expect(await serial(m.ProductSn1)).toMatchObject({ CurStatus: 1, StockId: main.Id })
+    expect(await leasable(m)).toBe(true)
   })
 })

@@ -68,6 +68,19 @@ export function followSerial(state: ServerState, teamId: number, resource: strin
 }
 
 /**
+ * The pool machine that is this serial of these goods standing in this warehouse (one a return put
+ * there, or a stock-in of its serial), or undefined. A lease line of goods that takes the serial out
+ * takes this machine: made again, the pool would hold the serial twice, one of them free to rent
+ * while the machine stands at the customer's.
+ */
+export function machineInStock(state: ServerState, teamId: number, goodsId: number, stockId: number, sn: string): StoredRecord | undefined {
+  const pool = state.resources.get(POOL)
+  if (!pool || !sn.trim() || !goodsId || !stockId) return undefined
+  const id = stmt(state.db, FIND).pluck().get(POOL, teamId, sn.trim(), goodsId, JSON.stringify([MACHINE_STATUS.inStock]), stockId) as number | undefined
+  return id === undefined ? undefined : loadRecord(state.db, pool, teamId, id)
+}
+
+/**
  * Gives back what a move did to a pool machine: it stands where it stood before. Refused when the
  * machine has gone on since; a machine deleted since is no longer the pool's to put back.
  */

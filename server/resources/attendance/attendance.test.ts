@@ -17,13 +17,13 @@ const northOf = (p: { lng: number; lat: number }, m: number) => `${p.lng},${p.la
 
 let app: FastifyInstance
 let admin: string
-/** The company's wall clock the stand-in runs on (UTC+8 by the settings). */
+/** The company's wall clock the stand-in runs on (UTC+8 by the settings), to the second or the millisecond. */
 let wall = '2026-03-02T09:30:00'
 const OFFSET_MS = 480 * 60_000
 
 beforeAll(async () => {
   const image = seedImage()
-  app = await buildApp({ dataDir: ':memory:', ...(image ? { image } : {}), now: () => Date.parse(`${wall}.000Z`) - OFFSET_MS })
+  app = await buildApp({ dataDir: ':memory:', ...(image ? { image } : {}), now: () => Date.parse(/\.\d+$/.test(wall) ? `${wall}Z` : `${wall}.000Z`) - OFFSET_MS })
   admin = await login(app)
 })
 afterAll(() => app.close())
@@ -124,6 +124,9 @@ describe('the check-in configuration', () => {
     ['2026-03-02T13:10:00', '中班'],
     ['2026-03-02T23:00:00', '夜班'],
     ['2026-03-03T02:30:00', '夜班'],
+    // the last second of a window, 11:59:59 and 03:59:59 the next day, is in it to its end
+    ['2026-03-02T11:59:59.600', '早班'],
+    ['2026-03-03T03:59:59.900', '夜班'],
   ])('at %s the shift is %s, with the phone positions in the company’s order', async (at, shift) => {
     wall = at
     const r = await post(app, 'check/getcheckcfg', {}, admin)
@@ -161,7 +164,22 @@ describe('the check-in', () => {
     expect((await detail(first.Data.Id)).CheckInfos.map((c: { ErrorScope: number }) => c.ErrorScope)).toEqual([50, 120])
   })
 
-  // 早班 is 05:00 to 11:00. The keeper's correction is his word on the record: a check-in of the
+  // 早班 is 05:00 to 11:00. A check-in is judged by the second it is shown at, as the shift's times are.
+  it.each([
+    ['within the second work begins is on time', '2026-03-16', '05:00:00.400', '11:00:00.300', 6, '05:00:00'],
+    ['a second after work begins is late', '2026-03-17', '05:00:01.000', '11:00:00.000', 1, '05:00:01'],
+    ['out within the last second before work ends left early', '2026-03-18', '04:50:00.000', '10:59:59.900', 2, '04:50:00'],
+  ])('a check-in %s', async (_what, day, inAt, outAt, status, shown) => {
+    const tech = await login(app, DEMO.technician2)
+    wall = `${day}T${inAt}`
+    const first = await signIn(tech, '总部', northOf(HEAD, 20))
+    expect(first.IsError, first.Msg).toBe(false)
+    wall = `${day}T${outAt}`
+    const second = await signIn(tech, '总部', northOf(HEAD, 20))
+    expect([second.Data.CheckStatus, second.Data.InTime]).toEqual([status, `${day}T${shown}.000Z`])
+  })
+
+  // The keeper's correction is his word on the record: a check-in of the
   // same shift after it adds itself to the record without undoing the status he set.
   it.each([
     ['corrected after its check-out stays corrected through another one', '2026-03-03', ['04:50', '10:40'], 6, ['10:45'], 6],

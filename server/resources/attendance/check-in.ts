@@ -31,9 +31,14 @@ export const MSG_NO_SHIFT = '当前时间段没有可用的作息班次'
 
 const text = (v: unknown) => (typeof v === 'string' ? v : v === undefined || v === null ? '' : String(v))
 
-/** The company's wall clock now, in milliseconds read as UTC (the way stored times are written). */
+/**
+ * The company's wall clock now, in milliseconds read as UTC (the way stored times are written), to the
+ * whole second: a shift's times and the check-in times shown are whole seconds, so a check-in shown at
+ * 09:00:00 is on time for work beginning at 09:00:00, and one within the last second of a valid window
+ * ending at 23:59:59 still falls in it.
+ */
 export function wallNow(ctx: SessionContext): number {
-  return Date.parse(ctx.state.clock.stamp())
+  return Math.floor(Date.parse(ctx.state.clock.stamp()) / 1000) * 1000
 }
 
 /** The shift that applies now, with its window; refused with 20001 when none does. */

@@ -270,6 +270,30 @@ describe('a return shipped and signed in', () => {
   })
 })
 
+describe('a return’s stock-out', () => {
+  // The head office sees every branch's bills but never ships a return on a branch's behalf: what the
+  // returning branch shipped stays its own to audit, take back and delete.
+  it.each([
+    ['deleted', 'delete', 0],
+    ['audited', 'auditing', 0],
+    ['unaudited', 'unauditing', 1],
+  ] as const)('is %s by the returning branch alone, not by the head office', async (_what, action, status) => {
+    const alloc = await audited(2)
+    await ok('allocate/out/create', bill(alloc, 2, headStock, 'StockOutDetails', { IsAudit: true }), head)
+    await ok('allocate/in/create', bill((await get(app, 'allocate/get', { id: alloc.Id }, head)).Data, 2, hzStock, 'StockInDetails', { IsAudit: true }), hangzhou)
+    const r = await ok('partstoman/create', { Id: 0, PartsToManDate: '2026-12-30', OperatorId: hz.Id, Type: 1, FromBranchId: hz.BranchId, ToBranchId: 0, IsAudit: true, Details: [{ GoodsId: goods.Id, Qty: 1, Price: 10 }] }, hangzhou)
+    const request = (await get(app, 'partstoman/get', { id: r.Id }, head)).Data
+    const out = await ok('partstoman/out/create', bill(request, 1, hzStock, 'StockOutDetails', { IsAudit: status === 1 }), hangzhou)
+    const hzBefore = stockOf(hzStock)
+
+    expect((await post(app, `partstoman/out/${action}`, { ids: [out.Id] }, head)).Msg).toBe('只有申请网点“杭州网点”能处理该返厂出库单')
+    const kept = (await get(app, 'partstoman/out/get', { id: out.Id }, head)).Data
+    expect([kept.Id, kept.CurStatus, stockOf(hzStock)]).toEqual([out.Id, status, hzBefore])
+
+    await ok(`partstoman/out/${action}`, { ids: [out.Id] }, hangzhou)
+  })
+})
+
 describe('the amounts of a bill', () => {
   it('follow the request’s price whatever the body says: an allocation’s at its discount, a return’s at its price alone', async () => {
     const r = await ok('allocate/createandsubmit', { Id: 0, AllocateDate: '2026-12-30', OperatorId: hz.Id, FromBranchId: hz.BranchId, ToBranchId: 0, Details: [{ GoodsId: goods.Id, Qty: 3, Price: 12.5, Dis: 0.8 }] }, hangzhou)

@@ -44,6 +44,11 @@ interface BillSpec {
   done: 'OutQty' | 'RcvQty'
   bound: 'SndQty' | 'Qty' | 'OutQty'
   word: string
+  /**
+   * Only the branch whose bill it is deletes, audits and unaudits it, however widely it is seen: a return's
+   * stock-out is the returning branch's own, which the head office reads but never ships on its behalf.
+   */
+  ownBranchActs?: true
 }
 
 /** The branch whose warehouses the bill's lines are: the sender of a stock-out, the receiver of a sign-in. */
@@ -66,6 +71,21 @@ function turn(spec: BillSpec, request: Readonly<Record<string, unknown>>, ctx: S
   }
   if (spec.request === 'allocate') checkTurn(request, spec.direction, ctx)
   else checkReturnTurn(request, spec.direction, ctx)
+}
+
+/** The branch whose warehouses the bill's lines are, as its pages name it. */
+function ownBranchWord(spec: BillSpec, request: Readonly<Record<string, unknown>>): string {
+  const name = (field: 'FromBranch' | 'ToBranch') => text(request[`${field}Name`]) || (Number(request[`${field}Id`]) === 0 ? '总部' : '')
+  if (spec.request === 'allocate') return spec.direction === 'out' ? `调出网点“${name('ToBranch')}”` : `调入网点“${name('FromBranch')}”`
+  return spec.direction === 'out' ? `申请网点“${name('FromBranch')}”` : `受理网点“${name('ToBranch')}”`
+}
+
+/** Refuses a delete, audit or unaudit of the bill to a member of another branch than the bill's own. */
+function checkOwnBranchActs(spec: BillSpec, bill: Readonly<Record<string, unknown>>, ctx: SessionContext): void {
+  if (!spec.ownBranchActs) return
+  const request = loadRecord(ctx.state.db, ctx.state.resources.get(spec.request)!, ctx.session.teamId, bill.TargetEntityId)
+  if (!request || sameBranch(ownBranch(spec, request), actorOf(ctx).BranchId)) return
+  throw fail.conflict(`只有${ownBranchWord(spec, request)}能处理该${spec.kind.title}`)
 }
 
 /**
@@ -253,7 +273,10 @@ function branchBill(spec: BillSpec) {
     // A bill is the branch's that made it (the sender's stock-out, the receiver's sign-in); the head office sees all.
     visibility: { branch: ['BranchId'], stamp: true },
     beforeSave: beforeSave(spec),
+    beforeDelete: (record, ctx) => checkOwnBranchActs(spec, record, ctx),
     effects: [
+      // Refused before the stock moves: the effects run in order, and a refusal rolls the whole action back.
+      { onAudit: (record, { ctx }) => checkOwnBranchActs(spec, record, ctx), onUnaudit: (record, { ctx }) => checkOwnBranchActs(spec, record, ctx) },
       movedOnce(spec),
       stockEffect(effect),
       {
@@ -274,5 +297,5 @@ function branchBill(spec: BillSpec) {
 
 export const allocateout = branchBill({ kind: allocateOut, request: 'allocate', entity: 'AllocateDetail', direction: 'out', lines: 'StockOutDetails', done: 'OutQty', bound: 'SndQty', word: '出库' })
 export const allocatein = branchBill({ kind: allocateIn, request: 'allocate', entity: 'AllocateDetail', direction: 'in', lines: 'StockInDetails', done: 'RcvQty', bound: 'OutQty', word: '签收' })
-export const partstomanout = branchBill({ kind: partsToManOut, request: 'partstoman', entity: 'PartsToManDetail', direction: 'out', lines: 'StockOutDetails', done: 'OutQty', bound: 'Qty', word: '出库' })
+export const partstomanout = branchBill({ kind: partsToManOut, request: 'partstoman', entity: 'PartsToManDetail', direction: 'out', lines: 'StockOutDetails', done: 'OutQty', bound: 'Qty', word: '出库', ownBranchActs: true })
 export const partstomanin = branchBill({ kind: partsToManIn, request: 'partstoman', entity: 'PartsToManDetail', direction: 'in', lines: 'StockInDetails', done: 'RcvQty', bound: 'OutQty', word: '签收' })

@@ -161,6 +161,39 @@ describe('the save of a request', () => {
     expect((await post(app, 'allocate/create', body, hangzhou)).Msg).toBe(message)
   })
 
+  describe('without the company’s allocation between branches', () => {
+    let beijingId: number
+    const setBetweenBranches = (on: boolean) => {
+      const teamId = (app.varnoq.db.prepare('SELECT team_id FROM accounts WHERE login_name = ?').get(DEMO.supervisor) as { team_id: number }).team_id
+      app.varnoq.db.prepare("UPDATE teams SET system_set = json_set(system_set, '$.EnableBranchAllocate', json(?)) WHERE id = ?").run(String(on), teamId)
+    }
+    beforeAll(async () => {
+      beijingId = (await get(app, 'member/getmyinfo', {}, beijing)).Data.BranchId
+      setBetweenBranches(false)
+    })
+    afterAll(() => setBetweenBranches(true))
+
+    // A branch's member asks the head office for his own branch: the branches his form shows him and cannot change.
+    it.each<[string, (r: Row) => Row, string]>([
+      ['for another branch', () => ({ FromBranchId: beijingId }), '只能为本网点申请调拨'],
+      ['of another branch', () => ({ ToBranchId: beijingId }), '只能向总部申请调拨'],
+    ])('refuses a branch’s request %s, new or changed to it', async (_what, branches, message) => {
+      expect((await post(app, 'allocate/create', request({ OperatorId: hangzhouMember, ...branches({}) }), hangzhou)).Msg).toBe(message)
+      expect((await post(app, 'allocate/createandsubmit', request({ OperatorId: hangzhouMember, ...branches({}) }), hangzhou)).Msg).toBe(message)
+      const r = await requestIn(0)
+      expect((await post(app, 'allocate/update', { ...r, ...branches(r) }, hangzhou)).Msg).toBe(message)
+      expect((await post(app, 'allocate/updateandsubmit', { ...r, ...branches(r) }, hangzhou)).Msg).toBe(message)
+      expect(await read(r.Id)).toMatchObject({ FromBranchId: hangzhouId, ToBranchId: 0, CurStatus: 0 })
+    })
+
+    it('keeps the branches of a request the head office made for the branch, which changes the rest', async () => {
+      const headMember = (await get(app, 'member/getmyinfo', {}, head)).Data as Row
+      const saved = await ok('allocate/create', request({ OperatorId: headMember.Id ?? headMember.MemberId, ToBranchId: beijingId, ToBranchName: '北京网点' }), head)
+      const changed = await ok('allocate/update', { ...(await read(saved.Id)), Remark: '网点改' }, hangzhou)
+      expect(changed).toMatchObject({ FromBranchId: hangzhouId, ToBranchId: beijingId, Remark: '网点改' })
+    })
+  })
+
   it('keeps what the server owns whatever the body says, and sums the lines', async () => {
     const r = await requestIn(0)
     const forged = { ...r, CurStatus: 2, CreateBranchId: 0, SndQty: 99, OutQty: 99, RcvQty: 99, Details: r.Details.map((l: Row) => ({ ...l, SndQty: 9, OutQty: 9, RcvQty: 9, StockQty: 9 })) }
@@ -599,6 +632,14 @@ describe('the status table of a return of 杭州网点 to the head office', () =
     if (body.ToBranchId === 'hz') body.ToBranchId = hangzhouId
     const reply = await post(app, 'partstoman/create', { Id: 0, PartsToManDate: '2026-12-30', OperatorId: hangzhouMember, Type: 1, FromBranchId: hangzhouId, ToBranchId: 0, Details: [{ GoodsId: goods[0]!.Id, Qty: 1, Price: 1 }], ...body }, hangzhou)
     expect(reply.Msg).toBe(message)
+  })
+
+  it('a branch returns for itself alone: a return of its own changed to another branch is refused, the head office’s change of it saved', async () => {
+    const r = await returnIn(1)
+    const beijingId = (await get(app, 'member/getmyinfo', {}, beijing)).Data.BranchId
+    expect((await post(app, 'partstoman/update', { ...r, FromBranchId: beijingId, FromBranchName: '北京网点' }, hangzhou)).Msg).toBe('只能为本网点申请返厂')
+    expect((await get(app, 'partstoman/get', { id: r.Id }, hangzhou)).Data.FromBranchId).toBe(hangzhouId)
+    expect(await ok('partstoman/update', { ...r, FromBranchId: beijingId, FromBranchName: '北京网点' }, head)).toMatchObject({ FromBranchId: beijingId })
   })
 
   it('the list selects by status text, the pickers’ 10 with their type; a third branch lists none of it', async () => {

@@ -161,9 +161,14 @@ function beforeSave(record: Record<string, unknown>, info: SaveInfo): void {
   if (!branchSet(record.ToBranchId)) throw fail.badRequest('请选择调出网点！')
   if (!branchSet(record.FromBranchId)) throw fail.badRequest('请选择调入网点！')
   if (sameBranch(record.FromBranchId, record.ToBranchId)) throw fail.badRequest(SAME_BRANCHES)
-  // The member saves for his own branch, or (the head office, or the branch that made it) for another.
-  if (!existing && !sameBranch(record.FromBranchId, actor.BranchId) && actor.BranchId !== 0 && !ctx.session.isTeamManager && systemSet(ctx).EnableBranchAllocate !== true)
-    throw fail.conflict('只能为本网点申请调拨')
+  // Without the company's allocation between branches, a branch's member asks the head office for his own
+  // branch, as his form shows him and does not let him change; the branches a request names already (the head
+  // office made it for his branch) stay his to keep.
+  const moved = !existing || !sameBranch(record.FromBranchId, existing.FromBranchId) || !sameBranch(record.ToBranchId, existing.ToBranchId)
+  if (moved && actor.BranchId !== 0 && !ctx.session.isTeamManager && systemSet(ctx).EnableBranchAllocate !== true) {
+    if (!sameBranch(record.FromBranchId, actor.BranchId)) throw fail.conflict('只能为本网点申请调拨')
+    if (!sameBranch(record.ToBranchId, 0)) throw fail.conflict('只能向总部申请调拨')
+  }
   for (const f of HEAD_OWNED) record[f] = existing ? existing[f] : undefined
   if (!existing) {
     record.CurStatus = ALLOCATE_STATUS.draft
@@ -567,7 +572,8 @@ function beforeReturnSave(record: Record<string, unknown>, info: SaveInfo): void
   if (Number(record.ToBranchId) !== 0) throw fail.badRequest('返厂申请的受理网点只能是总部')
   if (!branchSet(record.FromBranchId)) throw fail.badRequest('请选择申请网点！')
   if (sameBranch(record.FromBranchId, record.ToBranchId)) throw fail.badRequest('申请网点和受理网点不能是同一个！')
-  if (!existing && !partsToManTurn('modify', record, actor.BranchId)) throw fail.conflict('只能为本网点申请返厂')
+  // A branch returns for itself, when it changes a return as when it makes one; the head office for any branch.
+  if (!partsToManTurn('modify', record, actor.BranchId)) throw fail.conflict('只能为本网点申请返厂')
   const type = blank(record.Type) ? 1 : Number(record.Type)
   if (!NATURES.has(type)) throw fail.badRequest('配件性质不正确')
   record.Type = type

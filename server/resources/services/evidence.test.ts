@@ -164,6 +164,32 @@ describe('who changes fault pictures in which stage', () => {
   })
 })
 
+describe('who changes the machine in which stage', () => {
+  // The handling page offers 修改机器 under the machine right of the order's stage; the customer and modify rights,
+  // which let the order's other edits through, change no machine.
+  const CASES: Array<{ stage: Stage; codes: string[]; changed: boolean }> = [
+    { stage: '处理中', codes: ['gd_clz_xg_jq'], changed: true },
+    { stage: '处理中', codes: ['gd_clz_xg_kh', 'fw_clzgd_xg'], changed: false },
+    { stage: '待处理', codes: ['gd_dcl_xg_jq'], changed: true },
+    { stage: '待处理', codes: ['gd_r8', 'gd_dcl_xg_kh', 'gd_clz_xg_jq'], changed: false },
+    { stage: '待结算', codes: ['fw_jssk_xg', 'gd_djs_xg_kh'], changed: false },
+  ]
+  let member: string
+  beforeAll(async () => {
+    member = await login(app, DEMO.technician2)
+  })
+  afterAll(() => roleHoldsOnly(app, DEMO.technician2, technician2Codes))
+
+  it.each(CASES)('$stage under $codes: changed $changed', async ({ stage, codes, changed }) => {
+    const id = await orderIn(stage, { ProductSn1: 'SN-OLD' })
+    roleHoldsOnly(app, DEMO.technician2, codes)
+    const r = await post(app, 'serviceslist/updatedeviceinfo', { id, brandId: '', classId: '', modelId: '', sn1: 'SN-NEW', sn2: '' }, member)
+    if (changed) expect(r.IsError, r.Msg).toBe(false)
+    else expect(r).toMatchObject({ IsError: true, ErrorCode: 40300, Msg: '您没有该操作的权限！' })
+    expect((await read(id)).ProductSn1).toBe(changed ? 'SN-NEW' : 'SN-OLD')
+  })
+})
+
 describe('check-ins, the machine and the history', () => {
   it('a check-in is listed with the order and is its latest one', async () => {
     const id = await orderIn('处理中')

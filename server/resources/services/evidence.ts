@@ -256,12 +256,14 @@ function machineFields(ctx: SessionContext, params: Params): Record<string, unkn
 }
 
 export const EVIDENCE_CHANGES: Record<string, TransitionSpec> = {
+  // The machine is changed under the machine right of the order's stage alone: the customer and modify rights
+  // let the order's other edits through, and the handling page offers 修改机器 to none but its holders.
   updatedeviceinfo: {
     word: '修改机器',
     one: true,
-    right: stageGate(serviceOrderStages, 'update'),
+    right: stageGate(serviceOrderStages, 'modifyDevice'),
     apply(order, ctx) {
-      checkStage(serviceOrder, order, 'update', ctx, '修改机器')
+      checkStage(serviceOrder, order, 'modifyDevice', ctx, '修改机器')
       return { record: { ...order, ...machineFields(ctx, ctx.params) } }
     },
   },

@@ -66,6 +66,27 @@ describe('the pages a list opens and their answers', () => {
     expect(rows()[0].Name).toBe('tsdoc-2')
   })
 
+  it('reads a row again on an answer naming only its Id, as a page that changed the record without holding it answers', async () => {
+    // A stock-in built from a purchase's view answers the purchase's id object on the list's event, as the
+    // purchase editor built from an order's view answers the order's: the row shows what the server holds now.
+    const [first, second] = await seedRecords(pages.server.post, 'tsdoc', 2)
+    await openList({ baseApi: 'tsdoc', moduleName: '测试单' })
+    list().goDetail(rows().find((r) => r.Id === first.Id))
+    await settle()
+    await pages.server.post('tsdoc/update', { ...first, Name: '到货量已变' })
+    await pages.server.post('tsdoc/update', { ...second, Name: '别的行也变了' })
+
+    platform.bus.emit('ModifyCbtsdoc', JSON.stringify({ Id: first.Id }))
+    await pages.server.idle()
+    await settle()
+    expect(rows().map((r) => r.Name)).toEqual(['到货量已变', 'tsdoc-2'])
+    // A record the list does not hold is read by nobody.
+    const reads = fakes().http.callsTo('/api/tsdoc/get').length
+    platform.bus.emit('ModifyCbtsdoc', JSON.stringify({ Id: 999999 }))
+    await settle()
+    expect(fakes().http.callsTo('/api/tsdoc/get')).toHaveLength(reads)
+  })
+
   it('create opens every tap, sends CreateParams as p, and any answer reloads page 1 with the current query', async () => {
     await seedRecords(pages.server.post, 'tsdoc', 12)
     await openList({ baseApi: 'tsdoc', moduleName: '测试单', CreateParams: { BillId: 7 } })

@@ -159,7 +159,7 @@ export const journeys: Journey[] = [
     },
   },
   {
-    name: 'a contract audited on another phone while its form was open: the refused save shows the view and the row 执行中, without 修改',
+    name: 'a contract audited on another phone while its form was open: the refused save keeps the form as typed, and the view and the row read 执行中 without 修改',
     async run({ page, baseUrl }) {
       await signInAs(page, baseUrl, ADMIN)
       const no = `E2E-MV-${Date.now() % 100000}`
@@ -182,6 +182,10 @@ export const journeys: Journey[] = [
       await form.locator('[data-input="Remark"]').fill('本机改的备注')
       await form.locator('.document-edit__save').click()
       await dialog(page, '该服务合同当前状态不能修改', 'confirm')
+      // The form stays as typed, released; going back shows the contract as it stands.
+      await form.locator('.document-edit__save:not([disabled])').waitFor()
+      expect(await form.locator('[data-input="Remark"]').inputValue()).toBe('本机改的备注')
+      await page.evaluate('window.__varnoq.navigateBack()')
       await waitTop(page, VIEW)
       await view.locator('.footer-actions [data-action="end"]').waitFor()
       expect(await view.locator('.footer-actions [data-action="modify"]').count()).toBe(0)

@@ -90,7 +90,7 @@ export const journeys: Journey[] = [
     },
   },
   {
-    name: 'a complaint cancelled on another phone while its form was open: the refused save shows the view and the row 已取消, with only 删除',
+    name: 'a complaint cancelled on another phone while its form was open: the refused save keeps the form as typed, and the view and the row read 已取消 with only 删除',
     async run({ page, baseUrl }) {
       const list = await openRows(page, baseUrl, `${LIST}?CurStatus=0`)
       const id = await list.locator('.record-list__row').first().getAttribute('data-row-id')
@@ -107,6 +107,10 @@ export const journeys: Journey[] = [
       await form.locator('[data-input="Content"]').fill('本机改的投诉内容')
       await form.locator('.save-button button').click()
       await dialog(page, '该投诉已取消，不能修改', 'confirm')
+      // The form stays as typed, released; going back shows the complaint as it stands.
+      await form.locator('.save-button button:not([disabled])').waitFor()
+      expect(await form.locator('[data-input="Content"]').inputValue()).toBe('本机改的投诉内容')
+      await page.evaluate('window.__varnoq.navigateBack()')
       await waitTop(page, VIEW)
       await view.locator('.view-section', { hasText: '已取消' }).first().waitFor()
       await view.locator('.footer-actions [data-action="del"]').waitFor()

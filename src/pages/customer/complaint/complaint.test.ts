@@ -198,7 +198,7 @@ describe('the complaint view after another phone moved the complaint on', () => 
 })
 
 // The form of a complaint that another phone handled or cancelled while it was typed in: the refused save
-// answers the opener the complaint as it stands and leaves, so the view and the list row stop offering 修改.
+// answers the opener the complaint as it stands, so the view and the list row stop offering 修改; the form stays as typed.
 describe('the complaint form after another phone moved the complaint on', () => {
   async function openForm(cb: string) {
     const c = await addComplaint()
@@ -222,7 +222,11 @@ describe('the complaint form after another phone moved the complaint on', () => 
     await pages.until(() => answers.length > 0)
     expect(modals()).toContain(`该投诉${status === 1 ? '已处理' : '已取消'}，不能修改`)
     expect(JSON.parse(answers[0] as string)).toMatchObject({ Id: c.Id, CurStatus: status, Content: '测试投诉内容' })
-    await pages.until(() => pages.paths().at(-1) === '/pages/customer/complaint/complaint')
+    // The form stays as typed, released: only its opener learns how the complaint stands.
+    await pages.settle()
+    expect(pages.paths().at(-1)).toBe('/pages/customer/complaint/create')
+    expect((top().find('[data-input="Content"]').element as HTMLTextAreaElement).value).toBe('本机改的内容')
+    expect(top().find('.save-button button').attributes('disabled')).toBeUndefined()
   })
 
   it('a save refused while the complaint still waits stays open with what was typed', async () => {

@@ -137,7 +137,7 @@ describe('the contract form', () => {
 })
 
 // A contract another phone moved on while its form was open (audited, or audited and terminated): the refused
-// save answers the opener the contract as it stands and leaves, so its view and list row stop offering 修改.
+// save answers the opener the contract as it stands, so its view and list row stop offering 修改; the form stays as typed.
 describe('the contract form after another phone moved the contract on', () => {
   async function openStored(cb: string) {
     const devices = (await pages.server.get('devicelist/list', { PageIndex: 1, PageSize: 1 })).Data.Collection as Row[]
@@ -169,7 +169,11 @@ describe('the contract form after another phone moved the contract on', () => {
     const answered = JSON.parse(answers[0] as string)
     expect(answered).toMatchObject({ Id: c.Id, CurStatus: status, CurStatusName: name, CanEdit: false })
     expect(answered.Remark ?? '').toBe('')
-    await pages.until(() => pages.paths().at(-1) === '/pages/customer/maintenancecontract/maintenancecontract')
+    // The form stays as typed, released: only its opener learns how the contract stands.
+    await pages.settle()
+    expect(pages.paths().at(-1)).toBe(FORM)
+    expect((top().find('[data-input="Remark"]').element as HTMLTextAreaElement).value).toBe('本机改的备注')
+    expect(top().find('.document-edit__save').attributes('disabled')).toBeUndefined()
   })
 
   it('a save refused while the contract may still be changed stays open with what was typed', async () => {

@@ -2,7 +2,9 @@
 // over two machines of its customer is refused at amount 0, saved at 100 as
 // "待审核", audited to "执行中" and terminated to "已终止", with nothing left to do;
 // and, with the company running contracts through approval, a contract approved
-// through its two steps by two other demo users, the one not chosen refused.
+// through its two steps by two other demo users, the one not chosen refused; and a
+// contract audited on another phone while its form was open, brought to 执行中 by the
+// refused save.
 import Database from 'better-sqlite3'
 import { join } from 'node:path'
 import type { Page } from 'playwright-core'
@@ -154,6 +156,42 @@ export const journeys: Journey[] = [
       } finally {
         contractApproval(dataDir, false)
       }
+    },
+  },
+  {
+    name: 'a contract audited on another phone while its form was open: the refused save keeps the form as typed, and the view and the row read 执行中 without 修改',
+    async run({ page, baseUrl }) {
+      await signInAs(page, baseUrl, ADMIN)
+      const no = `E2E-MV-${Date.now() % 100000}`
+      const head = await contractHead(page, no, '100')
+      const devices = (await api(page, 'GET', 'devicelist/list', { PageSize: 100, PageIndex: 1, CustomerId: head.CustomerId })).Data.Collection as Array<Record<string, any>>
+      const made = await api(page, 'POST', 'maintenancecontract/create', { ...head, Details: [{ DeviceId: devices.find((d) => d.CustomerId === head.CustomerId)!.Id }] })
+      expect(made.IsError, made.Msg).toBe(false)
+      const { row } = await contractRow(page, no)
+      await row.click()
+      const VIEW = '/pages/customer/maintenancecontract/view'
+      await waitTop(page, VIEW)
+      const view = layer(page, VIEW)
+      await view.locator('.footer-actions [data-action="modify"]').click()
+      await waitTop(page, CREATE)
+      const form = layer(page, CREATE)
+      await form.locator('.document-edit__save:not([disabled])').waitFor()
+      // The other phone audits it meanwhile.
+      const other = await api(page, 'POST', 'maintenancecontract/auditing', { ids: [made.Data.Id] })
+      expect(other.IsError, other.Msg).toBe(false)
+      await form.locator('[data-input="Remark"]').fill('本机改的备注')
+      await form.locator('.document-edit__save').click()
+      await dialog(page, '该服务合同当前状态不能修改', 'confirm')
+      // The form stays as typed, released; going back shows the contract as it stands.
+      await form.locator('.document-edit__save:not([disabled])').waitFor()
+      expect(await form.locator('[data-input="Remark"]').inputValue()).toBe('本机改的备注')
+      await page.evaluate('window.__varnoq.navigateBack()')
+      await waitTop(page, VIEW)
+      await view.locator('.footer-actions [data-action="end"]').waitFor()
+      expect(await view.locator('.footer-actions [data-action="modify"]').count()).toBe(0)
+      await page.evaluate('window.__varnoq.navigateBack()')
+      await waitTop(page, LIST)
+      await row.locator('[data-badge]', { hasText: '执行中' }).waitFor()
     },
   },
 ]

@@ -3,7 +3,8 @@
 // is cancelled from the list and offers only "删除"; a consumables track
 // followed up with another follow-up wanted comes back waiting for it, also when its
 // reading again after the follow-up is lost. A complaint handled on another phone while
-// its view was open: the handling refused here brings the view and the row to 已处理.
+// its view was open: the handling refused here brings the view and the row to 已处理; one
+// cancelled there while its form was open: the save refused here brings them to 已取消.
 import type { Page } from 'playwright-core'
 import type { Journey } from '../harness.ts'
 import { expect, layer, nav, openLayer, waitTop } from '../util.ts'
@@ -12,6 +13,7 @@ import { ADMIN, api, dialog, signInAs, toast } from '../services/steps.ts'
 const LIST = '/pages/customer/complaint/complaint'
 const HANDLE = '/pages/customer/complaint/handle'
 const VIEW = '/pages/customer/complaint/view'
+const CREATE = '/pages/customer/complaint/create'
 const PLANS = '/pages/customer/maintenanceallot/maintenanceallot'
 const ALLOT = '/pages/customer/maintenanceallot/create'
 const TEC = '/pages/public/selectedtec'
@@ -85,6 +87,38 @@ export const journeys: Journey[] = [
       await waitTop(page, LIST)
       await list.locator(`.record-list__row[data-row-id="${id}"] [data-badge]`, { hasText: '已处理' }).waitFor()
       expect(await list.locator(`.record-list__row[data-row-id="${id}"] + .record-list__btns`).count()).toBe(0)
+    },
+  },
+  {
+    name: 'a complaint cancelled on another phone while its form was open: the refused save keeps the form as typed, and the view and the row read 已取消 with only 删除',
+    async run({ page, baseUrl }) {
+      const list = await openRows(page, baseUrl, `${LIST}?CurStatus=0`)
+      const id = await list.locator('.record-list__row').first().getAttribute('data-row-id')
+      await list.locator(`.record-list__row[data-row-id="${id}"]`).click()
+      await waitTop(page, VIEW)
+      const view = layer(page, VIEW)
+      await view.locator('.footer-actions [data-action="modify"]').click()
+      await waitTop(page, CREATE)
+      const form = layer(page, CREATE)
+      await form.locator('.save-button button:not([disabled])').waitFor()
+      // The other phone cancels it meanwhile.
+      const other = await api(page, 'POST', 'complaint/cancel', { ids: [Number(id)] })
+      expect(other.IsError, other.Msg).toBe(false)
+      await form.locator('[data-input="Content"]').fill('本机改的投诉内容')
+      await form.locator('.save-button button').click()
+      await dialog(page, '该投诉已取消，不能修改', 'confirm')
+      // The form stays as typed, released; going back shows the complaint as it stands.
+      await form.locator('.save-button button:not([disabled])').waitFor()
+      expect(await form.locator('[data-input="Content"]').inputValue()).toBe('本机改的投诉内容')
+      await page.evaluate('window.__varnoq.navigateBack()')
+      await waitTop(page, VIEW)
+      await view.locator('.view-section', { hasText: '已取消' }).first().waitFor()
+      await view.locator('.footer-actions [data-action="del"]').waitFor()
+      expect(await view.locator('.footer-actions [data-action]').count()).toBe(1)
+      await page.evaluate('window.__varnoq.navigateBack()')
+      await waitTop(page, LIST)
+      await list.locator(`.record-list__row[data-row-id="${id}"] [data-badge]`, { hasText: '已取消' }).waitFor()
+      expect(await list.locator(`.record-list__row[data-row-id="${id}"] + .record-list__btns [data-action]`).allTextContents()).toEqual(['删除'])
     },
   },
   {

@@ -5,19 +5,23 @@
 // sends it back to the supervisor, who approves it again, and ends it. The
 // warehouse's stock rises once, at the end, and the approved bill offers nothing.
 // A company that names the Hangzhou supervisor to approve every stock-in: he
-// opens the Beijing branch's bill from his 流程审批 message and approves it.
+// opens the Beijing branch's bill from his 流程审批 message and approves it. A
+// stock-out saved before the company sent stock-outs through approval goes to
+// its approver once it is changed on its form.
 import Database from 'better-sqlite3'
 import { join } from 'node:path'
 import type { Browser, Page } from 'playwright-core'
 import { newMobileContext, type Journey } from '../harness.ts'
-import { expect, layer, nav, pastTapShield, waitTop } from '../util.ts'
+import { enc, expect, layer, nav, pastTapShield, waitTop } from '../util.ts'
 import { BEIJING_SUPERVISOR, HANGZHOU_SUPERVISOR, HOME, MANAGER, SUPERVISOR, api, apiData, signInAs, toast } from '../services/steps.ts'
-import { defineWorkflow } from '../../server/workflow/engine.ts'
+import { defineWorkflow, setApprovalEnabled } from '../../server/workflow/engine.ts'
 import { DEMO_NAMES } from '../session.ts'
 
 const IN_LIST = '/pages/stock/stockin/stockin'
 const IN_CREATE = '/pages/stock/stockin/create'
 const IN_VIEW = '/pages/stock/stockin/view'
+const OUT_CREATE = '/pages/stock/stockout/create'
+const OUT_VIEW = '/pages/stock/stockout/view'
 const PICK_STOCK = '/pages/stock/deptstock/selected'
 const GRID = '/pages/tabbar/staging/unauditing'
 const APPROVAL = '/pages/public/approval'
@@ -216,6 +220,55 @@ export const journeys: Journey[] = [
       await waitTop(page, IN_VIEW)
       await view.getByText('已审批').first().waitFor()
       expect(await page.locator('.van-dialog:visible').count()).toBe(0)
+    },
+  },
+  {
+    name: 'a stock-out saved before the company sent stock-outs through approval, changed on its form afterwards, goes to its approver and is no longer audited directly',
+    async run({ page, baseUrl, dataDir }) {
+      await signInAs(page, baseUrl, 0)
+      const [stock] = (await apiData(page, 'GET', 'stocklist/list', { PageIndex: 1, PageSize: 1, Name: '总部仓库' })).Collection
+      const [goods] = (await apiData(page, 'GET', 'goods/list', { PageIndex: 1, PageSize: 1, Vague: '理光碳粉I型', IsShowStopUse: false })).Collection
+      const [reason] = (await apiData(page, 'GET', 'outstockreason/list', { PageIndex: 1, PageSize: 1 })).Collection
+      const me = await apiData(page, 'GET', 'member/getmyinfo')
+      const bill = await apiData(page, 'POST', 'stockout/create', {
+        Id: 0, OutDate: '2027-01-02', OutStockReasonId: reason.Id, OperatorId: me.Id,
+        StockOutDetails: [{ GoodsId: goods.Id, Qty: 1, Price: 1, StockId: stock.Id, StockName: stock.Name }],
+      })
+      expect(bill.WorkflowId ?? 0).toBe(0)
+      const approval = (on: boolean) => {
+        const db = new Database(join(dataDir, 'varnoq.sqlite'), { fileMustExist: true })
+        try {
+          const { team_id } = db.prepare('SELECT team_id FROM accounts WHERE login_name = ?').get(DEMO_NAMES[0]!) as { team_id: number }
+          setApprovalEnabled(db, team_id, '出库单', on)
+        } finally {
+          db.close()
+        }
+      }
+      approval(true)
+      try {
+        // Signed in again: the account detail now names stock-outs among the kinds that go through approval.
+        await signInAs(page, baseUrl, 0)
+        await nav(page, 'navigateTo', `${OUT_VIEW}?d=${enc({ Id: bill.Id })}`)
+        await waitTop(page, OUT_VIEW)
+        await layer(page, OUT_VIEW).locator('[data-action="modify"]').click()
+        await waitTop(page, OUT_CREATE)
+        const form = layer(page, OUT_CREATE)
+        await form.getByText('主管审批').waitFor()
+        await form.getByText('李明华').waitFor()
+        await form.locator('.document-edit__save').click()
+        await toast(page, '保存成功！')
+        await waitTop(page, OUT_VIEW)
+        const view = layer(page, OUT_VIEW)
+        await view.getByText('待主管审批：李明华').first().waitFor()
+        expect(await view.locator('[data-action="audit"]').count()).toBe(0)
+        expect((await api(page, 'POST', 'stockout/auditing', { ids: [bill.Id] })).Msg).toBe('该单据正在审批流程中，请在审批流程中处理')
+      } finally {
+        approval(false)
+        // The later journeys find the stock-outs as the run left them: this one goes, with its approval if it has one.
+        const left = (await api(page, 'GET', 'stockout/get', { id: bill.Id })).Data
+        if (left?.WorkflowId) await apiData(page, 'POST', 'workflowapi/deleteWorkflow', { workflowId: left.WorkflowId })
+        else if (left) await apiData(page, 'POST', 'stockout/delete', { ids: [bill.Id] })
+      }
     },
   },
 ]

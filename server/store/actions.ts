@@ -275,12 +275,27 @@ function save(ctx: ApiContext, res: Resource) {
     if (wf) {
       submitForApproval(s, res, saved, workflowInfo)
       saved = loadRecord(state.db, res, session.teamId, id)!
+    } else if (awaitsApproval(s, res, saved)) {
+      // A document saved before its kind went through approval, changed once it does: its form offered the
+      // approval choice, so it goes through approval from now on, as a new one would.
+      saved.WorkflowId = submitForApproval(s, res, saved, workflowInfo)
+      saved = writeRecord(state, res, session.teamId, saved)
     }
     logChange(s, res, saved, info.log.event, info.log.remark, existing)
     return toReply(ctx, res, saved)
   }
   checkRight(s, res, 'create', body)
   return toReply(ctx, res, insertNew(s, res, body, { workflowInfo }))
+}
+
+/**
+ * Whether a document outside any workflow goes into one when the member saves it: its kind goes through
+ * approval for his documents and it still waits for its audit (a staged kind's steps are its own).
+ */
+function awaitsApproval(s: SessionContext, res: Resource, record: StoredRecord): boolean {
+  if (!res.status || res.stages || record.WorkflowId) return false
+  if (!res.status.audit.includes(statusOf(record))) return false
+  return approvalEnabled(s.state.db, s.session.teamId, approvalTypeOf(res), s.session.memberId)
 }
 
 /** A new record from a body: checked, numbered, stamped, stored, its effects run, sent for approval where the member's is on, logged. */

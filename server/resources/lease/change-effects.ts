@@ -488,6 +488,7 @@ function join(w: Work, line: Line, where: string): void {
     // machine, rented as it leaves with its serial: made again, the pool would hold it twice, once free.
     const standing = machineInStock(ctx.state, ctx.session.teamId, idOf(line.GoodsId), stock.Id, pair.Sn)
     if (standing) {
+      if (standing.IsStopUse === true) throw fail.conflict(`租赁机器“${machineWord(standing)}”已停用`)
       if (w.held.has(standing.Id)) throw fail.conflict(`租赁机器“${machineWord(standing)}”已在该租赁订单中`)
       w.held.add(standing.Id)
       w.setMachine(standing, MACHINE_STATUS.leased, { ...rentedTo(order, next), StockId: 0, StockName: '', StockGoodsId: 0 })

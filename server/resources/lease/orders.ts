@@ -402,7 +402,12 @@ function stockOut(record: StoredRecord, ctx: SessionContext) {
   // A serial that is a machine of the pool standing in the line's warehouse (one a return put there) is that
   // machine: it leaves the warehouse with its serial, and only the others are made machines of the pool.
   const standing = moving.map((line) => pairsOf(line).map((pair) => machineInStock(ctx.state, ctx.session.teamId, idOf(line.GoodsId), idOf(line.StockId), text(pair.Sn))))
-  for (const m of standing.flat()) if (m) setMachine(ctx, m, MACHINE_STATUS.idle, { StockId: 0, StockName: '' })
+  for (const m of standing.flat()) {
+    if (!m) continue
+    // Stopped, it is rented to no one: taken out by its serial it would stand stocked out and refuse the execution.
+    if (m.IsStopUse === true) throw fail.conflict(`租赁机器“${machineWord(m)}”已停用`)
+    setMachine(ctx, m, MACHINE_STATUS.idle, { StockId: 0, StockName: '' })
+  }
   // A line counts machines, one piece of its goods each, whatever unit it names: an added-machines bill takes them
   // out so, and a return brings them back so; a box of ten would have taken ten pieces out for one machine.
   const pieces = moving.map((l) => ({ ...l, GoodsUnitId: '' }))

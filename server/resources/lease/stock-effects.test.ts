@@ -341,4 +341,11 @@ describe('a lease line of goods that takes a pool machine’s serial out of stoc
     expect(await serial(m.ProductSn1)).toMatchObject({ CurStatus: 1, StockId: main.Id })
     expect(await leasable(m)).toBe(true)
   })
+
+  it.each(takers)('%s of a stopped machine is refused, the machine and its serial staying in the warehouse', async (_what, take) => {
+    const m = await ok('leasemachine/update', { ...(await returnedToStock()), IsStopUse: true })
+    await expect(take(m)).rejects.toThrow(`租赁机器“${m.DeviceNo}”已停用`)
+    expect(await poolOf(m.ProductSn1)).toEqual([{ Id: m.Id, CurStatus: 10, LeaseId: 0, StockId: main.Id }])
+    expect(await serial(m.ProductSn1)).toMatchObject({ CurStatus: 1, StockId: main.Id })
+  })
 })

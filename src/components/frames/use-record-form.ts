@@ -10,8 +10,10 @@ import { ref, toRaw, type Ref } from 'vue'
 import { onLoad, useTitleBar } from '@/platform/runtime'
 import {
   SESSION_ENDED,
+  getQuietReply,
   getReply,
   isStoredId,
+  pathText,
   readPresets,
   readRecord,
   showModal,
@@ -82,6 +84,12 @@ export interface RecordFormOptions<M extends object> {
   keepTyped?: boolean | ((record: M, opened: M, typed: M) => void)
   /** A stored record that cannot be read again leaves the form locked, so that it can only be left. */
   lockedWhenUnread?: boolean
+  /**
+   * Whether a stored record, read again after a refused save, can no longer be changed by this member
+   * (another phone audited, handled or cancelled it meanwhile): its opener is then answered the record as
+   * it stands, so the view and the list row stop offering 修改. The form stays as typed.
+   */
+  lockedNow?: (record: Record<string, unknown>) => boolean
   /**
    * What else a new record starts from besides the opener's presets, in the same "Field=value" form
    * (the sources its query cites: "SellPlan=12"): a draft typed from one source is not offered from another.
@@ -308,7 +316,19 @@ export function useRecordForm<M extends object>(opts: RecordFormOptions<M>): Rec
     if (reply.status === 'refused') {
       if (!reply.shown && reply.code !== SESSION_ENDED) void showModal(reply.message)
       opts.hooks?.refused?.(reply, Model.value)
+      if (opts.lockedNow && reply.code !== SESSION_ENDED) void answerIfLocked(opts.lockedNow)
     }
+  }
+
+  /** After a refused save: the record read again quietly, answered to the opener when it is locked now. */
+  async function answerIfLocked(lockedNow: (record: Record<string, unknown>) => boolean): Promise<void> {
+    const id = fieldsOf(Model.value).Id
+    if (!isStoredId(id)) return
+    busy(true)
+    const now = await getQuietReply<Record<string, unknown>>(pathText(readPath()), { id })
+    busy(false)
+    if (now.status !== 'done' || !now.data || typeof now.data !== 'object' || !lockedNow(now.data)) return
+    page.answer(...(typeof opts.answer === 'function' ? opts.answer(now.data, Model.value) : [JSON.stringify(now.data)]))
   }
 
   return { Model, loading, disabled, callBack, page, save, saveBy, setBusy }

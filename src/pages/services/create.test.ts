@@ -457,6 +457,33 @@ describe('picker answers', () => {
     expect(form().Model).toMatchObject({ SerContractNo: 'HT-002', CustomerId: two.Id, CustomerName: '杭州明德律师事务所', Tel: two.Tel })
   })
 
+  it.each([
+    ['a customer picked', async (c: any) => answerPick('[data-field="CustomerId"]', c)],
+    ['a machine found with its customer', async (c: any) => {
+      const device = (await t.server.get('devicelist/list', { PageSize: 50, PageIndex: 1, CustomerId: c.Id })).Data.Collection[0]
+      fakes().hardwareScanner.emit('scan.rcv.message', device.DeviceNo)
+      await t.settle()
+    }],
+  ])("a contract's customer that comes after %s meanwhile leaves the later customer in place", async (_how, choose) => {
+    await openNew()
+    const [one, two] = [(await customers()).find((x) => x.Name === '武汉光谷设计院'), (await customers()).find((x) => x.Name === '杭州明德律师事务所')]
+    let letThrough!: () => void
+    const gate = new Promise<void>((r) => (letThrough = r))
+    fakes().http.when(
+      (c: FakeHttpCall) => c.url.includes('/api/customerlist/get') && c.url.includes(`id=${one.Id}`),
+      async (c: FakeHttpCall) => {
+        await gate
+        return fakes().http.handler!(c)
+      },
+    )
+    await answerPick('[data-field="SerContractNo"]', { Id: 3, ContractNo: 'HT-001', CustomerId: one.Id })
+    await choose(two)
+    letThrough()
+    await t.settle()
+    expect(form().Model).toMatchObject({ SerContractNo: 'HT-001', CustomerId: two.Id, CustomerName: '杭州明德律师事务所' })
+    expect(field('CustomerId').text()).toContain('杭州明德律师事务所')
+  })
+
   it('the configuration editor answering an empty list sets DeviceConfigs to null; symptoms replace the fault text', async () => {
     await openNew()
     form().Model.DeviceConfigs = [{ Name: '内存' }]

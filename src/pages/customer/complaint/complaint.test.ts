@@ -175,3 +175,70 @@ describe('the complaint view', () => {
     expect((await pages.server.get('complaint/get', { id: c.Id })).Data.CurStatus).toBe(2)
   })
 })
+
+// The complaint moved on on another phone while this view was open: once the refusal of its 取消 is read,
+// the view shows the complaint as it stands, with the footer of that state, instead of offering 取消 again.
+describe('the complaint view after another phone moved the complaint on', () => {
+  it.each([
+    ['handled', 'process', '已处理', []],
+    ['cancelled', 'cancel', '已取消', ['del']],
+  ])('a complaint %s meanwhile: the refused 取消 leaves the view showing it as it stands', async (_what, action, status, footer) => {
+    const c = await addComplaint()
+    await pages.open(`/pages/customer/complaint/view?cb=ViewMovedCb&d=${enc({ Id: c.Id })}`)
+    await pages.until(() => top().find('.footer-actions [data-action="cancel"]').exists())
+    await pages.settle()
+    await pages.server.post(`complaint/${action}`, action === 'process' ? { Id: c.Id, DoDate: '2026-12-30', Result: '已解决', Measures: '另一台手机处理' } : { ids: [c.Id] })
+    await top().find('.footer-actions [data-action="cancel"]').trigger('click')
+    await pages.until(() => modals().includes(`该投诉${status}，不能取消`))
+    await pages.until(() => top().find('.master-view').text().includes(status))
+    await pages.settle()
+    expect(top().findAll('.footer-actions__btn').map((b) => b.attributes('data-action'))).toEqual(footer)
+    expect(pages.paths().at(-1)).toBe('/pages/customer/complaint/view')
+  })
+})
+
+// The form of a complaint that another phone handled or cancelled while it was typed in: the refused save
+// answers the opener the complaint as it stands, so the view and the list row stop offering 修改; the form stays as typed.
+describe('the complaint form after another phone moved the complaint on', () => {
+  async function openForm(cb: string) {
+    const c = await addComplaint()
+    const answers: unknown[] = []
+    platform.bus.on(cb, (...a: unknown[]) => answers.push(...a))
+    await pages.open('/pages/customer/complaint/complaint')
+    await navigateTo({ url: `/pages/customer/complaint/create?cb=${cb}&d=${enc(c)}` })
+    await pages.until(() => top().find('.save-button').exists() && top().find('.save-button button').attributes('disabled') === undefined)
+    await pages.settle()
+    return { c, answers }
+  }
+
+  it.each([
+    ['handled', 'process', 1],
+    ['cancelled', 'cancel', 2],
+  ])('a complaint %s meanwhile is answered as it stands once the refusal is read', async (_what, action, status) => {
+    const { c, answers } = await openForm(`FormMoved${action}`)
+    await pages.server.post(`complaint/${action}`, action === 'process' ? { Id: c.Id, DoDate: '2026-12-30', Result: '已解决', Measures: '另一台手机处理' } : { ids: [c.Id] })
+    await top().find('[data-input="Content"]').setValue('本机改的内容')
+    await top().find('.save-button button').trigger('click')
+    await pages.until(() => answers.length > 0)
+    expect(modals()).toContain(`该投诉${status === 1 ? '已处理' : '已取消'}，不能修改`)
+    expect(JSON.parse(answers[0] as string)).toMatchObject({ Id: c.Id, CurStatus: status, Content: '测试投诉内容' })
+    // The form stays as typed, released: only its opener learns how the complaint stands.
+    await pages.settle()
+    expect(pages.paths().at(-1)).toBe('/pages/customer/complaint/create')
+    expect((top().find('[data-input="Content"]').element as HTMLTextAreaElement).value).toBe('本机改的内容')
+    expect(top().find('.save-button button').attributes('disabled')).toBeUndefined()
+  })
+
+  it('a save refused while the complaint still waits stays open with what was typed', async () => {
+    const { answers } = await openForm('FormRefused')
+    fakes().http.when((call) => call.url.includes('complaint/update'), { IsError: true, ErrorCode: 40000, Msg: '投诉内容太长' })
+    await top().find('[data-input="Content"]').setValue('本机改的内容')
+    await top().find('.save-button button').trigger('click')
+    await pages.until(() => modals().includes('投诉内容太长'))
+    await pages.settle()
+    expect(answers).toEqual([])
+    expect(pages.paths().at(-1)).toBe('/pages/customer/complaint/create')
+    expect((top().find('[data-input="Content"]').element as HTMLTextAreaElement).value).toBe('本机改的内容')
+    expect(top().find('.save-button button').attributes('disabled')).toBeUndefined()
+  })
+})

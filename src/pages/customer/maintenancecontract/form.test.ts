@@ -1,7 +1,7 @@
 // The contract form: its checks in their order, its lines from devices, and a save against the stand-in.
 import { describe, expect, it } from 'vitest'
 import { fakes } from '@/test/platform'
-import { getCurrentPages, navigateBack } from '@/platform/runtime'
+import { getCurrentPages, navigateBack, navigateTo } from '@/platform/runtime'
 import { usePageHarness } from '@/test/page-harness'
 import { CONTRACT_CHECKS, addLines, contractCheck, linesOf } from './form'
 import { enc } from '@/test/helpers'
@@ -133,5 +133,59 @@ describe('the contract form', () => {
     await pages.open('/pages/customer/device/device')
     await pages.settle()
     expect(fakes().hardwareScanner.receiverCount('scan.rcv.message')).toBe(0)
+  })
+})
+
+// A contract another phone moved on while its form was open (audited, or audited and terminated): the refused
+// save answers the opener the contract as it stands, so its view and list row stop offering 修改; the form stays as typed.
+describe('the contract form after another phone moved the contract on', () => {
+  async function openStored(cb: string) {
+    const devices = (await pages.server.get('devicelist/list', { PageIndex: 1, PageSize: 1 })).Data.Collection as Row[]
+    const type = (await pages.server.get('contracttype/list', { PageIndex: 1, PageSize: 1 })).Data.Collection[0] as Row
+    const operator = (await pages.server.get('member/list', { PageIndex: 1, PageSize: 1 })).Data.Collection[0] as Row
+    const made = await pages.server.post('maintenancecontract/create', {
+      ...COMPLETE, Id: 0, ContractTypeId: type.Id, OperatorId: operator.Id, CustomerId: devices[0]!.CustomerId, ContractNo: `HT-${cb}`, Details: [{ DeviceId: devices[0]!.Id }],
+    })
+    const c = made.Data as Row
+    const answers: unknown[] = []
+    fakes().bus.on(cb, (...a: unknown[]) => answers.push(...a))
+    await pages.open('/pages/customer/maintenancecontract/maintenancecontract')
+    await navigateTo({ url: `${FORM}?cb=${cb}&d=${enc(c)}` })
+    await pages.until(() => top().find('.document-edit__save').exists() && top().find('.document-edit__save').attributes('disabled') === undefined)
+    await pages.settle()
+    return { c, answers }
+  }
+
+  it.each([
+    ['audited', ['auditing'], 0, '执行中'],
+    ['terminated', ['auditing', 'cancel'], 1, '已终止'],
+  ])('a contract %s meanwhile is answered as it stands once the refusal is read', async (_what, actions, status, name) => {
+    const { c, answers } = await openStored(`ContractMoved${status}`)
+    for (const a of actions) expect((await pages.server.post(`maintenancecontract/${a}`, { ids: [c.Id] })).IsError).toBe(false)
+    await top().find('[data-input="Remark"]').setValue('本机改的备注')
+    await top().find('.document-edit__save').trigger('click')
+    await pages.until(() => answers.length > 0)
+    expect(fakes().dialogs.shown('modal').map((m) => m.content)).toContain('该服务合同当前状态不能修改')
+    const answered = JSON.parse(answers[0] as string)
+    expect(answered).toMatchObject({ Id: c.Id, CurStatus: status, CurStatusName: name, CanEdit: false })
+    expect(answered.Remark ?? '').toBe('')
+    // The form stays as typed, released: only its opener learns how the contract stands.
+    await pages.settle()
+    expect(pages.paths().at(-1)).toBe(FORM)
+    expect((top().find('[data-input="Remark"]').element as HTMLTextAreaElement).value).toBe('本机改的备注')
+    expect(top().find('.document-edit__save').attributes('disabled')).toBeUndefined()
+  })
+
+  it('a save refused while the contract may still be changed stays open with what was typed', async () => {
+    const { answers } = await openStored('ContractRefused')
+    fakes().http.when((call) => call.url.includes('maintenancecontract/update'), { IsError: true, ErrorCode: 40000, Msg: '合同编号已存在' })
+    await top().find('[data-input="Remark"]').setValue('本机改的备注')
+    await top().find('.document-edit__save').trigger('click')
+    await pages.until(() => fakes().dialogs.shown('modal').some((m) => m.content === '合同编号已存在'))
+    await pages.settle()
+    expect(answers).toEqual([])
+    expect(pages.paths().at(-1)).toBe(FORM)
+    expect((top().find('[data-input="Remark"]').element as HTMLTextAreaElement).value).toBe('本机改的备注')
+    expect(top().find('.document-edit__save').attributes('disabled')).toBeUndefined()
   })
 })

@@ -27,6 +27,15 @@ async function openRows(page: Page, baseUrl: string, route: string) {
   return openLayer(page, 'navigateTo', route, '.record-list__row')
 }
 
+/** The first pending complaint's view, opened from its list row. */
+async function firstPendingView(page: Page, baseUrl: string) {
+  const list = await openRows(page, baseUrl, `${LIST}?CurStatus=0`)
+  const id = await list.locator('.record-list__row').first().getAttribute('data-row-id')
+  await list.locator(`.record-list__row[data-row-id="${id}"]`).click()
+  await waitTop(page, VIEW)
+  return { list, id, view: layer(page, VIEW) }
+}
+
 export const journeys: Journey[] = [
   {
     name: 'a complaint handled on its handle page shows "已处理" with no buttons; a cancelled one offers only "删除"',
@@ -65,11 +74,7 @@ export const journeys: Journey[] = [
   {
     name: 'a complaint handled on another phone while its view was open: the refused handling shows the view and the row 已处理, without buttons',
     async run({ page, baseUrl }) {
-      const list = await openRows(page, baseUrl, `${LIST}?CurStatus=0`)
-      const id = await list.locator('.record-list__row').first().getAttribute('data-row-id')
-      await list.locator(`.record-list__row[data-row-id="${id}"]`).click()
-      await waitTop(page, VIEW)
-      const view = layer(page, VIEW)
+      const { list, id, view } = await firstPendingView(page, baseUrl)
       await view.locator('.footer-actions [data-action="handle"]').waitFor()
       // The other phone handles it meanwhile.
       const other = await api(page, 'POST', 'complaint/process', { Id: Number(id), DoDate: '2027-01-03', Result: '已解决', Measures: '另一台手机处理' })
@@ -92,11 +97,7 @@ export const journeys: Journey[] = [
   {
     name: 'a complaint cancelled on another phone while its form was open: the refused save keeps the form as typed, and the view and the row read 已取消 with only 删除',
     async run({ page, baseUrl }) {
-      const list = await openRows(page, baseUrl, `${LIST}?CurStatus=0`)
-      const id = await list.locator('.record-list__row').first().getAttribute('data-row-id')
-      await list.locator(`.record-list__row[data-row-id="${id}"]`).click()
-      await waitTop(page, VIEW)
-      const view = layer(page, VIEW)
+      const { list, id, view } = await firstPendingView(page, baseUrl)
       await view.locator('.footer-actions [data-action="modify"]').click()
       await waitTop(page, CREATE)
       const form = layer(page, CREATE)

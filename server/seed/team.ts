@@ -45,6 +45,7 @@ export const DEFAULT_SYSTEM_SET: Record<string, unknown> = {
   ServicePartsChargeStyle: '客付',
   ServiceItemChargeStyle: '客付',
   EnableStaffStock: false,
+  IsShowBroughtBackPrice: true,
   EnableBranchAllocate: true,
   NoAllowGoodsRepeat: false,
   HideZeroStock: false,

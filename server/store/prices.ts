@@ -6,7 +6,9 @@
 // goods' starting price in its unit, a new line of a branch request the price its
 // applicant branch is charged at). Fields with codes of their own (the goods' price columns, the
 // supplier) are blanked one by one, and a save by a barred member keeps what is
-// stored in them whatever the body says. A team manager is never barred.
+// stored in them whatever the body says. A team manager is never barred by a
+// code; prices a company shows only by a setting are hidden from everyone while
+// it is off.
 import type { ApiContext, Resource, SaveInfo, SessionContext, StoredRecord } from '../core/types.ts'
 import type { LinesSpec, PriceHiding, RecordKind } from '../../src/model/index.ts'
 import { PRICE_FIELD_OF_NAME, citedPrice, citeRuleOf, docKind, executePriceName, lineAmounts, billTotals, productText, readNumber, startingPriceField } from '../../src/model/index.ts'
@@ -16,18 +18,21 @@ import { findSourceLine } from './cites.ts'
 
 type Line = Record<string, unknown>
 
-function bars(ctx: ApiContext, code: string): boolean {
+function bars(ctx: ApiContext, h: PriceHiding): boolean {
   const s = ctx.session
-  return !!(s && !s.isTeamManager && s.permissions.has(code))
+  if (!s) return false
+  // Prices the company shows only by a setting are hidden from everyone while it is off.
+  if (h.shownBy && systemSet(ctx as SessionContext)[h.shownBy] !== true) return true
+  return !s.isTeamManager && s.permissions.has(h.code)
 }
 
 export function pricesHidden(ctx: ApiContext, res: { prices?: PriceHiding }): boolean {
-  return !!res.prices && bars(ctx, res.prices.code)
+  return !!res.prices && bars(ctx, res.prices)
 }
 
 /** The hidings of the kind that bar the member: its price code's and those of its fields with codes of their own. */
 export function barredHidings(ctx: ApiContext, res: Pick<Resource, 'prices' | 'hides'>): PriceHiding[] {
-  return [...(res.prices ? [res.prices] : []), ...(res.hides ?? [])].filter((h) => bars(ctx, h.code))
+  return [...(res.prices ? [res.prices] : []), ...(res.hides ?? [])].filter((h) => bars(ctx, h))
 }
 
 /** A reply with the hidden prices blanked, head and lines; `kept` fields stay. */

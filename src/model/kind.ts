@@ -171,6 +171,8 @@ export interface PriceHiding {
   head: readonly string[]
   /** Line fields hidden. */
   lines: readonly string[]
+  /** A company setting (`SystemSet`) that must be on for anyone to see them: with it off they are hidden from every member, a team manager too. */
+  shownBy?: string
 }
 
 /** The actions that may need a right of their own: the bill actions and `end` (closing an order). */

@@ -2,7 +2,7 @@
  * Rights and application gating. These decide which buttons, fields and
  * functions the app shows; the server still enforces every right on its side.
  */
-import { getUser, getUserData, hasUserData } from './session'
+import { getSystemSet, getUser, getUserData, hasUserData } from './session'
 import type { RightMap, UserData } from './types'
 import type { RecordKind } from '@/model'
 
@@ -63,9 +63,14 @@ export function PJ(code: string): boolean {
   return !perms || perms.includes(code)
 }
 
-/** The user holds the kind's price code, which hides its prices and the amounts made of them (rows, views, forms). */
+/**
+ * The kind's prices and the amounts made of them are hidden from the user (rows, views, forms): he holds the
+ * kind's price code, or the company keeps them from everyone by leaving off the setting that shows them.
+ */
 export function pricesHidden(kind: Pick<RecordKind, 'prices'>): boolean {
-  return !!kind.prices && PJ(kind.prices.code)
+  if (!kind.prices) return false
+  if (kind.prices.shownBy && getSystemSet()[kind.prices.shownBy] !== true) return true
+  return PJ(kind.prices.code)
 }
 
 /** Documents of that business type go through approval. */

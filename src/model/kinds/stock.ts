@@ -251,7 +251,8 @@ export const broughtBack = defineKind({
   bizType: bizTypes.BroughtBack,
   types: { names: { 1: '领良品', 2: '退良品', 3: '退废品' }, initial: 1 },
   refs: { OperatorId: { ...OPERATOR_REF, what: '领退人' }, DepartmentId: DEPARTMENT_REF, ProjectId: PROJECT_REF, StockId: WAREHOUSE_REF },
-  prices: COST_HIDDEN,
+  // A company shows the prices of its staff's takes and returns only when it chooses to.
+  prices: { ...COST_HIDDEN, shownBy: 'IsShowBroughtBackPrice' },
   open: { done: 'LackQty' },
   lines: [
     {

@@ -42,6 +42,17 @@ async function answerPick(selector: string, value: unknown) {
 }
 const body = (call: { data?: unknown }) => call.data as Record<string, any>
 
+/** Holds the answers of the calls `held` picks until the returned function lets them through. */
+function holdAnswers(held: (c: FakeHttpCall) => boolean): () => void {
+  let letThrough!: () => void
+  const gate = new Promise<void>((r) => (letThrough = r))
+  fakes().http.when(held, async (c: FakeHttpCall) => {
+    await gate
+    return fakes().http.handler!(c)
+  })
+  return letThrough
+}
+
 async function customers(): Promise<any[]> {
   return (await t.server.get('customerlist/list', { PageSize: 20, PageIndex: 1 })).Data.Collection
 }
@@ -441,20 +452,31 @@ describe('picker answers', () => {
   it('a second contract picked before the first one\'s customer came keeps its own customer', async () => {
     await openNew()
     const [one, two] = [(await customers()).find((x) => x.Name === '武汉光谷设计院'), (await customers()).find((x) => x.Name === '杭州明德律师事务所')]
-    let letThrough!: () => void
-    const gate = new Promise<void>((r) => (letThrough = r))
-    fakes().http.when(
-      (c: FakeHttpCall) => c.url.includes('/api/customerlist/get') && c.url.includes(`id=${one.Id}`),
-      async (c: FakeHttpCall) => {
-        await gate
-        return fakes().http.handler!(c)
-      },
-    )
+    const letThrough = holdAnswers((c) => c.url.includes('/api/customerlist/get') && c.url.includes(`id=${one.Id}`))
     await answerPick('[data-field="SerContractNo"]', { Id: 3, ContractNo: 'HT-001', CustomerId: one.Id })
     await answerPick('[data-field="SerContractNo"]', { Id: 4, ContractNo: 'HT-002', CustomerId: two.Id })
     letThrough()
     await t.settle()
     expect(form().Model).toMatchObject({ SerContractNo: 'HT-002', CustomerId: two.Id, CustomerName: '杭州明德律师事务所', Tel: two.Tel })
+  })
+
+  it.each([
+    ['a customer picked', async (c: any) => answerPick('[data-field="CustomerId"]', c)],
+    ['a machine found with its customer', async (c: any) => {
+      const device = (await t.server.get('devicelist/list', { PageSize: 50, PageIndex: 1, CustomerId: c.Id })).Data.Collection[0]
+      fakes().hardwareScanner.emit('scan.rcv.message', device.DeviceNo)
+      await t.settle()
+    }],
+  ])("a contract's customer that comes after %s meanwhile leaves the later customer in place", async (_how, choose) => {
+    await openNew()
+    const [one, two] = [(await customers()).find((x) => x.Name === '武汉光谷设计院'), (await customers()).find((x) => x.Name === '杭州明德律师事务所')]
+    const letThrough = holdAnswers((c) => c.url.includes('/api/customerlist/get') && c.url.includes(`id=${one.Id}`))
+    await answerPick('[data-field="SerContractNo"]', { Id: 3, ContractNo: 'HT-001', CustomerId: one.Id })
+    await choose(two)
+    letThrough()
+    await t.settle()
+    expect(form().Model).toMatchObject({ SerContractNo: 'HT-001', CustomerId: two.Id, CustomerName: '杭州明德律师事务所' })
+    expect(field('CustomerId').text()).toContain('杭州明德律师事务所')
   })
 
   it('the configuration editor answering an empty list sets DeviceConfigs to null; symptoms replace the fault text', async () => {
@@ -620,14 +642,9 @@ describe('the device box', () => {
     expect(own).not.toEqual(JSON.parse(await configs(first.Id)))
     const repair = (await t.server.get('serviceslist/isrepair', { deviceno: second.DeviceNo })).Data
     // The first device's two answers wait until the second device has been taken in.
-    let letThrough!: () => void
-    const gate = new Promise<void>((r) => (letThrough = r))
-    const held = (c: FakeHttpCall) =>
-      (c.url.includes('/api/deviceconfig/list') && c.url.includes(`DeviceId=${first.Id}`)) || (c.url.includes('/api/serviceslist/isrepair') && c.url.includes(`deviceno=${DEVICE_NO}`))
-    fakes().http.when(held, async (c: FakeHttpCall) => {
-      await gate
-      return fakes().http.handler!(c)
-    })
+    const letThrough = holdAnswers(
+      (c) => (c.url.includes('/api/deviceconfig/list') && c.url.includes(`DeviceId=${first.Id}`)) || (c.url.includes('/api/serviceslist/isrepair') && c.url.includes(`deviceno=${DEVICE_NO}`)),
+    )
     await answerPick('.service-selected-box__pick', first)
     await answerPick('.service-selected-box__pick', second)
     letThrough()

@@ -53,13 +53,15 @@ export async function takeRepairHistory(order: ServiceModel): Promise<void> {
 
 /**
  * A contract brings its customer, with the customer's area, phone and address; the reporting person stays.
- * The answer for a contract no longer chosen is dropped.
+ * The answer for a contract no longer chosen is dropped, and so is one that comes after the user chose a
+ * customer meanwhile (picked, or brought by a machine): the later choice stands.
  */
 export async function takeContractCustomer(order: ServiceModel, customerId: unknown): Promise<void> {
   const contract = order.SerContractNo
+  const customer = String(order.CustomerId ?? '')
   const reply = await call(customerApi.get, { id: customerId })
   const c = reply.status === 'done' ? reply.data : null
-  if (!c || order.SerContractNo !== contract) return
+  if (!c || order.SerContractNo !== contract || String(order.CustomerId ?? '') !== customer) return
   Object.assign(order, { CustomerId: c.Id, CustomerName: c.Name ?? '', AreaId: c.AreaId ?? '', AreaName: c.AreaName ?? '', Tel: c.Tel ?? '', Adr: c.Adr ?? '' })
 }
 

@@ -151,3 +151,55 @@ describe('the take and return editor', () => {
     expect((await pages.server.get('broughtback/list', { PageIndex: 1, PageSize: 1 })).Data.TotalCount).toBe(bills)
   })
 })
+
+describe('the prices of takes and returns follow the company setting that shows them', () => {
+  /** Turns the setting on or off at the server and in the phone's stored account detail, as a fresh sign-in would bring it. */
+  function showPrices(on: boolean, phone = true) {
+    const db = pages.server.app.varnoq.db
+    const team = db.prepare('SELECT team_id, system_set FROM teams JOIN accounts ON accounts.team_id = teams.id ORDER BY accounts.id LIMIT 1').get() as { team_id: number; system_set: string }
+    db.prepare('UPDATE teams SET system_set = ? WHERE id = ?').run(JSON.stringify({ ...JSON.parse(team.system_set), IsShowBroughtBackPrice: on }), team.team_id)
+    if (!phone) return
+    const data = JSON.parse(platform.storage.get('userdata') as string)
+    platform.storage.set('userdata', JSON.stringify({ ...data, SystemSet: { ...data.SystemSet, IsShowBroughtBackPrice: on } }))
+  }
+
+  async function takeBill(price: string) {
+    const me = pages.server.user.MemberId
+    const [g] = (await pages.server.get('goods/list', { PageIndex: 1, PageSize: 1, Vague: '兄弟粉盒' })).Data.Collection
+    const stock = (await pages.server.get('stocklist/list', { PageIndex: 1, PageSize: 1, Name: '总部仓库' })).Data.Collection[0]
+    const bill = await pages.server.ok<Row>('broughtback/create', { Id: 0, Type: 1, BroughtBackDate: '2026-12-30', OperatorId: me, Details: [{ GoodsId: g.Id, StockId: stock.Id, Qty: 2, Price: price }] })
+    return { bill, goods: g as Row }
+  }
+
+  it.each([
+    ['on: the view and the reply carry the price', true],
+    ['off: neither the view nor the reply shows one, to a team manager either', false],
+  ])('%s', async (_, on) => {
+    showPrices(true)
+    const { bill } = await takeBill('13.5')
+    showPrices(on)
+    const stored = (await pages.server.get('broughtback/get', { id: bill.Id })).Data as Row
+    expect(stored.Details[0].Price === '' ? '' : Number(stored.Details[0].Price)).toBe(on ? 13.5 : '')
+    expect(stored.Total === '' ? '' : Number(stored.Total)).toBe(on ? 27 : '')
+    await pages.open(`/pages/stock/broughtback/view?d=${enc({ Id: bill.Id })}`)
+    await pages.until(() => top().text().includes(String(bill.BillId)))
+    const text = top().text()
+    expect(text).toContain('数量：2.00')
+    for (const price of ['¥', '13.50', '金额：']) expect(text.includes(price), price).toBe(on)
+  })
+
+  it('an editor opened while prices showed, saved after the company hid them, cannot set a price: the server prices the line', async () => {
+    showPrices(true)
+    const { bill, goods } = await takeBill('13.5')
+    await openEditor(`${CREATE}?d=${enc({ Id: bill.Id })}`)
+    await pages.until(() => (model().Details ?? []).length === 1)
+    showPrices(false, false)
+    const line = model().Details[0] as Row
+    Object.assign(line, { GoodsId: goods.Id, Price: '999.00', Total: '1998.00', Id: null })
+    await top().find('.document-edit__save').trigger('click')
+    await pages.settle()
+    showPrices(true)
+    const saved = (await pages.server.get('broughtback/get', { id: bill.Id })).Data as Row
+    expect(Number(saved.Details[0].Price)).toBe(Number(goods.PriceCost))
+  })
+})

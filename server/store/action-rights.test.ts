@@ -64,6 +64,17 @@ const CASES: Case[] = Object.values(KINDS)
 /** A case's name: the kind and its action (and type). */
 const named = (c: Case) => [`${c.kind.name}/${c.action}${c.type !== undefined ? ` of type ${c.type}` : ''}`, c] as const
 
+// One stand-in for the file: each case sets the technician's rights it needs.
+let app: FastifyInstance
+let admin: string
+let token: string
+beforeAll(async () => {
+  app = await makeApp()
+  admin = await login(app, DEMO.admin)
+  token = await login(app, DEMO.technician)
+})
+afterAll(() => app.close())
+
 describe('the declared rights', () => {
   it('each have the path they guard', () => {
     const missing = CASES.filter((c) => !paths.has(pathOf(c.kind, c.action))).map((c) => pathOf(c.kind, c.action))
@@ -72,15 +83,6 @@ describe('the declared rights', () => {
 })
 
 describe('every declared action against its right, the kind’s other rights held', () => {
-  let app: FastifyInstance
-  let admin: string
-  let token: string
-  beforeAll(async () => {
-    app = await makeApp()
-    admin = await login(app, DEMO.admin)
-    token = await login(app, DEMO.technician)
-  })
-  afterAll(() => app.close())
 
   /**
    * One of the company's records of the kind, as the manager reads it: of a staged kind, one in a stage the
@@ -117,15 +119,6 @@ describe('every declared action against its right, the kind’s other rights hel
 })
 
 describe('a right taken away while the member’s page is open', () => {
-  let app: FastifyInstance
-  let admin: string
-  let token: string
-  beforeAll(async () => {
-    app = await makeApp()
-    admin = await login(app, DEMO.admin)
-    token = await login(app, DEMO.technician)
-  })
-  afterAll(() => app.close())
 
   // A pending stock-in outside approval: its view offers 修改, 删除 and 审核 under the kind's codes.
   it('is refused at his next request, and the record he reads again offers it no more', async () => {

@@ -194,6 +194,24 @@ describe('the unit of a line', () => {
   })
 })
 
+describe('a price on its way', () => {
+  it('is dropped when the sheet has meanwhile been left and opened on another line, which keeps its own goods and figures', async () => {
+    // The branch price of an allocation is fetched with no loading mask, so the user can go on while it is out.
+    Object.assign(flags, { targetType: 'allocate', FromBranchId: 1, ShowPrice: true, EditPrice: true })
+    await pages.settle()
+    const picked = { ...LINE, GoodsId: 8, Name: '硒鼓', GoodsNo: 'P008', Qty: '1.00', Price: '30.00', Total: '30.00', PriceInner: 25 }
+    pages.server.hold()
+    await show(picked, -1)
+    await sheet().find('[data-action="del"]').trigger('click')
+    await show(LINE, 2)
+    await pages.server.release()
+    await pages.settle()
+    expect(sheet().text()).toContain('墨盒')
+    await sheet().find('[data-action="save"]').trigger('click')
+    expect(answers.at(-2)).toEqual([expect.objectContaining({ GoodsId: 7, Name: '墨盒', Qty: '2.00', Price: '10.00', Total: '20.00' }), 2])
+  })
+})
+
 describe('a service part', () => {
   const PART = { ...LINE, ChargeStyle: '客付', Transform: 0, TransformName: '增加', PeriodEndDate: '' }
   const row = (field: string) => sheet().find(`[data-field="${field}"]`)

@@ -1,12 +1,13 @@
 // The follow-up of a consumables track against the stand-in: the opener is answered with the track
 // as the stand-in keeps it, read again after the follow-up; when that read fails after an accepted
-// follow-up, the answer still says what the stand-in did with it: a track wanting another follow-up
+// follow-up, the answer still says what the stand-in did with it (its warning date too): a track wanting another follow-up
 // waits for it (with its buttons on the list), one without is followed up.
 import { describe, expect, it } from 'vitest'
 import { platform } from '@/platform'
 import { fakes } from '@/test/platform'
 import { usePageHarness } from '@/test/page-harness'
 import { enc } from '@/test/helpers'
+import { formatShortDate } from '@/common/globals/dates'
 
 const TRACK = '/pages/customer/consumablestrack/track'
 const pages = usePageHarness({ accountDetail: true })
@@ -53,6 +54,9 @@ describe('the follow-up of a consumables track', () => {
     const stored = (await pages.server.get('consumablestrack/get', { id: track.Id })).Data
     const answered = JSON.parse(answers[0]![0] as string)
     expect([answered.CurStatus, answered.CurStatusName, answered.IsAgain]).toEqual([stored.CurStatus, stored.CurStatusName, stored.IsAgain])
+    // The row shows the warning date answered: the one chosen, or the track's own when none is wanted.
+    expect(formatShortDate(answered.WarringDate)).toBe(formatShortDate(stored.WarringDate))
+    expect(formatShortDate(stored.WarringDate)).not.toBe('')
     expect(stored.CurStatusName).toBe(again ? '待跟踪' : '已跟踪')
   })
 })

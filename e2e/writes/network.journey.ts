@@ -2,7 +2,7 @@
 // says why and the user stays where he was, and opens on the next tap once the
 // network is back; offline before the dialogs' code ever came, a failed request
 // still says so in its dialog, once for a double tap on a save, and its toast still shows; a next page of a list that failed leaves its foot
-// saying so with a retry; two quick taps on a save that finishes at once do not
+// saying so with a retry, and a search offline says so once; two quick taps on a save that finishes at once do not
 // reach the page below.
 import type { Page, Route } from 'playwright-core'
 import type { Journey } from '../harness.ts'
@@ -141,6 +141,34 @@ export const journeys: Journey[] = [
       await list.locator('.loading-more', { hasText: '加载失败' }).locator('[data-action="retry"]', { hasText: '点击重试' }).click()
       await list.locator('[data-action="retry"]').waitFor({ state: 'detached' })
       await page.waitForFunction(`window.__varnoq && document.querySelector('[data-route="${CUSTOMERS}"] .loading-more-text')?.textContent !== '加载失败'`)
+    },
+  },
+  {
+    name: 'offline, a search of a list scrolled down says the network is down once; its foot offers to ask again, which finds the rows online',
+    async run({ page, context, baseUrl }) {
+      await signInAs(page, baseUrl, ADMIN)
+      await nav(page, 'navigateTo', CUSTOMERS)
+      await waitTop(page, CUSTOMERS)
+      const list = layer(page, CUSTOMERS)
+      await list.locator('.record-list__row').first().waitFor()
+      // The rows clear for the search and the view goes back to its top: that scroll is the list's own.
+      await list.locator('.listview').evaluate((el) => el.scrollTo(0, 300))
+      await page.waitForFunction(`document.querySelector('[data-route="${CUSTOMERS}"] .listview')?.scrollTop > 0`)
+      await page.waitForTimeout(500)
+      await list.locator('.uni-searchbar__box').click()
+      const named = (await api(page, 'GET', 'customerlist/list', { PageSize: 1, PageIndex: 1 })).Data.Collection[0].Name as string
+      await list.locator('.uni-searchbar__input').fill(named)
+      await context.setOffline(true)
+      await list.locator('.uni-searchbar__input').press('Enter')
+      await dialog(page, '网络未连接，请检查网络设置！', 'confirm')
+      await page.waitForTimeout(1000)
+      expect(await page.locator('.van-dialog:visible, .plain-dialog:visible').count()).toBe(0)
+      const foot = list.locator('.loading-more')
+      expect((await foot.innerText()).replace(/\s+/g, ' ')).toBe('网络未连接，请检查网络设置！ 点击重试')
+      await context.setOffline(false)
+      await foot.locator('[data-action="retry"]').click()
+      await list.locator('.record-list__row', { hasText: named }).first().waitFor()
+      await list.locator('[data-action="retry"]').waitFor({ state: 'detached' })
     },
   },
   {

@@ -171,10 +171,20 @@ export function useRowWindow(opts: RowWindowOptions) {
     }, 0)
   }
 
+  /**
+   * The list put its view back to the top itself (a new query): the scroll that follows is its own, not the
+   * user's, and asks for no page. The query asks for its first page itself; a first page that did not come is
+   * asked for again on the user's move (the foot's "点击重试", a pull, a scroll of his), never behind his back
+   * with a second "网络未连接" after the first.
+   */
+  let ownScroll = false
+
   /** A scroll is handled in the next frame: the view read there, the window moved, the end looked for. */
   function scrollFrame() {
     frame = 0
-    if (measureView()) askNext()
+    const own = ownScroll && (scroller.value?.scrollTop ?? 0) <= 0
+    ownScroll = false
+    if (measureView() && !own) askNext()
   }
 
   function onScroll() {
@@ -285,7 +295,11 @@ export function useRowWindow(opts: RowWindowOptions) {
   function reset() {
     heights.clear()
     rowRefs.clear()
-    if (scroller.value) scroller.value.scrollTop = 0
+    const el = scroller.value
+    if (el && el.scrollTop !== 0) {
+      ownScroll = true
+      el.scrollTop = 0
+    }
   }
 
   return { scroller, rowsStart, rowWindow, shownRows, onScroll, fillView, fillViewAfterRender, rowRef, reset }

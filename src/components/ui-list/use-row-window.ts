@@ -9,6 +9,7 @@
 import { computed, nextTick, onBeforeUnmount, onMounted, ref, toRaw, type Ref } from 'vue'
 import { RowHeights, computeWindow, windowAt, type RowWindow } from './windowing'
 import { rowKey, type ListRow } from './list-types'
+import { useOwnScroll } from './own-scroll'
 
 export interface RowWindowOptions {
   rows: Ref<ListRow[]>
@@ -171,20 +172,14 @@ export function useRowWindow(opts: RowWindowOptions) {
     }, 0)
   }
 
-  /**
-   * The list put its view back to the top itself (a new query): the scroll that follows is its own, not the
-   * user's, and asks for no page. The query asks for its first page itself; a first page that did not come is
-   * asked for again on the user's move (the foot's "点击重试", a pull, a scroll of his), never behind his back
-   * with a second "网络未连接" after the first.
-   */
-  let ownScroll = false
+  /** The list's own return to the top asks for no page. */
+  const own = useOwnScroll()
 
   /** A scroll is handled in the next frame: the view read there, the window moved, the end looked for. */
   function scrollFrame() {
     frame = 0
-    const own = ownScroll && (scroller.value?.scrollTop ?? 0) <= 0
-    ownScroll = false
-    if (measureView() && !own) askNext()
+    const mine = own.taken(scroller.value)
+    if (measureView() && !mine) askNext()
   }
 
   function onScroll() {
@@ -295,11 +290,7 @@ export function useRowWindow(opts: RowWindowOptions) {
   function reset() {
     heights.clear()
     rowRefs.clear()
-    const el = scroller.value
-    if (el && el.scrollTop !== 0) {
-      ownScroll = true
-      el.scrollTop = 0
-    }
+    own.toTop(scroller.value)
   }
 
   return { scroller, rowsStart, rowWindow, shownRows, onScroll, fillView, fillViewAfterRender, rowRef, reset }

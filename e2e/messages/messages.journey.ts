@@ -6,6 +6,7 @@ import { mkdirSync } from 'node:fs'
 import { ARTIFACTS, type Journey } from '../harness.ts'
 import { signInAsDemo } from '../session.ts'
 import { expect, layer, nav, stackPaths, waitTop } from '../util.ts'
+import { dialog } from '../services/steps.ts'
 
 const MSG = '/pages/tabbar/msg/msg'
 const MSGLIST = '/pages/tabbar/msg/msglist'
@@ -144,6 +145,46 @@ export const journeys: Journey[] = [
       await view.locator('button', { hasText: '赞一下' }).click()
       await page.locator('text=感谢鼓励！继续加油！').waitFor()
       await shot(page, 'notice-liked')
+    },
+  },
+  {
+    name: 'a long message tab left offline while scrolled down drops its rows, and the next tab says the network is down once',
+    async run({ page, context, baseUrl }) {
+      // Every page of messages comes full, so the first tab outgrows what a tab left keeps.
+      let next = 900000
+      let sample: Array<Record<string, unknown>> = []
+      await page.route('**/message/pull2*', async (route) => {
+        const res = await route.fetch()
+        const env = await res.json()
+        if (Array.isArray(env.Data) && env.Data.length && !sample.length) sample = env.Data
+        if (sample.length) env.Data = Array.from({ length: 10 }, (_, i) => ({ ...sample[i % sample.length], MsgId: next, Id: next++ }))
+        await route.fulfill({ response: res, json: env })
+      })
+      await openAs(page, baseUrl, MSG)
+      await layer(page, MSG).locator('.msg-group', { hasText: '工单' }).click()
+      await waitTop(page, MSGLIST)
+      const list = layer(page, MSGLIST)
+      const first = list.locator('.msglist-pane[data-tab="0"]')
+      await first.locator('.msg-item').first().waitFor()
+      while ((await first.locator('.msg-item').count()) <= 100) {
+        const had = await first.locator('.msg-item').count()
+        await first.evaluate((el) => el.scrollTo(0, el.scrollHeight))
+        await page.waitForFunction(([sel, n]) => document.querySelectorAll(sel as string).length > (n as number), [`[data-route="${MSGLIST}"] .msglist-pane[data-tab="0"] .msg-item`, had])
+      }
+      await context.setOffline(true)
+      await list.locator('.van-tab', { hasText: '已读' }).click()
+      await dialog(page, '网络未连接，请检查网络设置！', 'confirm')
+      // The dropped tab's view going back to its top is the list's own scroll: it asks for no page.
+      await page.waitForTimeout(1000)
+      expect(await page.locator('.van-dialog:visible, .plain-dialog:visible').count()).toBe(0)
+      expect(await first.locator('.msg-item').count()).toBe(0)
+      const foot = list.locator('.msglist-pane[data-tab="1"] .loading-more')
+      expect((await foot.innerText()).replace(/\s+/g, ' ')).toBe('网络未连接，请检查网络设置！ 点击重试')
+      await context.setOffline(false)
+      await foot.locator('[data-action="retry"]').click()
+      await list.locator('.msglist-pane[data-tab="1"] .msg-item').first().waitFor()
+      await list.locator('.van-tab', { hasText: '未读' }).click()
+      await first.locator('.msg-item').first().waitFor()
     },
   },
 ]

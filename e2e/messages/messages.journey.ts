@@ -150,11 +150,14 @@ export const journeys: Journey[] = [
   {
     name: 'a long message tab left offline while scrolled down drops its rows, and the next tab says the network is down once',
     async run({ page, context, baseUrl }) {
-      // Every page of messages comes full, so the first tab outgrows what a tab left keeps.
+      // Every page of messages comes full, of the kind's messages read or not (earlier journeys may have read
+      // them all), so the first tab outgrows what a tab left keeps.
       let next = 900000
       let sample: Array<Record<string, unknown>> = []
       await page.route('**/message/pull2*', async (route) => {
-        const res = await route.fetch()
+        const body = JSON.parse(route.request().postData() ?? '{}')
+        delete body.onlyUnRead
+        const res = await route.fetch({ postData: JSON.stringify(body) })
         const env = await res.json()
         if (Array.isArray(env.Data) && env.Data.length && !sample.length) sample = env.Data
         if (sample.length) env.Data = Array.from({ length: 10 }, (_, i) => ({ ...sample[i % sample.length], MsgId: next, Id: next++ }))

@@ -57,6 +57,7 @@ const CASES: Array<[renamed: string, naming: string, body: Body, names: (id: num
   ['stocklist', 'goods', { Name: '旧默认仓库' }, (id) => ({ Name: '默认仓库的产品', StockId: id }), 'StockName'],
   ['customerfrom', 'customerlist', { Name: '旧客户来源' }, (id) => ({ Name: '来源的客户', CustomerFromId: id }), 'CustomerFromName'],
   ['member', 'customerlist', { Name: '旧业务员' }, (id) => ({ Name: '业务员的客户', SellerId: id }), 'SellerName'],
+  ['branchlist', 'member', { Name: '旧员工网点' }, (id) => ({ Name: '网点的员工', BranchId: id }), 'BranchName'],
   ['customermembers', 'customerlist', { Name: '旧会员等级', Price: '零售价', Dis: 0.9 }, (id) => ({ Name: '会员客户', CustomerMemberId: id }), 'CustomerMemberName'],
   ['customerstatus', 'customerlist', { Name: '旧客户状态' }, (id) => ({ Name: '状态里的客户', CustomerStatusId: id }), 'CustomerStatusName'],
   ['pricestrategy', 'customerlist', { Name: '旧价格策略' }, (id) => ({ Name: '策略的客户', PriceStrategyId: id }), 'PriceStrategyName'],

@@ -60,6 +60,7 @@ const CASES: Array<[renamed: string, naming: string, body: Body, names: (id: num
   ['branchlist', 'member', { Name: '旧员工网点' }, (id) => ({ Name: '网点的员工', BranchId: id }), 'BranchName'],
   // A staff warehouse bears its owner's name; a warehouse's managers are listed by their names.
   ['member', 'stocklist', { Name: '旧仓主' }, (id) => ({ Name: '仓主的仓库', StockMemberId: id }), 'Name'],
+  ['member', 'stocklist', { Name: '旧仓库管理员' }, (id) => ({ Name: '管理员的仓库', StockManagerIds: [id] }), 'StockManagerNames'],
   ['customermembers', 'customerlist', { Name: '旧会员等级', Price: '零售价', Dis: 0.9 }, (id) => ({ Name: '会员客户', CustomerMemberId: id }), 'CustomerMemberName'],
   ['customerstatus', 'customerlist', { Name: '旧客户状态' }, (id) => ({ Name: '状态里的客户', CustomerStatusId: id }), 'CustomerStatusName'],
   ['pricestrategy', 'customerlist', { Name: '旧价格策略' }, (id) => ({ Name: '策略的客户', PriceStrategyId: id }), 'PriceStrategyName'],

@@ -88,7 +88,7 @@ const branchlist = defineResource({
 const member = defineResource({
   ...memberKind,
   keptWhileNamed: {},
-  refLists: { Areas: { kind: 'arealist', key: 'Value' } },
+  refLists: { Areas: { kind: 'arealist', key: 'Value', name: 'Text' } },
   defaults: { Sex: '未知', CurStatus: 0, BranchId: 0, DepartmentID: 0, IsSysDefault: true, Areas: [] },
   search: { fields: ['Name', 'No', 'Mobile'], initials: ['Name'] },
   filters: {

@@ -30,8 +30,11 @@ afterAll(async () => {
 
 type Body = Record<string, unknown>
 
-/** The kind renamed with the body that makes one, the kind naming it with the body that names it by `id`, and the name field it keeps. */
-const CASES: Array<[renamed: string, naming: string, body: Body, names: (id: number) => Body, field: string]> = [
+/**
+ * The kind renamed with the body that makes one, the kind naming it with the body that names it by `id`, and the name
+ * field it keeps (or how the name is read where a list keeps it).
+ */
+const CASES: Array<[renamed: string, naming: string, body: Body, names: (id: number) => Body, field: string | ((r: Body) => unknown)]> = [
   ['customerclass', 'customerlist', { Name: '旧客户分类' }, (id) => ({ Name: '分类里的客户', CustomerClassId: id }), 'CustomerClassName'],
   ['goodsclass', 'goods', { Name: '旧产品分类' }, (id) => ({ Name: '分类里的产品', GoodsClassId: id }), 'GoodsClassName'],
   ['productbrand', 'goods', { Name: '旧品牌' }, (id) => ({ Name: '品牌的产品', ProductBrandId: id }), 'ProductBrandName'],
@@ -61,6 +64,7 @@ const CASES: Array<[renamed: string, naming: string, body: Body, names: (id: num
   // A staff warehouse bears its owner's name; a warehouse's managers are listed by their names.
   ['member', 'stocklist', { Name: '旧仓主' }, (id) => ({ Name: '仓主的仓库', StockMemberId: id }), 'Name'],
   ['member', 'stocklist', { Name: '旧仓库管理员' }, (id) => ({ Name: '管理员的仓库', StockManagerIds: [id] }), 'StockManagerNames'],
+  ['arealist', 'member', { Name: '旧负责区域' }, (id) => ({ Name: '负责区域的员工', Areas: [{ Value: id }] }), (r) => (r.Areas as Body[])[0]?.Text],
   ['customermembers', 'customerlist', { Name: '旧会员等级', Price: '零售价', Dis: 0.9 }, (id) => ({ Name: '会员客户', CustomerMemberId: id }), 'CustomerMemberName'],
   ['customerstatus', 'customerlist', { Name: '旧客户状态' }, (id) => ({ Name: '状态里的客户', CustomerStatusId: id }), 'CustomerStatusName'],
   ['pricestrategy', 'customerlist', { Name: '旧价格策略' }, (id) => ({ Name: '策略的客户', PriceStrategyId: id }), 'PriceStrategyName'],
@@ -71,10 +75,14 @@ describe('a rename followed by the records naming it', () => {
   it.each(CASES)('a %s renamed is named anew by its %s', async (renamed, naming, body, names, field) => {
     const named = await taken<Body & { Id: number }>(app, `${renamed}/create`, body, admin)
     const namer = await taken<{ Id: number }>(app, `${naming}/create`, names(named.Id), admin)
-    expect((await get(app, `${naming}/get`, { id: namer.Id }, admin)).Data[field]).toBe(body.Name)
+    const kept = async () => {
+      const r = (await get(app, `${naming}/get`, { id: namer.Id }, admin)).Data as Body
+      return typeof field === 'string' ? r[field] : field(r)
+    }
+    expect(await kept()).toBe(body.Name)
     const current = (await get(app, `${renamed}/get`, { id: named.Id }, admin)).Data
     expect((await post(app, `${renamed}/update`, { ...current, Name: `${String(body.Name)}改` }, admin)).IsError).toBe(false)
-    expect((await get(app, `${naming}/get`, { id: namer.Id }, admin)).Data[field]).toBe(`${String(body.Name)}改`)
+    expect(await kept()).toBe(`${String(body.Name)}改`)
   })
 
   it('an area renamed is named anew by the machines of the customers in it, which stand in their customer\'s area', async () => {

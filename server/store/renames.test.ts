@@ -95,6 +95,19 @@ describe('a rename followed by the records naming it', () => {
     expect((await get(app, 'devicelist/get', { id: device.Id }, admin)).Data.AreaName).toBe('旧机器区域改')
   })
 
+  it('a branch renamed is named anew by its warehouses, under which the stock per warehouse lists their goods', async () => {
+    const branch = ((await get(app, 'branchlist/list', { PageIndex: 1, PageSize: 10, Vague: '杭州网点' }, admin)).Data.Collection as Body[])[0]!
+    const warehouse = ((await get(app, 'stocklist/list', { PageIndex: 1, PageSize: 10, Name: '杭州网点仓库' }, admin)).Data.Collection as Body[])[0]!
+    expect(warehouse.BranchName).toBe('杭州网点')
+    const current = (await get(app, 'branchlist/get', { id: branch.Id }, admin)).Data
+    expect((await post(app, 'branchlist/update', { ...current, Name: '杭州网点改' }, admin)).IsError).toBe(false)
+    expect((await get(app, 'stocklist/get', { id: warehouse.Id }, admin)).Data.BranchName).toBe('杭州网点改')
+    const rows = ((await get(app, 'stockdept/list', { PageIndex: 1, PageSize: 500 }, admin)).Data.Collection as Body[]).filter((r) => r.StockId === warehouse.Id)
+    expect(rows.length).toBeGreaterThan(0)
+    expect(new Set(rows.map((r) => r.BranchName))).toEqual(new Set(['杭州网点改']))
+    expect((await post(app, 'branchlist/update', { ...current, Name: '杭州网点' }, admin)).IsError).toBe(false)
+  })
+
   it('a machine model renamed is named anew by its devices; its brand renamed, by the model itself', async () => {
     const brand = await taken<{ Id: number }>(app, 'productbrand/create', { Name: '型号品牌' }, admin)
     const cls = await taken<{ Id: number }>(app, 'productclass/create', { Name: '型号类别' }, admin)

@@ -77,8 +77,8 @@ export function followRenames(ctx: SessionContext, res: Resource, saved: StoredR
 }
 
 /**
- * The entries of the lists that keep a renamed record's name beside its id (a warehouse's managers) take the new
- * name, in the same transaction.
+ * The entries of the lists that keep a renamed record's name beside its id (a warehouse's managers, a customer's
+ * technicians) take the new name, with the text of the names joined where the record keeps one, in the same transaction.
  */
 function followInLists(ctx: SessionContext, res: Resource, saved: StoredRecord, before: StoredRecord): void {
   const name = String(saved.Name ?? '')
@@ -97,7 +97,8 @@ function followInLists(ctx: SessionContext, res: Resource, saved: StoredRecord, 
       for (const r of recordsByIds(state.db, ids)) {
         const entries = Array.isArray(r[field]) ? (r[field] as Array<Record<string, unknown>>) : []
         const renamed = entries.map((e) => (Number(e?.[list.key]) === saved.Id ? { ...e, [list.name!]: name } : e))
-        writeRecord(state, holder, teamId, { ...r, [field]: renamed })
+        const joined = list.joined ? { [list.joined]: renamed.map((e) => String(e?.[list.name!] ?? '')).join(',') } : {}
+        writeRecord(state, holder, teamId, { ...r, [field]: renamed, ...joined })
       }
     }
   }

@@ -184,7 +184,7 @@ export const journeys: Journey[] = [
       const before = `改名员工${unique()}`
       const member = await apiData(page, 'POST', 'member/create', { Id: 0, Name: before, CurStatus: 0, BranchId: 0, IsSysDefault: true })
       const managed = await apiData(page, 'POST', 'stocklist/create', { Id: 0, Name: `管理的仓库${unique()}`, Attr: 0, StockManagerIds: [member.Id] })
-      await apiData(page, 'POST', 'stocklist/create', { Id: 0, Name: before, StockMemberId: member.Id, Attr: 0 })
+      const own = await apiData(page, 'POST', 'stocklist/create', { Id: 0, Name: before, StockMemberId: member.Id, Attr: 0 })
 
       await nav(page, 'navigateTo', `/pages/basic/staff/view?d=${enc({ Id: member.Id })}`)
       const VIEW = '/pages/basic/staff/view'
@@ -207,6 +207,8 @@ export const journeys: Journey[] = [
       await waitTop(page, STOCKS)
       await rowOf(page, STOCKS, `${before}改`).waitFor()
       expect((await titles(page, STOCKS)).includes(before)).toBe(false)
+      // The warehouse pickers of the later journeys show one page: the warehouses made here go again.
+      await apiData(page, 'POST', 'stocklist/delete', { ids: [managed.Id, own.Id] })
     },
   },
   {

@@ -5,13 +5,14 @@
 // a handling kept when the session ended goes with the check-in made since; a
 // shipment kept so goes to the repair company the order was sent to since; a
 // shipment typed while the other phone sends the order to another company is
-// refused, shows that company with its receiver, and goes there.
+// refused, shows that company with its receiver, and goes there; a rejection
+// made on one phone is not followed by a second step back from the other.
 import type { Page } from 'playwright-core'
 import type { Journey } from '../harness.ts'
 import { newMobileContext } from '../harness.ts'
 import { endSessionOnServer } from '../session.ts'
 import { enc, expect, layer, nav, stackPaths, waitTop } from '../util.ts'
-import { ADMIN, HANGZHOU_SUPERVISOR, HOME, PENDING, TECHNICIAN, TECHNICIAN_NAME, api, apiData, cards, dialog, openList, search, signInAgain, signInAs, toast } from './steps.ts'
+import { ADMIN, HANGZHOU_SUPERVISOR, HOME, PENDING, TECHNICIAN, TECHNICIAN_NAME, api, apiData, cards, dialog, openList, orderInHandling, search, signInAgain, signInAs, toast } from './steps.ts'
 
 const VIEW = '/pages/services/view'
 const DISPATCH = '/pages/services/handle/dispatching'
@@ -315,6 +316,40 @@ export const journeys: Journey[] = [
         await card.waitFor({ state: 'detached' })
         const shipped = await apiData(page, 'GET', 'serviceslist/getsimple', { id: order.Id })
         expect([shipped.RepairStatus, shipped.RepairCorpName]).toEqual(['待送修收货', second.Name])
+      } finally {
+        await other.close()
+      }
+    },
+  },
+  {
+    name: 'two phones reject one order awaiting its return visit: it goes back one stage, and the second phone is told it moved',
+    async run({ page, baseUrl }) {
+      const other = await secondPhone(page)
+      try {
+        await signInAs(page, baseUrl, ADMIN)
+        await signInAs(other.page, baseUrl, ADMIN)
+        const order = await orderInHandling(page, `E2E 两机驳回 ${Date.now()}`)
+        await apiData(page, 'POST', 'serviceslist/handle', { Id: order.Id, Ids: [order.Id], TakeSteps: '清洁', OverTime: '2027-01-01 10:00', DoStyle: '完工关闭', TakeStepsAttachIds: [], FaultReasonAttachIds: [] })
+        const me = JSON.parse((await page.evaluate('localStorage.getItem("user")')) as string)
+        await apiData(page, 'POST', 'serviceslist/settlement', { Id: order.Id, InCash: '0', ChargeDate: '2027-01-01', OperatorId: me.MemberId, OperatorName: me.MemberName })
+
+        // Both open the reject page of the order awaiting its return visit.
+        const opened = `${REJECT}?cb=ModifyCbserviceslist&d=${enc({ Id: order.Id })}`
+        for (const p of [page, other.page]) {
+          await nav(p, 'navigateTo', opened)
+          await waitTop(p, REJECT)
+          await layer(p, REJECT).locator('.save-button button:not([disabled])').waitFor()
+          await layer(p, REJECT).locator('textarea[data-input="RejectReason"]').fill('回访不满意')
+        }
+        await layer(other.page, REJECT).locator('.save-button button').click()
+        await toast(other.page, '操作成功！服务单已驳回')
+
+        // The first one, sent back to the stage before as it read it, is told the order moved and sends nothing further.
+        await layer(page, REJECT).locator('.save-button button').click()
+        await dialog(page, '服务单的状态已变为“待结算”，请核对后重新驳回！', 'confirm')
+        expect((await apiData(page, 'GET', 'serviceslist/getsimple', { id: order.Id })).CurStatus).toBe('待结算')
+        await layer(page, REJECT).locator('.save-button button:not([disabled])').waitFor()
+        expect(await stackPaths(page)).toContain(REJECT)
       } finally {
         await other.close()
       }

@@ -10,7 +10,7 @@ import { digest } from '@/platform/digest'
 import { call } from '@/common/utils'
 import type { Endpoint } from '@/model/endpoint'
 import { loginBody } from './login-body'
-import { mobileProblem, postLogin, refusedForPage, showsProblem } from './sign-in'
+import { mobileProblem, postLogin, refusedForPage, sessionMark, showsProblem, signedInSince, type SessionMark } from './sign-in'
 import { decodeQueryValue } from './query'
 import { useBusy } from './use-busy'
 import { usePasswordMask } from './use-password-mask'
@@ -63,16 +63,23 @@ export function useConfirmStep(options: ConfirmStepOptions) {
       ValidCode: ValidCode.value,
     }
     setBusy(true)
+    // The user may go back while the form is on its way and sign in another way (a demo role, another account):
+    // the login that follows the answer must not then put this account's session in place of that one.
+    const tapped = sessionMark()
     void call(options.path, body).then((reply) => {
-      if (reply.status === 'done') return login()
+      if (reply.status === 'done') return login(tapped)
       refusedForPage(reply, options.failedMessage)
       setBusy(false)
     })
   }
 
   /** The login with the password just set: the mobile number is the login name. */
-  function login(): void {
-    void postLogin(loginBody(Mobile.value, Password.value), () => setBusy(false))
+  function login(since: SessionMark = sessionMark()): void {
+    if (signedInSince(since)) {
+      setBusy(false)
+      return
+    }
+    void postLogin(loginBody(Mobile.value, Password.value), () => setBusy(false), undefined, since)
   }
 
   return { Mobile, ValidCode, Password, showPassword, loading, disabled, register, login, changePassword }

@@ -1,8 +1,9 @@
 // Journeys of the sign-in pages in chromium against the stand-in: a demo role
 // from "先体验一下", a company registration with its image and SMS codes, a
 // refused login, a late login answer after a demo role signed in meanwhile, a
-// late answer of an ended session after signing in anew, and a registration and
-// a password recovery whose answers were lost on the way.
+// late answer of an ended session after signing in anew, a registration and
+// a password recovery whose answers were lost on the way, and a reset answered
+// after the user went back and signed in another way.
 import Database from 'better-sqlite3'
 import { join } from 'node:path'
 import type { Page } from 'playwright-core'
@@ -306,6 +307,50 @@ export const journeys: Journey[] = [
       await login.getByRole('button', { name: '登录' }).click()
       await waitTop(page, HOME, 15000)
       expect(await page.evaluate('localStorage.getItem("username")')).toBe(own)
+    },
+  },
+  {
+    name: 'a password reset answered after the user went back and signed in as a demo role leaves that role signed in',
+    async run({ page, baseUrl, dataDir }) {
+      const own = addOwnAccount(dataDir, '13900000004')
+      await openLogin(page, baseUrl)
+      await layer(page, LOGIN).getByText('忘记密码').click()
+      await proveMobile(page, FORGET, dataDir, own)
+      await layer(page, FORGET).getByRole('button', { name: '下一步' }).click()
+      await waitTop(page, CONFPWD)
+      const conf = layer(page, CONFPWD)
+      await conf.locator('input[name="ValidCode"]').fill(smsCode(dataDir, own))
+      await conf.locator('input[name="Password"]').fill('late-reset-pass')
+      // The reset is done by the stand-in at once, its answer reaches the page only 3 s later.
+      let answered!: () => void
+      const late = new Promise<void>((r) => (answered = r))
+      await page.route(
+        (url) => url.pathname.endsWith('/api/account/resetpwd'),
+        async (route) => {
+          const reply = await route.fetch()
+          await new Promise((r) => setTimeout(r, 3000))
+          await route.fulfill({ response: reply })
+          answered()
+        },
+        { times: 1 },
+      )
+      const logins: string[] = []
+      page.on('request', (r) => {
+        if (r.url().includes('/api/account/login')) logins.push(String((r.postDataJSON() as { username: string }).username))
+      })
+      await conf.getByRole('button', { name: '确定' }).click()
+      await page.locator('header [aria-label="返回"]:visible').click()
+      await waitTop(page, LOGIN)
+      await layer(page, LOGIN).getByText('先体验一下').click()
+      await waitTop(page, EXPERIENCE)
+      await layer(page, EXPERIENCE).getByText('技术员1号').click()
+      await expectSignedIn(page, DEMO_NAMES[2]!)
+      await late
+      await page.waitForTimeout(800)
+      expect(logins).toEqual([DEMO_NAMES[2]])
+      expect(await page.evaluate('localStorage.getItem("username")')).toBe(DEMO_NAMES[2])
+      expect(await stackPaths(page)).toEqual([HOME])
+      expect(await page.locator('.van-dialog:visible').count()).toBe(0)
     },
   },
   {

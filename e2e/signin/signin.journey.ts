@@ -2,8 +2,9 @@
 // from "先体验一下", a company registration with its image and SMS codes, a
 // refused login, a late login answer after a demo role signed in meanwhile, a
 // late answer of an ended session after signing in anew, a registration and
-// a password recovery whose answers were lost on the way, and a reset answered
-// after the user went back and signed in another way.
+// a password recovery whose answers were lost on the way, a reset answered
+// after the user went back and signed in another way, and a registration whose
+// login found no network.
 import Database from 'better-sqlite3'
 import { join } from 'node:path'
 import type { Page } from 'playwright-core'
@@ -351,6 +352,37 @@ export const journeys: Journey[] = [
       expect(await page.evaluate('localStorage.getItem("username")')).toBe(DEMO_NAMES[2])
       expect(await stackPaths(page)).toEqual([HOME])
       expect(await page.locator('.van-dialog:visible').count()).toBe(0)
+    },
+  },
+  {
+    name: 'a registration whose login found no network signs the manager in at the next tap, with one company made',
+    async run({ page, baseUrl, dataDir }) {
+      const mobile = '135' + String(Date.now()).slice(-8)
+      await openLogin(page, baseUrl)
+      await layer(page, LOGIN).getByText('注册账号').click()
+      await proveMobile(page, REGISTER, dataDir, mobile)
+      const reg = layer(page, REGISTER)
+      await reg.getByText('同意', { exact: true }).click()
+      await reg.getByRole('button', { name: '下一步' }).click()
+      await waitTop(page, CONFREG)
+      const conf = layer(page, CONFREG)
+      await conf.locator('input[name="ValidCode"]').fill(smsCode(dataDir, mobile))
+      await conf.locator('input[name="TeamName"]').fill('断网登录维修公司')
+      await conf.locator('[data-test="trade"]').click()
+      await conf.locator('.van-picker-column__item', { hasText: 'IT服务' }).click()
+      await page.waitForTimeout(400)
+      await conf.locator('.van-picker__confirm').click()
+      await conf.locator('input[name="LoginName"]').fill('钱经理')
+      await conf.locator('input[name="Password"]').fill('offline-login-pass')
+      // The company is registered; the login after it finds no connection.
+      await page.route((url) => url.pathname.endsWith('/api/account/login'), (route) => route.abort('internetdisconnected'), { times: 1 })
+      await conf.getByRole('button', { name: '完成注册' }).click()
+      await confirmDialog(page, '无法连接服务器，请稍后重试！')
+      expect(await stackPaths(page)).toEqual([LOGIN, CONFREG])
+      await conf.getByRole('button', { name: '完成注册' }).click()
+      const user = await expectSignedIn(page, mobile)
+      expect([user.TeamName, user.MemberName]).toEqual(['断网登录维修公司', '钱经理'])
+      expect(readDb<{ n: number }>(dataDir, "SELECT COUNT(*) AS n FROM teams WHERE name = '断网登录维修公司'")!.n).toBe(1)
     },
   },
   {

@@ -342,9 +342,10 @@ const PROPOSAL_FIELDS = ['DeviceNo', 'Sn', 'DeviceNoSn', 'StrQty', 'DeviceConfig
 const ALLOT_STYLES = ['自送', '邮寄', '客户自提']
 
 /**
- * The stock-out of the order's prepared machines: every line that must leave stock names its
- * warehouse; goods leave it (their serials with them) and become machines of the pool, pool
- * machines in a warehouse leave it. Afterwards nothing of the order is in stock.
+ * The stock-out of the order's prepared machines: every line sent that must leave stock names
+ * its warehouse; goods leave it (their serials with them) and become machines of the pool, pool
+ * machines in a warehouse leave it. A line the user took off the stock-out stays in stock and
+ * the order keeps waiting for a stock-out of it; the lines are counted as the page showed them.
  */
 function stockOut(record: StoredRecord, ctx: SessionContext) {
   checkStage(staged, record, 'sndstockout', ctx)
@@ -355,23 +356,28 @@ function stockOut(record: StoredRecord, ctx: SessionContext) {
   const outDate = normalizeTime(p.OutDate)
   if (!outDate) throw fail.badRequest('请选择出库日期！')
   const sent = Array.isArray(p.LeaseDevices) ? (p.LeaseDevices as Line[]) : []
-  const due = stockOutLines(ctx, record)
-  if (!sent.length || !due.length) throw fail.badRequest('明细不能为空！')
+  const dueById = new Map(stockOutLines(ctx, record).map((l) => [idOf(l.Id), l]))
+  // Each line that must leave stock, once, at the place the page showed it.
+  const taking: Array<{ given: Line; at: number; dueLine: Line }> = []
+  sent.forEach((given, at) => {
+    const dueLine = given && typeof given === 'object' ? dueById.get(idOf(given.Id)) : undefined
+    if (!dueLine || taking.some((t) => t.dueLine === dueLine)) return
+    taking.push({ given, at, dueLine })
+  })
+  if (!taking.length) throw fail.badRequest('明细不能为空！')
   const style = isNull(p.AllotStyle) ? '自送' : text(p.AllotStyle)
   if (!ALLOT_STYLES.includes(style)) throw fail.badRequest('配送方式不正确')
   const operator = idOf(p.AllotOperatorId) ? loadRecord(ctx.state.db, { name: 'member' }, ctx.session.teamId, p.AllotOperatorId) : undefined
   if (idOf(p.AllotOperatorId) && !operator) throw fail.badRequest('所选配送人不存在')
   checkNamedIds(ctx, ALLOT_OPERATOR, [p.AllotOperatorId], [record.AllotOperatorId])
-  const byId = new Map(sent.map((l) => [idOf(l.Id), l]))
   const kind = kindOf(record)
   const lines = linesOf(record).map((l) => ({ ...l }))
   const moving: Line[] = []
   const leaving: Line[] = []
-  due.forEach((dueLine, i) => {
-    const given = byId.get(idOf(dueLine.Id))
+  taking.forEach(({ given, at: i, dueLine }) => {
     const line = lines.find((l) => idOf(l.Id) === idOf(dueLine.Id))!
-    const stock = given ? loadRecord(ctx.state.db, { name: 'stocklist' }, ctx.session.teamId, given.StockId) : undefined
-    if (!given || !idOf(given.StockId)) throw fail.badRequest(`请选择第${i + 1}行，出库仓库！`)
+    const stock = loadRecord(ctx.state.db, { name: 'stocklist' }, ctx.session.teamId, given.StockId)
+    if (!idOf(given.StockId)) throw fail.badRequest(`请选择第${i + 1}行，出库仓库！`)
     if (!stock) throw fail.badRequest('所选仓库不存在')
     // A warehouse of the user's branch, as his picker lists them; a line keeps the one its machine stands in.
     const standsIn = idOf(line.DeviceId) ? poolMachine(ctx, line.DeviceId)?.StockId : undefined

@@ -104,6 +104,44 @@ describe('the stock-out of prepared machines', () => {
     expect(sheet.exists()).toBe(true)
     expect(fakes().http.callsTo('lease/sndstockout')).toHaveLength(0)
   })
+
+  it('a line taken off in the line editor stays in stock: the others go out, and the order still waits for its stock-out', async () => {
+    pages.stub(STOCKS)
+    const rows = (await pages.server.get('lease/list', { PageIndex: 1, PageSize: 100, CurStatus: 4 })).Data.Collection as Row[]
+    let order: Row | undefined
+    let proposal: Row | undefined
+    for (const o of rows.filter((r) => r.IsStockOut === true)) {
+      proposal = (await pages.server.get('lease/sndget', { id: o.Id })).Data as Row
+      if (proposal.LeaseDevices.length === 2) {
+        order = o
+        break
+      }
+    }
+    expect(order).toBeTruthy()
+    const [kept, leaving] = proposal!.LeaseDevices as Row[]
+    const heard: unknown[] = []
+    platform.bus.on('OutCb', (v: unknown) => heard.push(v))
+    await pages.open(`/pages/lease/leasestockout?cb=OutCb&d=${enc({ Id: order!.Id })}`)
+    await pages.until(() => top().findAll('[data-line]').length === 2)
+    await top().findAll('[data-line]')[0]!.trigger('click')
+    await pages.settle()
+    await pages.layer('/pages/lease/leasestockout').find('.lease-detail-stockout-edit [data-action="del"]').trigger('click')
+    await pages.settle()
+    expect(top().findAll('[data-line]')).toHaveLength(1)
+    const warehouse = (await pages.server.get('stocklist/list', { PageIndex: 1, PageSize: 1 })).Data.Collection[0] as Row
+    await batchStock(warehouse)
+    await confirm()
+    fakes().clock.advance(200)
+    await pages.until(() => heard.length > 0 || modals().length > 0)
+    expect(modals()).toEqual([])
+    expect(JSON.parse(String(heard[0]))).toMatchObject({ Id: order!.Id, IsStockOut: true, CurStatus: 4 })
+    const machine = async (id: unknown) => (await pages.server.get('leasemachine/get', { id })).Data as Row
+    expect(await machine(leaving.DeviceId)).toMatchObject({ CurStatus: 0, StockId: 0 })
+    expect(await machine(kept.DeviceId)).toMatchObject({ CurStatus: 10 })
+    // What stayed behind is the next stock-out's, and only then may the order be executed.
+    const rest = (await pages.server.get('lease/sndget', { id: order!.Id })).Data as Row
+    expect(rest.LeaseDevices.map((l: Row) => l.Id)).toEqual([kept.Id])
+  })
 })
 
 describe('counter-box binding', () => {

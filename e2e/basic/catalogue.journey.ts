@@ -1,7 +1,8 @@
 // Journeys of the product catalogue in chromium against the stand-in: a
 // product made with a class, a formula and a picture; the product picker's cart;
 // the machine brand picker's cart; a brand in use kept by the list's delete; a
-// picture whose record answer was lost, shown once as the stand-in stored it; a
+// picture whose record answer was lost, shown once as the stand-in stored it, and
+// one whose delete answer was lost, gone from the page as from the stand-in; a
 // product opened for "修改" whose stored record cannot be read; a sales order
 // priced by its customer's member level and price strategy, in its products' units;
 // a class renamed on its pages, named anew by its products and its sub-class.
@@ -150,7 +151,7 @@ export const journeys: Journey[] = [
     },
   },
   {
-    name: 'a product picture whose record answer was lost is told, then shown once as the stand-in stored it; deleted, it is gone there too',
+    name: 'a product picture whose record answer was lost is told, then shown once as the stand-in stored it; one whose delete answer was lost leaves the page, and the other is deleted',
     async run({ page, baseUrl }) {
       await signInAs(page, baseUrl, ADMIN)
       const product = await apiData(page, 'POST', 'goods/create', { Id: 0, Name: `E2E图片${Date.now() % 100000}`, UnitName: '个' })
@@ -162,12 +163,18 @@ export const journeys: Journey[] = [
       const seen = await loseNextAnswer(page, 'goodspic/create')
       const chooser = page.waitForEvent('filechooser')
       await pics.locator('[data-action="upload"]').click()
-      await (await chooser).setFiles(pngFile('front.png'))
+      await (await chooser).setFiles([pngFile('front.png'), pngFile('back.png')])
       await dialog(page, '无法连接服务器，请稍后重试！', 'confirm')
       await pics.locator('[data-action="upload"] button:not([disabled])').waitFor()
-      await pics.locator('.uni-uploader__file').first().waitFor()
-      expect([await pics.locator('.uni-uploader__file').count(), (await stored()).length, seen.posts]).toEqual([1, 1, 1])
-      await page.unroute('**/api/goodspic/create?**')
+      await pics.locator('.uni-uploader__file').nth(1).waitFor()
+      expect([await pics.locator('.uni-uploader__file').count(), (await stored()).length, seen.posts]).toEqual([2, 2, 2])
+
+      await loseNextAnswer(page, 'goodspic/delete')
+      await pics.locator('.close-view').first().click()
+      await dialog(page, '确定要删除该产品图片吗？', 'confirm')
+      await dialog(page, '无法连接服务器，请稍后重试！', 'confirm')
+      await pics.locator('.uni-uploader__file').nth(1).waitFor({ state: 'detached' })
+      expect([await pics.locator('.uni-uploader__file').count(), (await stored()).length]).toEqual([1, 1])
 
       await pics.locator('.close-view').first().click()
       await dialog(page, '确定要删除该产品图片吗？', 'confirm')

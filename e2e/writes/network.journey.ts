@@ -2,9 +2,9 @@
 // says why and the user stays where he was, and opens on the next tap once the
 // network is back; offline before the dialogs' code ever came, a failed request
 // still says so in its dialog, once for a double tap on a save, and its toast still shows; a next page of a list that failed leaves its foot
-// saying so with a retry; two quick taps on a save that finishes at once do not
+// saying so with a retry, and a new query offline says so once; two quick taps on a save that finishes at once do not
 // reach the page below.
-import type { Page, Route } from 'playwright-core'
+import type { Locator, Page, Route } from 'playwright-core'
 import type { Journey } from '../harness.ts'
 import { expect, layer, nav, stackPaths, waitTop } from '../util.ts'
 import { ADMIN, HOME, api, dialog, signInAs, toast } from '../services/steps.ts'
@@ -13,6 +13,8 @@ const ME = '/pages/tabbar/me/me'
 const MY_INFO = '/pages/tabbar/me/myinfo'
 const CUSTOMERS = '/pages/customer/customer/customer'
 const CREATE_CUSTOMER = '/pages/customer/customer/create'
+const STAFF_DEDUCTS = '/pages/stat/services/ststaffdeductde'
+const STOCK_SUMMARY = '/pages/stat/stat/stocksummary'
 
 /** Opens the customer form and types a customer's name, contact and phone. */
 async function newCustomerTyped(page: Page, name: string) {
@@ -141,6 +143,57 @@ export const journeys: Journey[] = [
       await list.locator('.loading-more', { hasText: '加载失败' }).locator('[data-action="retry"]', { hasText: '点击重试' }).click()
       await list.locator('[data-action="retry"]').waitFor({ state: 'detached' })
       await page.waitForFunction(`window.__varnoq && document.querySelector('[data-route="${CUSTOMERS}"] .loading-more-text')?.textContent !== '加载失败'`)
+    },
+  },
+  {
+    name: 'offline, a new query of a list scrolled down (a search, a filter) says the network is down once; its foot offers to ask again, which finds the rows online',
+    async run({ page, context, baseUrl }) {
+      await signInAs(page, baseUrl, ADMIN)
+      const named = (await api(page, 'GET', 'customerlist/list', { PageSize: 1, PageIndex: 1 })).Data.Collection[0].Name as string
+      const filterPanel = async (list: Locator) => {
+        await list.locator('.ui-dropdown-menu', { hasText: '筛选' }).click()
+        await page.waitForTimeout(500)
+      }
+      // [the list, a row it shows, what readies the query, what sends it, what uncovers its foot]
+      type Step = (list: Locator) => Promise<void>
+      const cases: Array<[string, string, Step, Step, Step?]> = [
+        [
+          CUSTOMERS,
+          '.record-list__row',
+          async (list) => {
+            await list.locator('.uni-searchbar__box').click()
+            await list.locator('.uni-searchbar__input').fill(named)
+          },
+          (list) => list.locator('.uni-searchbar__input').press('Enter'),
+        ],
+        [STAFF_DEDUCTS, '.deduct-stat-list__row', filterPanel, (list) => list.locator('[data-action="confirm"]').click()],
+        // Its panel stays open after "确定" until its item is tapped again.
+        [STOCK_SUMMARY, '.stock-summary__row', filterPanel, (list) => list.locator('[data-action="confirm"]').click(), filterPanel],
+      ]
+      for (const [route, row, ready, ask, uncover] of cases) {
+        await nav(page, 'navigateTo', route)
+        await waitTop(page, route)
+        const list = layer(page, route)
+        await list.locator(row).first().waitFor()
+        // The rows clear for the query and the view goes back to its top: that scroll is the list's own.
+        await list.locator('.listview').evaluate((el) => el.scrollTo(0, 300))
+        await page.waitForFunction(`document.querySelector('[data-route="${route}"] .listview')?.scrollTop > 0`)
+        await page.waitForTimeout(500)
+        await ready(list)
+        await context.setOffline(true)
+        await ask(list)
+        await dialog(page, '网络未连接，请检查网络设置！', 'confirm')
+        await page.waitForTimeout(1000)
+        expect(await page.locator('.van-dialog:visible, .plain-dialog:visible').count(), route).toBe(0)
+        await uncover?.(list)
+        const foot = list.locator('.loading-more')
+        expect((await foot.innerText()).replace(/\s+/g, ' '), route).toBe('网络未连接，请检查网络设置！ 点击重试')
+        await context.setOffline(false)
+        await foot.locator('[data-action="retry"]').click()
+        await list.locator(row, route === CUSTOMERS ? { hasText: named } : {}).first().waitFor()
+        await list.locator('[data-action="retry"]').waitFor({ state: 'detached' })
+        await page.evaluate('window.__varnoq.navigateBack()')
+      }
     },
   },
   {

@@ -46,7 +46,7 @@ import {
   readNumber,
 } from '../../../src/model/index.ts'
 import { POOL, machineWord, pairedMachines, patchMachine, poolMachine, unpatchMachine } from './machines.ts'
-import { FREED, machineIdsOf, namedAfter, newMachine, refuseHeldBox, refuseHeldDevice, rentedTo, serialsByPairs } from './orders.ts'
+import { FREED, machineIdsOf, namedAfter, newMachine, refuseHeldBox, refuseHeldDevice, refuseStockedOutElsewhere, rentedTo, serialsByPairs } from './orders.ts'
 import { CHANGES, LINES, ORDERS, linesOf, onOrder } from './counters.ts'
 import { dropJoinedCounts, recordJoinedCounts } from './readings.ts'
 import { machineInStock } from './stock-effects.ts'
@@ -465,6 +465,7 @@ function join(w: Work, line: Line, where: string): void {
       if (w.held.has(m.Id)) throw fail.conflict(`租赁机器“${machineWord(m)}”已在该租赁订单中`)
       if (idOf(m.LeaseId) || (status !== MACHINE_STATUS.idle && status !== MACHINE_STATUS.inStock))
         throw fail.conflict(`租赁机器“${machineWord(m)}”当前状态为“${text(m.CurStatusName)}”，不能租赁`)
+      refuseStockedOutElsewhere(ctx, m, order.Id, '，不能租赁')
       // A machine a change bill put into stock leaves it as the product it entered as.
       if (status === MACHINE_STATUS.inStock && idOf(m.StockGoodsId) && idOf(m.StockId))
         w.stockOut.push({ Id: m.Id, GoodsId: m.StockGoodsId, StockId: m.StockId, Qty: 1, Sn: text(m.ProductSn1).trim() })

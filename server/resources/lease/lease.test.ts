@@ -349,6 +349,32 @@ describe('the machines of an order', () => {
     expect((await post(app, 'lease/unauditing', { ids: [o.Id] }, admin)).Msg).toBe('该租赁订单已备机出库，不能反审核')
   })
 
+  it('a machine stocked out for one order waits for that order: no other order takes it, executes with it or adds it, also after a rejection', async () => {
+    const m = await poolMachine(true)
+    const [a, b] = [await ok('lease/create', order([poolLine(m)])), await ok('lease/create', order([poolLine(m)]))]
+    await ok('lease/auditing', { ids: [a.Id, b.Id] })
+    const proposal = (await get(app, 'lease/sndget', { id: a.Id }, admin)).Data as Row
+    await ok('lease/sndstockout', { ...proposal, OutDate: '2024-01-02' })
+    const word = (await machine(m.Id)).DeviceNo
+    const held = `租赁机器“${word}”已为租赁订单“${a.BillId}”备机出库`
+    const running = await ok('lease/create', order([{ ...poolLine(await poolMachine(), '50'), StrQty: '' }], { Type: 2 }))
+    await ok('lease/auditing', { ids: [running.Id] })
+    await ok('lease/toimplement', { ids: [running.Id], signInTime: '2024-01-01 09:00' })
+    const attempts = async () => [
+      await refused('lease/toimplement', { ids: [b.Id], signInTime: '2024-01-03 09:00' }),
+      await refused('lease/create', order([poolLine(await machine(m.Id))])),
+      await refused('leasechange/auditing', { ids: [(await ok('leasechange/create', { ...(await read(running.Id)), BillId: running.Id, Type: 1, ChangeDate: '2024-02-01', LeaseChangeDevices: [{ ...poolLine(await machine(m.Id), '50'), StrQty: '' }] })).Id] }),
+    ]
+    expect(await attempts()).toEqual([`${held}，不能转入执行`, `${held}，不能租赁`, expect.stringContaining(`${held}，不能租赁`)])
+    await ok('lease/toimplement', { ids: [a.Id], signInTime: '2024-01-03 09:00' })
+    expect(await machine(m.Id)).toMatchObject({ CurStatus: 1, LeaseId: a.Id })
+    // Sent back, the order still waits for it: it was delivered, and the order cannot be unaudited.
+    await ok('lease/reject', { Id: a.Id, Ids: [a.Id], RejectReason: '客户未签收' })
+    expect(await machine(m.Id)).toMatchObject({ CurStatus: 0, LeaseId: 0 })
+    expect(await attempts()).toEqual([`${held}，不能转入执行`, `${held}，不能租赁`, expect.stringContaining(`${held}，不能租赁`)])
+    await ok('lease/toimplement', { ids: [a.Id], signInTime: '2024-01-04 09:00' })
+  })
+
   it('names the warehouse a machine stands in by its name of now, in the stock-out proposal and in the refusal of its delete', async () => {
     const stock = await ok('stocklist/create', { Name: '租赁备机库', Attr: 0 })
     const m = await poolMachine()

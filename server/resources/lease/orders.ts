@@ -102,12 +102,12 @@ function settlePoolLine(ctx: SessionContext, order: Record<string, unknown>, lin
   line.DeviceId = machine.Id
   // An unmetered line is as many machines as its pairs name: the others are held beside its own.
   const more = kindOf(order) === 2 ? pairedMachines(ctx, line, machine, where) : []
-  for (const m of [machine, ...more]) leasable(m, order)
+  for (const m of [machine, ...more]) leasable(ctx, m, order)
   line.MachineIds = more.map((m) => m.Id)
 }
 
 /** Refuses a pool machine an order may not take: stopped, held by another order, or neither free nor in stock. */
-function leasable(machine: StoredRecord, order: Readonly<Record<string, unknown>>): void {
+function leasable(ctx: SessionContext, machine: StoredRecord, order: Readonly<Record<string, unknown>>): void {
   if (machine.IsStopUse === true) throw fail.conflict(`租赁机器“${machineWord(machine)}”已停用`)
   const heldElsewhere = idOf(machine.LeaseId) && idOf(machine.LeaseId) !== idOf(order.Id)
   const status = Number(machine.CurStatus)
@@ -115,6 +115,7 @@ function leasable(machine: StoredRecord, order: Readonly<Record<string, unknown>
   const heldHere = idOf(order.Id) > 0 && idOf(machine.LeaseId) === idOf(order.Id)
   if (heldElsewhere || (status !== MACHINE_STATUS.idle && status !== MACHINE_STATUS.inStock && !heldHere))
     throw fail.conflict(`租赁机器“${machineWord(machine)}”当前状态为“${text(machine.CurStatusName)}”，不能租赁`)
+  refuseStockedOutElsewhere(ctx, machine, order.Id, '，不能租赁')
 }
 
 /** The machine of a full-service line: one of the customer's own devices, or one typed in by hand (none). */
@@ -146,6 +147,25 @@ export function refuseHeldDevice(ctx: SessionContext, line: Line, orderId: unkno
   if (!device) return
   const bill = stmt(ctx.state.db, DEVICE_HELD).pluck().get({ team: ctx.session.teamId, executing: LEASE_STATE.executing, self: idOf(orderId), device })
   if (bill !== undefined) throw fail.conflict(`${where}机器“${machineWord(line)}”已在租赁订单“${text(bill)}”中${tail}`)
+}
+
+// The order awaiting execution, other than one's own, whose stock-out has taken place and that names a pool machine.
+const MACHINE_STOCKED_OUT = `SELECT h.data ->> '$.BillId' FROM records h JOIN record_lines l ON l.record_id = h.id AND l.field = 'LeaseDevices'
+  WHERE h.team_id = @team AND h.resource = 'lease' AND CAST(COALESCE(h.data ->> '$.Type', 1) AS INTEGER) <> 3
+  AND CAST(COALESCE(h.data ->> '$.CurStatus', 0) AS INTEGER) = @waiting AND COALESCE(h.data ->> '$.StockedOut', 0) = 1
+  AND h.id <> @self AND COALESCE(l.data ->> '$.Returned', 0) <> 1
+  AND (CAST(COALESCE(l.data ->> '$.DeviceId', 0) AS INTEGER) = @machine
+    OR EXISTS (SELECT 1 FROM json_each(l.data, '$.MachineIds') m WHERE CAST(m.value AS INTEGER) = @machine))
+  LIMIT 1`
+
+/**
+ * Refuses a pool machine that another order waits to execute with once its stock-out has been
+ * made: the machine is on its way to that order's customer, and that order, which can no longer be
+ * unaudited, would be left unable to execute. `tail` ends the message.
+ */
+export function refuseStockedOutElsewhere(ctx: SessionContext, machine: Readonly<StoredRecord>, orderId: unknown, tail = ''): void {
+  const bill = stmt(ctx.state.db, MACHINE_STOCKED_OUT).pluck().get({ team: ctx.session.teamId, waiting: LEASE_STATE.waiting, self: idOf(orderId), machine: machine.Id })
+  if (bill !== undefined) throw fail.conflict(`租赁机器“${machineWord(machine)}”已为租赁订单“${text(bill)}”备机出库${tail}`)
 }
 
 /** Whether machines of the order must first leave the company's stock: a line of goods not yet stocked out, or a pool machine in a warehouse. */
@@ -304,6 +324,7 @@ function implement(record: StoredRecord, ctx: SessionContext) {
         if (machine.IsStopUse === true) throw fail.conflict(`租赁机器“${machineWord(machine)}”已停用，不能转入执行`)
         if (elsewhere || Number(machine.CurStatus) !== MACHINE_STATUS.idle)
           throw fail.conflict(`租赁机器“${machineWord(machine)}”当前状态为“${text(machine.CurStatusName)}”，不能转入执行`)
+        refuseStockedOutElsewhere(ctx, machine, record.Id, '，不能转入执行')
         setMachine(ctx, machine, MACHINE_STATUS.leased, rentedTo(record, line))
       }
   recordOpeningCounts(ctx, record, at)
@@ -392,6 +413,7 @@ function stockOut(record: StoredRecord, ctx: SessionContext) {
       for (const id of machineIdsOf(line)) {
         const machine = poolMachine(ctx, id)
         if (!machine || Number(machine.CurStatus) !== MACHINE_STATUS.inStock) continue
+        refuseStockedOutElsewhere(ctx, machine, record.Id)
         // A machine a change bill took into stock leaves it as the product it entered as, and keeps
         // that product as a stock document's take does: should it come back before it is rented, a
         // stock-in of its serial puts it in the warehouse again.

@@ -212,6 +212,30 @@ describe('a price on its way', () => {
   })
 })
 
+describe('a lookup of a new line answered after the user typed', () => {
+  // The branch price of an allocation is fetched with no loading mask, as the warehouse list of a stock-out is
+  // looked up: the user goes on typing while they are out, and what they bring lands on the line as it stands.
+  const remark = () => sheet().find('[data-field="Remark"] textarea')
+  it.each([
+    ['the branch price of an allocation', { targetType: 'allocate', FromBranchId: 1 }, { Qty: '3', Remark: '加急' }, { Qty: '3.00', Price: '25.00', Total: '75.00', Remark: '加急' }],
+    ['the branch price of an allocation, over a price typed meanwhile', { targetType: 'allocate', FromBranchId: 1 }, { Qty: '2', Price: '40' }, { Qty: '2.00', Price: '25.00', Total: '50.00' }],
+    ['the warehouses of a stock-out', { targetType: 'stockout' }, { Qty: '3', Price: '12', Remark: '加急' }, { Qty: '3.00', Price: '12.00', Total: '36.00', Remark: '加急' }],
+  ])('%s keeps the quantity and remark typed, the amount following them', async (_what, kind, typed, expected) => {
+    Object.assign(flags, { ShowPrice: true, EditPrice: true, ...kind })
+    await pages.settle()
+    const picked = { ...LINE, Qty: '1.00', Price: '30.00', Total: '30.00', PriceInner: 25, Remark: '' }
+    pages.server.hold()
+    await show(picked, -1)
+    const { Remark, ...figures } = typed as Record<string, string>
+    for (const [field, value] of Object.entries(figures)) await type(field, value)
+    if (Remark) await remark().setValue(Remark)
+    await pages.server.release()
+    await pages.settle()
+    await sheet().find('[data-action="save"]').trigger('click')
+    expect(answers.at(-2)).toEqual([expect.objectContaining({ GoodsId: 7, ...expected }), -1])
+  })
+})
+
 describe('a service part', () => {
   const PART = { ...LINE, ChargeStyle: '客付', Transform: 0, TransformName: '增加', PeriodEndDate: '' }
   const row = (field: string) => sheet().find(`[data-field="${field}"]`)

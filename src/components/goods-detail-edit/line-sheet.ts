@@ -1,7 +1,7 @@
 // The goods line editor's rules that need no screen: what it hands back, how
 // many serials a line asks for, the warehouse flags of a document kind and the
 // warehouse a line keeps after its goods' warehouse list arrives.
-import { isNoWarehouse, openLine, type GoodsLine } from '@/model'
+import { isNoWarehouse, openLine, priceCalculation, type GoodsLine } from '@/model'
 
 export interface StockRow {
   StockId: number | string
@@ -48,4 +48,24 @@ export function warehouseAfterList(
   }
   if (StockName === '' || StockName === undefined || StockName === null) StockName = '全部仓库'
   return { StockId, StockName }
+}
+
+const sameValue = (a: unknown, b: unknown) => a === b || String(a ?? '') === String(b ?? '')
+
+/**
+ * What the pricing of a newly picked line brought, laid on the line as it stands when it came: the branch
+ * price is looked up with no loading mask, so the user may have typed meanwhile. A field the pricing changed
+ * and the user left takes the pricing's value; the price it brought is the line's price, and the amounts follow
+ * it from the quantity and discount on the line. A line nobody touched takes the pricing's line as it is.
+ */
+export function pricedOnto(now: GoodsLine, before: GoodsLine, priced: GoodsLine): { line: GoodsLine; message?: string } {
+  const keys = new Set([...Object.keys(now), ...Object.keys(before)])
+  const touched = [...keys].some((key) => !sameValue(now[key as keyof GoodsLine], before[key as keyof GoodsLine]))
+  if (!touched) return { line: priced }
+  const line = { ...now } as Record<string, unknown>
+  const was = before as Record<string, unknown>
+  for (const [key, value] of Object.entries(priced)) if (!sameValue(value, was[key]) && sameValue(line[key], was[key])) line[key] = value
+  if (sameValue(priced.Price, before.Price)) return { line: line as GoodsLine }
+  const r = priceCalculation(line as GoodsLine, priced.Price)
+  return { line: r.line, message: r.message }
 }

@@ -9,6 +9,7 @@
 import { computed, nextTick, onBeforeUnmount, onMounted, ref, toRaw, type Ref } from 'vue'
 import { RowHeights, computeWindow, windowAt, type RowWindow } from './windowing'
 import { rowKey, type ListRow } from './list-types'
+import { useOwnScroll } from './own-scroll'
 
 export interface RowWindowOptions {
   rows: Ref<ListRow[]>
@@ -171,10 +172,14 @@ export function useRowWindow(opts: RowWindowOptions) {
     }, 0)
   }
 
+  /** The list's own return to the top asks for no page. */
+  const own = useOwnScroll()
+
   /** A scroll is handled in the next frame: the view read there, the window moved, the end looked for. */
   function scrollFrame() {
     frame = 0
-    if (measureView()) askNext()
+    const mine = own.taken(scroller.value)
+    if (measureView() && !mine) askNext()
   }
 
   function onScroll() {
@@ -285,7 +290,7 @@ export function useRowWindow(opts: RowWindowOptions) {
   function reset() {
     heights.clear()
     rowRefs.clear()
-    if (scroller.value) scroller.value.scrollTop = 0
+    own.toTop(scroller.value)
   }
 
   return { scroller, rowsStart, rowWindow, shownRows, onScroll, fillView, fillViewAfterRender, rowRef, reset }

@@ -69,4 +69,24 @@ describe('the product pictures page', () => {
     expect(await pictures(g.Id)).toHaveLength(0)
     expect((await pages.server.get('goods/get', { id: g.Id })).Data.PicPath).toBe('')
   })
+
+  it('a delete whose answer was lost is told, and the page shows the pictures the server still keeps', async () => {
+    const g = (await pages.server.post('goods/create', { Name: '丢删答产品' })).Data
+    await openFor(g.Id)
+    fakes().media.nextPick('/tmp/a.jpg', '/tmp/b.jpg')
+    await top().find('[data-action="upload"]').trigger('click')
+    await pages.until(() => tiles().length === 2 && !button().attributes('disabled'))
+    pages.server.loseAnswers('goodspic/delete')
+    await top().find('.close-view').trigger('click')
+    await pages.until(() => fakes().dialogs.last('modal')?.content === '无法连接服务器，请稍后重试！')
+    await pages.settle()
+    const stored = await pictures(g.Id)
+    expect(stored.map((p) => p.FileName)).toEqual(['b.jpg'])
+    expect(tiles()).toHaveLength(1)
+    // The tile left is the one still stored, so the next delete reaches a picture that is there.
+    await top().find('.close-view').trigger('click')
+    await pages.until(() => fakes().dialogs.last('toast')?.title === '删除成功！')
+    expect(tiles()).toHaveLength(0)
+    expect(await pictures(g.Id)).toHaveLength(0)
+  })
 })

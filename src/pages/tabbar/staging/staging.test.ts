@@ -574,6 +574,21 @@ describe('entries and menus', () => {
     expect(currentPage()!.query).toEqual(query)
   })
 
+  // The scan page trims nothing and the server reads the id as the label gives it: a label scanned on the
+  // home page finds the device a scan on the scan page finds, with an id that ends in a carriage return or a blank.
+  it.each([
+    ['a carriage return', '\r\n'],
+    ['a blank', ' '],
+  ])('"扫一扫" of a label whose device id ends in %s finds the device on the scan page', async (_what, end) => {
+    await start()
+    const device = (await server.get('devicelist/list', { PageIndex: 1, PageSize: 1 })).Data.Collection[0]
+    fakes().scan.nextScan(`https://x.cn/bridge/a_b_c_${device.Id}${end}`)
+    home().bulidBillReceive({ text: '扫一扫', value: 1 })
+    await top('/pages/tabbar/staging/scan')
+    await vi.waitFor(() => expect(document.querySelector('.scan-page__device')?.textContent).toContain(device.DeviceNo), { timeout: 15000 })
+    expect(fakes().dialogs.shown('modal').map((m) => m.content)).toEqual([])
+  })
+
   it('the right title-bar button opens and closes the top menu, each tap in turn', async () => {
     await start()
     const items = () => [...document.querySelectorAll('.top-menu__item')].map((n) => n.textContent?.trim())

@@ -351,12 +351,18 @@ describe('an order moved on by another phone while its form is typed', () => {
     },
     dispatching: async () => pickPeople('TecList', [(await staff())[1]]),
     settlement: async () => void (await t.top().find('[data-input="InCash"]').setValue('0')),
+    cancel: async () => void (await t.top().find('[data-input="CancelReason"]').setValue('客户不需要了')),
+    return: async () => void (await t.top().find('[data-input="ReturnReason"]').setValue('不在服务范围')),
+    modifyprogress: async () => void (await t.top().find('[data-input="ServicesProgress"]').setValue('等配件')),
   }
   it.each([
     ['handle', '处理中', '待审核', '该服务单当前状态为“待审核”'],
     ['handle', '处理中', '待确认', '不能处理'],
     ['dispatching', '待处理', '待确认', '不能派工'],
     ['settlement', '待结算', '待回访', '不能结算'],
+    ['cancel', '处理中', '待审核', '该服务单当前状态为“待审核”'],
+    ['return', '处理中', '待审核', '该服务单当前状态为“待审核”'],
+    ['modifyprogress', '处理中', '待审核', '该服务单当前状态为“待审核”'],
   ] as const)('%s opened in %s, the order now %s: the refusal is told, the opener hears the order as it stands, the form stays as typed', async (route, from, now, told) => {
     const order = await openPage(route, from)
     await fill[route]!()

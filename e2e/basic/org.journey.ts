@@ -2,11 +2,12 @@
 // child department with a new member in it, found by the staff list's
 // department filter; a repair company with a class and a picture, the only one
 // of its class in the repair-company picker, given a contact; a warehouse with
-// two managers; and the pickers of the order pages answering their openers.
+// two managers; a member renamed, named anew by the warehouses that name him; and the
+// pickers of the order pages answering their openers.
 import type { Page } from 'playwright-core'
 import type { Journey } from '../harness.ts'
-import { expect, layer, nav, waitTop } from '../util.ts'
-import { ADMIN, signInAs, toast } from '../services/steps.ts'
+import { enc, expect, layer, nav, waitTop } from '../util.ts'
+import { ADMIN, apiData, signInAs, toast } from '../services/steps.ts'
 
 const TREE = '/pages/basic/department/department'
 const STAFF = '/pages/basic/staff/staff'
@@ -174,6 +175,40 @@ export const journeys: Journey[] = [
       await rowOf(page, STOCKS, name).click()
       await waitTop(page, '/pages/basic/stocklist/view')
       await layer(page, '/pages/basic/stocklist/view').locator('[data-field="StockManagerNames"] .view-section__value', { hasText: '李明华,周静' }).waitFor()
+    },
+  },
+  {
+    name: 'a member renamed on his form is named anew as a warehouse\'s manager on its view and as his own staff warehouse in the list',
+    async run({ page, baseUrl }) {
+      await signInAs(page, baseUrl, ADMIN)
+      const before = `改名员工${unique()}`
+      const member = await apiData(page, 'POST', 'member/create', { Id: 0, Name: before, CurStatus: 0, BranchId: 0, IsSysDefault: true })
+      const managed = await apiData(page, 'POST', 'stocklist/create', { Id: 0, Name: `管理的仓库${unique()}`, Attr: 0, StockManagerIds: [member.Id] })
+      const own = await apiData(page, 'POST', 'stocklist/create', { Id: 0, Name: before, StockMemberId: member.Id, Attr: 0 })
+
+      await nav(page, 'navigateTo', `/pages/basic/staff/view?d=${enc({ Id: member.Id })}`)
+      const VIEW = '/pages/basic/staff/view'
+      await waitTop(page, VIEW)
+      await layer(page, VIEW).locator('[data-field="Name"] .view-section__value', { hasText: before }).waitFor()
+      await layer(page, VIEW).locator('[data-action="modify"]').click()
+      await waitTop(page, STAFF_CREATE)
+      const form = layer(page, STAFF_CREATE)
+      await form.locator('.save-button button:not([disabled])').waitFor()
+      expect(await form.locator('[data-field="Name"] input').inputValue()).toBe(before)
+      await form.locator('[data-field="Name"] input').fill(`${before}改`)
+      await save(page, STAFF_CREATE)
+      await waitTop(page, VIEW)
+
+      const STOCK_VIEW = '/pages/basic/stocklist/view'
+      await nav(page, 'redirectTo', `${STOCK_VIEW}?d=${enc({ Id: managed.Id })}`)
+      await waitTop(page, STOCK_VIEW)
+      await layer(page, STOCK_VIEW).locator('[data-field="StockManagerNames"] .view-section__value', { hasText: `${before}改` }).waitFor()
+      await nav(page, 'redirectTo', STOCKS)
+      await waitTop(page, STOCKS)
+      await rowOf(page, STOCKS, `${before}改`).waitFor()
+      expect((await titles(page, STOCKS)).includes(before)).toBe(false)
+      // The warehouse pickers of the later journeys show one page: the warehouses made here go again.
+      await apiData(page, 'POST', 'stocklist/delete', { ids: [managed.Id, own.Id] })
     },
   },
   {

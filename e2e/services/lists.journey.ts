@@ -3,8 +3,8 @@
 // confirms one sent to them (titled by its customer alone, as it names no service
 // type); an order taken in without a next step is claimed
 // from the pending list; the all-orders list finds orders by their numbers. A card's
-// 确认 of an order cancelled on another phone meanwhile is refused, and the card
-// then reads the order as it stands, without 确认.
+// 确认 of an order returned on another phone meanwhile is refused, and the card
+// then leaves the in-progress list, which no longer holds the order.
 import type { Page } from 'playwright-core'
 import { newMobileContext, type Journey } from '../harness.ts'
 import { expect, layer, nav, stackPaths, waitTop } from '../util.ts'
@@ -57,7 +57,7 @@ export const journeys: Journey[] = [
     },
   },
   {
-    name: 'a card’s 确认 of an order returned on another phone meanwhile is refused, and the card reads it as it stands, without 确认',
+    name: 'a card’s 确认 of an order returned on another phone meanwhile is refused, and the card leaves the in-progress list',
     async run({ page, baseUrl }) {
       const dispatcher = await (await newMobileContext(page.context().browser()!)).newPage()
       try {
@@ -79,8 +79,7 @@ export const journeys: Journey[] = [
         await card.locator('[data-button="确认"]').click()
         await dialog(page, '确定要确认该服务单吗？', 'confirm')
         await dialog(page, '不能确认', 'confirm')
-        await card.locator('[data-button="确认"]').waitFor({ state: 'detached' })
-        await card.locator('[data-button="操作"]').waitFor()
+        await card.waitFor({ state: 'detached' })
         expect((await api(page, 'GET', 'serviceslist/getstatus', { id: sent.Id })).Data).toBe(now)
       } finally {
         await dispatcher.context().close()

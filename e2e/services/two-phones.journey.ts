@@ -5,13 +5,16 @@
 // a handling kept when the session ended goes with the check-in made since; a
 // shipment kept so goes to the repair company the order was sent to since; a
 // shipment typed while the other phone sends the order to another company is
-// refused, shows that company with its receiver, and goes there.
+// refused, shows that company with its receiver, and goes there; a handling
+// refused because the other phone cancelled the order meanwhile leaves the
+// detail page and the in-progress list showing the order as it stands; a
+// rejection made on one phone is not followed by a second step back from the other.
 import type { Page } from 'playwright-core'
 import type { Journey } from '../harness.ts'
 import { newMobileContext } from '../harness.ts'
 import { endSessionOnServer } from '../session.ts'
 import { enc, expect, layer, nav, stackPaths, waitTop } from '../util.ts'
-import { ADMIN, HANGZHOU_SUPERVISOR, HOME, PENDING, TECHNICIAN, TECHNICIAN_NAME, api, apiData, cards, dialog, openList, search, signInAgain, signInAs, toast } from './steps.ts'
+import { ADMIN, DOING, HANGZHOU_SUPERVISOR, HOME, PENDING, TECHNICIAN, TECHNICIAN_NAME, api, apiData, cards, dialog, openList, orderInHandling, search, signInAgain, signInAs, toast } from './steps.ts'
 
 const VIEW = '/pages/services/view'
 const DISPATCH = '/pages/services/handle/dispatching'
@@ -315,6 +318,80 @@ export const journeys: Journey[] = [
         await card.waitFor({ state: 'detached' })
         const shipped = await apiData(page, 'GET', 'serviceslist/getsimple', { id: order.Id })
         expect([shipped.RepairStatus, shipped.RepairCorpName]).toEqual(['待送修收货', second.Name])
+      } finally {
+        await other.close()
+      }
+    },
+  },
+  {
+    name: 'a handling refused because the other phone cancelled the order meanwhile: its detail page shows it cancelled without 处理, and it leaves the in-progress list',
+    async run({ page, baseUrl }) {
+      const dispatcher = await secondPhone(page)
+      try {
+        await signInAs(dispatcher.page, baseUrl, ADMIN)
+        const me = (await apiData(dispatcher.page, 'GET', 'member/selectedtec', { PageSize: 50, PageIndex: 1 })).Collection.find((t: { Name: string }) => t.Name === TECHNICIAN_NAME)
+        const order = await takeIn(dispatcher.page, `E2E 处理中被取消 ${Date.now()}`)
+        await apiData(dispatcher.page, 'POST', 'serviceslist/dispatching', { Id: order.Id, Ids: [order.Id], DoStyle: '内部派工', DoStatus: '派工', TecIds: String(me.Id), CollaboratorIds: '' })
+        await signInAs(page, baseUrl, TECHNICIAN)
+        await apiData(page, 'POST', 'serviceslist/confirm', { ids: [order.Id] })
+
+        await openList(page, DOING)
+        const card = await search(page, DOING, order.BillId)
+        await card.locator('[data-test="title"]').click()
+        await waitTop(page, VIEW)
+        const view = layer(page, VIEW)
+        await view.locator('[data-action]', { hasText: /^处理$/ }).click()
+        await waitTop(page, HANDLE)
+        const form = layer(page, HANDLE)
+        await form.locator('.save-button button:not([disabled])').waitFor()
+        await form.locator('textarea[data-input="TakeSteps"]').fill('更换硒鼓')
+        await form.locator('[data-field="DoStyle"]').click()
+        await page.locator('.dropdown__choice').filter({ hasText: '完工关闭' }).click()
+
+        await apiData(dispatcher.page, 'POST', 'serviceslist/cancel', { Id: order.Id, Ids: [order.Id], CancelReason: '客户不修了' })
+        await form.locator('.save-button button').click()
+        await dialog(page, '该服务单当前状态为“待审核”，不能处理', 'confirm')
+        await page.evaluate('window.__varnoq.navigateBack()')
+        await waitTop(page, VIEW)
+        await view.filter({ hasText: '待审核' }).waitFor()
+        expect(await view.locator('[data-action]', { hasText: /^处理$/ }).count()).toBe(0)
+        await page.evaluate('window.__varnoq.navigateBack()')
+        await waitTop(page, DOING)
+        await cards(page, DOING).filter({ hasText: order.BillId }).waitFor({ state: 'detached' })
+      } finally {
+        await dispatcher.close()
+      }
+    },
+  },
+  {
+    name: 'two phones reject one order awaiting its return visit: it goes back one stage, and the second phone is told it moved',
+    async run({ page, baseUrl }) {
+      const other = await secondPhone(page)
+      try {
+        await signInAs(page, baseUrl, ADMIN)
+        await signInAs(other.page, baseUrl, ADMIN)
+        const order = await orderInHandling(page, `E2E 两机驳回 ${Date.now()}`)
+        await apiData(page, 'POST', 'serviceslist/handle', { Id: order.Id, Ids: [order.Id], TakeSteps: '清洁', OverTime: '2027-01-01 10:00', DoStyle: '完工关闭', TakeStepsAttachIds: [], FaultReasonAttachIds: [] })
+        const me = JSON.parse((await page.evaluate('localStorage.getItem("user")')) as string)
+        await apiData(page, 'POST', 'serviceslist/settlement', { Id: order.Id, InCash: '0', ChargeDate: '2027-01-01', OperatorId: me.MemberId, OperatorName: me.MemberName })
+
+        // Both open the reject page of the order awaiting its return visit.
+        const opened = `${REJECT}?cb=ModifyCbserviceslist&d=${enc({ Id: order.Id })}`
+        for (const p of [page, other.page]) {
+          await nav(p, 'navigateTo', opened)
+          await waitTop(p, REJECT)
+          await layer(p, REJECT).locator('.save-button button:not([disabled])').waitFor()
+          await layer(p, REJECT).locator('textarea[data-input="RejectReason"]').fill('回访不满意')
+        }
+        await layer(other.page, REJECT).locator('.save-button button').click()
+        await toast(other.page, '操作成功！服务单已驳回')
+
+        // The first one, sent back to the stage before as it read it, is told the order moved and sends nothing further.
+        await layer(page, REJECT).locator('.save-button button').click()
+        await dialog(page, '服务单的状态已变为“待结算”，请核对后重新驳回！', 'confirm')
+        expect((await apiData(page, 'GET', 'serviceslist/getsimple', { id: order.Id })).CurStatus).toBe('待结算')
+        await layer(page, REJECT).locator('.save-button button:not([disabled])').waitFor()
+        expect(await stackPaths(page)).toContain(REJECT)
       } finally {
         await other.close()
       }

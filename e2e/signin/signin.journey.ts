@@ -1,8 +1,10 @@
 // Journeys of the sign-in pages in chromium against the stand-in: a demo role
 // from "先体验一下", a company registration with its image and SMS codes, a
 // refused login, a late login answer after a demo role signed in meanwhile, a
-// late answer of an ended session after signing in anew, and a registration and
-// a password recovery whose answers were lost on the way.
+// late answer of an ended session after signing in anew, a registration and
+// a password recovery whose answers were lost on the way, a reset answered
+// after the user went back and signed in another way, and a registration whose
+// login found no network.
 import Database from 'better-sqlite3'
 import { join } from 'node:path'
 import type { Page } from 'playwright-core'
@@ -306,6 +308,81 @@ export const journeys: Journey[] = [
       await login.getByRole('button', { name: '登录' }).click()
       await waitTop(page, HOME, 15000)
       expect(await page.evaluate('localStorage.getItem("username")')).toBe(own)
+    },
+  },
+  {
+    name: 'a password reset answered after the user went back and signed in as a demo role leaves that role signed in',
+    async run({ page, baseUrl, dataDir }) {
+      const own = addOwnAccount(dataDir, '13900000004')
+      await openLogin(page, baseUrl)
+      await layer(page, LOGIN).getByText('忘记密码').click()
+      await proveMobile(page, FORGET, dataDir, own)
+      await layer(page, FORGET).getByRole('button', { name: '下一步' }).click()
+      await waitTop(page, CONFPWD)
+      const conf = layer(page, CONFPWD)
+      await conf.locator('input[name="ValidCode"]').fill(smsCode(dataDir, own))
+      await conf.locator('input[name="Password"]').fill('late-reset-pass')
+      // The reset is done by the stand-in at once, its answer reaches the page only 3 s later.
+      let answered!: () => void
+      const late = new Promise<void>((r) => (answered = r))
+      await page.route(
+        (url) => url.pathname.endsWith('/api/account/resetpwd'),
+        async (route) => {
+          const reply = await route.fetch()
+          await new Promise((r) => setTimeout(r, 3000))
+          await route.fulfill({ response: reply })
+          answered()
+        },
+        { times: 1 },
+      )
+      const logins: string[] = []
+      page.on('request', (r) => {
+        if (r.url().includes('/api/account/login')) logins.push(String((r.postDataJSON() as { username: string }).username))
+      })
+      await conf.getByRole('button', { name: '确定' }).click()
+      await page.locator('header [aria-label="返回"]:visible').click()
+      await waitTop(page, LOGIN)
+      await layer(page, LOGIN).getByText('先体验一下').click()
+      await waitTop(page, EXPERIENCE)
+      await layer(page, EXPERIENCE).getByText('技术员1号').click()
+      await expectSignedIn(page, DEMO_NAMES[2]!)
+      await late
+      await page.waitForTimeout(800)
+      expect(logins).toEqual([DEMO_NAMES[2]])
+      expect(await page.evaluate('localStorage.getItem("username")')).toBe(DEMO_NAMES[2])
+      expect(await stackPaths(page)).toEqual([HOME])
+      expect(await page.locator('.van-dialog:visible').count()).toBe(0)
+    },
+  },
+  {
+    name: 'a registration whose login found no network signs the manager in at the next tap, with one company made',
+    async run({ page, baseUrl, dataDir }) {
+      const mobile = '135' + String(Date.now()).slice(-8)
+      await openLogin(page, baseUrl)
+      await layer(page, LOGIN).getByText('注册账号').click()
+      await proveMobile(page, REGISTER, dataDir, mobile)
+      const reg = layer(page, REGISTER)
+      await reg.getByText('同意', { exact: true }).click()
+      await reg.getByRole('button', { name: '下一步' }).click()
+      await waitTop(page, CONFREG)
+      const conf = layer(page, CONFREG)
+      await conf.locator('input[name="ValidCode"]').fill(smsCode(dataDir, mobile))
+      await conf.locator('input[name="TeamName"]').fill('断网登录维修公司')
+      await conf.locator('[data-test="trade"]').click()
+      await conf.locator('.van-picker-column__item', { hasText: 'IT服务' }).click()
+      await page.waitForTimeout(400)
+      await conf.locator('.van-picker__confirm').click()
+      await conf.locator('input[name="LoginName"]').fill('钱经理')
+      await conf.locator('input[name="Password"]').fill('offline-login-pass')
+      // The company is registered; the login after it finds no connection.
+      await page.route((url) => url.pathname.endsWith('/api/account/login'), (route) => route.abort('internetdisconnected'), { times: 1 })
+      await conf.getByRole('button', { name: '完成注册' }).click()
+      await confirmDialog(page, '无法连接服务器，请稍后重试！')
+      expect(await stackPaths(page)).toEqual([LOGIN, CONFREG])
+      await conf.getByRole('button', { name: '完成注册' }).click()
+      const user = await expectSignedIn(page, mobile)
+      expect([user.TeamName, user.MemberName]).toEqual(['断网登录维修公司', '钱经理'])
+      expect(readDb<{ n: number }>(dataDir, "SELECT COUNT(*) AS n FROM teams WHERE name = '断网登录维修公司'")!.n).toBe(1)
     },
   },
   {

@@ -3,7 +3,7 @@
 // an order whose status locks them, and modify or delete without their own right.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
-import { DEMO, get, login, makeApp, post } from '../test-support.ts'
+import { DEMO, get, login, makeApp, post, roleHoldsOnly } from '../test-support.ts'
 import { loadRecord, writeRecord } from '../store/records.ts'
 
 let app: FastifyInstance
@@ -239,6 +239,22 @@ describe('the order\'s log tells of its records', () => {
     }
     const urged = urges[0]!
     expect((await logOf(urged.BillId)).map((e) => e.Event)).toContain('新增催单记录')
+  })
+
+  // The log page opens from the orders' record menus only for holders of 操作日志's code: a hidden entry is not the only guard.
+  it.each([
+    [['gd_r9', 'fw_clgc_ll'], true],
+    [['fw_qtqx_llczrz'], false],
+  ] as const)('a member holding %j is refused the order\'s log: %s', async (codes, refused) => {
+    const permissions = app.varnoq.db.prepare('SELECT r.permissions FROM roles r JOIN accounts a ON a.role_id = r.id WHERE a.login_name = ?').pluck().get(DEMO.technician) as string
+    roleHoldsOnly(app, DEMO.technician, codes)
+    try {
+      const r = await get(app, 'serviceslog/list', { BillId: orderId, PageIndex: 1, PageSize: 10 }, await login(app, DEMO.technician))
+      if (refused) expect(r).toMatchObject({ IsError: true, ErrorCode: 40300 })
+      else expect(r.IsError ? r.Msg : (r.Data.Collection as Row[]).length).toBeGreaterThan(0)
+    } finally {
+      roleHoldsOnly(app, DEMO.technician, JSON.parse(permissions))
+    }
   })
 
   it.each(['serviceslog', 'billlog'])('%s opened without a document (BillId 0 or none) lists nothing, where a malformed id is refused', async (log) => {

@@ -4,12 +4,12 @@ import { fail } from '../core/envelope.ts'
 import { clientDigest } from '../core/passwords.ts'
 import { endSessionsOfMember } from '../core/sessions.ts'
 import type { Area, Params, SeedContext, SessionContext, StoredRecord } from '../core/types.ts'
-import { defineResource, insertRecord, listPage, loadRecord, allRecords } from '../store/records.ts'
+import { defineResource, insertRecord, listPage, loadRecord, allRecords, recordsByIds, writeRecord } from '../store/records.ts'
 import { createAccount, createRole, HEAD_OFFICE, MANAGER_ROLE } from '../seed/team.ts'
 import { GRANTING_CODES, PROHIBITING_CODES, codesWithPrefix } from '../seed/rights.ts'
 import { treeResource, seedTree } from './trees.ts'
 import { EXECUTE_PRICES, area, branch, department, member as memberKind, type RefSpec } from '../../src/model/index.ts'
-import { referencedRecord } from '../store/refs.ts'
+import { idsNaming, referencedRecord } from '../store/refs.ts'
 import { numberRecord, paddedNumbers } from '../store/numbers.ts'
 import { takeAttachments } from './attachments.ts'
 import { followCounterparty, refuseOpenArrears } from './money/ledger.ts'
@@ -36,6 +36,19 @@ function isTeamManagerMember(ctx: SessionContext, memberId: number): boolean {
   return !!ctx.state.db.prepare('SELECT 1 FROM accounts WHERE team_id = ? AND member_id = ? AND is_team_manager = 1').get(ctx.session.teamId, memberId)
 }
 
+/**
+ * A branch's warehouses carry its name beside its id, and the stock pages list their goods under it: renamed, the
+ * branch is named anew by them (its documents keep the name they were made with).
+ */
+function warehousesFollow(ctx: SessionContext, branch: StoredRecord): void {
+  const { state } = ctx
+  const res = state.resources.get('stocklist')!
+  const name = String(branch.Name ?? '')
+  for (const w of recordsByIds(state.db, idsNaming(state.db, res, ctx.session.teamId, 'BranchId', branch.Id))) {
+    if (String(w.BranchName ?? '') !== name) writeRecord(state, res, ctx.session.teamId, { ...w, BranchName: name })
+  }
+}
+
 const branchlist = defineResource({
   ...branch,
   keptWhileNamed: {},
@@ -53,7 +66,9 @@ const branchlist = defineResource({
     numberRecord(ctx, BRANCH_NO, record, systemNumbers(record, existing, 'BranchNo'))
   },
   afterSave(record, { ctx, existing }) {
-    if (existing) followCounterparty(ctx, 3, record)
+    if (!existing) return
+    followCounterparty(ctx, 3, record)
+    if (String(existing.Name ?? '') !== String(record.Name ?? '')) warehousesFollow(ctx, record)
   },
   beforeDelete(record, ctx) {
     const used = allRecords(ctx.state.db, 'member', ctx.session.teamId).some((m) => Number(m.BranchId) === record.Id)
@@ -88,7 +103,7 @@ const branchlist = defineResource({
 const member = defineResource({
   ...memberKind,
   keptWhileNamed: {},
-  refLists: { Areas: { kind: 'arealist', key: 'Value' } },
+  refLists: { Areas: { kind: 'arealist', key: 'Value', name: 'Text' } },
   defaults: { Sex: '未知', CurStatus: 0, BranchId: 0, DepartmentID: 0, IsSysDefault: true, Areas: [] },
   search: { fields: ['Name', 'No', 'Mobile'], initials: ['Name'] },
   filters: {

@@ -30,8 +30,11 @@ afterAll(async () => {
 
 type Body = Record<string, unknown>
 
-/** The kind renamed with the body that makes one, the kind naming it with the body that names it by `id`, and the name field it keeps. */
-const CASES: Array<[renamed: string, naming: string, body: Body, names: (id: number) => Body, field: string]> = [
+/**
+ * The kind renamed with the body that makes one, the kind naming it with the body that names it by `id`, and the name
+ * field it keeps (or how the name is read where a list keeps it).
+ */
+const CASES: Array<[renamed: string, naming: string, body: Body, names: (id: number) => Body, field: string | ((r: Body) => unknown)]> = [
   ['customerclass', 'customerlist', { Name: '旧客户分类' }, (id) => ({ Name: '分类里的客户', CustomerClassId: id }), 'CustomerClassName'],
   ['goodsclass', 'goods', { Name: '旧产品分类' }, (id) => ({ Name: '分类里的产品', GoodsClassId: id }), 'GoodsClassName'],
   ['productbrand', 'goods', { Name: '旧品牌' }, (id) => ({ Name: '品牌的产品', ProductBrandId: id }), 'ProductBrandName'],
@@ -57,6 +60,15 @@ const CASES: Array<[renamed: string, naming: string, body: Body, names: (id: num
   ['stocklist', 'goods', { Name: '旧默认仓库' }, (id) => ({ Name: '默认仓库的产品', StockId: id }), 'StockName'],
   ['customerfrom', 'customerlist', { Name: '旧客户来源' }, (id) => ({ Name: '来源的客户', CustomerFromId: id }), 'CustomerFromName'],
   ['member', 'customerlist', { Name: '旧业务员' }, (id) => ({ Name: '业务员的客户', SellerId: id }), 'SellerName'],
+  ['branchlist', 'member', { Name: '旧员工网点' }, (id) => ({ Name: '网点的员工', BranchId: id }), 'BranchName'],
+  // A staff warehouse bears its owner's name; a warehouse's managers are listed by their names.
+  ['member', 'stocklist', { Name: '旧仓主' }, (id) => ({ Name: '仓主的仓库', StockMemberId: id }), 'Name'],
+  ['member', 'stocklist', { Name: '旧仓库管理员' }, (id) => ({ Name: '管理员的仓库', StockManagerIds: [id] }), 'StockManagerNames'],
+  ['arealist', 'member', { Name: '旧负责区域' }, (id) => ({ Name: '负责区域的员工', Areas: [{ Value: id }] }), (r) => (r.Areas as Body[])[0]?.Text],
+  ['member', 'customerlist', { Name: '旧客户技术员' }, (id) => ({ Name: '技术员的客户', TechnicianIds: [id] }), 'Technician'],
+  ['member', 'devicelist', { Name: '旧机器技术员' }, (id) => ({ CustomerId: customerId, TechnicianIds: [id] }), 'Technicians'],
+  ['member', 'leasemachine', { Name: '旧租赁技术员' }, (id) => ({ TechnicianIds: [id] }), 'Technicians'],
+  ['member', 'customerlist', { Name: '旧列表技术员' }, (id) => ({ Name: '技术员列表的客户', TechnicianIds: [id] }), (r) => (r.TechnicianList as Body[])[0]?.Name],
   ['customermembers', 'customerlist', { Name: '旧会员等级', Price: '零售价', Dis: 0.9 }, (id) => ({ Name: '会员客户', CustomerMemberId: id }), 'CustomerMemberName'],
   ['customerstatus', 'customerlist', { Name: '旧客户状态' }, (id) => ({ Name: '状态里的客户', CustomerStatusId: id }), 'CustomerStatusName'],
   ['pricestrategy', 'customerlist', { Name: '旧价格策略' }, (id) => ({ Name: '策略的客户', PriceStrategyId: id }), 'PriceStrategyName'],
@@ -67,10 +79,14 @@ describe('a rename followed by the records naming it', () => {
   it.each(CASES)('a %s renamed is named anew by its %s', async (renamed, naming, body, names, field) => {
     const named = await taken<Body & { Id: number }>(app, `${renamed}/create`, body, admin)
     const namer = await taken<{ Id: number }>(app, `${naming}/create`, names(named.Id), admin)
-    expect((await get(app, `${naming}/get`, { id: namer.Id }, admin)).Data[field]).toBe(body.Name)
+    const kept = async () => {
+      const r = (await get(app, `${naming}/get`, { id: namer.Id }, admin)).Data as Body
+      return typeof field === 'string' ? r[field] : field(r)
+    }
+    expect(await kept()).toBe(body.Name)
     const current = (await get(app, `${renamed}/get`, { id: named.Id }, admin)).Data
     expect((await post(app, `${renamed}/update`, { ...current, Name: `${String(body.Name)}改` }, admin)).IsError).toBe(false)
-    expect((await get(app, `${naming}/get`, { id: namer.Id }, admin)).Data[field]).toBe(`${String(body.Name)}改`)
+    expect(await kept()).toBe(`${String(body.Name)}改`)
   })
 
   it('an area renamed is named anew by the machines of the customers in it, which stand in their customer\'s area', async () => {
@@ -81,6 +97,19 @@ describe('a rename followed by the records naming it', () => {
     const current = (await get(app, 'arealist/get', { id: area.Id }, admin)).Data
     expect((await post(app, 'arealist/update', { ...current, Name: '旧机器区域改' }, admin)).IsError).toBe(false)
     expect((await get(app, 'devicelist/get', { id: device.Id }, admin)).Data.AreaName).toBe('旧机器区域改')
+  })
+
+  it('a branch renamed is named anew by its warehouses, under which the stock per warehouse lists their goods', async () => {
+    const branch = ((await get(app, 'branchlist/list', { PageIndex: 1, PageSize: 10, Vague: '杭州网点' }, admin)).Data.Collection as Body[])[0]!
+    const warehouse = ((await get(app, 'stocklist/list', { PageIndex: 1, PageSize: 10, Name: '杭州网点仓库' }, admin)).Data.Collection as Body[])[0]!
+    expect(warehouse.BranchName).toBe('杭州网点')
+    const current = (await get(app, 'branchlist/get', { id: branch.Id }, admin)).Data
+    expect((await post(app, 'branchlist/update', { ...current, Name: '杭州网点改' }, admin)).IsError).toBe(false)
+    expect((await get(app, 'stocklist/get', { id: warehouse.Id }, admin)).Data.BranchName).toBe('杭州网点改')
+    const rows = ((await get(app, 'stockdept/list', { PageIndex: 1, PageSize: 500 }, admin)).Data.Collection as Body[]).filter((r) => r.StockId === warehouse.Id)
+    expect(rows.length).toBeGreaterThan(0)
+    expect(new Set(rows.map((r) => r.BranchName))).toEqual(new Set(['杭州网点改']))
+    expect((await post(app, 'branchlist/update', { ...current, Name: '杭州网点' }, admin)).IsError).toBe(false)
   })
 
   it('a machine model renamed is named anew by its devices; its brand renamed, by the model itself', async () => {

@@ -1,5 +1,6 @@
 // A renamed record named anew by the records whose references follow its renames (`RefSpec.follows`).
 import type { Resource, SessionContext, StoredRecord } from '../core/types.ts'
+import { stmt } from '../core/db.ts'
 import { recordsByIds, writeRecord } from './records.ts'
 import { idsNaming } from './refs.ts'
 
@@ -70,6 +71,35 @@ export function followRenames(ctx: SessionContext, res: Resource, saved: StoredR
       const written = writeRecord(state, f.res, teamId, patch)
       followRenames(ctx, f.res, written, r)
       for (const e of [f.res, ...(f.res.effects ?? [])]) e.afterFollow?.(written, { ctx })
+    }
+  }
+  followInLists(ctx, res, saved, before)
+}
+
+/**
+ * The entries of the lists that keep a renamed record's name beside its id (a warehouse's managers, a customer's
+ * technicians) take the new name, with the text of the names joined where the record keeps one, in the same transaction.
+ */
+function followInLists(ctx: SessionContext, res: Resource, saved: StoredRecord, before: StoredRecord): void {
+  const name = String(saved.Name ?? '')
+  if (name === String(before.Name ?? '')) return
+  const { state } = ctx
+  const teamId = ctx.session.teamId
+  for (const holder of state.resources.values()) {
+    for (const [field, list] of Object.entries(holder.refLists ?? {})) {
+      if (list.kind !== res.name || !list.name) continue
+      const ids = stmt(
+        state.db,
+        `SELECT id FROM records r WHERE r.team_id = ? AND r.resource = ? AND EXISTS (SELECT 1 FROM json_each(r.data, '$.${field}') e WHERE CAST(json_extract(e.value, '$.${list.key}') AS INTEGER) = ?) ORDER BY id`,
+      )
+        .pluck()
+        .all(teamId, holder.name, saved.Id) as number[]
+      for (const r of recordsByIds(state.db, ids)) {
+        const entries = Array.isArray(r[field]) ? (r[field] as Array<Record<string, unknown>>) : []
+        const renamed = entries.map((e) => (Number(e?.[list.key]) === saved.Id ? { ...e, [list.name!]: name } : e))
+        const joined = list.joined ? { [list.joined]: renamed.map((e) => String(e?.[list.name!] ?? '')).join(',') } : {}
+        writeRecord(state, holder, teamId, { ...r, [field]: renamed, ...joined })
+      }
     }
   }
 }

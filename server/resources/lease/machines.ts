@@ -116,7 +116,7 @@ export const leasemachine = defineResource({
   // list and names follow `TechnicianIds`.
   serverOwned: ['CurStatus', 'CurStatusName', 'StockId', 'StockName', 'StockGoodsId', 'GoodsId', 'LeaseId', 'LeaseBillId', 'TechnicianList', 'Technicians'],
   // A technician the machine names stays: its next save checks every one.
-  refLists: { TechnicianList: { kind: 'member', key: 'Id' } },
+  refLists: { TechnicianList: { kind: 'member', key: 'Id', name: 'Name', joined: 'Technicians' } },
   beforeSave(record, { ctx, existing }) {
     // A rented machine stands with the customer of the order holding it, as the execution or the bill
     // that rented it wrote; a bill's unaudit puts back what it found there.

@@ -79,8 +79,9 @@ const DEVICE_NO = prefixedNumbers('devicelist', 'DeviceNo', 'JQ', 5)
 // machines), and its "网点可见" is kept as the form sends it without narrowing any list or read.
 export const customerlist = defineResource({
   ...customer,
-  // A member deleted while still a customer's technician would leave the customer unsavable.
-  refLists: { TechnicianList: { kind: 'member', key: 'Id' } },
+  // A member deleted while still a customer's technician would leave the customer unsavable; renamed, he is named
+  // anew in its list and its names.
+  refLists: { TechnicianList: { kind: 'member', key: 'Id', name: 'Name', joined: 'Technician' } },
   defaults: { IsSysDefault: true, IsStopUse: false, IsCall: false, IsTrack: false, LinkMan: '', Tel: '', Adr: '', AreaName: '', CustomerClassName: '', TechnicianIds: [] },
   search: { fields: ['Name', 'CustomerNo', 'LinkMan', 'Tel', 'Adr'], initials: ['Name'] },
   filters: {
@@ -232,7 +233,7 @@ export const devicelist = defineResource({
   // The technicians' list and names, and the owner's class and area, follow what the record names.
   serverOwned: ['TechnicianList', 'Technicians', 'CustomerClassId', 'AreaId', 'AreaName'],
   // A technician the machine names stays: its next save checks every one.
-  refLists: { TechnicianList: { kind: 'member', key: 'Id' } },
+  refLists: { TechnicianList: { kind: 'member', key: 'Id', name: 'Name', joined: 'Technicians' } },
   beforeSave(record, { ctx, existing }) {
     const owner = Number(record.CustomerId) ? loadRecord(ctx.state.db, { name: 'customerlist' }, ctx.session.teamId, Number(record.CustomerId)) : undefined
     record.CustomerClassId = owner?.CustomerClassId ?? ''

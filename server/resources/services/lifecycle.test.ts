@@ -548,6 +548,23 @@ describe('rejection targets', () => {
     expect(r.Msg).toContain(`不能驳回到“${target}”`)
   })
 
+  // The reject form sends the status it read the order in; rejected since on another phone, the order is not sent
+  // back a second stage nobody chose. A body without the status is taken as before.
+  it.each([
+    ['as read', { CurStatus: '待回访', RepairStatus: '' }, '待回访', null, '待结算'],
+    ['rejected since', { CurStatus: '待回访', RepairStatus: '' }, '待结算', '服务单的状态已变为“待结算”，请核对后重新驳回！', '待结算'],
+    ['closed since', { CurStatus: '待审核', RepairStatus: '' }, '已结束', '服务单的状态已变为“已结束”，请核对后重新驳回！', '已结束'],
+    ['back from repair, as read', { CurStatus: '送修', RepairStatus: '待送修收货' }, R, null, S],
+    ['back from repair, rejected since', { CurStatus: '送修', RepairStatus: '待送修收货' }, S, '服务单的状态已变为“送修（待送修发货）”，请核对后重新驳回！', S],
+    ['no status sent', {}, '待结算', null, '处理中'],
+  ] as const)('a rejection read %s', async (_, seen, now, refusal, to) => {
+    const id = await orderIn(now)
+    const r = await post(app, 'serviceslist/reject', { ...bodyOf('reject', id), ...seen }, admin)
+    expect(r.IsError ? r.Msg : null).toBe(refusal)
+    if (refusal) expect(r.ErrorCode).toBe(40900)
+    expect(stageOf(await read(id))).toBe(to)
+  })
+
   it('a cancelled order awaiting audit may only go back into handling', async () => {
     const id = await orderIn('待审核', { CancelReason: '重复报修' })
     const r = await post(app, 'serviceslist/reject', { Id: id, Ids: [id], RejectTo: '待回访', RejectReason: 'x' }, admin)

@@ -286,6 +286,22 @@ const SETTLEMENT_FIGURES = ['Total', 'TaxAmount', 'GoodsAmount', 'RealMoney'] as
 /** The refusal of a settlement worked out on fees the order no longer has. */
 export const FEES_CHANGED = '服务单的费用已变化，请核对后重新结算！'
 
+/** The refusal of a rejection sent from a form that read the order in another stage than it stands in now. */
+export function stageChangedMessage(now: string): string {
+  return `服务单的状态已变为“${now}”，请核对后重新驳回！`
+}
+
+/**
+ * The reject form sends the status it read the order in. Rejected (or moved on) since on another phone, the
+ * order would be sent back once more from a stage the user never saw: a second step back nobody chose, taking
+ * its settlement and its parts back with it. A body without it (another caller) is taken as before.
+ */
+function sameStageAsRead(order: StoredRecord, stage: Stage, params: Params): void {
+  if (blank(params.CurStatus)) return
+  const read = stageOf({ CurStatus: text(params.CurStatus).trim(), RepairStatus: text(params.RepairStatus).trim() })
+  if (read !== stage) throw fail.conflict(stageChangedMessage(stageText(stage, order)))
+}
+
 /** Decides the state change of an action on one order; throws a refusal with the reason. */
 export function decide(order: StoredRecord, action: OrderAction, params: Params, tc: TransitionContext): Transition {
   const word = action === 'dispatching' && ['待确认', '待接单', '处理中'].includes(String(order.CurStatus)) ? '转派' : wordOf(action)
@@ -406,6 +422,7 @@ export function decide(order: StoredRecord, action: OrderAction, params: Params,
     case 'shut':
       return { to: hasCancelReason(order) ? '已取消' : '已结束', patch: { ShutTime: tc.now, ShutOperatorName: tc.actor.Name }, remark: '审核关闭' }
     case 'reject': {
+      sameStageAsRead(order, stage, params)
       const reason = reasonOf(params, 'RejectReason', '请输入或选择驳回原因！')
       const named = text(params.RejectTo).trim()
       let to: Stage | undefined

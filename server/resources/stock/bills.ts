@@ -69,7 +69,7 @@ const flagOn = (v: unknown) => v === true || v === 'true'
 export const stocklist = defineResource({
   ...warehouse,
   keptWhileNamed: {},
-  refLists: { StockManagers: { kind: 'member', key: 'Id' } },
+  refLists: { StockManagers: { kind: 'member', key: 'Id', name: 'Name' } },
   defaults: { Attr: 0, AttrName: ATTR_NAMES[0], IsStaffStock: false, StockMemberId: '', StockTypeName: '公司仓', IsStopUse: false, StockSite: '', Remark: '', StockManagers: [] },
   search: { key: 'Name', fields: ['Name', 'StockSite'], initials: ['Name'] },
   filters: {

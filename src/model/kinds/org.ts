@@ -48,7 +48,7 @@ export const member = defineKind({
   required: { Name: '请输入员工名称！' },
   rights: { create: 'MemberArchive', update: 'MemberArchive', delete: 'MemberArchive' },
   refs: {
-    BranchId: { kind: 'branchlist', name: 'BranchName', what: '网点', zero: '总部' },
+    BranchId: { kind: 'branchlist', name: 'BranchName', what: '网点', zero: '总部', follows: true },
     DepartmentID: { kind: 'department', name: 'DepartmentName', what: '部门', follows: true },
     // A position typed by hand stays when none is picked.
     PositionID: { kind: 'quarters', name: 'PositionName', what: '岗位', typed: true, follows: true },

@@ -211,6 +211,8 @@ export const serviceOrderLog = defineKind({
   name: 'serviceslog',
   title: '服务单日志',
   fields: LOG_FIELDS,
+  // The log page opens from the orders' record menus only for holders of this code.
+  reads: ['fw_qtqx_llczrz'],
 })
 
 /** A picture of an order's fault (`iType` 1), kept as a file of the file server. */

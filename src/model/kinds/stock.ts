@@ -73,8 +73,9 @@ export const warehouse = defineKind({
   fields: { Name: 'text', Attr: 'int', IsStaffStock: 'bool', StockMemberId: 'id', StockSite: 'text', Array: 'number', IsStopUse: 'bool', Remark: 'text' },
   required: { Name: '请输入仓库名称！' },
   rights: { create: 'jc_r8', update: 'jc_r8', delete: 'jc_ck_del' },
-  // The owner of a staff warehouse, whose name the warehouse bears.
-  refs: { StockMemberId: { kind: 'member', what: '员工', scope: SEEN } },
+  // The owner of a staff warehouse, whose name the warehouse bears (also once the owner is renamed); a company
+  // warehouse names no owner and keeps the name it was given.
+  refs: { StockMemberId: { kind: 'member', name: 'Name', what: '员工', scope: SEEN, typed: true, follows: true } },
 })
 
 /** The goods of a stock line: its name, number, model text (规格), unit and picture come from the goods. */

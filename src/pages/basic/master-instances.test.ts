@@ -453,6 +453,22 @@ describe('the member levels in particular', () => {
     await tapSave()
     expect(posts('customermembers/update')[0]!.data).toMatchObject({ Id: level.Id, Dis: '0.9', Price: '内部价' })
   })
+
+  it('a discount finer than two decimals is shown as stored, and a save of another field keeps it', async () => {
+    const level = (await pages.server.post('customermembers/create', { Name: '细折扣级别', Price: '零售价', Dis: 0.905 })).Data
+    await pages.open(`/pages/basic/customermember/view?d=${encodeURIComponent(JSON.stringify({ Id: level.Id }))}`)
+    await pages.until(() => top().find('.view-section__row[data-field="Name"] .view-section__value').text() === '细折扣级别')
+    expect(top().find('.view-section__row[data-field="Dis"] .view-section__value').text()).toBe('0.905')
+
+    await pages.open(`/pages/basic/customermember/create?d=${encodeURIComponent(JSON.stringify({ Id: level.Id }))}`)
+    await pages.until(() => (field('Name').element as HTMLInputElement | undefined)?.value === '细折扣级别')
+    expect((field('Dis').element as HTMLInputElement).value).toBe('0.905')
+    await field('Name').setValue('细折扣级别改')
+    await tapSave()
+    await pages.until(() => posts('customermembers/update').length > 0)
+    expect(posts('customermembers/update')[0]!.data).toMatchObject({ Id: level.Id, Name: '细折扣级别改', Dis: '0.905' })
+    expect((await pages.server.get('customermembers/get', { id: level.Id })).Data).toMatchObject({ Name: '细折扣级别改', Dis: 0.905 })
+  })
 })
 
 describe('the warranty statuses in particular', () => {

@@ -398,14 +398,18 @@ describe('row actions', () => {
   })
 
   // The card was read before another phone moved the order (an order waiting for confirmation is returned, not
-  // cancelled); refused, it then shows the order as it stands.
+  // cancelled); refused, it then shows the order as it stands, or leaves a list whose stages it has left, so that
+  // the card offers nothing its order no longer allows.
   it.each([
-    ['confirm', '待确认', '确认成功！', 'serviceslist/return', { ReturnReason: '不在服务范围' }],
-    ['complete', '处理中', '完工成功！', 'serviceslist/cancel', { CancelReason: '客户取消' }],
-  ] as const)('%s of an order moved on meanwhile is refused, and the card reads the state it went to', async (method, from, success, path, reason) => {
-    await open('/pages/services/doing')
+    ['confirm', '/pages/services/doing', '待确认', '确认成功！', 'serviceslist/return', { ReturnReason: '不在服务范围' }, null],
+    ['complete', '/pages/services/doing', '处理中', '完工成功！', 'serviceslist/cancel', { CancelReason: '客户取消' }, null],
+    ['complete', '/pages/services/doing', '处理中', '完工成功！', 'serviceslist/dispatching', { DoStyle: '内部派工' }, '待确认'],
+    ['receive', '/pages/services/pending', '待处理', '抢单成功，是否立即处理工单？', 'serviceslist/receive', {}, null],
+  ] as const)('%s on %s of an order moved on meanwhile is refused, and the card reads the state it went to (%s)', async (method, list, from, success, path, body, stays) => {
+    await open(list)
     const row = rows().find((o) => o.CurStatus === from)!
-    const moved = await pages.server.post(path, { ids: [row.Id], ...reason })
+    const tecs = path.endsWith('dispatching') ? { TecIds: String((await pages.server.get('member/selectedtec', { PageSize: 5, PageIndex: 1 })).Data.Collection[0].Id) } : {}
+    const moved = await pages.server.post(path, { ids: [row.Id], Id: row.Id, Ids: [row.Id], ...body, ...tecs })
     expect(moved.IsError, moved.Msg).toBe(false)
     frame()[method](row)
     await settle()
@@ -415,7 +419,8 @@ describe('row actions', () => {
     expect(fakes().dialogs.loadingVisible).toBe(false)
     const now = (await pages.server.get('serviceslist/getsimple', { id: row.Id })).Data
     expect(now.CurStatus).not.toBe(from)
-    expect(rows().find((o) => o.Id === row.Id)).toMatchObject({ CurStatus: now.CurStatus, ...reason })
+    if (stays) expect(rows().find((o) => o.Id === row.Id)).toMatchObject({ CurStatus: stays })
+    else expect(rows().map((o) => o.Id)).not.toContain(row.Id)
   })
 
   it.each([

@@ -225,6 +225,28 @@ describe('actions posted from the page', () => {
     expect(page().Model.CurStatus).toBe(stage)
   })
 
+  // Another phone moved the order on after the page read it: the refusal's message shows, and the page reads the
+  // order again and offers what its stage now allows instead of the button every tap of which is refused.
+  it.each([
+    ['确认', '待确认', 'serviceslist/return', { ReturnReason: '不在服务范围' }, '待处理', ['更多', '领取']],
+    ['回访完毕', '待回访', 'serviceslist/reject', { RejectReason: '回访不满意' }, '待结算', ['更多', '结算']],
+    ['审核关闭', '待审核', 'serviceslist/reject', { RejectReason: '资料不全' }, '待回访', ['驳回', '回访完毕']],
+    ['删除', '已取消', 'serviceslist/reject', { RejectReason: '客户又要修' }, '待审核', ['驳回', '审核关闭']],
+  ] as const)('"%s" of an order moved on meanwhile is refused; the page reads it again in its new stage and answers nobody', async (action, stage, path, body, now, footer) => {
+    const order = await openIn(stage, stage === '已取消' ? { CancelReason: '客户取消' } : {})
+    expect(footerShown()).toEqual([expect.any(String), action])
+    const moved = await t.server.post(path, { Id: order.Id, Ids: [order.Id], ids: [order.Id], ...body })
+    expect(moved.IsError, moved.Msg).toBe(false)
+    await t.top().find('[data-action="primary"]').trigger('click')
+    await t.settle()
+    expect(modals().at(-1)).toMatch(/不能/)
+    expect(toasts()).toEqual([])
+    expect(page().Model.CurStatus).toBe(now)
+    expect(footerShown()).toEqual(footer)
+    expect(t.answers).toEqual([])
+    expect(t.paths().at(-1)).toBe(VIEW)
+  })
+
   it('a cancelled question sends nothing', async () => {
     await openIn('待确认')
     fakes().dialogs.answerNext('cancel')

@@ -20,6 +20,7 @@ import { ref, toRaw, watch, type Ref } from 'vue'
 import { onLoad, onShow } from '@/platform/runtime'
 import {
   SESSION_ENDED,
+  getQuietReply,
   getReply,
   isStoredId,
   pathText,
@@ -74,6 +75,13 @@ export interface OperationOptions<M extends object, O extends object = FieldMode
    * (the handling form's resend codes): true when it has started something new.
    */
   refused?(code: number, model: M, resend: () => Promise<void>): boolean
+  /**
+   * The record's state (a service order's stage). A refusal after which the record, read again, stands in
+   * another state than the page knew (another phone moved it on meanwhile) answers the opener with the
+   * record as it stands, so that its view and list row stop offering what every tap here is refused; the
+   * page stays as typed, and the user leaves it.
+   */
+  stateOf?(record: O): unknown
   /** After an accepted post, before the opener is answered (a draft the page kept is dropped here). */
   accepted?(model: M): void
   /** What a re-read answer sends when the read after an accepted post fails; the record as the page had it unless given. */
@@ -199,6 +207,18 @@ export function useOperationForm<M extends object, O extends object = FieldModel
     void page.back()
   }
 
+  /** After a refusal: the record read again quietly (the page stays usable), answered when its state has changed. */
+  async function answerIfMovedOn(stateOf: (record: O) => unknown): Promise<void> {
+    const known = order.value ? stateOf(order.value) : undefined
+    const id = fieldsOf(Model.value).Id
+    const now = await getQuietReply<O>(pathText(opts.readPath), { id })
+    if (now.status !== 'done' || !now.data || typeof now.data !== 'object') return
+    const moved = stateOf(now.data)
+    if (known === undefined || moved === undefined || moved === known) return
+    order.value = now.data
+    page.answer(JSON.stringify(now.data), id)
+  }
+
   async function save(): Promise<void> {
     if (loading.value) return
     if (!isStoredId(fieldsOf(Model.value).Id)) return void showModal(MSG_INVALID)
@@ -225,6 +245,7 @@ export function useOperationForm<M extends object, O extends object = FieldModel
     }
     busy(false)
     if (reply.status !== 'refused') return // no reply: the request layer said so; the form can be sent again
+    if (opts.stateOf && reply.code !== SESSION_ENDED) void answerIfMovedOn(opts.stateOf)
     if (!reply.shown && reply.code !== SESSION_ENDED) await showModal(reply.message)
     else if (!(await reply.confirmed)) return
     opts.refused?.(reply.code, Model.value, save)

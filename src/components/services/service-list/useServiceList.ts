@@ -381,7 +381,8 @@ export function useServiceList(config: ServiceListConfig) {
 
   /**
    * Posts one action on the row behind the loading text. Refused (the order moved on another phone:
-   * cancelled, re-dispatched, taken), the card is read again to show the order as the server holds it.
+   * cancelled, re-dispatched, taken), the card is read again to show the order as the server holds it,
+   * or, moved out of this list's stages, leaves the list as an answer would take it.
    */
   async function postAction(path: PathLike, row: OrderRow, busy: string): Promise<boolean> {
     showLoading(busy)
@@ -392,7 +393,10 @@ export function useServiceList(config: ServiceListConfig) {
 
   async function rereadCard(row: OrderRow): Promise<void> {
     const read = await getQuietReply<OrderRow>(pathText(serviceOrderApi.getsimple), { id: row.Id })
-    if (read.status === 'done' && read.data && typeof read.data === 'object' && String(read.data.Id) === String(row.Id)) L.value?.modifyData(read.data)
+    if (read.status !== 'done' || !read.data || typeof read.data !== 'object' || String(read.data.Id) !== String(row.Id)) return
+    // A card must not offer what its order no longer allows: taken by another on the pending list, it would still offer 领取.
+    if (listHolds(config.status, read.data)) L.value?.modifyData(read.data)
+    else L.value?.modifyCb(null, row.Id)
   }
 
   /** 领取: claims the order; it leaves the list, and the user may go on to handle it. */

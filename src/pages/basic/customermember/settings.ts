@@ -4,11 +4,17 @@ import { defineMaster, nameField } from '@/components/frames/master'
 import { PRICE_NAMES, memberLevel, blankRecord, type MemberLevelRow } from '@/model'
 import { isNull } from '@/common/utils'
 
-/** The discount as the form shows it: two decimals; a level without one stays empty, so the form asks for it. */
+/**
+ * The discount as the form shows it: two decimals, or the stored figure when it has more (rounded, a save of
+ * another field would change what the level's customers are charged); a level without one stays empty, so the
+ * form asks for it.
+ */
 export function discountText(dis: unknown): string {
   if (isNull(dis)) return ''
   const n = Number(dis)
-  return Number.isFinite(n) ? n.toFixed(2) : String(dis)
+  if (!Number.isFinite(n)) return String(dis)
+  const two = n.toFixed(2)
+  return Number(two) === n ? two : String(n)
 }
 
 export const memberLevels = defineMaster<MemberLevelRow>({

@@ -56,6 +56,21 @@ export function sessionOf(res: ResponseEnvelope<LoginReply | null> | undefined):
 /** How many sessions have been stored: a login whose answer comes after another login's is out of date. */
 let sessionsStored = 0
 
+/** Where the phone's sign-in stands at a moment: taken when a tap begins what ends in a login. */
+export interface SessionMark {
+  stored: number
+  token: string | null
+}
+
+export function sessionMark(): SessionMark {
+  return { stored: sessionsStored, token: platform.storage.get('token') }
+}
+
+/** A session was stored (or the stored one changed) since the mark: what was begun then must not sign in over it. */
+export function signedInSince(mark: SessionMark): boolean {
+  return sessionsStored !== mark.stored || platform.storage.get('token') !== mark.token
+}
+
 /** Writes the session in the order the home page relies on. */
 export function storeSession(username: string, session: LoginSession): void {
   sessionsStored += 1
@@ -86,17 +101,16 @@ export function answeredWithRefusal<T>(reply: Reply<T>): boolean {
  * page is left. Anything else (a refusal, a transport failure, a reply without
  * `Token` and `User`) stores nothing and calls `onFailed` once the request
  * has ended, so the page takes a new tap. A session that answers after another
- * login has stored one meanwhile is not stored: it would sign in a second
- * account over the rights and lists already loaded for the first.
+ * login has stored one meanwhile (since `since`, by default the post) is not
+ * stored: it would sign in a second account over the rights and lists already
+ * loaded for the first.
  */
-export async function postLogin(body: LoginBody, onFailed: () => void, onEnded?: () => void): Promise<void> {
-  const storedBefore = sessionsStored
-  const tokenBefore = platform.storage.get('token')
+export async function postLogin(body: LoginBody, onFailed: () => void, onEnded?: () => void, since: SessionMark = sessionMark()): Promise<void> {
   const reply = await call(sessionApi.login, body)
   let signedIn = false
   if (reply.status === 'done' || leftToCaller(reply)) {
     const session = reply.status === 'done' ? sessionOf(reply.envelope) : null
-    if (session && (sessionsStored !== storedBefore || platform.storage.get('token') !== tokenBefore)) {
+    if (session && signedInSince(since)) {
       // Signed in another way while this answer was late (a demo role, another tap): the session in force
       // stays, and this one is ended on the server rather than left working unseen.
       endDroppedSession(session.Token)

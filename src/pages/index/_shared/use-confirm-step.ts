@@ -7,10 +7,10 @@
 import { ref } from 'vue'
 import { onLoad } from '@/platform/runtime'
 import { digest } from '@/platform/digest'
-import { call } from '@/common/utils'
+import { REQUEST_ID_HEADER, call, newRequestId } from '@/common/utils'
 import type { Endpoint } from '@/model/endpoint'
 import { loginBody } from './login-body'
-import { mobileProblem, postLogin, refusedForPage, showsProblem } from './sign-in'
+import { mobileProblem, postLogin, refusedForPage, sessionMark, showsProblem, signedInSince, type SessionMark } from './sign-in'
 import { decodeQueryValue } from './query'
 import { useBusy } from './use-busy'
 import { usePasswordMask } from './use-password-mask'
@@ -34,6 +34,13 @@ export function useConfirmStep(options: ConfirmStepOptions) {
   const Password = ref('')
   const { showPassword, changePassword } = usePasswordMask()
   const { loading, disabled, setBusy } = useBusy()
+  /**
+   * The form last sent and its request id, while the server may have taken it: its answer was lost, or it was
+   * taken and the login after it failed (no network). The same form sent again goes with the same id and hears
+   * that it was taken (the company registered, the password set), instead of being refused for what it did (the
+   * SMS code spent, the number registered). A refusal, or another form, begins anew. Kept in memory only.
+   */
+  let pending: { form: string; requestId: string } | null = null
 
   onLoad((query) => {
     Mobile.value = decodeQueryValue(query.m)
@@ -62,17 +69,28 @@ export function useConfirmStep(options: ConfirmStepOptions) {
       Mobile: Mobile.value,
       ValidCode: ValidCode.value,
     }
+    const form = JSON.stringify(body)
+    const requestId = pending?.form === form ? pending.requestId : newRequestId()
+    pending = { form, requestId }
     setBusy(true)
-    void call(options.path, body).then((reply) => {
-      if (reply.status === 'done') return login()
+    // The user may go back while the form is on its way and sign in another way (a demo role, another account):
+    // the login that follows the answer must not then put this account's session in place of that one.
+    const tapped = sessionMark()
+    void call(options.path, body, { headers: { [REQUEST_ID_HEADER]: requestId } }).then((reply) => {
+      if (reply.status === 'done') return login(tapped)
+      if (reply.status === 'refused') pending = null
       refusedForPage(reply, options.failedMessage)
       setBusy(false)
     })
   }
 
   /** The login with the password just set: the mobile number is the login name. */
-  function login(): void {
-    void postLogin(loginBody(Mobile.value, Password.value), () => setBusy(false))
+  function login(since: SessionMark = sessionMark()): void {
+    if (signedInSince(since)) {
+      setBusy(false)
+      return
+    }
+    void postLogin(loginBody(Mobile.value, Password.value), () => setBusy(false), undefined, since)
   }
 
   return { Mobile, ValidCode, Password, showPassword, loading, disabled, register, login, changePassword }

@@ -221,6 +221,22 @@ describe('the voice record', () => {
     expect((await read(order.Id)).RecordFile).toMatch(/\/files\/[0-9a-f]{32}\.mp3$/)
   })
 
+  it('a second tap on 确定 after the record was saved, as the page goes back, stores nothing more', async () => {
+    const order = await openPage('soundrecord')
+    await tap('[data-action="record"]')
+    fakes().audio.nextRecording({ ok: true, tempFilePath: '/tmp/voice.mp3', duration: 2000, mimeType: 'audio/mpeg' })
+    await tap('[data-action="stopRecord"]')
+    await tap('.save-button button')
+    expect(toasts()).toContain('录音已保存！')
+    const stored = (await read(order.Id)).RecordFile
+    await tap('.save-button button')
+    fakes().clock.advance(500)
+    await t.settle()
+    expect(fakes().http.callsTo('serviceslist/updaterecordfile')).toHaveLength(1)
+    expect((await read(order.Id)).RecordFile).toBe(stored)
+    expect(t.paths().some((p) => p.includes('soundrecord'))).toBe(false)
+  })
+
   it('a late order can be played but not recorded', async () => {
     await openPage('soundrecord', '已结束')
     expect(t.top().find('[data-action="record"]').exists()).toBe(false)

@@ -341,3 +341,48 @@ describe('the settlement form', () => {
     expect(amount('RealMoney')).toBe('110.00')
   })
 })
+
+describe('an order moved on by another phone while its form is typed', () => {
+  /** Fills what the form needs to be sent. */
+  const fill: Record<string, () => Promise<void>> = {
+    handle: async () => {
+      await t.top().find('[data-input="TakeSteps"]').setValue('更换硒鼓')
+      await chooseStyle('完工关闭')
+    },
+    dispatching: async () => pickPeople('TecList', [(await staff())[1]]),
+    settlement: async () => void (await t.top().find('[data-input="InCash"]').setValue('0')),
+    cancel: async () => void (await t.top().find('[data-input="CancelReason"]').setValue('客户不需要了')),
+    return: async () => void (await t.top().find('[data-input="ReturnReason"]').setValue('不在服务范围')),
+    modifyprogress: async () => void (await t.top().find('[data-input="ServicesProgress"]').setValue('等配件')),
+  }
+  it.each([
+    ['handle', '处理中', '待审核', '该服务单当前状态为“待审核”'],
+    ['handle', '处理中', '待确认', '不能处理'],
+    ['dispatching', '待处理', '待确认', '不能派工'],
+    ['settlement', '待结算', '待回访', '不能结算'],
+    ['cancel', '处理中', '待审核', '该服务单当前状态为“待审核”'],
+    ['return', '处理中', '待审核', '该服务单当前状态为“待审核”'],
+    ['modifyprogress', '处理中', '待审核', '该服务单当前状态为“待审核”'],
+  ] as const)('%s opened in %s, the order now %s: the refusal is told, the opener hears the order as it stands, the form stays as typed', async (route, from, now, told) => {
+    const order = await openPage(route, from)
+    await fill[route]!()
+    forceStage(t.server, order.Id, now, { TecIds: String(t.server.user.MemberId) })
+    await save()
+    expect(modals().join()).toContain(told)
+    expect(t.answers).toHaveLength(1)
+    expect(JSON.parse(t.answers[0]![0] as string)).toMatchObject({ Id: order.Id, CurStatus: now })
+    expect(t.paths().at(-1)).toContain(route)
+    // Refused again, the form tells the opener nothing more.
+    await save()
+    expect(t.answers).toHaveLength(1)
+  })
+
+  it('a refusal of an order still in its stage answers the opener nothing', async () => {
+    await openPage('handle', '处理中')
+    await fill.handle!()
+    answerNext('serviceslist/handle', { IsError: true, ErrorCode: 50000, Msg: '服务器忙', Data: null })
+    await save()
+    expect(modals()).toEqual(['服务器忙'])
+    expect(t.answers).toEqual([])
+  })
+})

@@ -80,6 +80,36 @@ describe('the reject page offers the stages the order may go back to', () => {
     expect(await status(second.Id)).toBe('处理中')
   })
 
+  it.each([['the stage before', ''], ['a stage named', '处理中']])(
+    'an order rejected meanwhile on another phone is not sent back a second stage (%s): the page says so and offers the targets of its stage',
+    async (_, target) => {
+      const order = await openPage('reject', '待回访')
+      if (target) {
+        await t.top().find('[data-field="RejectTo"]').trigger('click')
+        await t.settle()
+        await t.stack.findAll('.dropdown__choice').find((c) => c.text() === target)!.trigger('click')
+      }
+      const other = await t.server.post('serviceslist/reject', { Id: order.Id, Ids: [order.Id], RejectTo: '', RejectReason: '另一台手机', CurStatus: '待回访' })
+      expect(other.IsError, other.Msg).toBe(false)
+      await type('RejectReason', '回访不满意')
+      await save()
+      expect(modals().at(-1)).toBe('服务单的状态已变为“待结算”，请核对后重新驳回！')
+      expect(await status(order.Id)).toBe('待结算')
+      await after(400)
+      expect(t.answers).toEqual([])
+      // Read again, the order in 待结算 offers no target: a choice made for 待回访 is gone, the reason stays.
+      expect(t.top().find('[data-field="RejectTo"]').text()).toContain('不选驳回到上一级')
+      await t.top().find('[data-field="RejectTo"]').trigger('click')
+      await t.settle()
+      expect(t.stack.findAll('.dropdown__choice')).toHaveLength(0)
+      // Sent now, on what the page shows, it goes back from 待结算.
+      await save()
+      expect(await status(order.Id)).toBe('处理中')
+      await after(200)
+      expect(t.answers).toEqual([[null, order.Id]])
+    },
+  )
+
   it('from the all-orders list the rejected order is answered as it now stands', async () => {
     const order = await openPage('reject', '待回访', {}, '&isall=true')
     await type('RejectReason', '回访不满意')

@@ -42,15 +42,21 @@ const SECOND_STEPS = [
   },
 ]
 
+/** Sends the step with its answer held, and goes back to the login page while it is out; the answer is let go by the returned call. */
+async function sentThenBack({ route, path, button, fill }: (typeof SECOND_STEPS)[number]): Promise<() => void> {
+  await openOver(server, `${route}?m=${MOBILE}`)
+  const release = holdNextAnswer(path, async () => envelope(null))
+  await fill()
+  await tap(server, button)
+  await navigateBack()
+  await server.idle()
+  return release
+}
+
 describe('second steps: an answer that comes after the user signed in another way', () => {
-  it.each(SECOND_STEPS)('$step answered after a demo role signed in leaves that role signed in, and logs nobody else in', async ({ route, path, button, fill }) => {
-    await openOver(server, `${route}?m=${MOBILE}`)
-    const release = holdNextAnswer(path, async () => envelope(null))
-    await fill()
-    await tap(server, button)
+  it.each(SECOND_STEPS)('$step answered after a demo role signed in leaves that role signed in, and logs nobody else in', async (step) => {
     // The user gives up waiting, goes back and tries the system as a demo role.
-    await navigateBack()
-    await server.idle()
+    const release = await sentThenBack(step)
     expect(stackPaths()).toEqual([LOGIN_PAGE])
     await navigateTo({ url: '/pages/index/experience' })
     await server.idle()
@@ -68,13 +74,8 @@ describe('second steps: an answer that comes after the user signed in another wa
     expect(modals()).toEqual([])
   })
 
-  it.each(SECOND_STEPS)('$step answered after the user went back, with nobody signed in, still logs in with the number', async ({ route, path, button, fill }) => {
-    await openOver(server, `${route}?m=${MOBILE}`)
-    const release = holdNextAnswer(path, async () => envelope(null))
-    await fill()
-    await tap(server, button)
-    await navigateBack()
-    await server.idle()
+  it.each(SECOND_STEPS)('$step answered after the user went back, with nobody signed in, still logs in with the number', async (step) => {
+    const release = await sentThenBack(step)
     release()
     await server.idle()
     expect(posted('account/login').map((b) => b.username)).toEqual([MOBILE])

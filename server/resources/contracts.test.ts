@@ -144,6 +144,29 @@ describe('maintenancecontract', () => {
     expect(audited.Amount).toBe('100.10')
   })
 
+  it('keeps its amounts as the money it shows: what shows as 0.00 is no amount, and a reload saves again as it stands', async () => {
+    const cases: Array<[typed: Record<string, string>, kept: [string, string, string] | string]> = [
+      [{ Amount: '0.001' }, '输入合同金额必须大于0！'],
+      [{ Amount: '0.004', InCash: '0' }, '输入合同金额必须大于0！'],
+      [{ Amount: '0.005', InCash: '0', InvoiceAmount: '0' }, ['0.01', '0.00', '0.00']],
+      [{ Amount: '100.006', InCash: '-0.001', InvoiceAmount: '88.504' }, ['100.01', '0.00', '88.50']],
+    ]
+    for (const [typed, kept] of cases) {
+      const saved = await newContract({ ContractNo: `T-MONEY-${typed.Amount}`, ...typed })
+      if (typeof kept === 'string') {
+        expect(saved, typed.Amount).toMatchObject({ IsError: true, Msg: kept })
+        continue
+      }
+      expect(saved.IsError, saved.Msg).toBe(false)
+      const full = (await get(app, 'maintenancecontract/get', { id: saved.Data.Id }, admin)).Data as Row
+      expect([full.Amount, full.InCash, full.InvoiceAmount]).toEqual(kept)
+      // The form sends back what it was given: the same contract, its figures unchanged.
+      const again = await post(app, 'maintenancecontract/update', { ...full, Remark: '再存一次' }, admin)
+      expect(again.IsError, again.Msg).toBe(false)
+      expect([again.Data.Amount, again.Data.InCash, again.Data.InvoiceAmount]).toEqual(kept)
+    }
+  })
+
   it('refuses a stopped machine on a new line; one stopped after it was signed for keeps the contract saveable', async () => {
     const d = await deviceOf()
     const made = (await post(app, 'devicelist/create', { Id: 0, CustomerId: d.CustomerId, IsSysDefault: true }, admin)).Data as Row

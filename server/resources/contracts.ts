@@ -6,7 +6,7 @@ import { fail } from '../core/envelope.ts'
 import type { Area, SeedContext, StoredRecord } from '../core/types.ts'
 import type { FilterContext, SqlPart } from '../store/declaration.ts'
 import { allRecords, defineResource, insertRecord, loadRecord } from '../store/records.ts'
-import { CONTRACT_AMOUNTS, amountTextsOf, maintenanceContract, readNumber } from '../../src/model/index.ts'
+import { CONTRACT_AMOUNTS, amountTextsOf, decimalText, maintenanceContract, readNumber } from '../../src/model/index.ts'
 import { takeAttachments } from './attachments.ts'
 import { defineWorkflow } from '../workflow/engine.ts'
 
@@ -68,6 +68,12 @@ export const maintenancecontract = defineResource({
     const start = typeof record.StartDate === 'string' ? record.StartDate.slice(0, 10) : ''
     const end = typeof record.EndDate === 'string' ? record.EndDate.slice(0, 10) : ''
     if (start && end && end < start) throw fail.badRequest('终止日期不能早于起始日期！')
+    // The amounts are kept as the money they show, two decimals: an amount typed as 0.001 would be
+    // listed as 0.00, and its own form, given 0.00 back, could not save it again.
+    for (const f of CONTRACT_AMOUNTS) {
+      const n = readNumber(record[f])
+      if (n !== undefined) record[f] = Number(decimalText(n))
+    }
     if (!(Number(record.Amount) > 0)) throw fail.badRequest('输入合同金额必须大于0！')
     if ((readNumber(record.InCash) ?? 0) < 0) throw fail.badRequest('本次现收不能小于0！')
     const lines = Array.isArray(record.Details) ? (record.Details as Array<Record<string, unknown>>) : []

@@ -45,15 +45,22 @@ describe('maintenancecontract', () => {
     expect((await list({ Status: '' })).length).toBeGreaterThanOrEqual(6)
   })
 
-  it('seeds every contract with one of the company\'s contract types, which its form asks for', async () => {
+  it('seeds every contract with one of the company\'s contract types and a salesman of its staff, which its form asks for', async () => {
     const types = (await get(app, 'contracttype/list', { PageIndex: 1, PageSize: 50 }, admin)).Data.Collection as Row[]
+    const staff = (await get(app, 'member/list', { PageIndex: 1, PageSize: 100 }, admin)).Data.Collection as Row[]
     const contracts = await list()
     expect(contracts.length).toBeGreaterThan(0)
     for (const c of contracts) {
       const type = types.find((t) => t.Id === c.ContractTypeId)
       expect(type, c.ContractNo).toBeDefined()
       expect(c.ContractTypeName, c.ContractNo).toBe(type!.Name)
+      const seller = staff.find((m) => m.Id === c.OperatorId)
+      expect(seller, c.ContractNo).toBeDefined()
+      expect(c.OperatorName, c.ContractNo).toBe(seller!.Name)
     }
+    // The salesman filter of the list finds them under him.
+    const first = contracts[0]!
+    expect((await list({ OperatorId: first.OperatorId })).map((c) => c.Id)).toContain(first.Id)
   })
 
   it('words an executing contract by its period', () => {

@@ -106,13 +106,18 @@ export const maintenancecontract = defineResource({
 })
 
 /** Demo contracts in every status, each over the first device of its customer. */
-function seedContracts({ state, teamId, demo }: SeedContext): void {
+function seedContracts({ state, teamId, refs, demo }: SeedContext): void {
   if (!demo) return
   const res = state.resources.get('maintenancecontract')!
   const today = day(state.clock.stamp())
   const devices = allRecords(state.db, 'devicelist', teamId)
   // Each of the company's contract types, in turn: the form asks for one, so a contract sent back to its maker is sent again as it stands.
   const types = allRecords(state.db, 'contracttype', teamId)
+  // Signed by the company's salesmen in turn, as the form, which asks for one, would have them.
+  const sellers = ['业务员1号', '业务员2号']
+    .map((role) => refs.get(`member:${role}`))
+    .map((id) => (id ? loadRecord(state.db, { name: 'member' }, teamId, id) : undefined))
+    .filter((m): m is StoredRecord => !!m)
   const plan: Array<[status: number, start: number, end: number, amount: number]> = [
     [2, 0, 365, 3600],
     [0, 30, 395, 4800],
@@ -126,12 +131,15 @@ function seedContracts({ state, teamId, demo }: SeedContext): void {
     if (!d) return
     const names: Record<number, string> = { 2: '待审核', 0: '执行中', 1: '已终止' }
     const type = types[i % Math.max(types.length, 1)]
+    const seller = sellers[i % Math.max(sellers.length, 1)]
     insertRecord(state, res, teamId, {
       ...res.defaults,
       ContractTypeId: type?.Id ?? null,
       ContractTypeName: type ? String(type.Name ?? '') : '',
       ContractNo: `HT${today.replace(/-/g, '')}${String(i + 1).padStart(2, '0')}`,
       ContractDate: `${addDays(today, start - 5)}T00:00:00.000Z`,
+      OperatorId: seller?.Id ?? null,
+      OperatorName: seller ? String(seller.Name ?? '') : '',
       CustomerId: d.CustomerId,
       CustomerName: d.CustomerName,
       LinkMan: d.LinkMan,

@@ -45,7 +45,7 @@ describe('maintenancecontract', () => {
     expect((await list({ Status: '' })).length).toBeGreaterThanOrEqual(6)
   })
 
-  it('seeds every contract with one of the company\'s contract types and a salesman of its staff, which its form asks for', async () => {
+  it('seeds every contract as its form would have it: one of the company\'s contract types, a salesman of its staff, lines naming their machine\'s brand', async () => {
     const types = (await get(app, 'contracttype/list', { PageIndex: 1, PageSize: 50 }, admin)).Data.Collection as Row[]
     const staff = (await get(app, 'member/list', { PageIndex: 1, PageSize: 100 }, admin)).Data.Collection as Row[]
     const contracts = await list()
@@ -57,6 +57,15 @@ describe('maintenancecontract', () => {
       const seller = staff.find((m) => m.Id === c.OperatorId)
       expect(seller, c.ContractNo).toBeDefined()
       expect(c.OperatorName, c.ContractNo).toBe(seller!.Name)
+    }
+    // Each line names its machine's brand, class and model as a device picked on the form does: the line editor asks for the brand.
+    for (const c of contracts) {
+      const full = (await get(app, 'maintenancecontract/get', { id: c.Id }, admin)).Data as Row
+      for (const line of full.Details as Row[]) {
+        const machine = (await get(app, 'devicelist/get', { id: line.DeviceId }, admin)).Data as Row
+        expect([line.ProductBrandId, line.ProductClassId, line.ProductModelId], c.ContractNo).toEqual([machine.ProductBrandId, machine.ProductClassId, machine.ProductModelId])
+        expect(line.ProductBrandId, c.ContractNo).toBeTruthy()
+      }
     }
     // The salesman filter of the list finds them under him.
     const first = contracts[0]!

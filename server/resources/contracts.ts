@@ -152,7 +152,26 @@ function seedContracts({ state, teamId, refs, demo }: SeedContext): void {
       CurStatus: status,
       CurStatusName: names[status],
       Status: status === 0 ? '已审核' : names[status],
-      Details: [{ Id: i + 1, DeviceId: d.Id, DeviceNo: d.DeviceNo, ProductSn: d.ProductSn1, ProductBrandName: d.ProductBrandName, ProductClassName: d.ProductClassName, ProductModelName: d.ProductModelName, IsRepair: true, IsConsumables: false, IsMaterial: false, Remark: '' }],
+      // The line names its machine as a device picked on the form does, brand, class and model by id too:
+      // the line editor asks for the brand.
+      Details: [
+        {
+          Id: i + 1,
+          DeviceId: d.Id,
+          DeviceNo: d.DeviceNo,
+          ProductSn: d.ProductSn1,
+          ProductBrandId: d.ProductBrandId ?? '',
+          ProductBrandName: d.ProductBrandName,
+          ProductClassId: d.ProductClassId ?? '',
+          ProductClassName: d.ProductClassName,
+          ProductModelId: d.ProductModelId ?? '',
+          ProductModelName: d.ProductModelName,
+          IsRepair: true,
+          IsConsumables: false,
+          IsMaterial: false,
+          Remark: '',
+        },
+      ],
       DeviceIds: String(d.Id),
     })
   })

@@ -126,6 +126,11 @@ export const leasemachine = defineResource({
         throw fail.conflict(`租赁机器“${machineWord(existing)}”正在租赁订单“${String(existing.LeaseBillId ?? '')}”中，客户信息不能修改`)
       for (const f of RENTED_TO) record[f] = existing[f]
     }
+    // A machine in a warehouse is counted there by its serial, and follows that serial out of it:
+    // given another, the stock would hold a serial the pool no longer knows, and the machine stay
+    // in stock, leasable, once its serial has left.
+    if (existing && Number(existing.CurStatus) === MACHINE_STATUS.inStock && !sameText(record.ProductSn1, existing.ProductSn1))
+      throw fail.conflict(`租赁机器“${machineWord(existing)}”在仓库“${warehouseName(ctx, existing.StockId, existing.StockName)}”中，序列号1不能修改`)
     setTechnicians(ctx, record)
     record.Technicians = record.Technician
     delete record.Technician

@@ -125,6 +125,17 @@ describe('a pool machine in stock follows its serial out of the warehouse', () =
     expect(await serial(m.ProductSn1)).toMatchObject({ StockId: main.Id })
   })
 
+  it('keeps the serial the warehouse counts it by: the pool form changes it only once the machine has left the warehouse', async () => {
+    const m = await returnedToStock()
+    expect(await refused('leasemachine/update', { ...m, ProductSn1: `${m.ProductSn1}X` })).toBe(`租赁机器“${m.DeviceNo}”在仓库“${main.Name}”中，序列号1不能修改`)
+    expect(await ok('leasemachine/update', { ...m, ProductSn1: ` ${m.ProductSn1} `, Remark: '备机' })).toMatchObject({ Remark: '备机', CurStatus: 10 })
+    // Its serial still takes it out of the warehouse with it.
+    const take = await ok('broughtback/create', { Id: 0, BroughtBackDate: '2026-12-31', Type: 1, OperatorId: operator, Details: [line(m)] })
+    await ok('broughtback/auditing', { ids: [take.Id] })
+    expect(await machine(m.Id)).toMatchObject({ CurStatus: 0, StockId: 0 })
+    expect(await ok('leasemachine/update', { ...(await machine(m.Id)), ProductSn1: `${m.ProductSn1}X` })).toMatchObject({ ProductSn1: `${m.ProductSn1}X` })
+  })
+
   it('once taken out by a technician is no longer the warehouse’s: an order leases it as a free machine', async () => {
     const m = await returnedToStock()
     expect(await refused('leasemachine/delete', { ids: [m.Id] })).toBe(`租赁机器“${m.DeviceNo}”在仓库“${main.Name}”中，不能删除`)

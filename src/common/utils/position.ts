@@ -8,8 +8,8 @@ import { platform } from '@/platform'
 import type { Coords, Place, TimerHandle } from '@/platform'
 import { getAllLocation } from './device'
 import { call } from './api'
-import { leftToCaller } from './request'
-import { isLogin, onSessionEnd } from './session'
+import { leftToCaller, type Reply } from './request'
+import { getToken, isLogin, onSessionEnd } from './session'
 import { defineApi, postEndpoint } from '@/model/endpoint'
 /** Interval used when the setting's `Interval` is not a plain number of minutes. */
 export const DEFAULT_INTERVAL_MS = 600000
@@ -58,6 +58,18 @@ export function postCurrentPlace(): void {
   })
 }
 
+/**
+ * The company's posting setting, asked for the session in force. Its answer
+ * counts only while that session lasts: one that comes after a sign-out is
+ * the setting of a member who has left (of another company, maybe), and
+ * starts nothing for whoever signed in meanwhile. Undefined then.
+ */
+async function askSetting(): Promise<Reply<AutoPostSetting | null> | undefined> {
+  const asked = getToken()
+  const reply = await call(positionApi.autoPostSetting)
+  return getToken() === asked ? reply : undefined
+}
+
 // ---------------------------------------------------------------- home page: periodic reports
 
 let timer: TimerHandle | undefined
@@ -78,6 +90,12 @@ export function startAutoPost(setting: AutoPostSetting | null | undefined): bool
     else postCurrentPlace()
   }, interval)
   return true
+}
+
+/** Asks the company's setting once and starts the periodic reports by it. True when reports run. */
+export async function askAutoPost(): Promise<boolean> {
+  const reply = await askSetting()
+  return reply?.status === 'done' ? startAutoPost(reply.data) : false
 }
 
 export function stopAutoPost(): void {
@@ -128,7 +146,12 @@ export function positionWatchRunning(): boolean {
 
 /** Asks the server for the setting and (re)starts the background watch by it. */
 export async function refreshPositionWatch(): Promise<void> {
-  const reply = await call(positionApi.autoPostSetting)
+  const reply = await askSetting()
+  // The session that asked has ended: its watch went with it, and the session in force keeps its own.
+  if (!reply) {
+    if (!isLogin()) stopPositionWatch()
+    return
+  }
   // A refused setting keeps the watch as it is, unless the user has left meanwhile.
   if (reply.status !== 'done') {
     if (leftToCaller(reply) && !isLogin()) stopPositionWatch()

@@ -136,6 +136,19 @@ describe("the home page's periodic reports", () => {
     expect(reports()).toHaveLength(2)
   })
 
+  it('post no place found after its member signed out as the member who signed in next', async () => {
+    let found!: () => void
+    const places = fakes().geo.getCurrentPlaces.bind(fakes().geo)
+    vi.spyOn(fakes().geo, 'getCurrentPlaces').mockImplementationOnce(() => new Promise((done) => (found = () => void places().then(done))))
+    startAutoPost({ AutoPost: true, Interval: 2 })
+    await flush()
+    clearToken()
+    fakes().storage.seed({ token: 'tok2', user: { MemberId: 2 } })
+    found()
+    await flush()
+    expect(reports()).toEqual([])
+  })
+
   it('are never running twice', async () => {
     startAutoPost({ AutoPost: true, Interval: 1 })
     startAutoPost({ AutoPost: true, Interval: 1 })

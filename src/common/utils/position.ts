@@ -48,12 +48,17 @@ export function postPosition(coords: Pick<Coords, 'longitude' | 'latitude'>, loc
   void call(positionApi.report, body)
 }
 
-/** One report of the current place (its name followed by its description). */
+/**
+ * One report of the current place (its name followed by its description). A
+ * place found after its member signed out is not posted: whoever signed in
+ * meanwhile is of a company that may ask for no posts at all.
+ */
 export function postCurrentPlace(): void {
   if (!isLogin()) return
+  const asked = getToken()
   void getAllLocation((places: Place[]) => {
     const first = places[0]
-    if (!first || !isLogin()) return
+    if (!first || getToken() !== asked) return
     postPosition(first, `${first.name ?? ''}${first.desc ?? ''}`)
   })
 }

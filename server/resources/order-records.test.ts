@@ -108,6 +108,37 @@ describe('an order\'s records are seen by those who see the order', () => {
   })
 })
 
+describe('an order\'s records are read under the right that opens their list', () => {
+  // kind, the code its list opens under, and a code of another record kind that opens nothing of it
+  const CASES = [
+    ['billdeduct', 'fw_tcmx_ll', 'fw_fyzc_ll'],
+    ['servicespush', 'fw_cdjl_ll', 'fw_tcmx_ll'],
+    ['servicesexpenses', 'fw_fyzc_ll', 'fw_cdjl_ll'],
+  ] as const
+
+  it.each(CASES)('%s: listed and read by id with %s, refused with %s alone', async (kind, view, other) => {
+    const record = (await get(app, `${kind}/list`, { PageIndex: 1, PageSize: 1 }, admin)).Data.Collection[0] as { Id: number; BillId: number }
+    expect(record, `a demo ${kind} record`).toBeDefined()
+    const permissions = app.varnoq.db.prepare('SELECT r.permissions FROM roles r JOIN accounts a ON a.role_id = r.id WHERE a.login_name = ?').pluck().get(DEMO.technician) as string
+    try {
+      const outcome = async (codes: readonly string[]) => {
+        roleHoldsOnly(app, DEMO.technician, codes)
+        const token = await login(app, DEMO.technician)
+        const list = await get(app, `${kind}/list`, { BillId: record.BillId, PageIndex: 1, PageSize: 50 }, token)
+        const one = await get(app, `${kind}/get`, { id: record.Id }, token)
+        return {
+          list: list.IsError ? list.ErrorCode : (list.Data.Collection as Array<{ Id: number }>).some((r) => r.Id === record.Id),
+          get: one.IsError ? one.ErrorCode : one.Data.Id === record.Id,
+        }
+      }
+      expect(await outcome(['gd_r9', other])).toEqual({ list: 40300, get: 40300 })
+      expect(await outcome([view])).toEqual({ list: true, get: true })
+    } finally {
+      roleHoldsOnly(app, DEMO.technician, JSON.parse(permissions))
+    }
+  })
+})
+
 describe('the demo company\'s records of its orders', () => {
   it('name who made each expense, as every expense made since does', async () => {
     const expenses = (await get(app, 'servicesexpenses/list', { PageIndex: 1, PageSize: 500 }, admin)).Data.Collection as Array<{ CreateMemberName?: string }>

@@ -185,6 +185,7 @@ describe('the check-in', () => {
     ['corrected after its check-out stays corrected through another one', '2026-03-03', ['04:50', '10:40'], 6, ['10:45'], 6],
     ['corrected while open stays corrected through the check-out', '2026-03-04', ['05:20'], 6, ['10:30'], 6],
     ['left as the times gave it is judged again by the next check-out', '2026-03-05', ['04:50', '10:40'], null, ['11:10'], 6],
+    ['given a remark only, its status as the times give it, is judged again by the next check-out', '2026-03-19', ['05:20'], 0, ['11:10'], 1],
   ])('a record %s', async (_what, day, before, corrected, after, status) => {
     const tech = await login(app, DEMO.technician2)
     let id = 0
@@ -201,6 +202,36 @@ describe('the check-in', () => {
     }
     const record = await detail(id)
     expect([record.CheckStatus, record.CheckInfos.length]).toEqual([status, before.length + after.length])
+  })
+
+  // The shift is changed while the member is at work: his next check-out is judged by the shift as it
+  // now stands, and a status the keeper set stays his, whichever way the change moves what the times give.
+  describe('a shift changed between two check-outs', () => {
+    const shiftBody = { Id: 0, Name: '白班', ValidStart: '06:00:00', InTime: '09:00:00', OutTime: '17:00:00', ValidEnd: '20:00:00' }
+    it.each([
+      ['later start of work: no longer late', '13900009921', { InTime: '09:30:00' }, null, 6],
+      ['earlier end of work: still late, no longer early', '13900009922', { OutTime: '16:00:00' }, null, 1],
+      ['a status the keeper set stays his', '13900009923', { InTime: '08:00:00' }, 2, 2],
+    ])('%s', async (_what, mobile, change, corrected, status) => {
+      wall = '2026-03-02T05:00:00'
+      const token = await login(app, addTeam(app, `改班公司${mobile}`, mobile))
+      const shift = (await post(app, 'check/workshift/create', shiftBody, token)).Data
+      const position = (await post(app, 'check/position/create', { Id: 0, Name: '公司', IsMobile: true, ErrorScope: 200, Positions: `${HEAD.lng},${HEAD.lat}`, Address: '文三路' }, token)).Data
+      const checkIn = async (at: string) => {
+        wall = `2026-03-02T${at}:00`
+        const r = await post(app, 'check/signin', { FacePic: '', IsMobile: true, Positions: northOf(HEAD, 20), PositionId: position.Id, PositionName: '公司', Address: '文三路' }, token)
+        expect(r.IsError, r.Msg).toBe(false)
+        return r.Data
+      }
+      // In late at 09:10, out early at 16:30: 迟到早退 by the times first written.
+      await checkIn('09:10')
+      const out = await checkIn('16:30')
+      expect(out.CheckStatus).toBe(3)
+      if (corrected !== null) expect((await post(app, 'check/update', { id: out.Id, status: corrected, StatusName: '', remark: '已核实' }, token)).IsError).toBe(false)
+      const stored = (await get(app, 'check/workshift/getsingle', { id: shift.Id }, token)).Data
+      expect((await post(app, 'check/workshift/update', { ...stored, ...change }, token)).IsError).toBe(false)
+      expect((await checkIn('17:10')).CheckStatus).toBe(status)
+    })
   })
 
   // 早班: valid 04:00 to 11:59:59, work 05:00 to 11:00; 夜班: valid 20:00 to 03:59:59 the next day, work 21:00 to 03:00.

@@ -16,6 +16,7 @@ import {
   attendanceRecord,
   checkPosition,
   checkStatusOf,
+  closedStatusOf,
   currentShift,
   parseLngLat,
   positionVerdict,
@@ -28,6 +29,9 @@ import {
 /** The code of "no work shift applies now": the page shows it in its work day line, without a dialog. */
 export const NO_SHIFT_CODE = 20001
 export const MSG_NO_SHIFT = '当前时间段没有可用的作息班次'
+
+/** The stored mark of a record whose status the keeper set (true) or its check-ins gave (false). */
+export const STATUS_BY_KEEPER = 'StatusByKeeper'
 
 const text = (v: unknown) => (typeof v === 'string' ? v : v === undefined || v === null ? '' : String(v))
 
@@ -74,11 +78,22 @@ function recordOf(ctx: SessionContext, memberId: number, shiftId: number, day: s
   return head ? loadRecord(ctx.state.db, res, ctx.session.teamId, head.Id) : undefined
 }
 
+/** The status a record's check-ins give it in a window: still open while the window runs, closed once it has ended. */
+export function statusGiven(record: StoredRecord, window: ShiftWindow, now: number): number {
+  const at = (v: unknown) => (text(v) ? Date.parse(text(v)) : null)
+  return (now > window.end ? closedStatusOf : checkStatusOf)(window, at(record.InTime), at(record.OutTime))
+}
+
 /**
- * Whether the keeper corrected the record's status (`check/update`): it is not the one its check-ins
- * give. His correction is his word on the record, which a later check-in of the shift does not undo.
+ * Whether the keeper set the record's status himself (`check/update`): his word on the record, which a
+ * later check-in of the shift does not undo. A correction marks the record when the status it sets is
+ * not the one the check-ins give (a remark alone leaves the record to its check-ins); without the mark
+ * (a record kept from before it was written) a status other than the one its check-ins give counts as
+ * his. Only the mark tells once the shift's times have changed since: the status the check-ins gave
+ * then is not the one they give now.
  */
-function corrected(record: StoredRecord, window: ShiftWindow): boolean {
+export function setByKeeper(record: StoredRecord, window: Pick<ShiftWindow, 'inAt' | 'outAt'>): boolean {
+  if (typeof record[STATUS_BY_KEEPER] === 'boolean') return record[STATUS_BY_KEEPER]
   const at = (v: unknown) => (text(v) ? Date.parse(text(v)) : null)
   return Number(record.CheckStatus) !== checkStatusOf(window, at(record.InTime), at(record.OutTime))
 }
@@ -123,10 +138,12 @@ export function signIn(ctx: SessionContext) {
   const stored = recordOf(ctx, ctx.session.memberId, shift.Id, window.day)
   const inTime = stored && text(stored.InTime) ? text(stored.InTime) : wallStamp(now)
   const outTime = stored && text(stored.InTime) ? wallStamp(now) : ''
+  const keepers = stored !== undefined && setByKeeper(stored, window)
   const fields = {
     InTime: inTime,
     OutTime: outTime,
-    CheckStatus: stored && corrected(stored, window) ? Number(stored.CheckStatus) : checkStatusOf(window, Date.parse(inTime), outTime ? Date.parse(outTime) : null),
+    CheckStatus: keepers ? Number(stored.CheckStatus) : checkStatusOf(window, Date.parse(inTime), outTime ? Date.parse(outTime) : null),
+    [STATUS_BY_KEEPER]: keepers,
     // A doubted check-in leaves the whole record doubted.
     CurStatus: verdict.kind === 'doubted' || Number(stored?.CurStatus) === 1 ? 1 : 0,
     CheckInfos: [...(Array.isArray(stored?.CheckInfos) ? stored.CheckInfos : []), info],

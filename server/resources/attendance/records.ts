@@ -22,7 +22,6 @@ import {
   CHECK_STATUS,
   CHECK_STATUS_LIST,
   attendanceRecord,
-  checkStatusOf,
   closedStatusOf,
   currentShift,
   dayOf,
@@ -35,7 +34,7 @@ import {
   workShift,
   type ShiftWindow,
 } from '../../../src/model/index.ts'
-import { checkConfig, signIn, wallNow } from './check-in.ts'
+import { STATUS_BY_KEEPER, checkConfig, setByKeeper, signIn, statusGiven, wallNow } from './check-in.ts'
 
 const text = (v: unknown) => (typeof v === 'string' ? v : v === undefined || v === null ? '' : String(v))
 const day = (v: unknown) => text(v).slice(0, 10)
@@ -108,8 +107,8 @@ const DAY_MS = 86_400_000
 /**
  * The company's open records whose shift's valid window has ended: no check-in
  * can come for them any more, so they are no longer 考勤中 but take the status
- * their check-ins end with. A record whose status the keeper set himself (it
- * is not the one its check-ins give) keeps his word.
+ * their check-ins end with. A record whose status the keeper set himself keeps
+ * his word.
  */
 function endedOpenRecords(ctx: SessionContext, res: Resource, shifts: Map<number, StoredRecord>, now: number): StoredRecord[] {
   const q: ListQuery = {
@@ -123,9 +122,9 @@ function endedOpenRecords(ctx: SessionContext, res: Resource, shifts: Map<number
     const shift = shifts.get(Number(r.WorkShiftId))
     const w = shift ? shiftWindow(shift, day(r.CheckDate)) : null
     if (!w || now <= w.end) continue
+    if (setByKeeper(r, w)) continue
     const inAt = at(r.InTime)
     const outAt = at(r.OutTime)
-    if (checkStatusOf(w, inAt, outAt) !== CHECK_STATUS.open) continue
     closing.push({ ...r, CheckStatus: closedStatusOf(w, inAt, outAt) })
   }
   return closing
@@ -296,7 +295,10 @@ function correct(ctx: SessionContext, res: Resource) {
   if (!CHECK_STATUS_LIST.some((s) => s.value === code)) throw fail.badRequest('请选择签到状态！')
   const remark = typeof ctx.params.remark === 'string' ? ctx.params.remark : ''
   if (remark.length > 500) throw fail.badRequest('备注不能超过500字')
-  return toReply(ctx, res, writeRecord(ctx.state, res, ctx.session.teamId, { ...stored, CheckStatus: code, Remark: remark }))
+  const shift = linksOf(ctx, ctx.session.teamId).shifts.get(Number(stored.WorkShiftId))
+  const w = shift ? shiftWindow(shift, day(stored.CheckDate)) : null
+  const byKeeper = !w || code !== statusGiven(stored, w, wallNow(ctx))
+  return toReply(ctx, res, writeRecord(ctx.state, res, ctx.session.teamId, { ...stored, CheckStatus: code, [STATUS_BY_KEEPER]: byKeeper, Remark: remark }))
 }
 
 const doubt = (to: 0 | 1, word: string) => ({
@@ -307,7 +309,7 @@ const doubt = (to: 0 | 1, word: string) => ({
 
 export const records = defineResource({
   ...attendanceRecord,
-  serverOwned: Object.keys(attendanceRecord.fields),
+  serverOwned: [...Object.keys(attendanceRecord.fields), STATUS_BY_KEEPER],
   search: { key: 'Vague', fields: ['MemberName', 'No'], initials: ['MemberName'] },
   filters: {
     CurStatus: 'int',

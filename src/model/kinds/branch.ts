@@ -371,7 +371,8 @@ const BRANCH_BILL_FIELDS = {
   Tel: 'text',
   Adr: 'text',
   Remark: 'text',
-  SndDate: 'date',
+  // The ship date is a calendar day the forms show as it was picked ("yyyy-MM-dd"), not an instant.
+  SndDate: 'day',
   SndStyleId: 'id',
   PostNo: 'text',
   Postage: 'number',

@@ -45,6 +45,8 @@ export const billDeduct = defineKind({
   // The head office is branch 0, so the branch is required on the form, not by the store.
   required: { StaffId: '请选择员工！', DeductRole: '请选择角色！', Time_Finish: '请选择日期！', Deduct: '请输入提成！' },
   rights: { create: 'fw_tcmx_tj', update: 'fw_tcmx_xg', delete: 'fw_tcmx_sc' },
+  // The order pages offer the list only under this code: the lines carry what staff are paid.
+  reads: ['fw_tcmx_ll'],
   refs: {
     BranchId: { kind: 'branchlist', name: 'BranchName', what: '网点', zero: '总部' },
     StaffId: { kind: 'member', name: 'StaffName', what: '员工', scope: anyRecord('a commission line names the staff of the branch it picks, any branch') },
@@ -57,6 +59,7 @@ export const servicePush = defineKind({
   fields: { BillId: 'id', PushDate: 'datetime', OperatorId: 'id', OperatorName: 'text', LinkMan: 'text', Tel: 'text', Result: 'text' },
   required: { PushDate: '请选择催单时间！', OperatorId: '请选择受理人！', LinkMan: '请输入催单人！', Tel: '请输入联系电话！' },
   rights: { create: 'fw_cdjl_tj', update: 'fw_cdjl_xg', delete: 'fw_cdjl_sc' },
+  reads: ['fw_cdjl_ll'],
   refs: { OperatorId: { kind: 'member', name: 'OperatorName', what: '受理人', scope: SEEN } },
 })
 
@@ -75,6 +78,7 @@ export const serviceExpense = defineKind({
   required: { ChargeItemId: '请选择支出项目！', Money: '请输入金额！' },
   refs: { ChargeItemId: { kind: 'chargeitem', name: 'ChargeItemName', what: '支出项目' } },
   rights: { create: 'fw_fyzc_tj', update: 'fw_fyzc_xg', delete: 'fw_fyzc_sc' },
+  reads: ['fw_fyzc_ll'],
 })
 
 /** The record kinds of an order with their lock, view right and the word the view page's delete names. */

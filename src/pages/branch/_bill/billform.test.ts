@@ -144,6 +144,30 @@ describe('the bills of an allocation', () => {
     expect(fakes().dialogs.shown('modal').at(-1)!.content).toBe('请选择调拨申请单！')
     expect(fakes().http.callsTo('/api/allocate/out/create')).toHaveLength(0)
   })
+
+  it('a stock-out opened to be changed shows its ship date as it was picked, and saves it so', async () => {
+    let bill: Row = {}
+    await pages.start({
+      login: DEMO.supervisor,
+      before: async (server) => {
+        const request = await partlyShipped(server.app)
+        const head = await login(server.app, DEMO.supervisor)
+        const stock = (await get(server.app, 'stocklist/list', { Vague: '总部仓库' }, head)).Data.Collection[0]
+        const line = request.Details[0]
+        const saved = await post(server.app, 'allocate/out/create', { Id: 0, OutDate: '2026-12-31', OperatorId: request.OperatorId, TargetEntityId: request.Id, SndDate: '2027-01-05', PostNo: 'SF123', StockOutDetails: [{ GoodsId: line.GoodsId, Qty: 1, StockId: stock.Id, TargetEntityId: line.Id }] }, head)
+        expect(saved.IsError, saved.Msg).toBe(false)
+        bill = saved.Data
+      },
+    })
+    await pages.open(`${OUT}?cb=ModifyCballocate/out&d=${encodeURIComponent(JSON.stringify({ Id: bill.Id }))}`)
+    await pages.until(() => top().findAll('[data-line]').length === 1)
+    await top().find('[data-toggle="logistics"]').trigger('click')
+    await pages.settle()
+    expect(top().find('[data-field="SndDate"] .ui-form-text').text()).toBe('2027-01-05')
+    await top().find('[data-action="save"]').trigger('click')
+    await pages.settle()
+    expect((fakes().http.callsTo('/api/allocate/out/update').at(-1)!.data as Row).SndDate).toBe('2027-01-05')
+  })
 })
 
 describe('a bill whose session ends while it is open', () => {

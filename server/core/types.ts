@@ -204,6 +204,11 @@ export interface ResourceDeclaration extends RegistryParts, RecordEffects {
   pulldown?: { text: string; searchKey?: string }
   /** Fields added to every reply (not stored). */
   computed?(record: StoredRecord, ctx: ApiContext): Record<string, unknown>
+  /**
+   * Runs on the record of a create or update (merged with the stored one) before its required fields and
+   * references are checked: what a form read before another write still names may be put right here.
+   */
+  beforeChecks?(record: Record<string, unknown>, info: { ctx: SessionContext; existing: StoredRecord | undefined }): void
   /** Checks and derived fields before a create or update is stored; throw an ApiError to refuse. */
   beforeSave?(record: Record<string, unknown>, info: SaveInfo): void
   /**

@@ -174,6 +174,17 @@ describe('the contacts of a customer', () => {
     expect(saved).toMatchObject({ IsError: false, Data: { Adr: '新地址', LinkMan: '庚' } })
   })
 
+  it('a form read before its main contact was deleted saves, naming none; a new customer naming an unknown contact is still refused', async () => {
+    const c = await create({ Name: '表单未刷新客户', LinkMan: '辛' })
+    const main = (await post(app, 'customerlinkman/create', { CustomerId: c.Id, LinkMan: '辛' }, token)).Data
+    const read = (await post(app, 'customerlist/update', { Id: c.Id, CustomerLinkManId: main.Id }, token)).Data
+    expect((await post(app, 'customerlinkman/delete', { ids: [main.Id] }, token)).IsError).toBe(false)
+    // Another phone, or the picker the form opened, deleted the contact: the form still names it.
+    const saved = await post(app, 'customerlist/update', { ...read, Tel: '0571-8' }, token)
+    expect(saved).toMatchObject({ IsError: false, Data: { Tel: '0571-8', LinkMan: '辛', CustomerLinkManId: '' } })
+    expect((await post(app, 'customerlist/create', { Name: '新客户不存在联系人', CustomerLinkManId: main.Id }, token)).Msg).toBe('所选联系人不存在')
+  })
+
   it('never reply the password-like field, and a save without it keeps the stored one', async () => {
     const c = await create({ Name: '密码客户' })
     const created = await post(app, 'customerlinkman/create', { CustomerId: c.Id, LinkMan: '丙', RmPassword: 'p@ss-1' }, token)

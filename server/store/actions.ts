@@ -272,6 +272,7 @@ function save(ctx: ApiContext, res: Resource) {
     else if (!wf && res.status && !res.status.edit.includes(statusOf(existing))) throw fail.conflict(`该${res.title}当前状态不能修改`)
     res.checkEdit?.(existing, s)
     const merged: StoredRecord = { ...existing, ...body, Id: id }
+    res.beforeChecks?.(merged, { ctx: s, existing })
     prepareRecord(s, res, merged, existing)
     if (res.tree) normalizeParent(s, res, merged, id)
     const info: SaveInfo = { ctx: s, existing, log: { event: '修改', remark: `修改${res.title}` } }
@@ -311,6 +312,7 @@ function awaitsApproval(s: SessionContext, res: Resource, record: StoredRecord):
 function insertNew(s: SessionContext, res: Resource, body: Params, opts: { workflowInfo?: unknown; system?: Record<string, unknown> }): StoredRecord {
   const { state, session } = s
   const record: Record<string, unknown> = { ...(res.defaults ?? {}), ...body }
+  res.beforeChecks?.(record, { ctx: s, existing: undefined })
   prepareRecord(s, res, record, undefined, opts.system !== undefined)
   if (res.tree) normalizeParent(s, res, record, undefined)
   if (res.status) Object.assign(record, res.status.initial)

@@ -24,6 +24,18 @@ function mainContactOf(ctx: SessionContext, record: Record<string, unknown>): vo
   if (!contact || Number(contact.CustomerId) !== Number(record.Id)) throw fail.badRequest('所选联系人不是该客户的联系人')
 }
 
+/**
+ * A main contact deleted since the form read the customer (on another phone, or in the contact search the form
+ * itself opened) is no longer named by the stored customer, which names none since the delete: the form's save
+ * names none as well, rather than being refused for a contact its user cannot see any more. An unknown contact
+ * that the stored customer still names, or that a new customer names, is refused as ever.
+ */
+function forgetDeletedMainContact(ctx: SessionContext, record: Record<string, unknown>, existing: StoredRecord | undefined): void {
+  const id = Number(record.CustomerLinkManId) || 0
+  if (!existing || !id || id === (Number(existing.CustomerLinkManId) || 0)) return
+  if (!loadRecord(ctx.state.db, { name: 'customerlinkman' }, ctx.session.teamId, id)) record.CustomerLinkManId = ''
+}
+
 /** The customer's own parts, which go with it. */
 const CUSTOMER_PARTS = ['customerlinkman', 'customerdept']
 
@@ -99,6 +111,9 @@ export const customerlist = defineResource({
   keys: { SellerId: 'id' },
   // The technicians' list and names follow `TechnicianIds`.
   serverOwned: ['TechnicianList', 'Technician'],
+  beforeChecks(record, { ctx, existing }) {
+    forgetDeletedMainContact(ctx, record, existing)
+  },
   beforeSave(record, { ctx, existing }) {
     mainContactOf(ctx, record)
     setTechnicians(ctx, record, { existing })

@@ -7,7 +7,7 @@ import { getCurrentPages, navigateBack, navigateTo, systemBack } from '@/platfor
 import { fakes } from '@/test/platform'
 import { usePageHarness } from '@/test/page-harness'
 import { DEMO } from '@/test/stand-in'
-import { onTop, enc, modals } from '@/test/helpers'
+import { onTop, enc, modals, toasts } from '@/test/helpers'
 
 const STAFF = '/pages/basic/staff/staff'
 const pages = usePageHarness({ accountDetail: true, stubs: [STAFF] })
@@ -66,6 +66,27 @@ describe('the customer form', () => {
     await tapSave()
     const saved = fakes().http.callsTo('customerlist/update').at(-1)!.data as Record<string, unknown>
     expect(saved).toMatchObject({ CustomerLinkManId: '', LinkMan: '', Coordinates: '120.1,30.2', Remark: '老客户' })
+  })
+
+  it('a main contact deleted in the contact search the form opened leaves the form saving, the customer naming none', async () => {
+    const c = await addCustomer({ Name: '删主联系人的表单', LinkMan: '壬' })
+    const main = await addContact({ CustomerId: c.Id, LinkMan: '壬', Tel: '13900000010' })
+    await pages.server.post('customerlist/update', { Id: c.Id, CustomerLinkManId: main.Id })
+    await openForm(c)
+    await top().find('[data-field="LinkMan"] [data-icon="search"]').trigger('click')
+    await pages.until(() => onTop('/pages/customer/customerlinkman/customerlinkman') && rowNames().includes('壬'))
+    rowOf('壬').element.parentElement!.querySelector<HTMLElement>('[data-action="del"]')!.click()
+    await pages.settle()
+    await pages.later(200)
+    expect(rowNames()).not.toContain('壬')
+    expect(modals()).toEqual(['确定要删除该客户联系人吗？'])
+    navigateBack()
+    await pages.until(() => onTop('/pages/customer/customer/create'))
+    await input('Tel').setValue('0571-9')
+    await tapSave()
+    await pages.until(() => modals().length > 1 || toasts().includes('保存成功！'))
+    expect(modals()).toEqual(['确定要删除该客户联系人吗？'])
+    expect((await pages.server.get('customerlist/get', { id: c.Id })).Data).toMatchObject({ Tel: '0571-9', LinkMan: '壬', CustomerLinkManId: '' })
   })
 
   it('the contact search of a customer not yet saved says so and opens nothing', async () => {

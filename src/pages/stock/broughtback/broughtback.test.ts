@@ -188,6 +188,31 @@ describe('the prices of takes and returns follow the company setting that shows 
     for (const price of ['¥', '13.50', '金额：']) expect(text.includes(price), price).toBe(on)
   })
 
+  // The keeper reads what a take or a return is worth; he does not set it.
+  it.each([
+    ['a take', 1],
+    ['a good return', 2],
+    ['a waste return', 3],
+  ])('%s shows its prices without letting the keeper change them, in the line sheet and the goods picker', async (_, type) => {
+    showPrices(true)
+    const { bill } = await takeBill('13.5')
+    await openEditor(`${CREATE}?d=${enc({ Id: bill.Id })}`)
+    await pages.until(() => (model().Details ?? []).length === 1)
+    Object.assign(model(), { Type: type })
+    await pages.settle()
+    await top().find('.goods-selected-box [data-action="pick"]').trigger('click')
+    await pages.until(() => pages.paths().includes(GOODS))
+    expect(getCurrentPages().at(-1)!.query).toMatchObject({ editprice: 'false', showprice: 'true' })
+    await navigateBack()
+    await pages.until(() => !pages.paths().includes(GOODS))
+    await top().find('[data-line]').trigger('click')
+    await pages.settle()
+    const sheet = pages.stack.find('.goods-detail-edit')
+    expect(sheet.find('[data-field="Price"]').text()).toContain('13.50')
+    expect(sheet.find('[data-field="Total"]').text()).toContain('27.00')
+    expect(sheet.findAll('[data-field="Price"] input, [data-field="Total"] input, [data-action="price"]')).toHaveLength(0)
+  })
+
   it('an editor opened while prices showed, saved after the company hid them, cannot set a price: the server prices the line', async () => {
     showPrices(true)
     const { bill, goods } = await takeBill('13.5')

@@ -72,8 +72,9 @@ export const broughtBacks = defineDocument<BroughtBackRow>({
   dateField: 'BroughtBackDate',
   dateLabel: '日期',
   lines: 'Details',
-  // A card names the service order its part was taken for.
-  goods: { targetType: (m) => (Number(m.Type) === TAKE ? 'broughtback' : 'broughtbackback'), stockType: (m) => Number(m.Type) || TAKE, cardBill: 'OperationId' },
+  // A card names the service order its part was taken for. What a take or a return is worth comes from the goods'
+  // price column or the part line it copies: the keeper reads it, he does not set it.
+  goods: { targetType: (m) => (Number(m.Type) === TAKE ? 'broughtback' : 'broughtbackback'), stockType: (m) => Number(m.Type) || TAKE, cardBill: 'OperationId', EditPrice: false },
   types: {
     1: { labels: { dateText: '出库日期', operatorText: '领料人' } },
     2: { labels: { dateText: '入库日期', operatorText: '退料人' } },

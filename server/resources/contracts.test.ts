@@ -45,15 +45,31 @@ describe('maintenancecontract', () => {
     expect((await list({ Status: '' })).length).toBeGreaterThanOrEqual(6)
   })
 
-  it('seeds every contract with one of the company\'s contract types, which its form asks for', async () => {
+  it('seeds every contract as its form would have it: one of the company\'s contract types, a salesman of its staff, lines naming their machine\'s brand', async () => {
     const types = (await get(app, 'contracttype/list', { PageIndex: 1, PageSize: 50 }, admin)).Data.Collection as Row[]
+    const staff = (await get(app, 'member/list', { PageIndex: 1, PageSize: 100 }, admin)).Data.Collection as Row[]
     const contracts = await list()
     expect(contracts.length).toBeGreaterThan(0)
     for (const c of contracts) {
       const type = types.find((t) => t.Id === c.ContractTypeId)
       expect(type, c.ContractNo).toBeDefined()
       expect(c.ContractTypeName, c.ContractNo).toBe(type!.Name)
+      const seller = staff.find((m) => m.Id === c.OperatorId)
+      expect(seller, c.ContractNo).toBeDefined()
+      expect(c.OperatorName, c.ContractNo).toBe(seller!.Name)
     }
+    // Each line names its machine's brand, class and model as a device picked on the form does: the line editor asks for the brand.
+    for (const c of contracts) {
+      const full = (await get(app, 'maintenancecontract/get', { id: c.Id }, admin)).Data as Row
+      for (const line of full.Details as Row[]) {
+        const machine = (await get(app, 'devicelist/get', { id: line.DeviceId }, admin)).Data as Row
+        expect([line.ProductBrandId, line.ProductClassId, line.ProductModelId], c.ContractNo).toEqual([machine.ProductBrandId, machine.ProductClassId, machine.ProductModelId])
+        expect(line.ProductBrandId, c.ContractNo).toBeTruthy()
+      }
+    }
+    // The salesman filter of the list finds them under him.
+    const first = contracts[0]!
+    expect((await list({ OperatorId: first.OperatorId })).map((c) => c.Id)).toContain(first.Id)
   })
 
   it('words an executing contract by its period', () => {
@@ -142,6 +158,29 @@ describe('maintenancecontract', () => {
     for (const r of [saved.Data, full, row]) expect([r.Amount, r.InCash, r.InvoiceAmount]).toEqual(['100.10', '0.00', '88.50'])
     const audited = (await post(app, 'maintenancecontract/auditing', { ids: [saved.Data.Id] }, admin)).Data[0]
     expect(audited.Amount).toBe('100.10')
+  })
+
+  it('keeps its amounts as the money it shows: what shows as 0.00 is no amount, and a reload saves again as it stands', async () => {
+    const cases: Array<[typed: Record<string, string>, kept: [string, string, string] | string]> = [
+      [{ Amount: '0.001' }, '输入合同金额必须大于0！'],
+      [{ Amount: '0.004', InCash: '0' }, '输入合同金额必须大于0！'],
+      [{ Amount: '0.005', InCash: '0', InvoiceAmount: '0' }, ['0.01', '0.00', '0.00']],
+      [{ Amount: '100.006', InCash: '-0.001', InvoiceAmount: '88.504' }, ['100.01', '0.00', '88.50']],
+    ]
+    for (const [typed, kept] of cases) {
+      const saved = await newContract({ ContractNo: `T-MONEY-${typed.Amount}`, ...typed })
+      if (typeof kept === 'string') {
+        expect(saved, typed.Amount).toMatchObject({ IsError: true, Msg: kept })
+        continue
+      }
+      expect(saved.IsError, saved.Msg).toBe(false)
+      const full = (await get(app, 'maintenancecontract/get', { id: saved.Data.Id }, admin)).Data as Row
+      expect([full.Amount, full.InCash, full.InvoiceAmount]).toEqual(kept)
+      // The form sends back what it was given: the same contract, its figures unchanged.
+      const again = await post(app, 'maintenancecontract/update', { ...full, Remark: '再存一次' }, admin)
+      expect(again.IsError, again.Msg).toBe(false)
+      expect([again.Data.Amount, again.Data.InCash, again.Data.InvoiceAmount]).toEqual(kept)
+    }
   })
 
   it('refuses a stopped machine on a new line; one stopped after it was signed for keeps the contract saveable', async () => {

@@ -6,7 +6,7 @@ import { fail } from '../core/envelope.ts'
 import type { Area, SeedContext, StoredRecord } from '../core/types.ts'
 import type { FilterContext, SqlPart } from '../store/declaration.ts'
 import { allRecords, defineResource, insertRecord, loadRecord } from '../store/records.ts'
-import { CONTRACT_AMOUNTS, amountTextsOf, maintenanceContract, readNumber } from '../../src/model/index.ts'
+import { CONTRACT_AMOUNTS, amountTextsOf, decimalText, maintenanceContract, readNumber } from '../../src/model/index.ts'
 import { takeAttachments } from './attachments.ts'
 import { defineWorkflow } from '../workflow/engine.ts'
 
@@ -68,6 +68,12 @@ export const maintenancecontract = defineResource({
     const start = typeof record.StartDate === 'string' ? record.StartDate.slice(0, 10) : ''
     const end = typeof record.EndDate === 'string' ? record.EndDate.slice(0, 10) : ''
     if (start && end && end < start) throw fail.badRequest('终止日期不能早于起始日期！')
+    // The amounts are kept as the money they show, two decimals: an amount typed as 0.001 would be
+    // listed as 0.00, and its own form, given 0.00 back, could not save it again.
+    for (const f of CONTRACT_AMOUNTS) {
+      const n = readNumber(record[f])
+      if (n !== undefined) record[f] = Number(decimalText(n))
+    }
     if (!(Number(record.Amount) > 0)) throw fail.badRequest('输入合同金额必须大于0！')
     if ((readNumber(record.InCash) ?? 0) < 0) throw fail.badRequest('本次现收不能小于0！')
     const lines = Array.isArray(record.Details) ? (record.Details as Array<Record<string, unknown>>) : []
@@ -100,13 +106,18 @@ export const maintenancecontract = defineResource({
 })
 
 /** Demo contracts in every status, each over the first device of its customer. */
-function seedContracts({ state, teamId, demo }: SeedContext): void {
+function seedContracts({ state, teamId, refs, demo }: SeedContext): void {
   if (!demo) return
   const res = state.resources.get('maintenancecontract')!
   const today = day(state.clock.stamp())
   const devices = allRecords(state.db, 'devicelist', teamId)
   // Each of the company's contract types, in turn: the form asks for one, so a contract sent back to its maker is sent again as it stands.
   const types = allRecords(state.db, 'contracttype', teamId)
+  // Signed by the company's salesmen in turn, as the form, which asks for one, would have them.
+  const sellers = ['业务员1号', '业务员2号']
+    .map((role) => refs.get(`member:${role}`))
+    .map((id) => (id ? loadRecord(state.db, { name: 'member' }, teamId, id) : undefined))
+    .filter((m): m is StoredRecord => !!m)
   const plan: Array<[status: number, start: number, end: number, amount: number]> = [
     [2, 0, 365, 3600],
     [0, 30, 395, 4800],
@@ -120,12 +131,15 @@ function seedContracts({ state, teamId, demo }: SeedContext): void {
     if (!d) return
     const names: Record<number, string> = { 2: '待审核', 0: '执行中', 1: '已终止' }
     const type = types[i % Math.max(types.length, 1)]
+    const seller = sellers[i % Math.max(sellers.length, 1)]
     insertRecord(state, res, teamId, {
       ...res.defaults,
       ContractTypeId: type?.Id ?? null,
       ContractTypeName: type ? String(type.Name ?? '') : '',
       ContractNo: `HT${today.replace(/-/g, '')}${String(i + 1).padStart(2, '0')}`,
       ContractDate: `${addDays(today, start - 5)}T00:00:00.000Z`,
+      OperatorId: seller?.Id ?? null,
+      OperatorName: seller ? String(seller.Name ?? '') : '',
       CustomerId: d.CustomerId,
       CustomerName: d.CustomerName,
       LinkMan: d.LinkMan,
@@ -138,7 +152,26 @@ function seedContracts({ state, teamId, demo }: SeedContext): void {
       CurStatus: status,
       CurStatusName: names[status],
       Status: status === 0 ? '已审核' : names[status],
-      Details: [{ Id: i + 1, DeviceId: d.Id, DeviceNo: d.DeviceNo, ProductSn: d.ProductSn1, ProductBrandName: d.ProductBrandName, ProductClassName: d.ProductClassName, ProductModelName: d.ProductModelName, IsRepair: true, IsConsumables: false, IsMaterial: false, Remark: '' }],
+      // The line names its machine as a device picked on the form does, brand, class and model by id too:
+      // the line editor asks for the brand.
+      Details: [
+        {
+          Id: i + 1,
+          DeviceId: d.Id,
+          DeviceNo: d.DeviceNo,
+          ProductSn: d.ProductSn1,
+          ProductBrandId: d.ProductBrandId ?? '',
+          ProductBrandName: d.ProductBrandName,
+          ProductClassId: d.ProductClassId ?? '',
+          ProductClassName: d.ProductClassName,
+          ProductModelId: d.ProductModelId ?? '',
+          ProductModelName: d.ProductModelName,
+          IsRepair: true,
+          IsConsumables: false,
+          IsMaterial: false,
+          Remark: '',
+        },
+      ],
       DeviceIds: String(d.Id),
     })
   })

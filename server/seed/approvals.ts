@@ -61,15 +61,18 @@ function seedContracts(ctx: SeedContext): void {
   const [first, second] = DEMO_APPROVAL_ROLES[bizTypes.MaintenanceContract].map((role) => memberOf(ctx, role))
   if (!waiting || !first || !second) return
   const contract = loadRecord(state.db, { name: 'maintenancecontract' }, teamId, waiting.Id)!
-  const numbered = (n: number, amount: number) => ({
+  // Each signed by the salesman who made it and sent it to approval.
+  const numbered = (n: number, amount: number, seller: { Id: number; Name: string }) => ({
     ...copyOf(contract),
+    OperatorId: seller.Id,
+    OperatorName: seller.Name,
     ContractNo: `${String(contract.ContractNo).slice(0, -2)}${String(n).padStart(2, '0')}`,
     Amount: amount,
     Details: (contract.Details as Array<Record<string, unknown>>).map(({ Id: _id, ...line }) => line),
   })
   // Waiting for a supervisor (业务主管 or 杭州网点主管), and, past the supervisor, for the general manager.
-  underApproval(ctx, 'maintenancecontract', numbered(91, 5600), first)
-  underApproval(ctx, 'maintenancecontract', numbered(92, 2800), second, ['业务主管'])
+  underApproval(ctx, 'maintenancecontract', numbered(91, 5600, first), first)
+  underApproval(ctx, 'maintenancecontract', numbered(92, 2800, second), second, ['业务主管'])
 }
 
 function seedStockIn(ctx: SeedContext): void {

@@ -5,7 +5,7 @@
 // readings since the last settlement and honours the lines kept; a saved settlement is
 // computed by the server, opens the customer's receivable once, and keeps its identity on
 // a change; periods never overlap.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { DEMO, get, login, makeApp, post, checkedCalls, roleHoldsOnly } from '../../test-support.ts'
 import { settlementText, settlementTotals } from '../../../src/model/index.ts'
@@ -105,6 +105,29 @@ describe('the readings of an order', () => {
     expect(saved).toMatchObject({ Qty: '3500', Loss: 0, Allowance: 0, ChargeDate: first.ReadingDate, OperatorId: 0, OperatorName: '' })
     expect((await post(app, 'meterreading/update', { ...first, BillId: o.Id, Qty: '' }, admin)).Msg).toBe('计数不能为空！')
     expect((await post(app, 'meterreading/create', { ...first, Id: 0, BillId: o.Id }, admin)).IsError).toBe(true)
+  })
+  // The sheet shows a reading's time to the minute and sends it back so: two readings of one counter taken
+  // within a minute must keep their order and their times when one of them is corrected.
+  it.each([
+    ['the later', '4000', '2024-01-31T10:00:40.000Z'],
+    ['the earlier', '3000', '2024-01-31T10:00:05.000Z'],
+  ])('a correction of %s of two readings of one minute, sent with its time as shown, keeps its time', async (_name, qty, time) => {
+    const o = await executing()
+    const [a] = await counterRows(o)
+    const stamp = vi.spyOn(app.varnoq.clock, 'stamp')
+    try {
+      stamp.mockReturnValueOnce('2024-01-31T10:00:05.000Z')
+      await register(o, [{ ...a, Qty: '3000' }])
+      stamp.mockReturnValueOnce('2024-01-31T10:00:40.000Z')
+      await register(o, [{ ...a, Qty: '4000' }])
+    } finally {
+      stamp.mockRestore()
+    }
+    const row = (await readings(o)).find((r) => r.Qty === qty)!
+    expect(row.ReadingDate).toBe(time)
+    const saved = await ok('meterreading/update', { ...row, BillId: o.Id, ReadingDate: '2024-01-31 10:00', ChargeDate: '2024-01-31 10:00', WRemark: '更正备注' })
+    expect(saved).toMatchObject({ WRemark: '更正备注', ReadingDate: time })
+    expect((await readings(o)).filter((r) => r.LeaseDetailId === a!.Id).map((r) => r.Qty)).toEqual(['4000', '3000', '100'])
   })
 })
 

@@ -83,6 +83,15 @@ const FROM_SETTLED = '该读数是已结算期间的起始读数，'
 /** A reading's date to the minute, as the correction sheet shows and sends it. */
 const minuteOf = (v: unknown) => (normalizeTime(v) ?? '').slice(0, 16)
 const dayOf = (v: unknown) => (normalizeTime(v) ?? '').slice(0, 10)
+/**
+ * A time sent back as the sheet showed it, to the minute, of the time kept: the kept time itself.
+ * Read as the minute's start, a reading would move before another of its counter read in the same
+ * minute, and its correction be refused as out of the counter's order.
+ */
+const asShown = (sent: unknown, kept: unknown) => {
+  const t = normalizeTime(sent)
+  return !!t && t.endsWith(':00.000Z') && t.slice(0, 16) === minuteOf(kept)
+}
 
 /** The day a settlement bills a reading by: its 结算日期, else the day it was read. */
 export const billedOn = (r: Readonly<Record<string, unknown>>) => dayOf(r.ChargeDate) || dayOf(r.ReadingDate)
@@ -208,6 +217,7 @@ export const meterreading = defineResource({
     const order = requireRecord(ctx, ctx.state.resources.get(ORDERS)!, existing.BillId)
     if (Number(order.CurStatus) !== LEASE_STATE.executing) throw fail.conflict('只有执行中的租赁订单可以修改抄表记录')
     if (!text(record.ReadingDate)) throw fail.badRequest('读数日期不能为空！')
+    for (const f of ['ReadingDate', 'ChargeDate'] as const) if (asShown(record[f], existing[f])) record[f] = existing[f]
     const qty = typedCount(record.Qty, '计数不能为空！')
     // A settlement billed the sheets from this count: the next period starts where it ended.
     if (settled(existing) && (qty !== countOf(existing) || figure(record.Loss) !== figure(existing.Loss) || minuteOf(record.ReadingDate) !== minuteOf(existing.ReadingDate)))
@@ -216,7 +226,7 @@ export const meterreading = defineResource({
     if (settled(existing) && billedOn({ ChargeDate: text(record.ChargeDate) || record.ReadingDate, ReadingDate: record.ReadingDate }) !== billedOn(existing))
       throw fail.conflict('该读数已结算，不能修改结算日期')
     if (qty !== countOf(existing) && startsSettlement(ctx, existing)) throw fail.conflict(`${FROM_SETTLED}不能修改计数`)
-    checkOrder(ctx, order.Id, existing, qty, text(record.ReadingDate), existing.Id)
+    checkOrder(ctx, order.Id, existing, qty, normalizeTime(record.ReadingDate) ?? text(record.ReadingDate), existing.Id)
     if (!text(record.ChargeDate)) record.ChargeDate = record.ReadingDate
     record.Loss = figure(record.Loss)
     record.Allowance = figure(record.Allowance)

@@ -4,16 +4,17 @@
 // type); an order taken in without a next step is claimed
 // from the pending list; the all-orders list finds orders by their numbers. A card's
 // 确认 of an order returned on another phone meanwhile is refused, and the card
-// then leaves the in-progress list, which no longer holds the order.
+// then leaves the in-progress list, which no longer holds the order. An order claimed
+// from the first page of the pending list leaves no order of the next page unshown.
 import type { Page } from 'playwright-core'
 import { newMobileContext, type Journey } from '../harness.ts'
 import { expect, layer, nav, stackPaths, waitTop } from '../util.ts'
 import { ADMIN, DOING, HOME, PENDING, QUERY, TECHNICIAN, TECHNICIAN_NAME, api, cards, dialog, openList, search, signInAs, toast } from './steps.ts'
 
 /** An order taken in by the admin: without a next step, or sent to the technician. */
-async function takeInByApi(page: Page, fault: string, nextStep: Record<string, unknown> | null): Promise<{ Id: number; BillId: string }> {
+async function takeInByApi(page: Page, fault: string, nextStep: Record<string, unknown> | null, more: Record<string, unknown> = {}): Promise<{ Id: number; BillId: string }> {
   const customers = await api(page, 'GET', 'customerlist/list', { PageSize: 1, PageIndex: 1 })
-  const r = await api(page, 'POST', 'serviceslist/create', { Id: 0, CustomerId: customers.Data.Collection[0].Id, Fault: fault, NextStepDo: nextStep, AttachIds: [] })
+  const r = await api(page, 'POST', 'serviceslist/create', { Id: 0, CustomerId: customers.Data.Collection[0].Id, Fault: fault, NextStepDo: nextStep, AttachIds: [], ...more })
   expect(r.IsError, r.Msg).toBe(false)
   return r.Data
 }
@@ -108,6 +109,39 @@ export const journeys: Journey[] = [
       const claimed = await api(page, 'GET', 'serviceslist/getsimple', { id: order.Id })
       expect(claimed.Data.CurStatus).toBe('处理中')
       expect(claimed.Data.DisposalOper).toBe(TECHNICIAN_NAME)
+    },
+  },
+  {
+    name: 'an order claimed from the first page of the pending list leaves no order of the next page unshown',
+    async run({ page, baseUrl }) {
+      await signInAs(page, baseUrl, ADMIN)
+      const contact = `翻页${Date.now() % 1_000_000}`
+      const orders: Array<{ Id: number; BillId: string }> = []
+      for (let i = 0; i < 12; i++) orders.push(await takeInByApi(page, `E2E 翻页 ${i}`, null, { LinkMan: contact }))
+
+      await signInAs(page, baseUrl, TECHNICIAN)
+      await openList(page, PENDING)
+      await search(page, PENDING, contact)
+      const list = layer(page, PENDING)
+      const billOf = async () => (await cards(page, PENDING).allInnerTexts()).map((t) => /单号：\s*(\S+)/.exec(t)?.[1]).filter((b) => !!b) as string[]
+      const claimed = (await billOf())[1]!
+      const card = cards(page, PENDING).filter({ hasText: claimed })
+      await card.locator('[data-button="领取"]').click()
+      await dialog(page, '确定要领取该服务单吗？', 'confirm')
+      await dialog(page, '抢单成功，是否立即处理工单？', 'cancel')
+      await card.waitFor({ state: 'detached' })
+
+      // Down to the end: the page after holds the two orders not shown yet, the one moved up onto page 1 among them.
+      const seen = new Set(await billOf())
+      const foot = list.locator('.loading-more-text', { hasText: '已经加载完啦！' })
+      for (let i = 0; i < 10 && !(await foot.isVisible()); i++) {
+        await list.locator('.listview').evaluate((el) => el.scrollTo(0, el.scrollHeight))
+        await page.waitForTimeout(300)
+        for (const b of await billOf()) seen.add(b)
+      }
+      await foot.waitFor()
+      for (const b of await billOf()) seen.add(b)
+      expect([...seen].sort()).toEqual(orders.map((o) => o.BillId).filter((b) => b !== claimed).sort())
     },
   },
   {

@@ -2,7 +2,8 @@
 // work, the answer never comes back (the connection drops after the reply was
 // made), the user is told of the network and taps again. The second tap is
 // told it worked, and the work is there once: one handling step, one line, one
-// approval step. A late answer: the save reaches the stand-in only after the
+// approval step; a line changed again before the second tap is saved as it
+// now stands. A late answer: the save reaches the stand-in only after the
 // user went back, and the page he went back to shows what it saved.
 import Database from 'better-sqlite3'
 import { join } from 'node:path'
@@ -14,6 +15,7 @@ import { setApprovalEnabled } from '../../server/workflow/engine.ts'
 
 const HANDLE = '/pages/services/handle/handle'
 const ITEMS = '/pages/services/servicesitem/create'
+const MODIFY_ITEM = '/pages/services/servicesitem/modify'
 const APPROVAL = '/pages/public/approval'
 const LOST = '无法连接服务器，请稍后重试！'
 
@@ -68,6 +70,30 @@ export const journeys: Journey[] = [
       const o = (await api(page, 'GET', 'serviceslist/getsimple', { id: order.Id })).Data
       const lines = (await api(page, 'GET', 'servicesitem/list', { BillId: order.Id, PageSize: 50, PageIndex: 1 })).Data
       expect([o.ItemRecordCount, lines.TotalCount, Number(o.LaborFee)]).toEqual([1, 1, Number(lines.Collection[0].Total)])
+    },
+  },
+  {
+    name: 'a service-item line changed again after its update\'s answer was lost is saved as it now stands, the order charged so',
+    async run({ page, baseUrl }) {
+      await signInAs(page, baseUrl, ADMIN)
+      const order = await orderInHandling(page, `E2E 丢失应答后修改 ${Date.now()}`)
+      const item = (await api(page, 'GET', 'servicesitemlist/list', { PageSize: 1, PageIndex: 1 })).Data.Collection[0]
+      const made = await api(page, 'POST', 'servicesitem/create', { BillId: order.Id, ServicesItems: [{ ItemId: item.Id, ItemNo: item.ItemNo, Name: item.Name, Count: 1, Price: 10, Dis: 1, Total: 10, ChargeStyle: '客付' }] })
+      expect(made.IsError, made.Msg).toBe(false)
+      const id = made.Data[0].Id
+      const form = await openForm(page, MODIFY_ITEM, `cb=ModifyCbservicesitem&d=${encodeURIComponent(JSON.stringify({ Id: id }))}`)
+      const plus = form.locator('[data-field="Count"] .uni-numbox__plus')
+      await plus.click()
+      const saved = await loseNextAnswer(page, 'servicesitem/update')
+      await form.locator('.save-button button').click()
+      await dialog(page, LOST, 'confirm')
+      await plus.click()
+      await form.locator('.save-button button').click()
+      await toast(page, '保存成功！')
+      expect(saved.posts).toBe(2)
+      const line = (await api(page, 'GET', 'servicesitem/get', { id })).Data
+      const o = (await api(page, 'GET', 'serviceslist/getsimple', { id: order.Id })).Data
+      expect([line.Count, line.Total, o.LaborFee]).toEqual(['3.00', '30.00', '30.00'])
     },
   },
   {

@@ -3,7 +3,7 @@ import { fakes } from '@/test/platform'
 import { clearToken } from '@/common/utils/session'
 import { autoPostRunning, positionWatchRunning, startAutoPost, stopAutoPost, stopPositionWatch } from '@/common/utils/position'
 import { installAppLifecycle, onHide } from './app-lifecycle'
-import { envelope as reply } from '@/test/helpers'
+import { envelope as reply, holdNextAnswer } from '@/test/helpers'
 
 vi.mock('@/platform/runtime', () => ({ reLaunch: vi.fn(async () => ({ ok: true })), navigateTo: vi.fn(), navigateBack: vi.fn() }))
 
@@ -94,6 +94,23 @@ describe('moving to the background', () => {
     expect(fakes().geo.watches.size).toBe(0)
   })
 
+  it('a setting that answers after its session ended starts no watch for the session that followed', async () => {
+    fakes().http.reset()
+    const release = holdNextAnswer('legwork/Config/GetAutoPost', async () => reply({ AutoPost: true, Interval: 5 }))
+    session({ AutoPost: false })
+    const hidden = onHide()
+    await flush()
+    clearToken()
+    // Another member signs in while the first one's setting is on its way; that member's company posts nothing.
+    fakes().storage.seed({ token: 'tok2', user: { MemberId: 2 } })
+    release()
+    await hidden
+    expect(positionWatchRunning()).toBe(false)
+    fakes().geo.emitPosition({ longitude: 1, latitude: 2 })
+    await flush()
+    expect(reports()).toEqual([])
+  })
+
   it('a later setting that is off stops the running watch', async () => {
     await onHide()
     fakes().http.reset()
@@ -117,6 +134,19 @@ describe("the home page's periodic reports", () => {
     expect(autoPostRunning()).toBe(false)
     await fakes().clock.advanceAsync(600000)
     expect(reports()).toHaveLength(2)
+  })
+
+  it('post no place found after its member signed out as the member who signed in next', async () => {
+    let found!: () => void
+    const places = fakes().geo.getCurrentPlaces.bind(fakes().geo)
+    vi.spyOn(fakes().geo, 'getCurrentPlaces').mockImplementationOnce(() => new Promise((done) => (found = () => void places().then(done))))
+    startAutoPost({ AutoPost: true, Interval: 2 })
+    await flush()
+    clearToken()
+    fakes().storage.seed({ token: 'tok2', user: { MemberId: 2 } })
+    found()
+    await flush()
+    expect(reports()).toEqual([])
   })
 
   it('are never running twice', async () => {

@@ -373,7 +373,7 @@ export function checkBillSerials(state: ServerState, teamId: number, line: Recor
   checkSerials(state, teamId, line, false, known)
 }
 
-/** Serials named once each and, for tracked goods, one a piece of the base unit; `all`: a tracked line must name them. */
+/** Serials named once each, no more than the pieces of the base unit and, for tracked goods, one a piece; `all`: a tracked line must name them. */
 function checkSerials(state: ServerState, teamId: number, line: Record<string, unknown>, all: boolean, known?: Map<string, StoredRecord | undefined>): void {
   const key = `goods:${String(line.GoodsId)}`
   const read = known?.get(key)
@@ -388,8 +388,12 @@ function checkSerials(state: ServerState, teamId: number, line: Record<string, u
   if (!serials.length && (!all || !tracked())) return
   const goods = read ?? loadRecord(state.db, { name: 'goods' }, teamId, line.GoodsId)
   known?.set(key, goods)
+  const pieces = baseHundredths(state, teamId, line, known)
   // Tracked goods hold one serial a piece of their base unit, whatever unit the line counts in.
-  if (goods && tracks(goods) && serials.length * 100 !== baseHundredths(state, teamId, line, known)) throw fail.badRequest(`产品“${String(goods.Name ?? '')}”的序列号数量与数量不一致`)
+  if (goods && tracks(goods) && serials.length * 100 !== pieces) throw fail.badRequest(`产品“${String(goods.Name ?? '')}”的序列号数量与数量不一致`)
+  // Other goods may name serials for some pieces, never for more pieces than the line holds: a line whose
+  // quantity was lowered after its serials were entered would put serials in stock that no piece stands for.
+  if (pieces !== undefined && serials.length * 100 > pieces) throw fail.badRequest(`产品“${String(goods?.Name ?? '')}”的序列号数量大于产品数量`)
 }
 
 /**

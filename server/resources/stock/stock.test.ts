@@ -454,6 +454,23 @@ describe('a refused move leaves the bill and the stock as they were', () => {
 })
 
 describe('serials', () => {
+  it.each([
+    ['more serials than pieces is refused', 1, 'U-1,U-2', '产品“测试产品\\d+”的序列号数量大于产品数量'],
+    ['as many serials as pieces is kept', 2, 'U-3,U-4', null],
+    ['fewer serials than pieces is kept', 3, 'U-5', null],
+  ] as const)('of goods not tracked by serial, on a stock-in line: %s', async (_what, qty, sn, msg) => {
+    const g = await newGoods()
+    const r = await post(app, 'stockin/create', { Id: 0, InDate: '2026-12-26', OperatorId: operator, InStockReasonId: reasons.in, StockInDetails: lines([[g, main, qty, sn]]) }, admin)
+    if (msg === null) {
+      expect(r.IsError).toBe(false)
+      await ok('stockin/auditing', { ids: [r.Data.Id] })
+      expect(sn.split(',').map((s) => serial(g, s)?.status)).toEqual(sn.split(',').map(() => SERIAL_STATUS.inStock))
+    } else {
+      expect(r).toMatchObject({ IsError: true, ErrorCode: 40000 })
+      expect(r.Msg).toMatch(new RegExp(`^${msg}$`))
+    }
+  })
+
   it('go in stock with the stock-in, leave with the stock-out, and come back with each unaudit', async () => {
     const g = await newGoods({ IsSNTrack: true })
     const stockIn = await audited('stockin', [[g, main, 2, 'C-1, C-2']])

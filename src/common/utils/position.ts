@@ -8,8 +8,8 @@ import { platform } from '@/platform'
 import type { Coords, Place, TimerHandle } from '@/platform'
 import { getAllLocation } from './device'
 import { call } from './api'
-import { leftToCaller } from './request'
-import { isLogin, onSessionEnd } from './session'
+import { leftToCaller, type Reply } from './request'
+import { getToken, isLogin, onSessionEnd } from './session'
 import { defineApi, postEndpoint } from '@/model/endpoint'
 /** Interval used when the setting's `Interval` is not a plain number of minutes. */
 export const DEFAULT_INTERVAL_MS = 600000
@@ -48,14 +48,31 @@ export function postPosition(coords: Pick<Coords, 'longitude' | 'latitude'>, loc
   void call(positionApi.report, body)
 }
 
-/** One report of the current place (its name followed by its description). */
+/**
+ * One report of the current place (its name followed by its description). A
+ * place found after its member signed out is not posted: whoever signed in
+ * meanwhile is of a company that may ask for no posts at all.
+ */
 export function postCurrentPlace(): void {
   if (!isLogin()) return
+  const asked = getToken()
   void getAllLocation((places: Place[]) => {
     const first = places[0]
-    if (!first || !isLogin()) return
+    if (!first || getToken() !== asked) return
     postPosition(first, `${first.name ?? ''}${first.desc ?? ''}`)
   })
+}
+
+/**
+ * The company's posting setting, asked for the session in force. Its answer
+ * counts only while that session lasts: one that comes after a sign-out is
+ * the setting of a member who has left (of another company, maybe), and
+ * starts nothing for whoever signed in meanwhile. Undefined then.
+ */
+async function askSetting(): Promise<Reply<AutoPostSetting | null> | undefined> {
+  const asked = getToken()
+  const reply = await call(positionApi.autoPostSetting)
+  return getToken() === asked ? reply : undefined
 }
 
 // ---------------------------------------------------------------- home page: periodic reports
@@ -78,6 +95,12 @@ export function startAutoPost(setting: AutoPostSetting | null | undefined): bool
     else postCurrentPlace()
   }, interval)
   return true
+}
+
+/** Asks the company's setting once and starts the periodic reports by it. True when reports run. */
+export async function askAutoPost(): Promise<boolean> {
+  const reply = await askSetting()
+  return reply?.status === 'done' ? startAutoPost(reply.data) : false
 }
 
 export function stopAutoPost(): void {
@@ -128,7 +151,12 @@ export function positionWatchRunning(): boolean {
 
 /** Asks the server for the setting and (re)starts the background watch by it. */
 export async function refreshPositionWatch(): Promise<void> {
-  const reply = await call(positionApi.autoPostSetting)
+  const reply = await askSetting()
+  // The session that asked has ended: its watch went with it, and the session in force keeps its own.
+  if (!reply) {
+    if (!isLogin()) stopPositionWatch()
+    return
+  }
   // A refused setting keeps the watch as it is, unless the user has left meanwhile.
   if (reply.status !== 'done') {
     if (leftToCaller(reply) && !isLogin()) stopPositionWatch()

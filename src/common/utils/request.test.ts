@@ -356,4 +356,16 @@ describe('request ids of writes', () => {
     expect(ids.slice(0, 3).every((id) => id === ids[0])).toBe(true)
     expect(new Set([ids[0], ids[3], ids[4], ids[5]]).size).toBe(4)
   })
+
+  it('an update action keeps its id through lost tries of one body, and a body changed since goes as a new action', async () => {
+    const action = writeAction({ newOnChange: true })
+    fakes().http.failNext('timeout', 3)
+    fakes().http.when('w/update', env({}))
+    await action.post('w/update', { Id: 5, Qty: 2 })
+    await action.post('w/update', { Id: 5, Qty: 2 })
+    await action.post('w/update', { Id: 5, Qty: 3 })
+    await action.post('w/update', { Id: 5, Qty: 3 })
+    const ids = idsSent('w/update')
+    expect([ids[1] === ids[0], ids[2] === ids[1], ids[3] === ids[2]]).toEqual([true, false, true])
+  })
 })

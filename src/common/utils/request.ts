@@ -393,8 +393,8 @@ function answerLost(result: HttpResult): boolean {
  * One user action's writes: every try posts with the same request id until the
  * server has answered (a success, or a refusal, which the server does not keep),
  * so a try whose answer was lost is answered on the next one with the first
- * reply, even when the form was changed in between. A new action begins after
- * an answer, or with `reset`.
+ * reply, even when the form was changed in between (unless `newOnChange`). A new
+ * action begins after an answer, or with `reset`.
  */
 export interface WriteAction {
   /** `postReply` with this action's request id. */
@@ -405,10 +405,26 @@ export interface WriteAction {
   reset(): void
 }
 
-export function writeAction(): WriteAction {
+export interface WriteActionOptions {
+  /**
+   * For a write that sets a record to what it sends (an update): a try whose body differs from the one whose
+   * answer was lost is a new action. Sending it again sets the record as it now stands, which the first try's
+   * reply would answer without saving what was changed since.
+   */
+  newOnChange?: boolean
+}
+
+export function writeAction(options: WriteActionOptions = {}): WriteAction {
   let requestId: string | null = null
+  let sentAs: string | null = null
   const action: WriteAction = {
     async post<T>(path: string, body?: object | null, opts: ReplyOptions = {}) {
+      if (options.newOnChange) {
+        // Taken before the post, which adds its own fields to the body.
+        const key = unansweredKey(path, (body ?? {}) as Record<string, unknown>)
+        if (key === null || key !== sentAs) requestId = null
+        sentAs = key
+      }
       requestId ??= newRequestId()
       const reply = await postReply<T>(path, body, { ...opts, headers: { ...opts.headers, [REQUEST_ID_HEADER]: requestId } })
       if (reply.status !== 'failed') requestId = null

@@ -192,8 +192,11 @@ export function useRecordForm<M extends object>(opts: RecordFormOptions<M>): Rec
     return start || m.Id
   }
   const draft = useFormDraft(Model, page, { recordId: draftRecord })
-  /** One request id for all tries of a save, until the server has answered it. */
-  const write = writeAction()
+  /**
+   * One request id for all tries of a save, until the server has answered it. A stored record's update sets it
+   * to what is sent: a try changed since a lost answer is saved as it now stands, not answered by the first.
+   */
+  const write = { create: writeAction(), update: writeAction({ newOnChange: true }) }
 
   // The form is held while its record is read or saved, and while files upload: each on its own, so that
   // an upload ending during the read does not free the save before the record is in. Picks are counted:
@@ -283,7 +286,7 @@ export function useRecordForm<M extends object>(opts: RecordFormOptions<M>): Rec
     const made = await opts.hooks?.body?.(Model.value)
     if (made === null) return busy(false)
     const body: FieldModel = { ...(made ?? fieldsOf(plain(Model.value))), ...(actions?.extra ?? {}) }
-    const reply = await write.post<Record<string, unknown>>(pathOf(opts.kind, stored ? (actions?.update ?? 'update') : (actions?.create ?? 'create')), body)
+    const reply = await write[stored ? 'update' : 'create'].post<Record<string, unknown>>(pathOf(opts.kind, stored ? (actions?.update ?? 'update') : (actions?.create ?? 'create')), body)
     if (reply.status === 'done') {
       draft.clear()
       const done = actions?.toast ?? '保存成功！'

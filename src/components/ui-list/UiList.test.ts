@@ -119,6 +119,31 @@ describe('paging through a PageReply', () => {
     expect(listCalls('tsitem')).toHaveLength(3)
   })
 
+  it.each([
+    ['the server no longer lists', true],
+    ['the server still lists', false],
+  ])('a row taken off the list while paging, which %s, leaves no row of the next pages unshown, and the list still ends', async (_case, leftServer) => {
+    const made = await seedRecords(server.post, 'tsitem', 25)
+    const list = mountList({ baseApi: 'tsitem' })
+    await server.idle()
+    list.loadMore()
+    await server.idle()
+    // An action on page 1's fifth row took it off the list (dispatched, cancelled, deleted).
+    if (leftServer) await server.post('tsitem/delete', { ids: [made[4]!.Id] })
+    list.delData(made[4]!.Id)
+    list.loadMore()
+    await server.idle()
+    list.loadMore()
+    await server.idle()
+    const names = wrapper!.findAll('.row').map((r) => r.text())
+    expect(names).toEqual(Array.from({ length: 25 }, (_, i) => `tsitem-${i + 1}`).filter((n) => n !== 'tsitem-5'))
+    expect(footer()).toBe('已经加载完啦！')
+    const asked = listCalls('tsitem').length
+    list.loadMore()
+    await server.idle()
+    expect(listCalls('tsitem')).toHaveLength(asked)
+  })
+
 describe('paging through a PulldownReply', () => {
   it('keys rows by id, keeps "加载中..." while more is true and ends at more false', async () => {
     await seedRecords(server.post, 'tsitem', 12)

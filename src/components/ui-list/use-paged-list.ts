@@ -82,6 +82,15 @@ export function usePagedList(opts: PagedListOptions) {
   let repeated = 0
 
   /**
+   * Rows taken off the screen since the last page came (an order dispatched or cancelled from its card, a
+   * document deleted): the server's pages have moved up by as many, so the next page asked by its number
+   * would begin past rows never shown. The next request asks from the page where the unshown rows begin.
+   */
+  let gone = 0
+  /** The ids taken off since the query began: a page that still lists one does not draw it again. */
+  const goneIds = new Set<string>()
+
+  /**
    * What the rows on screen stand for: the last page that arrived, whether more
    * follow, and the footer text then. A request that fails puts the list back
    * there, so the next load asks for the page after the rows it shows, a list
@@ -105,7 +114,13 @@ export function usePagedList(opts: PagedListOptions) {
     failed.value = false
     isLoading.value = true
     isMoreData.value = true
-    query.PageIndex = Number(query.PageIndex) + 1
+    const size = Number(query.PageSize) || 10
+    // Where the rows not yet shown begin among the server's rows, and how many shown ones come before them on
+    // that page: those come again as expected, and are no sign of a record made elsewhere.
+    const before = clear ? 0 : Math.max(0, settled.page * size - gone)
+    const overlap = gone > 0 && !clear ? before % size : 0
+    query.PageIndex = gone > 0 && !clear ? Math.floor(before / size) + 1 : Number(query.PageIndex) + 1
+    const goneAtSend = clear ? 0 : gone
     const gen = generation
     const asked = Number(query.PageIndex)
     const path = opts.path()
@@ -119,16 +134,22 @@ export function usePagedList(opts: PagedListOptions) {
       // A post's 20001 and 10000002 arrive as a page too, as the platform's lists have them.
       if (reply.status === 'done' || leftToCaller(reply)) {
         const res = reply.envelope
-        if (clear) dataList.value = []
+        if (clear) {
+          dataList.value = []
+          goneIds.clear()
+          gone = 0
+        } else gone = Math.max(0, gone - goneAtSend)
         if (clear || asked === 1) repeated = 0
         const page = opts.read(res.Data)
         // A document made on another phone meanwhile moves the rows down by one: the next page starts with a
         // row already shown. It is not drawn twice, yet counts as come for the list's end.
         const shown = new Set(toRaw(dataList.value).map(idOf).filter((id) => id !== undefined))
-        const fresh = page.rows.filter((row) => {
+        let expected = overlap
+        const fresh = page.rows.filter((row, i) => {
           const id = idOf(row)
-          if (id === undefined || !shown.has(id)) return true
-          repeated++
+          if (id === undefined || (!shown.has(id) && !goneIds.has(id))) return true
+          if (i < overlap && expected > 0 && shown.has(id)) expected--
+          else repeated++
           return false
         })
         if (fresh.length > 0) dataList.value.push(...fresh)
@@ -192,6 +213,7 @@ export function usePagedList(opts: PagedListOptions) {
   function confirmQuery(change?: QueryChange): void {
     newGeneration()
     dataList.value = []
+    forgetGone()
     Object.assign(settled, { page: 0, more: true, text: '' })
     applyChange(change)
     opts.followQuery(query)
@@ -260,11 +282,27 @@ export function usePagedList(opts: PagedListOptions) {
   function clear(text: string): void {
     newGeneration()
     dataList.value = []
+    forgetGone()
     Object.assign(settled, { page: 0, more: true, text: '' })
     query.PageIndex = 0
     isMoreData.value = true
     failed.value = false
     loadingText.value = text
+  }
+
+  function forgetGone() {
+    gone = 0
+    goneIds.clear()
+  }
+
+  /** Takes the row with this id off the screen, as the server's list no longer holds it there. */
+  function removeRow(id: unknown, same: (a: unknown, b: unknown) => boolean): void {
+    const i = dataList.value.findIndex((r) => same(r.Id, id))
+    if (i < 0) return
+    const key = idOf(dataList.value[i]!)
+    dataList.value.splice(i, 1)
+    gone++
+    if (key !== undefined) goneIds.add(key)
   }
 
   /** The list is going: no timer left behind, no answer taken any more. */
@@ -296,6 +334,7 @@ export function usePagedList(opts: PagedListOptions) {
       onpullingdown,
     },
     onPullChange,
+    removeRow,
     clear,
     stop,
   }

@@ -41,6 +41,7 @@ describe('adding a serial tests, in order', () => {
   it.each([
     ['the empty text', { Qty: '2' }, '', '请输入要添加的序列号！'],
     ['a serial holding ","', { Qty: '2' }, 'A,B', '序列号中不能含有“,”，请修改！'],
+    ['a serial holding the full-width "，"', { Qty: '2' }, 'A，B', '序列号中不能含有“，”，请修改！'],
     ['one more than the line needs', { Qty: '1', Sn: 'S1' }, 'S2', '操作失败，添加序列号数量大于产品数量！'],
     ['one already listed', { Qty: '3', Sn: 'S1,S2' }, 'S2', '序列号已存在在列表中，请修改！'],
   ])('%s', async (_what, query, text, message) => {

@@ -473,6 +473,39 @@ describe('an entry of lines under a lost answer and the end of a session', () =>
     expect(sent[1]).toBe(sent[0])
   })
 
+  // kind → the line's figures after its count went from 1 to 3 (step by step) on its change page
+  it.each([
+    ['servicesitem', 'Count', { Count: '3.00', Total: '60.00' }, { LaborFee: '60.00' }],
+    ['servicesmaterial', 'Qty', { Qty: '3.00', Total: '30.00' }, { MaterailFee: '30.00' }],
+  ] as const)('%s: a change made after the answer was lost is saved on the next tap, not answered by the first try', async (kind, count, line, fees) => {
+    const order = await freshOrder('处理中')
+    await linesOf(order.Id)
+    const row = await firstRow(kind, { BillId: order.Id })
+    const route = `/pages/services/${kind}/modify`
+    await openOverHome(`${route}?cb=ModifyCb${kind}&d=${enc(row)}`)
+    await pages.until(() => onTop(route) && !top().find('.save-button button').attributes('disabled'))
+    const plus = async () => {
+      await top().find(`[data-field="${count}"] .uni-numbox__plus`).trigger('click')
+      await pages.settle()
+    }
+    const tap = async () => {
+      await top().find('.save-button button').trigger('click')
+      await pages.settle()
+    }
+    await plus()
+    pages.server.loseAnswers(`${kind}/update`)
+    await tap()
+    expect(modals()).toContain('无法连接服务器，请稍后重试！')
+    expect((await pages.server.get(`${kind}/get`, { id: row.Id })).Data[count]).toBe('2.00')
+    await plus()
+    await tap()
+    fakes().clock.advance(300)
+    await pages.until(() => !onTop(route))
+    expect(fakes().dialogs.last('toast')!.title).toBe('保存成功！')
+    expect((await pages.server.get(`${kind}/get`, { id: row.Id })).Data).toMatchObject(line)
+    expect((await pages.server.get('serviceslist/getsimple', { id: order.Id })).Data).toMatchObject(fees)
+  })
+
   it('keeps the lines for the same member on the same order across the end of the session and a start before the next sign-in', async () => {
     const order = await freshOrder('处理中')
     const other = await freshOrder('处理中')

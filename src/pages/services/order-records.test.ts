@@ -2,7 +2,7 @@
 // offers by the order's status (one table, mirrored by the stand-in's table of
 // refused writes), the view's own status check, and the entry pages' presets and checks.
 import { describe, expect, it } from 'vitest'
-import { getCurrentPages } from '@/platform/runtime'
+import { getCurrentPages, navigateTo } from '@/platform/runtime'
 import { fakes } from '@/test/platform'
 import { usePageHarness } from '@/test/page-harness'
 import { loadRecord, writeRecord } from '../../../server/store/records.ts'
@@ -193,6 +193,28 @@ describe('the commission entry page', () => {
     await top().find('.save-button button').trigger('click')
     await pages.settle()
     expect(fakes().http.calls.some((c) => c.url.includes('/api/billdeduct/update'))).toBe(false)
+  })
+
+  it('a commission changed again after its update\'s answer was lost is saved as it now stands on the next tap', async () => {
+    const orderId = await seededOrder()
+    setStatus(orderId, '待结算')
+    const row = (await pages.server.get('billdeduct/list', { BillId: orderId, PageIndex: 1, PageSize: 1 })).Data.Collection[0]
+    await pages.open('/pages/tabbar/staging/staging')
+    await navigateTo({ url: `${create}?cb=ModifyCbbilldeduct&d=${enc(row)}` })
+    await pages.until(() => onTop(create) && top().find('.save-button button').exists() && top().find('.save-button button').attributes('disabled') === undefined)
+    const tapWith = async (deduct: string) => {
+      await top().find('[data-field="Deduct"] input').setValue(deduct)
+      await top().find('.save-button button').trigger('click')
+      await pages.settle()
+    }
+    pages.server.loseAnswers('billdeduct/update')
+    await tapWith('20')
+    expect(modals()).toContain('无法连接服务器，请稍后重试！')
+    await tapWith('30')
+    fakes().clock.advance(300)
+    await pages.until(() => !onTop(create))
+    expect(dialogs().last('toast')!.title).toBe('保存成功！')
+    expect((await pages.server.get('billdeduct/get', { id: row.Id })).Data.Deduct).toBe('30.00')
   })
 
   it('the staff picker stays closed until a branch is chosen', async () => {

@@ -3,8 +3,9 @@
 // request; the change page reads its saved line again and saves it by `update`.
 // Both stay busy while they read or save, and answer the saved reply's `Data`.
 // Every try of a save goes with one request id until answered (a lost answer's
-// second tap saves the lines once), and the lines typed are kept as a draft when
-// the session ends, offered back to the same member on the same order.
+// second tap saves the lines once; on the change page, a try changed since is a
+// save of its own), and the lines typed are kept as a draft when the session
+// ends, offered back to the same member on the same order.
 import { reactive, ref, type Ref } from 'vue'
 import { onLoad } from '@/platform/runtime'
 import { call, isStoredId, readPresets, readRecord, showModal, usePageAnswers, writeAction, type WriteAction } from '@/common/utils'
@@ -91,7 +92,8 @@ export function useLineChange<L extends Record<string, unknown>>(opts: { lines: 
   const page = usePageAnswers()
   const { loading, disabled, busy } = useBusy()
   const take = opts.take ?? ((data) => (opts.Model.value = { ...opts.Model.value, ...data }))
-  const saving = { write: writeAction(), draft: useFormDraft(opts.Model, page) }
+  // An update sets the line to what it sends: a try changed since a lost answer is saved as it now stands.
+  const saving = { write: writeAction({ newOnChange: true }), draft: useFormDraft(opts.Model, page) }
 
   onLoad(async (query) => {
     const record = readRecord<Record<string, unknown>>(query)

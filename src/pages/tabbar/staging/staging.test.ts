@@ -5,6 +5,10 @@ import { platform } from '@/platform'
 import { PageStackView, currentPage, getCurrentPages, navigateBack, navigateTo, reLaunch, resetStack, tabBarState } from '@/platform/runtime'
 import { runHooks } from '@/platform/runtime/context'
 import { stopAutoPost } from '@/common/utils'
+import { autoPostRunning } from '@/common/utils/position'
+import { signOut } from '@/common/utils/session'
+import { DEMO_PASSWORD } from '@/common/constants'
+import { addTeam } from '../../../../server/test-support.ts'
 import { fakes } from '@/test/platform'
 import { holdNextAnswer } from '@/test/helpers'
 import { DEMO, savedStockIn, startStandIn, type StandIn } from '@/test/stand-in'
@@ -714,6 +718,28 @@ describe('periodic position posting', () => {
     fakes().clock.advance(period)
     await settle()
     expect(posts()).toHaveLength(3)
+  })
+
+  it('a setting that answers after its member signed out starts no posting for the member who signed in next', async () => {
+    // The demo company asks for posts; its answer is on its way while the member signs out and a member of
+    // a company that asks for none signs in on the same phone.
+    const release = holdNextAnswer('legwork/Config/GetAutoPost', async () => ({ IsError: false, ErrorCode: 0, Msg: '', Data: { AutoPost: true, Interval: 30 } }))
+    await start()
+    const other = addTeam(server.app, '西湖打印服务部', '13700000001')
+    await signOut()
+    await settle()
+    const login = stack.find('section.page-layer[data-route="/pages/index/index"]')
+    await login.find('input[name="username"]').setValue(other)
+    await login.find('input[name="password"]').setValue(DEMO_PASSWORD)
+    await login.findAll('button').find((b) => b.text() === '登录')!.trigger('click')
+    await vi.waitFor(() => expect(asked().filter((p) => p === 'legwork/Config/GetAutoPost')).toHaveLength(2), { timeout: 15000 })
+    await settle()
+    await release()
+    await settle()
+    fakes().clock.advance(3_600_000)
+    await settle()
+    expect(posts()).toEqual([])
+    expect(autoPostRunning()).toBe(false)
   })
 
   it('a failed start-up counters load asks for no setting', async () => {

@@ -834,3 +834,25 @@ describe('the rent of an added machine', () => {
     expect(after.Rent).toBe('100.00')
   })
 })
+
+describe('an unmetered machine added after a period', () => {
+  // Periods are often settled late: a machine brought in since has no day of the period on
+  // the order, so that period bills none of its rent, whether the rent is by the day or by
+  // the begun period; the order's own machine is billed its whole period either way.
+  it.each([
+    ['by the day', 0],
+    ['by the begun period', 1],
+  ])('bills nothing of it at a rent %s', async (_what, style) => {
+    const { order: o } = await executing(2, [100])
+    const fresh = await poolMachine()
+    const add = await newBill(o, 1, {}, [{ ...asNew(fresh, 2, 80), ChargeStyle: style }])
+    await ok('leasechange/auditing', { ids: [add.Id] })
+    const s = await settleNext(o.Id, 2)
+    expect([s.StartDate.slice(0, 10), s.EndDate.slice(0, 10)]).toEqual(['2024-01-01', '2024-01-30'])
+    expect((s.LeaseChargeDevices as Row[]).map((m) => [m.DeviceNo, m.Total])).toEqual([
+      [o.LeaseDevices[0].DeviceNo, '100.000'],
+      [fresh.DeviceNo, '0.000'],
+    ])
+    expect(s.Rent).toBe('100.000')
+  })
+})

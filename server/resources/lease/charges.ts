@@ -206,8 +206,9 @@ function propose(ctx: SessionContext, order: StoredRecord, ask: Ask, self?: numb
       const from = [start, joinedOn(l)].reduce((a, b) => (b > a ? b : a))
       const to = returnedOn(l) && returnedOn(l) < end ? returnedOn(l) : end
       const used = Math.max(0, Math.round((Date.parse(to) - Date.parse(from)) / DAY) + 1)
-      // 不满周期按整周期: every charge cycle the machine's days on the order began counts whole.
-      const begun = Math.max(1, Math.ceil(used / cycleDays))
+      // 不满周期按整周期: every charge cycle the machine's days on the order began counts whole;
+      // a machine brought in after the period has no day in it, so no cycle of it began.
+      const begun = used > 0 ? Math.max(1, Math.ceil(used / cycleDays)) : 0
       return {
         DeviceId: idOf(l.Id),
         Name: text(l.Name),

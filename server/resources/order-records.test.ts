@@ -75,6 +75,25 @@ describe('writes of an order record by the order status', () => {
     expect((await post(app, 'servicespush/create', { ...BODIES.servicespush!(), BillId: 99999999 }, admin)).IsError).toBe(true)
   })
 
+  // kind, field, typed → kept, or the refusal: an amount is rounded as money before the check above 0
+  it.each([
+    ['billdeduct', 'Deduct', '0.001', '输入提成必须大于0！'],
+    ['billdeduct', 'Deduct', '0.004', '输入提成必须大于0！'],
+    ['billdeduct', 'Deduct', '0.005', '0.01'],
+    ['billdeduct', 'Deduct', '12', '12.00'],
+    ['servicesexpenses', 'Money', '0.001', '输入金额必须大于0！'],
+    ['servicesexpenses', 'Money', '0.005', '0.01'],
+    ['servicesexpenses', 'Money', '0.004', '输入金额必须大于0！'],
+  ])('%s: %s typed as %s is %s', async (kind, field, typed, outcome) => {
+    setStatus('待结算')
+    const made = await post(app, `${kind}/create`, { ...BODIES[kind]!(), [field]: typed }, admin)
+    expect(made.IsError ? made.Msg : made.Data[field]).toBe(outcome)
+    if (made.IsError) return
+    // What was kept saves again as it is, from its own form.
+    const again = await post(app, `${kind}/update`, { ...made.Data }, admin)
+    expect(again.IsError ? again.Msg : again.Data[field]).toBe(outcome)
+  })
+
   it('keeps the server-owned fields of an expense and a commission line', async () => {
     setStatus('待结算')
     const e = (await post(app, 'servicesexpenses/create', { ...BODIES.servicesexpenses!(), SettledMoney: '999', TargetEntityBillIds: [{ BillId: 'X' }] }, admin)).Data

@@ -15,6 +15,7 @@ import {
   orderAllowsRecords,
   serviceExpense as serviceExpenseKind,
   servicePush as servicePushKind,
+  decimalText,
   fromHundredths,
   hundredths,
   type OrderRecordLock,
@@ -56,9 +57,15 @@ export function orderLock(lock: OrderRecordLock, title: string): RecordEffects {
   }
 }
 
-export const positive = (value: unknown, message: string) => {
+/**
+ * A typed amount that must be above zero, as the two-decimal text it is kept as: it is rounded before the
+ * check, so 0.001 is refused rather than kept as 0.00, which its own form would then refuse to save.
+ */
+export const positive = (value: unknown, message: string): string => {
   const n = Number(value)
-  if (!Number.isFinite(n) || n <= 0) throw fail.badRequest(message)
+  const kept = Number.isFinite(n) ? decimalText(n) : ''
+  if (!(Number(kept) > 0)) throw fail.badRequest(message)
+  return kept
 }
 
 const billdeduct = defineResource({
@@ -70,8 +77,7 @@ const billdeduct = defineResource({
   filters: { BillId: 'id', StaffId: 'id' },
   keys: { BillId: 'id' },
   beforeSave(record) {
-    positive(record.Deduct, '输入提成必须大于0！')
-    record.Deduct = Number(record.Deduct).toFixed(2)
+    record.Deduct = positive(record.Deduct, '输入提成必须大于0！')
   },
   loggedUnder: inOrderLog((r) => `${said(r.StaffName)}（${said(r.DeductRole)}）提成${said(r.Deduct)}`),
   effects: [orderLock('commission', '提成明细')],
@@ -150,8 +156,7 @@ const servicesexpenses = defineResource({
   // The order's expenses by index, with their amounts in hundredths: the order's cost is summed without reading them.
   keys: { BillId: { type: 'id', index: true }, Cents: { type: 'int', value: (r: Record<string, unknown>) => hundredths(r.Money) ?? 0 } },
   beforeSave(record) {
-    positive(record.Money, '输入金额必须大于0！')
-    record.Money = Number(record.Money).toFixed(2)
+    record.Money = positive(record.Money, '输入金额必须大于0！')
   },
   loggedUnder: inOrderLog((r) => `${said(r.ChargeItemName)} ${said(r.Money)}`),
   effects: [orderLock('closed', '费用支出'), expensesCostFollows],

@@ -7,6 +7,7 @@
  * account detail. They go when saved, left on purpose, or after a week.
  */
 import { platform } from '@/platform'
+import type { PendingWrite } from './request'
 
 /** The prefix of every draft's key: what the end of a session leaves in storage. */
 export const DRAFT_PREFIX = 'draft:'
@@ -17,6 +18,11 @@ export const DRAFT_MAX_AGE_MS = 7 * 24 * 3600 * 1000
 export interface Draft {
   record: Record<string, unknown>
   parts?: Record<string, unknown>
+  /**
+   * The form's writes whose answer had not come when the session ended, by name: the server may have
+   * done them, so the form taken back sends its next try as the same one (answered, not done again).
+   */
+  writes?: Record<string, PendingWrite>
 }
 
 interface Stored extends Draft {
@@ -39,6 +45,14 @@ export function draftKey(memberId: unknown, route: string, recordId: unknown): s
   return `${DRAFT_PREFIX}${memberId}:${route}:${id}`
 }
 
+/** A kept try as a draft read back from storage holds it, or null for anything else. */
+function pendingWriteOf(value: unknown): PendingWrite | null {
+  if (!value || typeof value !== 'object') return null
+  const { id, sentAs } = value as Record<string, unknown>
+  if (typeof id !== 'string' || !/^[A-Za-z0-9._:-]{1,128}$/.test(id)) return null
+  return { id, sentAs: typeof sentAs === 'string' ? sentAs : null }
+}
+
 export function writeDraft(key: string, draft: Draft): void {
   try {
     platform.storage.set(key, JSON.stringify({ at: platform.clock.now(), ...draft } satisfies Stored))
@@ -57,7 +71,11 @@ export function readDraft(key: string): Draft | null {
       return null
     }
     const parts = stored.parts && typeof stored.parts === 'object' ? stored.parts : undefined
-    return { record: stored.record, ...(parts ? { parts } : {}) }
+    const writes = Object.entries(stored.writes && typeof stored.writes === 'object' ? stored.writes : {}).flatMap(([name, kept]) => {
+      const write = pendingWriteOf(kept)
+      return write ? [[name, write] as const] : []
+    })
+    return { record: stored.record, ...(parts ? { parts } : {}), ...(writes.length ? { writes: Object.fromEntries(writes) } : {}) }
   } catch {
     platform.storage.remove(key)
     return null

@@ -403,6 +403,19 @@ export interface WriteAction {
   call<P, R>(endpoint: Endpoint<P, R>, body?: P, opts?: ReplyOptions): Promise<Reply<R>>
   /** The next post begins a new action (the form now stands for another record). */
   reset(): void
+  /**
+   * The try still unanswered (on its way, or its answer lost), which the server may have done: null when
+   * the last try was answered. A form's draft keeps it, so that the form taken back goes on with it.
+   */
+  pending(): PendingWrite | null
+  /** Goes on with a try kept by `pending` (a draft taken back): the next post is answered as that one. */
+  resume(kept: PendingWrite): void
+}
+
+/** A try of a write that got no answer: its request id, and the body it was sent as (`newOnChange`). */
+export interface PendingWrite {
+  id: string
+  sentAs: string | null
 }
 
 export interface WriteActionOptions {
@@ -433,6 +446,11 @@ export function writeAction(options: WriteActionOptions = {}): WriteAction {
     call: (endpoint, body, opts) => action.post(endpoint.path, body as object | null | undefined, opts),
     reset() {
       requestId = null
+    },
+    pending: () => (requestId === null ? null : { id: requestId, sentAs }),
+    resume(kept) {
+      requestId = kept.id
+      sentAs = kept.sentAs
     },
   }
   return action

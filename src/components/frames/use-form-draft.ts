@@ -7,7 +7,7 @@
  */
 import { inject, isRef, onUnmounted, provide, toRaw, type InjectionKey, type Ref } from 'vue'
 import { onUnload, usePageContext } from '@/platform/runtime'
-import { confirm, getMemberId, onSessionEnd, type PageAnswers } from '@/common/utils'
+import { confirm, getMemberId, onSessionEnd, type PageAnswers, type PendingWrite, type WriteAction } from '@/common/utils'
 import { clearDraft, draftKey, readDraft, writeDraft, type Draft } from '@/common/utils/drafts'
 
 /** Asked when a draft of this form is found. */
@@ -36,6 +36,12 @@ export interface FormDraftOptions {
   parts?: Record<string, Kept>
   /** The record the draft is of: the record's `Id` unless named (a line entry: its order). */
   recordId?: () => unknown
+  /**
+   * The form's writes, by name: a try of one still unanswered when the session ends (its answer lost, or on
+   * its way) is kept with the draft, and the form taken back goes on with it, so what the server did on that
+   * try is answered to the next one instead of being done again (a second record).
+   */
+  writes?: Record<string, WriteAction>
 }
 
 /** What the parts of a form put into its record before a draft of it is kept. */
@@ -74,16 +80,24 @@ export function useFormDraft(model: Kept, page: PageAnswers, opts: FormDraftOpti
   const route = usePageContext()?.route.path ?? ''
   const member = getMemberId()
   const parts = Object.entries(opts.parts ?? {})
+  const writes = Object.entries(opts.writes ?? {})
   let key: string | null = null
   /** The form as it was opened: a draft is kept only of a changed one. */
   let pristine = ''
   const heldApart = new Set<() => void>()
   provide(HELD_APART, heldApart)
 
-  const snapshot = (): Draft => ({
-    record: plain(valueOf(model)) as Record<string, unknown>,
-    ...(parts.length ? { parts: Object.fromEntries(parts.map(([name, kept]) => [name, plain(valueOf(kept))])) } : {}),
-  })
+  const snapshot = (): Draft => {
+    const unanswered = writes.flatMap(([name, write]): Array<[string, PendingWrite]> => {
+      const kept = write.pending()
+      return kept ? [[name, kept]] : []
+    })
+    return {
+      record: plain(valueOf(model)) as Record<string, unknown>,
+      ...(parts.length ? { parts: Object.fromEntries(parts.map(([name, kept]) => [name, plain(valueOf(kept))])) } : {}),
+      ...(unanswered.length ? { writes: Object.fromEntries(unanswered) } : {}),
+    }
+  }
 
   // The session ends (code 10000) while the form is open: what was typed is kept for the same member.
   const stopKeeping = onSessionEnd(() => {
@@ -115,6 +129,10 @@ export function useFormDraft(model: Kept, page: PageAnswers, opts: FormDraftOpti
       }
       restore(model, draft.record)
       for (const [name, kept] of parts) if (draft.parts && name in draft.parts) restore(kept, draft.parts[name])
+      for (const [name, write] of writes) {
+        const kept = draft.writes?.[name]
+        if (kept) write.resume(kept)
+      }
       return true
     },
     clear: () => clearDraft(key),

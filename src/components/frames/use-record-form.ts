@@ -191,12 +191,12 @@ export function useRecordForm<M extends object>(opts: RecordFormOptions<M>): Rec
     const start = [presetStart(given, m), opts.startedFrom?.()].filter(Boolean).join(',')
     return start || m.Id
   }
-  const draft = useFormDraft(Model, page, { recordId: draftRecord })
   /**
    * One request id for all tries of a save, until the server has answered it. A stored record's update sets it
    * to what is sent: a try changed since a lost answer is saved as it now stands, not answered by the first.
    */
   const write = { create: writeAction(), update: writeAction({ newOnChange: true }) }
+  const draft = useFormDraft(Model, page, { recordId: draftRecord, writes: write })
 
   // The form is held while its record is read or saved, and while files upload: each on its own, so that
   // an upload ending during the read does not free the save before the record is in. Picks are counted:

@@ -129,7 +129,7 @@ export function useOperationForm<M extends object, O extends object = FieldModel
   const disabled = ref(false)
   let loadedOnce = false
   const write = writeAction()
-  const draft = useFormDraft(Model, page, { parts: opts.keeps })
+  const draft = useFormDraft(Model, page, { parts: opts.keeps, writes: { write } })
 
   // Held while the record is read or posted, and while picks of files upload: each on its own, so that an
   // upload ending during a read, or while another pick still uploads, does not free the save.

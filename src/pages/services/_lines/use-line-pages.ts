@@ -56,7 +56,8 @@ export function useLinesEntry<L, F extends string>(opts: { lines: RecordKind; fi
   const Model = reactive({ BillId: 0, CustomerId: '', [opts.totals.count]: 0, [opts.totals.total]: 0, [opts.field]: [] }) as EntryModel
   const ServiceParams = ref<ServiceParams>({ ProductBrandId: '', ProductBrandName: '', ProductClassId: '', ProductClassName: '' })
   const lines = () => Model[opts.field]
-  const saving = { write: writeAction(), draft: useFormDraft(Model, page, { recordId: () => Model.BillId }) }
+  const write = writeAction()
+  const saving = { write, draft: useFormDraft(Model, page, { recordId: () => Model.BillId, writes: { write } }) }
 
   onLoad(async (query) => {
     const p = readPresets<{ BillId?: number | string }>(query)
@@ -93,7 +94,8 @@ export function useLineChange<L extends Record<string, unknown>>(opts: { lines: 
   const { loading, disabled, busy } = useBusy()
   const take = opts.take ?? ((data) => (opts.Model.value = { ...opts.Model.value, ...data }))
   // An update sets the line to what it sends: a try changed since a lost answer is saved as it now stands.
-  const saving = { write: writeAction({ newOnChange: true }), draft: useFormDraft(opts.Model, page) }
+  const write = writeAction({ newOnChange: true })
+  const saving = { write, draft: useFormDraft(opts.Model, page, { writes: { write } }) }
 
   onLoad(async (query) => {
     const record = readRecord<Record<string, unknown>>(query)

@@ -17,6 +17,11 @@ export const DRAFT_MAX_AGE_MS = 7 * 24 * 3600 * 1000
 /** What a draft holds: the form's record, and the page's own state beside it (technicians picked, attachments). */
 export interface Draft {
   record: Record<string, unknown>
+  /**
+   * The record as the form stood when it was opened (a stored one: as read then): only what differs from it
+   * was typed, and only that is put back over the record as it is read when the draft is taken back.
+   */
+  opened?: Record<string, unknown>
   parts?: Record<string, unknown>
   /**
    * The form's writes whose answer had not come when the session ended, by name: the server may have
@@ -75,7 +80,8 @@ export function readDraft(key: string): Draft | null {
       const write = pendingWriteOf(kept)
       return write ? [[name, write] as const] : []
     })
-    return { record: stored.record, ...(parts ? { parts } : {}), ...(writes.length ? { writes: Object.fromEntries(writes) } : {}) }
+    const opened = stored.opened && typeof stored.opened === 'object' && !Array.isArray(stored.opened) ? stored.opened : undefined
+    return { record: stored.record, ...(opened ? { opened } : {}), ...(parts ? { parts } : {}), ...(writes.length ? { writes: Object.fromEntries(writes) } : {}) }
   } catch {
     platform.storage.remove(key)
     return null

@@ -66,6 +66,15 @@ const valueOf = (kept: Kept): unknown => (isRef(kept) ? kept.value : kept)
 
 const isRecord = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object' && !Array.isArray(v)
 
+/**
+ * What was typed: the fields of the record kept that differ from the record as the form was opened. Only they
+ * are put back, so that what another phone changed since in the fields the member left alone is not undone.
+ */
+function typedOf(record: Record<string, unknown>, opened: Record<string, unknown> | undefined): Record<string, unknown> {
+  if (!opened) return record
+  return Object.fromEntries(Object.entries(record).filter(([key, value]) => JSON.stringify(value) !== JSON.stringify(opened[key])))
+}
+
 /** Puts a kept value back in place: records field by field (a page may hold the record), the rest whole. */
 function restore(kept: Kept, value: unknown): void {
   if (isRef(kept)) {
@@ -84,6 +93,8 @@ export function useFormDraft(model: Kept, page: PageAnswers, opts: FormDraftOpti
   let key: string | null = null
   /** The form as it was opened: a draft is kept only of a changed one. */
   let pristine = ''
+  /** The record as it was opened, kept with the draft: what differs from it was typed. */
+  let opened: Record<string, unknown> = {}
   const heldApart = new Set<() => void>()
   provide(HELD_APART, heldApart)
 
@@ -104,14 +115,16 @@ export function useFormDraft(model: Kept, page: PageAnswers, opts: FormDraftOpti
     if (!key) return
     for (const putBack of [...heldApart]) putBack()
     const now = snapshot()
-    if (JSON.stringify(now) !== pristine) writeDraft(key, now)
+    if (JSON.stringify(now) !== pristine) writeDraft(key, { ...now, opened })
   })
   onUnload(stopKeeping)
   // Leaving the form on purpose drops its draft.
   page.onBack(() => clearDraft(key))
 
   function keep(): void {
-    pristine = JSON.stringify(snapshot())
+    const now = snapshot()
+    pristine = JSON.stringify(now)
+    opened = now.record
     const record = valueOf(model) as { Id?: unknown }
     key = draftKey(member, route, opts.recordId ? opts.recordId() : record.Id)
   }
@@ -127,7 +140,8 @@ export function useFormDraft(model: Kept, page: PageAnswers, opts: FormDraftOpti
         clearDraft(key)
         return false
       }
-      restore(model, draft.record)
+      // A record held whole takes back only what was typed, over the record as it stands now.
+      restore(model, isRecord(valueOf(model)) ? typedOf(draft.record, draft.opened) : draft.record)
       for (const [name, kept] of parts) if (draft.parts && name in draft.parts) restore(kept, draft.parts[name])
       for (const [name, write] of writes) {
         const kept = draft.writes?.[name]

@@ -98,16 +98,17 @@ export function useFormDraft(model: Kept, page: PageAnswers, opts: FormDraftOpti
   const heldApart = new Set<() => void>()
   provide(HELD_APART, heldApart)
 
-  const snapshot = (): Draft => {
-    const unanswered = writes.flatMap(([name, write]): Array<[string, PendingWrite]> => {
-      const kept = write.pending()
-      return kept ? [[name, kept]] : []
+  const snapshot = (): Draft => ({
+    record: plain(valueOf(model)) as Record<string, unknown>,
+    ...(parts.length ? { parts: Object.fromEntries(parts.map(([name, kept]) => [name, plain(valueOf(kept))])) } : {}),
+  })
+  /** The writes still unanswered, as the draft keeps them. */
+  const unanswered = (): Pick<Draft, 'writes'> => {
+    const kept = writes.flatMap(([name, write]): Array<[string, PendingWrite]> => {
+      const pending = write.pending()
+      return pending ? [[name, pending]] : []
     })
-    return {
-      record: plain(valueOf(model)) as Record<string, unknown>,
-      ...(parts.length ? { parts: Object.fromEntries(parts.map(([name, kept]) => [name, plain(valueOf(kept))])) } : {}),
-      ...(unanswered.length ? { writes: Object.fromEntries(unanswered) } : {}),
-    }
+    return kept.length ? { writes: Object.fromEntries(kept) } : {}
   }
 
   // The session ends (code 10000) while the form is open: what was typed is kept for the same member.
@@ -115,7 +116,7 @@ export function useFormDraft(model: Kept, page: PageAnswers, opts: FormDraftOpti
     if (!key) return
     for (const putBack of [...heldApart]) putBack()
     const now = snapshot()
-    if (JSON.stringify(now) !== pristine) writeDraft(key, { ...now, opened })
+    if (JSON.stringify(now) !== pristine) writeDraft(key, { ...now, opened, ...unanswered() })
   })
   onUnload(stopKeeping)
   // Leaving the form on purpose drops its draft.

@@ -10,7 +10,8 @@ import { join } from 'node:path'
 import type { Page, Route } from 'playwright-core'
 import type { Journey } from '../harness.ts'
 import { expect, layer, loseNextAnswer, nav, stackPaths, waitTop } from '../util.ts'
-import { ADMIN, SUPERVISOR, api, dialog, orderInHandling, signInAs, toast } from '../services/steps.ts'
+import { ADMIN, SUPERVISOR, api, dialog, orderInHandling, signInAgain, signInAs, toast } from '../services/steps.ts'
+import { endSessionOnServer } from '../session.ts'
 import { setApprovalEnabled } from '../../server/workflow/engine.ts'
 
 const HANDLE = '/pages/services/handle/handle'
@@ -45,6 +46,34 @@ export const journeys: Journey[] = [
       await toast(page, '操作成功！')
       await page.waitForFunction(`!window.__varnoq.pages().some((p) => p.startsWith(${JSON.stringify(HANDLE)}))`)
       expect(handled.posts).toBe(2)
+      const steps = await api(page, 'GET', 'servicesprocess/list', { BillId: order.Id, PageSize: 50, PageIndex: 1 })
+      expect(steps.Data.TotalCount).toBe(1)
+    },
+  },
+  {
+    name: 'a handling whose answer was lost, its session then ended elsewhere, is done once when its draft is saved after the next sign-in',
+    async run({ page, baseUrl, dataDir }) {
+      await signInAs(page, baseUrl, ADMIN)
+      const order = await orderInHandling(page, `E2E 丢失应答后过期 ${Date.now()}`)
+      const d = `d=${encodeURIComponent(JSON.stringify({ Id: order.Id }))}`
+      let form = await openForm(page, HANDLE, d)
+      await form.locator('textarea[data-input="TakeSteps"]').fill('更换定影组件，已试机')
+      await form.locator('[data-field="DoStyle"]').click()
+      await page.locator('.dropdown__choice').filter({ hasText: '暂不关闭' }).click()
+      await loseNextAnswer(page, 'serviceslist/handle')
+      await form.locator('.save-button button').click()
+      await dialog(page, LOST, 'confirm')
+      // The password is changed on another phone: the measures' picker is the first to hear of it.
+      await endSessionOnServer(page, dataDir)
+      await form.locator('[data-action="takeSteps"]').click()
+      await waitTop(page, '/pages/index/index')
+
+      await signInAgain(page, baseUrl, ADMIN)
+      form = await openForm(page, HANDLE, d)
+      await dialog(page, '上次未保存的内容已保留，是否恢复？', 'confirm')
+      expect(await form.locator('textarea[data-input="TakeSteps"]').inputValue()).toBe('更换定影组件，已试机')
+      await form.locator('.save-button button:not([disabled])').click()
+      await toast(page, '操作成功！')
       const steps = await api(page, 'GET', 'servicesprocess/list', { BillId: order.Id, PageSize: 50, PageIndex: 1 })
       expect(steps.Data.TotalCount).toBe(1)
     },

@@ -173,7 +173,7 @@ describe('the customer form', () => {
     expect(top().find('[data-field="IsCall"] .checkBoxBox').classes()).not.toContain('is-selected')
   })
 
-  it('a record that cannot be read again leaves its form locked: a customer, a contact, a follow-up and a complaint alike', async () => {
+  it('a record that cannot be read again leaves its form locked: a customer, a contact, a follow-up, a complaint and its handling alike', async () => {
     const c = await addCustomer({ Name: '读不回来', LinkMan: '读不回来的人', Tel: '13800001234' })
     const k = await addContact({ CustomerId: c.Id, LinkMan: '读不回来的人' })
     const me = (await pages.server.get('member/list', { PageIndex: 1, PageSize: 1 })).Data.Collection[0].Id
@@ -182,13 +182,14 @@ describe('the customer form', () => {
     const track = (
       await pages.server.post('customertrack/create', { ...said, TrackDate: '2026-12-30 10:00', TrackStyleId: await first('trackstyle'), TrackTypeId: await first('tracktype'), Result: '再联系' })
     ).Data
-    const complaint = (await pages.server.post('complaint/create', { ...said, ComplaintDate: '2026-12-30', DoOperatorId: me })).Data
+    const complaint = (await pages.server.post('complaint/create', { ...said, ComplaintDate: '2026-12-30', DoOperatorId: me, Remark: '另一台手机写的备注' })).Data
     // The list row the page opens with is older than the record: saved as it stands, it would undo the change.
     for (const [route, path, id] of [
       ['/pages/customer/customer/create', 'customerlist/get', c.Id],
       ['/pages/customer/customerlinkman/create', 'customerlinkman/get', k.Id],
       ['/pages/customer/customertrack/create', 'customertrack/get', track.Id],
       ['/pages/customer/complaint/create', 'complaint/get', complaint.Id],
+      ['/pages/customer/complaint/handle', 'complaint/get', complaint.Id],
     ] as const) {
       fakes().http.when(path, { IsError: true, ErrorCode: 40400, Msg: '记录不存在', Data: null })
       await pages.open(`${route}?d=${enc({ ...said, Id: id, Name: '读不回来', Content: '旧的内容', Remark: '' })}`)

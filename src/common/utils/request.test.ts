@@ -368,4 +368,20 @@ describe('request ids of writes', () => {
     const ids = idsSent('w/update')
     expect([ids[1] === ids[0], ids[2] === ids[1], ids[3] === ids[2]]).toEqual([true, false, true])
   })
+
+  it('a create action sends its lost try again, as it was, before a changed body, and answers it marked as such', async () => {
+    const action = writeAction({ replayOnChange: true })
+    fakes().http.failNext('timeout', 2)
+    fakes().http.when('w/create', env({ Data: { Id: 7 } }))
+    expect((await action.post('w/create', { Name: 'a' })).status).toBe('failed')
+    // Still lost: the changed body waits, the lost try is kept.
+    expect((await action.post('w/create', { Name: 'ab' })).status).toBe('failed')
+    const reply = await action.post('w/create', { Name: 'abc' })
+    expect(reply).toMatchObject({ status: 'done', data: { Id: 7 }, replayed: { Name: 'a' } })
+    await action.post('w/create', { Name: 'x' })
+    const calls = fakes().http.callsTo('w/create')
+    expect(calls.map((c) => (c.data as { Name: string }).Name)).toEqual(['a', 'a', 'a', 'x'])
+    const ids = idsSent('w/create')
+    expect([ids[1] === ids[0], ids[2] === ids[0], ids[3] === ids[0]]).toEqual([true, true, false])
+  })
 })

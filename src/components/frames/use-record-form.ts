@@ -32,6 +32,8 @@ import { pathOf } from '@/model/endpoint'
 export { MSG_RESTORE_DRAFT } from './use-form-draft'
 /** Shown when the stored record could not be read for editing. */
 export const MSG_LOAD_FAILED = '读取记录失败，请返回后重试！'
+/** A new record made by a try whose answer was lost, whose answer names no record to save the changes since to. */
+export const MSG_CHANGES_UNSAVED = '记录已保存，之后的修改未能保存，请返回后查看！'
 
 export interface RecordFormHooks<M> {
   /**
@@ -195,8 +197,10 @@ export function useRecordForm<M extends object>(opts: RecordFormOptions<M>): Rec
   /**
    * One request id for all tries of a save, until the server has answered it. A stored record's update sets it
    * to what is sent: a try changed since a lost answer is saved as it now stands, not answered by the first.
+   * A new record's try changed since its lost answer first has the lost try answered (the record made once),
+   * then saves what it now holds as an update of the record made.
    */
-  const write = { create: writeAction(), update: writeAction({ newOnChange: true }) }
+  const write = { create: writeAction({ replayOnChange: true }), update: writeAction({ newOnChange: true }) }
 
   // The form is held while its record is read or saved, and while files upload: each on its own, so that
   // an upload ending during the read does not free the save before the record is in. Picks are counted:
@@ -287,6 +291,14 @@ export function useRecordForm<M extends object>(opts: RecordFormOptions<M>): Rec
     if (made === null) return busy(false)
     const body: FieldModel = { ...(made ?? fieldsOf(plain(Model.value))), ...(actions?.extra ?? {}) }
     const reply = await write[stored ? 'update' : 'create'].post<Record<string, unknown>>(pathOf(opts.kind, stored ? (actions?.update ?? 'update') : (actions?.create ?? 'create')), body)
+    if (reply.status === 'done' && reply.replayed) {
+      // The record is made as the lost try had it: what was changed since is its update, told as the save.
+      const madeId = reply.data && typeof reply.data === 'object' ? reply.data.Id : undefined
+      busy(false)
+      if (!isStoredId(madeId)) return showModal(MSG_CHANGES_UNSAVED)
+      fieldsOf(Model.value).Id = madeId
+      return saveBy(actions)
+    }
     if (reply.status === 'done') {
       draft.clear()
       const done = actions?.toast ?? '保存成功！'

@@ -11,6 +11,7 @@ import { REQUEST_ID_HEADER } from '@/common/utils'
 import { defineKind, documentStatus } from '@/model'
 import { TEST_AREA } from '@/test/resources'
 import { GoodsSelectedBox } from '@/components/goods-selected-box'
+import { ServiceItemDetailEdit } from '@/components/bill-lines/service-item-detail-edit'
 import { DocumentEdit, defineDocument } from './document'
 import { modals, onTop, toasts } from '@/test/helpers'
 
@@ -78,6 +79,34 @@ async function addPart(qty: number): Promise<void> {
   await pages.settle()
 }
 
+/** The line sheet of the service-item entry answers line `index` changed (or taken off, `null`). */
+async function editItem(index: number, line: Row | null): Promise<void> {
+  pages.stack.findAllComponents(ServiceItemDetailEdit).at(-1)!.vm.$emit('DataReceive', line, index)
+  await pages.settle()
+}
+
+/** An order's service-item entry with `first` lines typed, `change` made after the lost answer. */
+function itemEntry(what: string, first: number, change: () => Promise<void>, followUp: string, stored: string[], firstStored: string[]): Frame {
+  return {
+    name: `an order's service-item entry, ${what}`,
+    async open() {
+      const order = await orderInHandling()
+      const before = (await linesOf('servicesitem', order.Id)).map((l) => l.Id)
+      await navigateTo({ url: `/pages/services/servicesitem/create?p=${encodeURIComponent(JSON.stringify({ BillId: order.Id }))}` })
+      await pages.until(() => onTop('/pages/services/servicesitem/create') && top().find('[data-action="save"]').exists())
+      for (let i = 0; i < first; i++) await addItem()
+      expect(top().findAll('[data-row="line"]')).toHaveLength(first)
+      return async () => (await linesOf('servicesitem', order.Id)).filter((l) => !before.includes(l.Id)).map((l) => l.Count)
+    },
+    create: 'servicesitem/create',
+    save: '[data-action="save"]',
+    change,
+    followUp,
+    stored,
+    first: firstStored,
+  }
+}
+
 interface Frame {
   name: string
   /** Opens the page with a first entry typed; answers what is stored of it, read from the stand-in. */
@@ -114,23 +143,9 @@ const FRAMES: Frame[] = [
     stored: ['13900002222'],
     first: ['13900001111'],
   },
-  {
-    name: 'an order\'s service-item entry',
-    async open() {
-      const order = await orderInHandling()
-      const before = (await linesOf('servicesitem', order.Id)).length
-      await navigateTo({ url: `/pages/services/servicesitem/create?p=${encodeURIComponent(JSON.stringify({ BillId: order.Id }))}` })
-      await pages.until(() => onTop('/pages/services/servicesitem/create') && top().find('[data-action="save"]').exists())
-      await addItem()
-      return async () => (await linesOf('servicesitem', order.Id)).length - before
-    },
-    create: 'servicesitem/create',
-    save: '[data-action="save"]',
-    change: addItem,
-    followUp: 'servicesitem/create',
-    stored: 2,
-    first: 1,
-  },
+  itemEntry('a line added', 1, addItem, 'servicesitem/create', ['1.00', '1.00'], ['1.00']),
+  itemEntry('a line changed', 1, () => editItem(0, { Count: 3 }), 'servicesitem/update', ['3.00'], ['1.00']),
+  itemEntry('a line taken off', 2, () => editItem(1, null), 'servicesitem/delete', ['1.00'], ['1.00', '1.00']),
   {
     name: 'an order\'s part entry',
     async open() {

@@ -143,6 +143,30 @@ const FRAMES: Frame[] = [
     stored: ['13900002222'],
     first: ['13900001111'],
   },
+  {
+    name: 'a new customer, numbered by the server',
+    async open() {
+      const name = `丢失应答客户${stamp()}`
+      const before = (await pages.server.post('customerlist/create', { IsSysDefault: true, Name: `${name}前` })).Data.CustomerNo as string
+      await navigateTo({ url: '/pages/customer/customer/create' })
+      await pages.until(() => onTop('/pages/customer/customer/create') && top().find('.save-button button').exists())
+      await pages.settle()
+      await type('Name', name)
+      await type('Tel', '0571-1')
+      // The number given is the next after the one before: a field not changed since keeps what the server made of it.
+      const next = (no: string) => `KH${String(Number(no.slice(2)) + 1).padStart(5, '0')}`
+      return async () =>
+        ((await pages.server.get('customerlist/list', { PageIndex: 1, PageSize: 100, KeyWord: name })).Data.Collection as Row[])
+          .filter((r) => r.Name === name)
+          .map((r) => [r.Tel, r.CustomerNo === next(before)])
+    },
+    create: 'customerlist/create',
+    save: '.save-button button',
+    change: () => type('Tel', '0571-2'),
+    followUp: 'customerlist/update',
+    stored: [['0571-2', true]],
+    first: [['0571-1', true]],
+  },
   itemEntry('a line added', 1, addItem, 'servicesitem/create', ['1.00', '1.00'], ['1.00']),
   itemEntry('a line changed', 1, () => editItem(0, { Count: 3 }), 'servicesitem/update', ['3.00'], ['1.00']),
   itemEntry('a line taken off', 2, () => editItem(1, null), 'servicesitem/delete', ['1.00'], ['1.00', '1.00']),

@@ -12,6 +12,7 @@ import { onLoad } from '@/platform/runtime'
 import { call, isStoredId, readPresets, readRecord, showModal, usePageAnswers, writeAction, type WriteAction } from '@/common/utils'
 import { serviceOrderApi, kindEndpoints, type Endpoint, type RecordKind } from '@/model'
 import { useFormDraft, type FormDraft } from '@/components/frames/use-form-draft'
+import { changedSince } from '@/components/frames/use-record-form'
 
 /** The order's machine, which presets the pickers' brand and class. */
 export interface ServiceParams {
@@ -100,7 +101,7 @@ export function useLinesEntry<L, F extends string>(opts: { lines: RecordKind; fi
         const typed = at < 0 ? null : (lines()[at] as Record<string, unknown>)
         if (typed && JSON.stringify(typed) === line.sent) continue
         const reply = typed
-          ? await line.write.call(endpoints.update, { ...line.data, ...typed, Id: line.data.Id, BillId: Model.BillId, CustomerId: Model.CustomerId })
+          ? await line.write.call(endpoints.update, { ...changedSince(typed, { sent: JSON.parse(line.sent) as Record<string, unknown>, made: line.data }), BillId: Model.BillId, CustomerId: Model.CustomerId })
           : await line.write.call(endpoints.delete, { ids: [line.data.Id] })
         if (reply.status !== 'done') return null
         if (!typed) made.splice(made.indexOf(line), 1)

@@ -14,13 +14,16 @@ import type { RecordEffects } from '../store/declaration.ts'
 import { levelOf } from './stock/levels.ts'
 import { OF_ORDER, inOrderLog, orderLock, said } from './order-records.ts'
 import { partLineChanged } from './services/staff-parts.ts'
-import { CHARGE_STYLE_LIST, customerPays, leftHundredths, withinFigureLimit, decimalText, fromHundredths, hundredths, issuedQty, orderPart, orderServiceItem, readNumber, sumText, transformName, transformOf } from '../../src/model/index.ts'
+import { CHARGE_STYLE_LIST, customerPays, leftHundredths, withinFigureLimit, decimalText, fromHundredths, hundredths, issuedQty, keptQty, orderPart, orderServiceItem, readNumber, sumText, transformName, transformOf } from '../../src/model/index.ts'
 
 const ORDERS = 'serviceslist'
 
-/** A figure of a line: a number (from a text too), above 0 or at least 0. */
-function figure(record: Record<string, unknown>, field: string, empty: string, refused: string, positive: boolean): void {
-  const n = blank(record[field]) ? undefined : readNumber(record[field])
+/**
+ * A figure of a line: a number (from a text too), above 0 or at least 0. A quantity is checked as it is kept,
+ * two decimals, so one that would be kept as 0.00 is refused.
+ */
+function figure(record: Record<string, unknown>, field: string, empty: string, refused: string, positive: boolean, read: (value: unknown) => number | undefined = readNumber): void {
+  const n = blank(record[field]) ? undefined : read(record[field])
   if (n === undefined) throw fail.badRequest(empty)
   if (n < 0 || (positive && n === 0)) throw fail.badRequest(refused)
 }
@@ -123,7 +126,7 @@ const servicesitem = defineResource({
   keys: LINE_KEYS,
   order: [{ field: 'Id', dir: 'asc' }],
   beforeSave(record) {
-    figure(record, 'Count', '请输入数量！', '输入数量必须大于0！', true)
+    figure(record, 'Count', '请输入数量！', '输入数量必须大于0！', true, keptQty)
     figure(record, 'Price', '请输入单价！', '输入单价必须大于0！', false)
     figure(record, 'Dis', '请输入折扣！', '输入折扣必须大于0！', true)
     figure(record, 'Total', '请输入金额！', '输入金额必须大于0！', false)
@@ -245,7 +248,7 @@ const servicesmaterial = defineResource({
     const outsourced = record.IsOutSourcing === true || record.IsOutSourcing === 'true'
     record.IsOutSourcing = outsourced
     if (!outsourced && (blank(record.StockId) || !(Number(record.StockId) > 0))) throw fail.badRequest('请选择仓库！')
-    figure(record, 'Qty', '请输入数量！', '输入数量必须大于0！', true)
+    figure(record, 'Qty', '请输入数量！', '输入数量必须大于0！', true, keptQty)
     figure(record, 'Price', '请输入单价！', '输入单价必须大于0！', false)
     figure(record, 'Dis', '请输入折扣！', '输入折扣必须大于0！', true)
     figure(record, 'Total', '请输入金额！', '输入金额必须大于0！', false)

@@ -1,6 +1,7 @@
 // What a document does with its goods lines: the figures it stores for a line it
 // is handed (the stand-in's save) and the totals of its head.
 import { decimalText, numberOr as v, readNumber, roundedText, sumText } from '../money.ts'
+import { keptQty } from './recalc.ts'
 
 /** Which of a line's figures a document kind keeps besides `Total` = `Qty` × `Price`. */
 export interface LineRule {
@@ -54,7 +55,8 @@ function kept(sent: unknown, expected: number, slack: number): string {
  * line's other figures, or a missing one, is worked out from them instead.
  */
 export function lineAmounts(line: Readonly<Record<string, unknown>>, rule: LineRule = {}): LineAmounts {
-  const qty = v(line.Qty)
+  // The amounts follow the quantity the line keeps, as the stock and the done quantities count it.
+  const qty = keptQty(line.Qty) ?? 0
   const price = v(line.Price)
   const disSent = readNumber(line.Dis)
   const dis = rule.discount && disSent !== undefined && disSent !== 0 ? disSent : 1

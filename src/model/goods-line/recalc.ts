@@ -7,7 +7,7 @@
 // the new line, or a refusal with its message and the line holding the typed
 // value unchanged otherwise. A figure that is no number counts as 0 where another
 // field is derived from it; a typed value that is no number is refused.
-import { numberOr as v, readNumber, roundedText as two } from '../money.ts'
+import { numberOr as v, readNumber, rounded, roundedText as two } from '../money.ts'
 import type { FigureField, Figures } from './line.ts'
 
 export type Outcome<L> = { ok: true; line: L; message?: undefined } | { ok: false; line: L; message: string }
@@ -48,13 +48,22 @@ export function figureMessage(field: TypedField, value: unknown, zeroAllowed = f
 }
 
 /**
+ * A quantity as a line keeps it, two decimals (undefined for no number). A save checks this figure, not the
+ * one typed: 0.001 would pass a check above 0 and then be kept, shown and counted as 0.00.
+ */
+export function keptQty(value: unknown): number | undefined {
+  const x = readNumber(value)
+  return x === undefined ? undefined : rounded(x)
+}
+
+/**
  * The message a figure a document's save sends is refused with, or undefined when it passes:
  * a quantity must be above 0 and the other figures must not be below 0, as the line editor
  * holds them. A discount of 0 passes (a stored line takes it as none, `lineAmounts`), and so
  * does a figure not sent (the kind's required fields and the server's own pricing see to it).
  */
 export function sentFigureMessage(field: TypedField, value: unknown): string | undefined {
-  const x = readNumber(value)
+  const x = field === 'Qty' ? keptQty(value) : readNumber(value)
   if (x === undefined) return undefined
   return x < 0 || (x === 0 && field === 'Qty') ? CHECKS[field].negative : undefined
 }

@@ -53,9 +53,11 @@ export function draftKey(memberId: unknown, route: string, recordId: unknown): s
 /** A kept try as a draft read back from storage holds it, or null for anything else. */
 function pendingWriteOf(value: unknown): PendingWrite | null {
   if (!value || typeof value !== 'object') return null
-  const { id, sentAs } = value as Record<string, unknown>
+  const { id, sentAs, lost } = value as Record<string, unknown>
   if (typeof id !== 'string' || !/^[A-Za-z0-9._:-]{1,128}$/.test(id)) return null
-  return { id, sentAs: typeof sentAs === 'string' ? sentAs : null }
+  const l = lost && typeof lost === 'object' ? (lost as Record<string, unknown>) : null
+  const tried = l && typeof l.path === 'string' && typeof l.key === 'string' && l.body && typeof l.body === 'object' && !Array.isArray(l.body) ? { path: l.path, key: l.key, body: l.body as Record<string, unknown> } : null
+  return { id, sentAs: typeof sentAs === 'string' ? sentAs : null, ...(tried ? { lost: tried } : {}) }
 }
 
 export function writeDraft(key: string, draft: Draft): void {

@@ -11,7 +11,7 @@ import { assertStorable } from '../core/limits.ts'
 import { isBlank } from '../core/blank.ts'
 import type { FieldType, Params, Resource, ResourceDeclaration, ServerState, SessionContext, StoredRecord } from '../core/types.ts'
 import type { ParamShape } from './declaration.ts'
-import { sentFigureMessage, withinFigureLimit, type LinesSpec } from '../../src/model/index.ts'
+import { sentFigureMessage, typedNumber, withinFigureLimit, type LinesSpec } from '../../src/model/index.ts'
 import { catalogued } from './catalogue.ts'
 import { deleteKeys, keyTableOf, writeKeys } from './keys.ts'
 import { deleteLines, loadLines, noteStoredChange, saveLines, withId } from './lines.ts'
@@ -93,7 +93,7 @@ export function coerceValue(type: FieldType, value: unknown): { ok: true; value:
     case 'int':
     case 'id': {
       if (value === null || value === '') return { ok: true, value: type === 'id' ? 0 : null }
-      const n = typeof value === 'number' ? value : typeof value === 'string' && value.trim() !== '' ? Number(value) : NaN
+      const n = typeof value === 'number' ? value : typeof value === 'string' ? (typedNumber(value) ?? NaN) : NaN
       if (!Number.isFinite(n)) return { ok: false }
       if (type !== 'number' && !Number.isInteger(n)) return { ok: false }
       if (type === 'id' && n < 0) return { ok: false }

@@ -174,6 +174,10 @@ describe('lines', () => {
     [{ Details: [{ GoodsId: '' }] }, '请选择产品！'],
     [{ Details: [{ Qty: '' }] }, '请输入数量！'],
     [{ Details: [{ Qty: '几个' }] }, '“数量”的值不正确'],
+    // A figure is read in tens: the forms JavaScript would read as hex, binary or octal are no figures.
+    [{ Details: [{ Qty: '0x10' }] }, '“数量”的值不正确'],
+    [{ Details: [{ Qty: '0b11' }] }, '“数量”的值不正确'],
+    [{ Details: [{ Qty: '0o17' }] }, '“数量”的值不正确'],
     [{ Details: 'x' }, '明细数据不正确'],
     [{ Details: [{ GoodsId: 999999 }] }, '所选产品不存在'],
     [{ CustomerId: 999999 }, '所选客户不存在'],

@@ -90,6 +90,15 @@ export function isDecimal(value: unknown): boolean {
 }
 
 /**
+ * The double of a typed figure: a number, or a text that is one decimal number and nothing else; undefined
+ * for anything else. A typed "0x10" is no figure, though JavaScript's `Number` reads it as 16 (and "0b11"
+ * as 3): what a user or a caller types is read in tens, as every figure is shown.
+ */
+export function typedNumber(value: unknown): number | undefined {
+  return isDecimal(value) ? readNumber(value) : undefined
+}
+
+/**
  * A value as a text with `places` decimals ("12.50"); a blank becomes the zero
  * text, and so does what is no number, unless `fallback` is given.
  */

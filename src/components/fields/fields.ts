@@ -7,7 +7,7 @@
 import { PJ, isNull, type Attachment, type RightMap } from '@/common/utils'
 import { utcToLocal } from '@/common/globals/dates'
 import type { PickerDef, Picked } from '@/common/globals/pick'
-import type { RightCode } from '@/model'
+import { typedNumber, type RightCode } from '@/model'
 
 /**
  * A record as the frames edit and show it, when nothing more is known of it: every
@@ -323,8 +323,9 @@ export function pickOptions<M>(field: PickerField<M> | ListField<M>, model: M): 
 export function roundedText(field: NumberField<never>, value: unknown): unknown {
   const decimals = field.decimals ?? (field.type === 'money' ? 2 : undefined)
   if (decimals === undefined || isNull(value)) return value
-  const n = Number(value)
-  return Number.isFinite(n) ? n.toFixed(decimals) : value
+  // Only a decimal figure is rounded: "0x10" stays as typed for the form's check, never becomes "16.00".
+  const n = typedNumber(value)
+  return n === undefined ? value : n.toFixed(decimals)
 }
 
 /** What a view row shows for a field. */

@@ -1,4 +1,5 @@
 import { ref, watch } from 'vue'
+import { typedNumber } from '@/model'
 
 /**
  * A quantity as a text with exactly two decimals, rounded from the double's exact
@@ -48,9 +49,9 @@ export function stepValue(shown: number, direction: -1 | 1, { min, max, step }: 
 
 /** A typed quantity when the field is left: null for an empty field or a text that is no number. */
 export function typedValue(text: string, { min, max }: Pick<Bounds, 'min' | 'max'>): number | null {
-  if (text.trim() === '') return null
-  const n = Number(text)
-  if (Number.isNaN(n)) return null
+  // Read in tens only: "0x10" is no quantity, not 16.
+  const n = typedNumber(text)
+  if (n === undefined) return null
   if (n > max) return max
   if (n < min) return min
   return n

@@ -227,6 +227,36 @@ describe('the commission entry page', () => {
   })
 })
 
+// A typed amount is a decimal figure: the forms JavaScript reads as hex or binary are no amount, neither
+// rounded into one when the field is left nor saved.
+describe('a typed amount on the entry pages', () => {
+  it.each([
+    ['billdeduct', 'Deduct', '0x10', '0x10', '输入提成必须大于0！'],
+    ['billdeduct', 'Deduct', '0b11', '0b11', '输入提成必须大于0！'],
+    ['billdeduct', 'Deduct', '16', '16.00', null],
+    ['servicesexpenses', 'Money', '0x10', '0x10', '输入金额必须大于0！'],
+    ['servicesexpenses', 'Money', '16.5', '16.50', null],
+  ])('%s: %s typed as %s reads %s when left; the save says %s', async (kind, field, typed, shown, refusal) => {
+    const orderId = await seededOrder()
+    setStatus(orderId, '待结算')
+    const row = (await pages.server.get(`${kind}/list`, { BillId: orderId, PageIndex: 1, PageSize: 1 })).Data.Collection[0]
+    const create = `/pages/services/${kind}/create`
+    await pages.open('/pages/tabbar/staging/staging')
+    await navigateTo({ url: `${create}?cb=ModifyCb${kind}&d=${enc(row)}` })
+    await pages.until(() => onTop(create) && top().find('.save-button button').exists() && top().find('.save-button button').attributes('disabled') === undefined)
+    const input = top().find(`[data-field="${field}"] input`)
+    await input.setValue(typed)
+    await input.trigger('blur')
+    expect((input.element as HTMLInputElement).value).toBe(shown)
+    await top().find('.save-button button').trigger('click')
+    await pages.settle()
+    fakes().clock.advance(300)
+    await pages.settle()
+    expect(dialogs().shown('modal').map((m) => m.content)).toEqual(refusal ? [refusal] : [])
+    expect(Number((await pages.server.get(`${kind}/get`, { id: row.Id })).Data[field])).toBe(refusal ? Number(row[field]) : Number(shown))
+  })
+})
+
 // The record views of an order as their users read them: each block's labels against a seeded record.
 describe.each([
   {

@@ -6,6 +6,8 @@ import { usePageHarness } from '@/test/page-harness'
 import { GoodsSelectedBox } from '@/components/goods-selected-box'
 import { DocumentEdit } from '@/components/frames/document'
 import { modals, onTop } from '@/test/helpers'
+import ArrearageSelectedBox from '@/components/arrears/ArrearageSelectedBox.vue'
+import { postPosition } from '@/common/utils/position'
 
 type Row = Record<string, any>
 const RESTORE = '上次未保存的内容已保留，是否恢复？'
@@ -68,5 +70,43 @@ describe('a document form whose session ends while a line sheet is open', () => 
     if (dis) expect(line!.Dis).toBe('0.9')
     if (tax) expect([line!.TaxRate, line!.GoodsAmount]).toEqual(['0.13', withTax])
     expect(top().find('[data-total="sum"]').text()).toContain(tax ? withTax : total)
+  })
+})
+
+describe('a money form whose session ends while its arrears line sheet is open', () => {
+  const arrearsSheet = () => top().find('.arrearage-detail-edit')
+  const typeArrears = async (nth: number, value: string) => {
+    const input = arrearsSheet().findAll('input')[nth]!
+    await input.setValue(value)
+    await input.trigger('blur')
+    await pages.settle()
+  }
+  // Each form's lines, the sheet's inputs typed (the discount first where it shows one), and what its line and footer then hold.
+  it.each([
+    { route: '/pages/financial/receivable/create', lines: 'Details', typed: ['5', '60'], kept: { PreMoney: '5', Money: '60' }, footer: { pre: '优惠：5.00', sum: '合计：60.00' } },
+    { route: '/pages/financial/payable/create', lines: 'Details', typed: ['0', '42.5'], kept: { PreMoney: '0', Money: '42.5' }, footer: { pre: '优惠：0.00', sum: '合计：42.50' } },
+    { route: '/pages/financial/arrearagehedging/create', lines: 'DueDetails', typed: ['30'], kept: { Money: '30' }, footer: {} },
+  ])('$route keeps the figures typed into the open sheet and offers them back', async ({ route, lines, typed, kept, footer }) => {
+    await pages.start()
+    await pages.open(route)
+    await pages.until(() => onTop(route) && top().find('.arrears-doc-lines').exists())
+    await pages.settle()
+    const line = { ArrearageId: 901, TargetType: '销售单', TargetBillId: 'XS-901', Amount: 100, HaveAmount: 0, NotChargeAmount: 100, PreMoney: 0, Money: 100, Remark: '' }
+    pages.stack.findAllComponents(ArrearageSelectedBox).at(-1)!.vm.$emit('DataReceive', [line])
+    await pages.until(() => top().findAll('.arrears-doc-lines__line').length === 1)
+    await top().find('.arrears-doc-lines__line').trigger('click')
+    await pages.until(() => arrearsSheet().exists())
+    for (const [i, value] of typed.entries()) await typeArrears(i, value)
+    // The phone posts its place in the background meanwhile, and hears that the session has ended.
+    await pages.endSessionOn('/api/', () => postPosition({ longitude: 120.1, latitude: 30.2 }))
+    await pages.signInAgain(undefined, { accountDetail: true })
+
+    const asked = () => modals().filter((m) => m === RESTORE).length
+    const before = asked()
+    await pages.open(route)
+    await pages.until(() => asked() > before && top().findAll('.arrears-doc-lines__line').length === 1)
+    const [held] = model()[lines] as Row[]
+    expect(held).toMatchObject({ ArrearageId: 901, ...kept })
+    for (const [total, text] of Object.entries(footer)) expect(top().find(`[data-total="${total}"]`).text()).toBe(text)
   })
 })

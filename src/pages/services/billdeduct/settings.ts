@@ -2,7 +2,7 @@
 import { defineOrderRecords } from '@/components/frames/order-records'
 import { PICKERS, formatDate, utcToLocal } from '@/common/globals'
 import { getUser } from '@/common/utils'
-import { DEDUCT_ROLES, billDeduct, type BillDeductRow } from '@/model'
+import { DEDUCT_ROLES, billDeduct, typedNumber, type BillDeductRow } from '@/model'
 
 const money = (v: unknown) => (v === '' || v === undefined || v === null || !Number.isFinite(Number(v)) ? String(v ?? '') : Number(v).toFixed(2))
 const paid = (r: { IsCharged?: unknown }) => r.IsCharged === true || r.IsCharged === 'true'
@@ -61,6 +61,6 @@ export const deductLines = defineOrderRecords<BillDeductRow>({
       m.Time_Finish = utcToLocal(m.Time_Finish, 'yyyy-MM-dd')
       m.Deduct = money(m.Deduct)
     },
-    check: (m) => (Number(m.Deduct) > 0 ? null : '输入提成必须大于0！'),
+    check: (m) => ((typedNumber(m.Deduct) ?? 0) > 0 ? null : '输入提成必须大于0！'),
   },
 })

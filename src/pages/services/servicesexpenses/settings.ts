@@ -1,7 +1,7 @@
 // The expenses of an order: money spent under a charge item, settled and linked by the finance side.
 import { defineOrderRecords } from '@/components/frames/order-records'
 import { PICKERS, substr, utcToLocal } from '@/common/globals'
-import { serviceExpense, type ServiceExpenseRow } from '@/model'
+import { serviceExpense, typedNumber, type ServiceExpenseRow } from '@/model'
 
 const money = (v: unknown) => (v === '' || v === undefined || v === null || !Number.isFinite(Number(v)) ? String(v ?? '') : Number(v).toFixed(2))
 
@@ -37,6 +37,6 @@ export const orderExpenses = defineOrderRecords<ServiceExpenseRow>({
     loaded(m) {
       m.Money = money(m.Money)
     },
-    check: (m) => (Number(m.Money) > 0 ? null : '输入金额必须大于0！'),
+    check: (m) => ((typedNumber(m.Money) ?? 0) > 0 ? null : '输入金额必须大于0！'),
   },
 })

@@ -3,7 +3,7 @@
 // made), the user is told of the network and taps again. The second tap is
 // told it worked, and the work is there once: one handling step, one line, one
 // approval step; a line changed again before the second tap is saved as it
-// now stands. A late answer: the save reaches the stand-in only after the
+// now stands, and a line added before it is saved too, the first ones once. A late answer: the save reaches the stand-in only after the
 // user went back, and the page he went back to shows what it saved.
 import Database from 'better-sqlite3'
 import { join } from 'node:path'
@@ -70,6 +70,34 @@ export const journeys: Journey[] = [
       const o = (await api(page, 'GET', 'serviceslist/getsimple', { id: order.Id })).Data
       const lines = (await api(page, 'GET', 'servicesitem/list', { BillId: order.Id, PageSize: 50, PageIndex: 1 })).Data
       expect([o.ItemRecordCount, lines.TotalCount, Number(o.LaborFee)]).toEqual([1, 1, Number(lines.Collection[0].Total)])
+    },
+  },
+  {
+    name: 'a line added after the answer of the lines\' save was lost is saved too: the order has both lines once, told 保存成功！ after',
+    async run({ page, baseUrl }) {
+      await signInAs(page, baseUrl, ADMIN)
+      const order = await orderInHandling(page, `E2E 丢失应答后添加 ${Date.now()}`)
+      const item = (await api(page, 'GET', 'servicesitemlist/list', { PageSize: 1, PageIndex: 1 })).Data.Collection[0]
+      const form = await openForm(page, ITEMS, `p=${encodeURIComponent(JSON.stringify({ BillId: order.Id }))}`)
+      const search = form.locator('[data-input="search"]')
+      const addLine = async (n: number) => {
+        await search.fill(item.ItemNo)
+        await search.press('Enter')
+        await form.locator('[data-row="line"]').nth(n - 1).waitFor()
+      }
+      await addLine(1)
+      const saved = await loseNextAnswer(page, 'servicesitem/create')
+      await form.locator('[data-action="save"]').click()
+      await dialog(page, LOST, 'confirm')
+      await addLine(2)
+      await form.locator('[data-action="save"]').click()
+      await toast(page, '保存成功！')
+      await page.waitForFunction(`!window.__varnoq.pages().some((p) => p.startsWith(${JSON.stringify(ITEMS)}))`)
+      // The lost try sent again as it was, then the line added since.
+      expect(saved.posts).toBe(3)
+      const o = (await api(page, 'GET', 'serviceslist/getsimple', { id: order.Id })).Data
+      const lines = (await api(page, 'GET', 'servicesitem/list', { BillId: order.Id, PageSize: 50, PageIndex: 1 })).Data
+      expect([o.ItemRecordCount, lines.TotalCount]).toEqual([2, 2])
     },
   },
   {

@@ -492,6 +492,21 @@ export function moveStock(
   moveBillStock(state, teamId, resource, { ...record, __lines: lines }, { lines: '__lines', ways: [{ direction, priced }] })
 }
 
+/**
+ * Whether another bill moved a serial after the move `moveId` did: the serial may stand where this move left it
+ * again (gone out and come back in since), but undoing this move would then undo the later bills' history too,
+ * and leave them naming a serial the stock no longer knows, none of them ever to be unaudited.
+ */
+function movedSince(state: ServerState, teamId: number, resource: string, recordId: number, moveId: number, goodsId: number, sn: string): boolean {
+  return (
+    stmt(
+      state.db,
+      `SELECT 1 FROM stock_moves m WHERE m.team_id = ? AND m.goods_id = ? AND m.id > ? AND NOT (m.resource = ? AND m.record_id = ?)
+         AND EXISTS (SELECT 1 FROM json_each(m.serials) s WHERE json_extract(s.value, '$.sn') = ?) LIMIT 1`,
+    ).get(teamId, goodsId, moveId, resource, recordId, sn) !== undefined
+  )
+}
+
 /** Moves back what a bill's audit moved, newest first; refuses when the stock has gone on since (sold, taken out). */
 export function reverseStock(state: ServerState, teamId: number, resource: string, record: StoredRecord): void {
   const moves = stmt(state.db, 'SELECT id, line_id, stock_id, goods_id, qty, value, serials FROM stock_moves WHERE team_id = ? AND resource = ? AND record_id = ? ORDER BY id DESC').all(
@@ -508,7 +523,7 @@ export function reverseStock(state: ServerState, teamId: number, resource: strin
       const expected = m.qty > 0 ? SERIAL_STATUS.inStock : statusOut(resource)
       // A shipment audited while shipped serials were still kept as 离库 is taken back from that status too.
       const kept = now?.status === expected || (m.qty < 0 && SENT_ON.has(resource) && now?.status === SERIAL_STATUS.out)
-      if (!kept || now?.stock_id !== m.stock_id) throw fail.conflict(`序列号“${sn}”已变动，不能反审核`)
+      if (!kept || now?.stock_id !== m.stock_id || movedSince(state, teamId, resource, record.Id, m.id, m.goods_id, sn)) throw fail.conflict(`序列号“${sn}”已变动，不能反审核`)
       setSerial(state, teamId, m.goods_id, sn, before)
       if (machine) unfollowSerial(state, teamId, machine)
     }

@@ -405,6 +405,29 @@ describe('a refused move leaves the bill and the stock as they were', () => {
       },
     },
     {
+      name: 'the unaudit of a stock-in whose serial went out and came back in since',
+      msg: /^序列号“D-1”已变动，不能反审核$/,
+      async setup() {
+        const g = await newGoods({ IsSNTrack: true })
+        const b = await audited('stockin', [[g, main, 1, 'D-1']])
+        await audited('stockout', [[g, main, 1, 'D-1']])
+        await audited('stockin', [[g, main, 1, 'D-1']])
+        return { kind: 'stockin', id: b.Id, action: 'unauditing', goods: [g] }
+      },
+    },
+    {
+      name: 'the unaudit of a stock-out whose serial came back in and went out again since',
+      msg: /^序列号“D-2”已变动，不能反审核$/,
+      async setup() {
+        const g = await newGoods({ IsSNTrack: true })
+        await audited('stockin', [[g, main, 1, 'D-2']])
+        const b = await audited('stockout', [[g, main, 1, 'D-2']])
+        await audited('stockin', [[g, main, 1, 'D-2']])
+        await audited('stockout', [[g, main, 1, 'D-2']])
+        return { kind: 'stockout', id: b.Id, action: 'unauditing', goods: [g] }
+      },
+    },
+    {
       name: 'a serial taken out that is not in that warehouse',
       msg: /^序列号“A-1”不在仓库“二号仓库”中$/,
       async setup() {

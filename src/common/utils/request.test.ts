@@ -368,4 +368,33 @@ describe('request ids of writes', () => {
     const ids = idsSent('w/update')
     expect([ids[1] === ids[0], ids[2] === ids[1], ids[3] === ids[2]]).toEqual([true, false, true])
   })
+
+  it('a create action sends its lost try again, as it was, before a changed body, and answers it marked as such', async () => {
+    const action = writeAction({ replayOnChange: true })
+    fakes().http.failNext('timeout', 2)
+    fakes().http.when('w/create', env({ Data: { Id: 7 } }))
+    expect((await action.post('w/create', { Name: 'a' })).status).toBe('failed')
+    // Still lost: the changed body waits, the lost try is kept.
+    expect((await action.post('w/create', { Name: 'ab' })).status).toBe('failed')
+    const reply = await action.post('w/create', { Name: 'abc' })
+    expect(reply).toMatchObject({ status: 'done', data: { Id: 7 }, replayed: { Name: 'a' } })
+    await action.post('w/create', { Name: 'x' })
+    const calls = fakes().http.callsTo('w/create')
+    expect(calls.map((c) => (c.data as { Name: string }).Name)).toEqual(['a', 'a', 'a', 'x'])
+    const ids = idsSent('w/create')
+    expect([ids[1] === ids[0], ids[2] === ids[0], ids[3] === ids[0]]).toEqual([true, true, false])
+  })
+
+  it('a lost try refused when sent again is answered so, and the body of the next tap goes as a new action', async () => {
+    const action = writeAction({ replayOnChange: true })
+    fakes().http.failNext('timeout')
+    fakes().http.when('w/create', (call: { data: { Name: string } }) => (call.data.Name === 'a' ? env({ IsError: true, ErrorCode: 1, Msg: '名称已存在' }) : env({ Data: { Id: 8 } })))
+    await action.post('w/create', { Name: 'a' })
+    expect(await action.post('w/create', { Name: 'b' })).toMatchObject({ status: 'refused', message: '名称已存在' })
+    const reply = await action.post('w/create', { Name: 'b' })
+    expect([reply.status, reply.status === 'done' && reply.replayed]).toEqual(['done', undefined])
+    const ids = idsSent('w/create')
+    expect(fakes().http.callsTo('w/create').map((c) => (c.data as { Name: string }).Name)).toEqual(['a', 'a', 'b'])
+    expect([ids[1] === ids[0], ids[2] === ids[0]]).toEqual([true, false])
+  })
 })

@@ -80,7 +80,16 @@ export type FailReason = NonNullable<RequestResult['reason']>
  * read as a success.
  */
 export type Reply<T = unknown> =
-  | { status: 'done'; data: T; envelope: ResponseEnvelope<T> }
+  | {
+      status: 'done'
+      data: T
+      envelope: ResponseEnvelope<T>
+      /**
+       * Set by a write action made with `replayOnChange`: this is the answer to an earlier try whose answer was
+       * lost, sent again with its own body (this one) in place of the changed one, which is not sent.
+       */
+      replayed?: Record<string, unknown>
+    }
   | {
       status: 'refused'
       code: number
@@ -393,7 +402,8 @@ function answerLost(result: HttpResult): boolean {
  * One user action's writes: every try posts with the same request id until the
  * server has answered (a success, or a refusal, which the server does not keep),
  * so a try whose answer was lost is answered on the next one with the first
- * reply, even when the form was changed in between (unless `newOnChange`). A new
+ * reply, even when the form was changed in between (unless `newOnChange` or
+ * `replayOnChange` say what a changed try is). A new
  * action begins after an answer, or with `reset`.
  */
 export interface WriteAction {
@@ -412,27 +422,52 @@ export interface WriteActionOptions {
    * reply would answer without saving what was changed since.
    */
   newOnChange?: boolean
+  /**
+   * For a write that makes a record (a create): a try whose body differs from the one whose answer was lost
+   * sends that lost try again first, its own body under its own id, so the server answers with what it made
+   * (or makes it, once). Its answer comes back marked `replayed` with the body it made the record of, and the
+   * changed body is not sent: the caller saves what changed since as its next write of the record made. A new
+   * id for the changed body would make the record twice; the first try's id alone would answer it with the
+   * first try's reply and drop the change.
+   */
+  replayOnChange?: boolean
 }
 
 export function writeAction(options: WriteActionOptions = {}): WriteAction {
   let requestId: string | null = null
   let sentAs: string | null = null
+  /** The first try whose answer was lost, as it was sent (`replayOnChange`). */
+  let lost: { path: string; body: Record<string, unknown>; key: string; id: string } | null = null
   const action: WriteAction = {
     async post<T>(path: string, body?: object | null, opts: ReplyOptions = {}) {
+      // Taken before the post, which adds its own fields to the body.
+      const key = unansweredKey(path, (body ?? {}) as Record<string, unknown>)
       if (options.newOnChange) {
-        // Taken before the post, which adds its own fields to the body.
-        const key = unansweredKey(path, (body ?? {}) as Record<string, unknown>)
         if (key === null || key !== sentAs) requestId = null
         sentAs = key
       }
+      if (options.replayOnChange && lost && key !== lost.key) {
+        const again = lost
+        const reply = await postReply<T>(again.path, JSON.parse(JSON.stringify(again.body)) as object, { ...opts, headers: { ...opts.headers, [REQUEST_ID_HEADER]: again.id } })
+        if (reply.status === 'failed') return reply
+        lost = null
+        requestId = null
+        return reply.status === 'done' ? { ...reply, replayed: again.body } : reply
+      }
       requestId ??= newRequestId()
-      const reply = await postReply<T>(path, body, { ...opts, headers: { ...opts.headers, [REQUEST_ID_HEADER]: requestId } })
-      if (reply.status !== 'failed') requestId = null
+      const id = requestId
+      const sent = options.replayOnChange && key !== null && !lost ? (JSON.parse(JSON.stringify(body ?? {})) as Record<string, unknown>) : null
+      const reply = await postReply<T>(path, body, { ...opts, headers: { ...opts.headers, [REQUEST_ID_HEADER]: id } })
+      if (reply.status !== 'failed') {
+        requestId = null
+        lost = null
+      } else if (sent && key !== null && !lost) lost = { path, body: sent, key, id }
       return reply
     },
     call: (endpoint, body, opts) => action.post(endpoint.path, body as object | null | undefined, opts),
     reset() {
       requestId = null
+      lost = null
     },
   }
   return action

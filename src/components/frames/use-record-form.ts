@@ -32,6 +32,8 @@ import { pathOf } from '@/model/endpoint'
 export { MSG_RESTORE_DRAFT } from './use-form-draft'
 /** Shown when the stored record could not be read for editing. */
 export const MSG_LOAD_FAILED = '读取记录失败，请返回后重试！'
+/** A new record made by a try whose answer was lost, whose answer names no record to save the changes since to. */
+export const MSG_CHANGES_UNSAVED = '记录已保存，之后的修改未能保存，请返回后查看！'
 
 export interface RecordFormHooks<M> {
   /**
@@ -173,6 +175,18 @@ export interface SaveActions {
   toast?: string
 }
 
+/**
+ * The update of a record made from `sent`, the form now holding `typed`: the record as the server made it, with
+ * the fields changed since and those its answer does not hold as typed. A field left as it was sent keeps what the
+ * server made of it (the number it gave, its lines' ids).
+ */
+export function changedSince(typed: FieldModel, { sent, made }: { sent: Record<string, unknown>; made: Record<string, unknown> }): FieldModel {
+  const body: FieldModel = { ...made }
+  for (const [field, value] of Object.entries(typed)) if (!(field in made) || JSON.stringify(value) !== JSON.stringify(sent[field])) body[field] = value
+  body.Id = made.Id
+  return body
+}
+
 export function useRecordForm<M extends object>(opts: RecordFormOptions<M>): RecordForm<M> {
   const page = usePageAnswers()
   const titleBar = useTitleBar()
@@ -195,8 +209,12 @@ export function useRecordForm<M extends object>(opts: RecordFormOptions<M>): Rec
   /**
    * One request id for all tries of a save, until the server has answered it. A stored record's update sets it
    * to what is sent: a try changed since a lost answer is saved as it now stands, not answered by the first.
+   * A new record's try changed since its lost answer first has the lost try answered (the record made once),
+   * then saves what it now holds as an update of the record made.
    */
-  const write = { create: writeAction(), update: writeAction({ newOnChange: true }) }
+  const write = { create: writeAction({ replayOnChange: true }), update: writeAction({ newOnChange: true }) }
+  /** The record such a lost try made, and the body it was made of, until what changed since is saved on it. */
+  let madeFrom: { sent: Record<string, unknown>; made: Record<string, unknown> } | null = null
 
   // The form is held while its record is read or saved, and while files upload: each on its own, so that
   // an upload ending during the read does not free the save before the record is in. Picks are counted:
@@ -285,9 +303,21 @@ export function useRecordForm<M extends object>(opts: RecordFormOptions<M>): Rec
     const stored = isStoredId(fieldsOf(Model.value).Id)
     const made = await opts.hooks?.body?.(Model.value)
     if (made === null) return busy(false)
-    const body: FieldModel = { ...(made ?? fieldsOf(plain(Model.value))), ...(actions?.extra ?? {}) }
+    const typed: FieldModel = { ...(made ?? fieldsOf(plain(Model.value))), ...(actions?.extra ?? {}) }
+    const since = stored && madeFrom && String(madeFrom.made.Id) === String(fieldsOf(Model.value).Id) ? madeFrom : null
+    const body = since ? changedSince(typed, since) : typed
     const reply = await write[stored ? 'update' : 'create'].post<Record<string, unknown>>(pathOf(opts.kind, stored ? (actions?.update ?? 'update') : (actions?.create ?? 'create')), body)
+    if (reply.status === 'done' && reply.replayed) {
+      // The record is made as the lost try had it: what was changed since is its update, told as the save.
+      const record = reply.data && typeof reply.data === 'object' ? reply.data : null
+      busy(false)
+      if (!record || !isStoredId(record.Id)) return showModal(MSG_CHANGES_UNSAVED)
+      madeFrom = { sent: reply.replayed, made: record }
+      fieldsOf(Model.value).Id = record.Id
+      return saveBy(actions)
+    }
     if (reply.status === 'done') {
+      madeFrom = null
       draft.clear()
       const done = actions?.toast ?? '保存成功！'
       const saved = reply.data && typeof reply.data === 'object' ? reply.data : { ...body }

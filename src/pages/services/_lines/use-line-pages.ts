@@ -3,14 +3,16 @@
 // request; the change page reads its saved line again and saves it by `update`.
 // Both stay busy while they read or save, and answer the saved reply's `Data`.
 // Every try of a save goes with one request id until answered (a lost answer's
-// second tap saves the lines once; on the change page, a try changed since is a
-// save of its own), and the lines typed are kept as a draft when the session
-// ends, offered back to the same member on the same order.
-import { reactive, ref, type Ref } from 'vue'
+// second tap saves the lines once; on the entry, lines changed since are then
+// saved on the lines it made; on the change page, a try changed since is a save
+// of its own), and the lines typed are kept as a draft when the session ends,
+// offered back to the same member on the same order.
+import { reactive, ref, toRaw, type Ref } from 'vue'
 import { onLoad } from '@/platform/runtime'
 import { call, isStoredId, readPresets, readRecord, showModal, usePageAnswers, writeAction, type WriteAction } from '@/common/utils'
 import { serviceOrderApi, kindEndpoints, type Endpoint, type RecordKind } from '@/model'
 import { useFormDraft, type FormDraft } from '@/components/frames/use-form-draft'
+import { changedSince } from '@/components/frames/use-record-form'
 
 /** The order's machine, which presets the pickers' brand and class. */
 export interface ServiceParams {
@@ -18,6 +20,14 @@ export interface ServiceParams {
   ProductBrandName: unknown
   ProductClassId: unknown
   ProductClassName: unknown
+}
+
+/** A line of the entry that is stored: the line on screen it was made of, that line as last saved, its record. */
+interface MadeLine {
+  raw: object
+  sent: string
+  data: Record<string, unknown>
+  write: WriteAction
 }
 
 function useBusy() {
@@ -56,7 +66,8 @@ export function useLinesEntry<L, F extends string>(opts: { lines: RecordKind; fi
   const Model = reactive({ BillId: 0, CustomerId: '', [opts.totals.count]: 0, [opts.totals.total]: 0, [opts.field]: [] }) as EntryModel
   const ServiceParams = ref<ServiceParams>({ ProductBrandId: '', ProductBrandName: '', ProductClassId: '', ProductClassName: '' })
   const lines = () => Model[opts.field]
-  const saving = { write: writeAction(), draft: useFormDraft(Model, page, { recordId: () => Model.BillId }) }
+  // A try changed since a lost answer has the lost try answered first, then saves what changed since (below).
+  const saving = { write: writeAction({ replayOnChange: true }), draft: useFormDraft(Model, page, { recordId: () => Model.BillId }) }
 
   onLoad(async (query) => {
     const p = readPresets<{ BillId?: number | string }>(query)
@@ -73,11 +84,64 @@ export function useLinesEntry<L, F extends string>(opts: { lines: RecordKind; fi
     void saving.draft.offer()
   })
 
+  // Lines a tap made whose answer was lost, answered on a later tap sent with the lines changed since: the lines
+  // made stay here with the line each was made of, and every save from then on updates those changed since,
+  // deletes those taken off, and makes only the lines that are new.
+  const endpoints = kindEndpoints(opts.lines)
+  const made: MadeLine[] = []
+  /** The lines the try whose answer was lost carried, in its order: the lines its answer made. */
+  let lostLines: object[] | null = null
+
+  /** The lines on screen stored: their records as saved, or null when a write did not go through (the user was told). */
+  async function storeLines(): Promise<unknown[] | null> {
+    for (;;) {
+      const now = lines().map((l) => toRaw(l) as object)
+      for (const line of [...made]) {
+        const at = now.indexOf(line.raw)
+        const typed = at < 0 ? null : (lines()[at] as Record<string, unknown>)
+        if (typed && JSON.stringify(typed) === line.sent) continue
+        const reply = typed
+          ? await line.write.call(endpoints.update, { ...changedSince(typed, { sent: JSON.parse(line.sent) as Record<string, unknown>, made: line.data }), BillId: Model.BillId, CustomerId: Model.CustomerId })
+          : await line.write.call(endpoints.delete, { ids: [line.data.Id] })
+        if (reply.status !== 'done') return null
+        if (!typed) made.splice(made.indexOf(line), 1)
+        else {
+          line.sent = JSON.stringify(typed)
+          if (reply.data && typeof reply.data === 'object') line.data = reply.data as Record<string, unknown>
+        }
+      }
+      const added = lines().filter((l) => !made.some((m) => m.raw === toRaw(l)))
+      if (made.length > 0 && added.length === 0) return made.map((m) => m.data)
+      const reply = await saving.write.call(endpoints.create, { ...Model, [opts.field]: added } as never)
+      if (reply.status === 'failed') {
+        lostLines ??= added.map((l) => toRaw(l) as object)
+        return null
+      }
+      if (reply.status === 'done' && reply.replayed && lostLines) {
+        const rows = Array.isArray(reply.data) ? (reply.data as Record<string, unknown>[]) : []
+        const sent = (reply.replayed[opts.field] ?? []) as unknown[]
+        lostLines.forEach((raw, i) => {
+          const data = rows[i]
+          if (data && isStoredId(data.Id)) made.push({ raw, sent: JSON.stringify(sent[i]), data, write: writeAction({ newOnChange: true }) })
+        })
+        lostLines = null
+        continue
+      }
+      lostLines = null
+      if (reply.status !== 'done') return null
+      return [...made.map((m) => m.data), ...(Array.isArray(reply.data) ? reply.data : [reply.data])]
+    }
+  }
+
   async function save(check: (lines: L[]) => string | null): Promise<void> {
     if (disabled.value) return
     const problem = check(lines())
     if (problem) return void showModal(problem)
-    await saveTo(page, busy, saving, kindEndpoints(opts.lines).create, { ...Model })
+    busy(true)
+    const stored = await storeLines()
+    if (!stored) return busy(false)
+    saving.draft.clear()
+    page.finish({ toast: '保存成功！', answer: [JSON.stringify(stored)], stayed: () => busy(false) })
   }
 
   return { page, Model, ServiceParams, lines, loading, disabled, save }

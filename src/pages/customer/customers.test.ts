@@ -173,21 +173,32 @@ describe('the customer form', () => {
     expect(top().find('[data-field="IsCall"] .checkBoxBox').classes()).not.toContain('is-selected')
   })
 
-  it('a customer that cannot be read again leaves the form locked, for the customer and the contact forms alike', async () => {
-    const c = await addCustomer({ Name: '读不回来' })
+  it('a record that cannot be read again leaves its form locked: a customer, a contact, a follow-up, a complaint and its handling alike', async () => {
+    const c = await addCustomer({ Name: '读不回来', LinkMan: '读不回来的人', Tel: '13800001234' })
     const k = await addContact({ CustomerId: c.Id, LinkMan: '读不回来的人' })
+    const me = (await pages.server.get('member/list', { PageIndex: 1, PageSize: 1 })).Data.Collection[0].Id
+    const first = async (name: string) => (await pages.server.get(`${name}/list`, { PageIndex: 1, PageSize: 1 })).Data.Collection[0].Id
+    const said = { CustomerId: c.Id, OperatorId: me, LinkMan: '读不回来的人', Tel: '13800001234', Content: '另一台手机改过的内容' }
+    const track = (
+      await pages.server.post('customertrack/create', { ...said, TrackDate: '2026-12-30 10:00', TrackStyleId: await first('trackstyle'), TrackTypeId: await first('tracktype'), Result: '再联系' })
+    ).Data
+    const complaint = (await pages.server.post('complaint/create', { ...said, ComplaintDate: '2026-12-30', DoOperatorId: me, Remark: '另一台手机写的备注' })).Data
+    // The list row the page opens with is older than the record: saved as it stands, it would undo the change.
     for (const [route, path, id] of [
       ['/pages/customer/customer/create', 'customerlist/get', c.Id],
       ['/pages/customer/customerlinkman/create', 'customerlinkman/get', k.Id],
+      ['/pages/customer/customertrack/create', 'customertrack/get', track.Id],
+      ['/pages/customer/complaint/create', 'complaint/get', complaint.Id],
+      ['/pages/customer/complaint/handle', 'complaint/get', complaint.Id],
     ] as const) {
       fakes().http.when(path, { IsError: true, ErrorCode: 40400, Msg: '记录不存在', Data: null })
-      await pages.open(`${route}?d=${enc({ Id: id, Name: '读不回来', LinkMan: '读不回来的人' })}`)
+      await pages.open(`${route}?d=${enc({ ...said, Id: id, Name: '读不回来', Content: '旧的内容', Remark: '' })}`)
       await pages.until(() => top().find('.save-button').exists())
       await pages.settle()
-      expect(top().find('.save-button button').attributes('disabled')).toBeDefined()
+      expect(top().find('.save-button button').attributes('disabled'), route).toBeDefined()
       await top().find('.save-button button').trigger('click')
       await pages.settle()
-      expect(fakes().http.calls.filter((call) => call.method === 'POST')).toHaveLength(0)
+      expect(fakes().http.calls.filter((call) => call.method === 'POST'), route).toHaveLength(0)
     }
   })
 

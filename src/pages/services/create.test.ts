@@ -735,6 +735,22 @@ describe('editing an order', () => {
     expect(now.map((a) => a.FileName)).toEqual(['kept.png', 'theirs.png', 'added.png'])
   })
 
+  it.each([
+    ['the appointment moved', 'serviceslist/changesubscribetime', { SubscribeTime: '2027-02-03 09:30', Reason: '客户改期' }, { SubscribeTime: '2027-02-03 09:30' }, {}],
+    ['the remark edited', 'serviceslist/updateremark', { Remark: '客户要求回电' }, { Remark: '客户要求回电' }, {}],
+    ['the machine edited', 'serviceslist/updatedeviceinfo', { brandId: '', classId: '', modelId: '', sn1: 'SN-OTHER', sn2: 'SN-TWO' }, { ProductSn1: 'SN-OTHER', ProductSn2: 'SN-TWO' }, {}],
+    ['the remark edited, and edited here too', 'serviceslist/updateremark', { Remark: '客户要求回电' }, { Remark: '表单里的备注' }, { Remark: '表单里的备注' }],
+  ] as const)('%s on another phone meanwhile is kept by a save that did not touch it', async (_what, path, sent, expected, typed) => {
+    const order = await newOrder(t.server, { Remark: '原备注', SubscribeTime: '2027-01-20 08:00' })
+    forceStage(t.server, order.Id, '处理中')
+    await openEdit({ ...order, CurStatus: '处理中' })
+    await t.server.post(path, { Id: order.Id, id: order.Id, ...sent })
+    Object.assign(form().Model, { Fault: '改过的故障', ...typed })
+    await tapSave()
+    const now = (await t.server.get('serviceslist/getsimple', { id: order.Id })).Data
+    expect({ ...now, SubscribeTime: String(now.SubscribeTime).slice(0, 16).replace('T', ' ') }).toMatchObject({ Fault: '改过的故障', ...expected })
+  })
+
   it('keeps what the user typed before the server copy arrived', async () => {
     const order = await newOrder(t.server, { Remark: '原备注' })
     t.server.hold()

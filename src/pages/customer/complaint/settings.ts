@@ -76,6 +76,7 @@ const statusText = (m: Partial<ComplaintRow>) => String(m.CurStatusName ?? COMPL
 
 export const complaints = defineMaster<ComplaintRow>({
   kind: complaint,
+  lockedWhenUnread: true,
   folder: '/pages/customer/complaint',
   placeholder: '输入客户、联系人、投诉内容',
   editTitle: 'stored',

@@ -127,6 +127,7 @@ const MARKED = new Set(['LinkMan', 'Tel', 'Content', 'TrackStyleId', 'TrackTypeI
 /** The follow-up records of one customer (`cid`), and the form and view of one record. */
 export const trackRecords = defineMaster<TrackModel>({
   kind: customerTrack,
+  lockedWhenUnread: true,
   folder: '/pages/customer/customertrack',
   placeholder: '输入跟踪内容、结果、联系人、联系电话',
   editTitle: 'stored',

@@ -168,7 +168,7 @@ describe('the goods record', () => {
     expect((await get(app, 'goods/get', { id: g.Id }, admin)).Data.RoyaltyFormula).toBe('SellPrice|*|0.5')
     await post(app, 'goods/update', { ...g, RoyaltyFormula: '' }, admin)
     expect((await get(app, 'goods/get', { id: g.Id }, admin)).Data.RoyaltyFormula).toBe('')
-    for (const bad of ['SellPrice|*', 'Foo|*|1', 'SellPrice|/|1', 'SellPrice|*|0']) expect((await post(app, 'goods/update', { ...g, RoyaltyFormula: bad }, admin)).Msg).toBe('提成公式不正确')
+    for (const bad of ['SellPrice|*', 'Foo|*|1', 'SellPrice|/|1', 'SellPrice|*|0', 'SellPrice|*|0x10', 'SellPrice|+|0b11']) expect((await post(app, 'goods/update', { ...g, RoyaltyFormula: bad }, admin)).Msg).toBe('提成公式不正确')
   })
 
   it('numbers a product left to the numbering, names the costing method, refuses a blank name', async () => {

@@ -20,7 +20,7 @@ import { sentFileId, teamFileById, type TeamFile } from './attachments.ts'
 import { downloadPath, servedAddress } from '../files/routes.ts'
 import { documentPriceColumns } from './goods-lookups.ts'
 import { SERIAL_STATUS } from './stock/levels.ts'
-import { GOODS_PRICES, fromHundredths, goodsGone, goodsPicture, goodsUnit, priceStrategy } from '../../src/model/index.ts'
+import { GOODS_PRICES, fromHundredths, goodsGone, goodsPicture, goodsUnit, priceStrategy, typedNumber } from '../../src/model/index.ts'
 
 /** A name of blanks is no name. */
 function refuseBlankName(message: string) {
@@ -156,8 +156,9 @@ const FORMULA_OPERATORS = new Set(['+', '-', '*'])
 function checkFormula(text: unknown): string {
   if (blank(text)) return ''
   const parts = String(text).split('|')
-  const value = Number(parts[2])
-  if (parts.length !== 3 || !FORMULA_TYPES.has(parts[0]!) || !FORMULA_OPERATORS.has(parts[1]!) || !Number.isFinite(value) || value <= 0) throw fail.badRequest('提成公式不正确')
+  // The value is read in tens, as the phone shows it: "0x10" is no figure, not 16.
+  const value = typedNumber(parts[2]) ?? 0
+  if (parts.length !== 3 || !FORMULA_TYPES.has(parts[0]!) || !FORMULA_OPERATORS.has(parts[1]!) || value <= 0) throw fail.badRequest('提成公式不正确')
   return String(text)
 }
 

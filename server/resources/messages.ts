@@ -296,6 +296,8 @@ const project = defineResource({
   defaults: { Status: 2, Remark: '', Members: [] },
   search: { key: 'SearchText', fields: ['Name', 'Remark'], initials: ['Name'] },
   filters: { Status: 'int' },
+  // Documents book themselves to a project: gone, it would leave them naming nothing and refuse their next save.
+  keptWhileNamed: {},
   // Callers of the picker read the id as `ID`, others as `Id`: both are sent.
   computed: (r) => ({ ID: r.Id, StatusName: PROJECT_STATUS[Number(r.Status)] ?? '' }),
   beforeSave(record, { ctx, existing }) {

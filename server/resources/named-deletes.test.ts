@@ -119,6 +119,18 @@ const CASES: Case[] = [
     namer: { api: 'leasemachine', get: 'leasemachine/get', row: () => firstRow('leasemachine'), names: (id) => ({ TechnicianIds: [id] }), unnames: (before) => ({ TechnicianIds: before.TechnicianIds ?? [] }) },
     refusal: '该员工已有租赁机器，不能删除',
   },
+  {
+    what: 'a project named by a service order',
+    target: ['project', { Name: '删试项目' }],
+    namer: { api: 'serviceslist', get: 'serviceslist/get', row: () => firstRow('serviceslist', { CurStatus: '处理中' }), ...field('ProjectId') },
+    refusal: '该项目已有服务单，不能删除',
+  },
+  {
+    what: 'a project named by a sales order',
+    target: ['project', { Name: '删试销售项目' }],
+    namer: { api: 'sellplan', get: 'sellplan/get', row: () => firstRow('sellplan'), ...field('ProjectId') },
+    refusal: '该项目已有销售订单，不能删除',
+  },
 ]
 
 describe('deleting a master record', () => {

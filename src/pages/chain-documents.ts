@@ -9,7 +9,7 @@ import { isNull, pricesHidden } from '@/common/utils'
 import type { FieldDef } from '@/components/fields/fields'
 import type { HeadCopy } from '@/components/frames/document'
 import type { CardLine, ChoiceFilterDef, PickerFilterDef } from '@/components/record-list/types'
-import type { RecordKind } from '@/model'
+import { typedNumber, type RecordKind } from '@/model'
 
 /** The operator filter: a member of the user's branch ("业务员": salesmen only). */
 export function operatorFilter(word = '经办人', sellers = false): PickerFilterDef {
@@ -64,7 +64,7 @@ export function paymentRows<M>(labels: Readonly<Record<string, string>>, payment
 
 /** "现付/现收 above 0 needs a way and an account", with the labels of the kind. */
 export function inCashCheck(m: Record<string, unknown>, labels: Readonly<Record<string, string>>): string | null {
-  if (!(Number(m.InCash) > 0)) return null
+  if (!((typedNumber(m.InCash) ?? 0) > 0)) return null
   if (isNull(m.ChargeModeId)) return `${labels.inCashText}大于0，请选择${labels.chargeModeText}！`
   if (isNull(m.AccountId)) return `${labels.inCashText}大于0，请选择${labels.accountText}！`
   return null
@@ -116,7 +116,7 @@ export function salesmanRows<M>(dateField: string, department = 'DepartmentName'
 
 /** An order's advance above 0 needs its way and its account ("预付金额大于0，请选择付款方式！"). */
 export function advanceCheck(m: Record<string, unknown>, word: '预付金额' | '预收金额', side: '付款' | '收款'): string | null {
-  if (!(Number(m.AdvanceMoney) > 0)) return null
+  if (!((typedNumber(m.AdvanceMoney) ?? 0) > 0)) return null
   if (isNull(m.ChargeModeId)) return `${word}大于0，请选择${side}方式！`
   if (isNull(m.AccountId)) return `${word}大于0，请选择${side}账户！`
   return null

@@ -53,6 +53,10 @@ it.each<[kind: string, typed: string, kept: [string, string] | string]>([
   ['sellplan', '0.001', '第1行，输入数量必须大于0！'],
   ['service item', '0.001', '输入数量必须大于0！'],
   ['part', '0.004', '输入数量必须大于0！'],
+  // A shortage moves no stock: nothing but its own save stands between a line of 0 and the bill.
+  ['lack', '0', '第1行，输入数量必须大于0！'],
+  ['lack', '0.001', '第1行，输入数量必须大于0！'],
+  ['lack', '-1', '第1行，输入数量必须大于0！'],
   ['purchase', '0.005', ['0.01', '0.10']],
   ['sell', '1.006', ['1.01', '10.10']],
   ['sellplan', '1.006', ['1.01', '10.10']],

@@ -288,6 +288,8 @@ export const lack = defineKind({
       // The cost price comes with the goods: a purchase order prices its cited lines by it.
       refs: { GoodsId: { ...GOODS_PICKED_REF, copy: { ...GOODS_REF.copy, PriceCost: 'PriceCost' } } },
       amounts: {},
+      // A shortage moves no stock, so no stock move checks its quantity: the save holds it above 0 itself.
+      figures: ['Qty', ...LINE_PRICE],
       totals: { Qty: 'Qty', Total: 'Total' },
       cites: [
         { entity: 'BroughtBackDetail', done: 'LackQty', on: 'save', sourceType: 1, text: '领料单', price: 'kept' },

@@ -74,9 +74,9 @@ describe('a document form whose session ends while a line sheet is open', () => 
 })
 
 describe('a money form whose session ends while its arrears line sheet is open', () => {
-  const arrearsSheet = () => top().find('.arrearage-detail-edit')
-  const typeArrears = async (nth: number, value: string) => {
-    const input = arrearsSheet().findAll('input')[nth]!
+  const arrearsSheet = (editor: string) => top().find(editor)
+  const typeArrears = async (editor: string, nth: number, value: string) => {
+    const input = arrearsSheet(editor).findAll('input')[nth]!
     await input.setValue(value)
     await input.trigger('blur')
     await pages.settle()
@@ -86,17 +86,18 @@ describe('a money form whose session ends while its arrears line sheet is open',
     { route: '/pages/financial/receivable/create', lines: 'Details', typed: ['5', '60'], kept: { PreMoney: '5', Money: '60' }, footer: { pre: '优惠：5.00', sum: '合计：60.00' } },
     { route: '/pages/financial/payable/create', lines: 'Details', typed: ['0', '42.5'], kept: { PreMoney: '0', Money: '42.5' }, footer: { pre: '优惠：0.00', sum: '合计：42.50' } },
     { route: '/pages/financial/arrearagehedging/create', lines: 'DueDetails', typed: ['30'], kept: { Money: '30' }, footer: {} },
-  ])('$route keeps the figures typed into the open sheet and offers them back', async ({ route, lines, typed, kept, footer }) => {
+    { route: '/pages/financial/invoice/create', lines: 'Details', typed: ['35'], kept: { Money: '35' }, footer: {}, editor: '.invoice-detail-edit', invoice: { HaveInvoiceMoney: 0, NotInvoiceAmount: 100 } },
+  ])('$route keeps the figures typed into the open sheet and offers them back', async ({ route, lines, typed, kept, footer, editor = '.arrearage-detail-edit', invoice = {} }) => {
     await pages.start()
     await pages.open(route)
     await pages.until(() => onTop(route) && top().find('.arrears-doc-lines').exists())
     await pages.settle()
-    const line = { ArrearageId: 901, TargetType: '销售单', TargetBillId: 'XS-901', Amount: 100, HaveAmount: 0, NotChargeAmount: 100, PreMoney: 0, Money: 100, Remark: '' }
+    const line = { ArrearageId: 901, TargetType: '销售单', TargetBillId: 'XS-901', Amount: 100, HaveAmount: 0, NotChargeAmount: 100, PreMoney: 0, Money: 100, Remark: '', ...invoice }
     pages.stack.findAllComponents(ArrearageSelectedBox).at(-1)!.vm.$emit('DataReceive', [line])
     await pages.until(() => top().findAll('.arrears-doc-lines__line').length === 1)
     await top().find('.arrears-doc-lines__line').trigger('click')
-    await pages.until(() => arrearsSheet().exists())
-    for (const [i, value] of typed.entries()) await typeArrears(i, value)
+    await pages.until(() => arrearsSheet(editor).exists())
+    for (const [i, value] of typed.entries()) await typeArrears(editor, i, value)
     // The phone posts its place in the background meanwhile, and hears that the session has ended.
     await pages.endSessionOn('/api/', () => postPosition({ longitude: 120.1, latitude: 30.2 }))
     await pages.signInAgain(undefined, { accountDetail: true })

@@ -24,6 +24,10 @@ describe('the contract checks', () => {
       [{ InCash: '5', AccountId: '' }, '本次现收大于0，请选择收款方式！'],
       [{ InCash: '5', ChargeModeId: 1 }, '本次现收大于0，请选择收款账户！'],
       [{ InCash: '0' }, null],
+      // Figures are read in tens: "0x10" is no amount above 0.
+      [{ InCash: '0x10' }, null],
+      [{ Amount: '0x10' }, '输入合同金额必须大于0！'],
+      [{ Amount: '0b11', InCash: '5' }, '输入合同金额必须大于0！'],
       [{ Amount: '0' }, '输入合同金额必须大于0！'],
       [{ Amount: '0.01' }, null],
       [{ Amount: ' ' }, '请输入合同金额！'],
@@ -83,9 +87,14 @@ describe('the contract form', () => {
     await pages.until(() => top().find('.document-edit__save').exists())
     expect(top().findAll('[data-line]')).toHaveLength(2)
     expect(top().find('[data-count]').text()).toBe('2')
-    await top().find('.document-edit__save').trigger('click')
-    await pages.settle()
-    expect(fakes().dialogs.shown('modal').at(-1)!.content).toBe('输入合同金额必须大于0！')
+    // "0x10" is no amount of 16: the form says so itself rather than sending it.
+    for (const typed of ['0', '0x10']) {
+      await top().find('[data-field="Amount"] input').setValue(typed)
+      await top().find('.document-edit__save').trigger('click')
+      await pages.settle()
+      expect(fakes().dialogs.shown('modal').at(-1)!.content, typed).toBe('输入合同金额必须大于0！')
+    }
+    expect(fakes().http.callsTo('maintenancecontract/create')).toHaveLength(0)
     await top().find('[data-field="Amount"] input').setValue('100')
     await top().find('.document-edit__save').trigger('click')
     await pages.until(() => fakes().http.callsTo('maintenancecontract/create').length > 0)

@@ -3,9 +3,11 @@ import { confirm, isNull } from '@/common/utils'
 import { failedCheck, type DocumentCheck } from '@/components/frames/document/settings'
 import { PICKERS, pick, type Picked } from '@/common/globals/pick'
 import type { FieldModel } from '@/components/fields/fields'
-import type { DeviceRow, MaintenanceContractRow } from '@/model'
+import { typedNumber, type DeviceRow, type MaintenanceContractRow } from '@/model'
 
 const unset = (v: unknown) => isNull(v) && typeof v !== 'number'
+// A typed figure read in tens: "0x10" is no amount above 0.
+const above0 = (v: unknown) => (typedNumber(v) ?? 0) > 0
 
 /** The save's checks, in the order they are made; the first that fails is shown. The fields named are the form's starred rows. */
 export const CONTRACT_CHECKS: readonly DocumentCheck<FieldModel>[] = [
@@ -22,9 +24,9 @@ export const CONTRACT_CHECKS: readonly DocumentCheck<FieldModel>[] = [
   // Not in the original table: a period that ends before it starts covers nothing.
   { fails: (m) => String(m.EndDate).slice(0, 10) < String(m.StartDate).slice(0, 10), message: '终止日期不能早于起始日期！' },
   { field: 'Amount', message: '请输入合同金额！' },
-  { fails: (m) => !(Number(m.Amount) > 0), message: '输入合同金额必须大于0！' },
-  { fails: (m) => Number(m.InCash) > 0 && isNull(m.ChargeModeId), message: '本次现收大于0，请选择收款方式！' },
-  { fails: (m) => Number(m.InCash) > 0 && isNull(m.AccountId), message: '本次现收大于0，请选择收款账户！' },
+  { fails: (m) => !above0(m.Amount), message: '输入合同金额必须大于0！' },
+  { fails: (m) => above0(m.InCash) && isNull(m.ChargeModeId), message: '本次现收大于0，请选择收款方式！' },
+  { fails: (m) => above0(m.InCash) && isNull(m.AccountId), message: '本次现收大于0，请选择收款账户！' },
 ]
 
 export function contractCheck(m: FieldModel): string | null {

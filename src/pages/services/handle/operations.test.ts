@@ -5,7 +5,7 @@ import { describe, expect, it } from 'vitest'
 import { platform } from '@/platform'
 import { currentPage, navigateBack } from '@/platform/runtime'
 import { fakes } from '@/test/platform'
-import { SENT_FOR_RECEIPT, SENT_FOR_SHIPPING, type ServiceOrderStage as Stage } from '@/model'
+import { SENT_FOR_RECEIPT, SENT_FOR_SHIPPING, serviceOrderStage, type ServiceOrderStage as Stage } from '@/model'
 import ServiceDatePicker from '@/components/services/service-date-picker/ServiceDatePicker.vue'
 import { forceStage, newOrder, useOrderPages, titleButtons, useRights } from '@/test/order-pages'
 import { modals, toasts } from '@/test/helpers'
@@ -354,6 +354,12 @@ describe('an order moved on by another phone while its form is typed', () => {
     cancel: async () => void (await t.top().find('[data-input="CancelReason"]').setValue('客户不需要了')),
     return: async () => void (await t.top().find('[data-input="ReturnReason"]').setValue('不在服务范围')),
     modifyprogress: async () => void (await t.top().find('[data-input="ServicesProgress"]').setValue('等配件')),
+    sndconfirm: async () => {
+      await tap('[data-field="ShippingStyleId"]')
+      await t.stack.findAll('.dropdown__choice').find((c) => c.text() === '自提')!.trigger('click')
+      await t.settle()
+    },
+    rcvsettlement: async () => void (await t.top().find('[data-field="RepairCost"] input').setValue('30')),
   }
   it.each([
     ['handle', '处理中', '待审核', '该服务单当前状态为“待审核”'],
@@ -363,6 +369,9 @@ describe('an order moved on by another phone while its form is typed', () => {
     ['cancel', '处理中', '待审核', '该服务单当前状态为“待审核”'],
     ['return', '处理中', '待审核', '该服务单当前状态为“待审核”'],
     ['modifyprogress', '处理中', '待审核', '该服务单当前状态为“待审核”'],
+    ['sndconfirm', SENT_FOR_SHIPPING, SENT_FOR_RECEIPT, '该服务单当前状态为“送修（待送修收货）”'],
+    ['rcvsettlement', SENT_FOR_RECEIPT, '待结算', '该服务单当前状态为“待结算”'],
+    ['rcvsettlement', SENT_FOR_RECEIPT, SENT_FOR_SHIPPING, '该服务单当前状态为“送修（待送修发货）”'],
   ] as const)('%s opened in %s, the order now %s: the refusal is told, the opener hears the order as it stands, the form stays as typed', async (route, from, now, told) => {
     const order = await openPage(route, from)
     await fill[route]!()
@@ -370,7 +379,8 @@ describe('an order moved on by another phone while its form is typed', () => {
     await save()
     expect(modals().join()).toContain(told)
     expect(t.answers).toHaveLength(1)
-    expect(JSON.parse(t.answers[0]![0] as string)).toMatchObject({ Id: order.Id, CurStatus: now })
+    const heard = JSON.parse(t.answers[0]![0] as string)
+    expect([heard.Id, serviceOrderStage(heard)]).toEqual([order.Id, now])
     expect(t.paths().at(-1)).toContain(route)
     // Refused again, the form tells the opener nothing more.
     await save()

@@ -29,9 +29,10 @@ const ALL: Record<string, DocumentSettings<Row>> = Object.fromEntries(
   ([stockIns, stockOuts, transfers, stockChecks, broughtBacks, lacks, purchases, sells, purchasePlans, sellPlans] as unknown as DocumentSettings<Row>[]).map((s) => [s.folder, s]),
 )
 const PARTS_PICKER = '/pages/services/servicesmaterial/selectservicesmaterial'
+const WAREHOUSES = '/pages/basic/stocklist/stocklist'
 const pages = usePageHarness({
   accountDetail: true,
-  stubs: [PARTS_PICKER],
+  stubs: [PARTS_PICKER, WAREHOUSES],
   pages: Object.fromEntries(
     Object.values(ALL).flatMap((s) => {
       const name = s.folder.split('/').pop()!
@@ -146,6 +147,28 @@ describe('the citing statuses of a list', () => {
     expect(new URL(fakes().http.callsTo('/api/purchase/list').at(-1)!.url, 'http://x').searchParams.get('CurStatus')).toBe('10')
     expect(top().find('[data-filter="choice"]').exists()).toBe(false)
     expect(getCurrentPages().at(-1)!.title.value).toBe('选择采购单')
+  })
+})
+
+describe("a list's warehouse filter", () => {
+  // A stock-in's bills go into the warehouses the keeper may use; the other lists filter by those he may see.
+  it.each([
+    ['/pages/stock/stockin/stockin', '仓库', 'false', 'true'],
+    ['/pages/stock/stockout/stockout', '仓库', 'true', 'false'],
+    ['/pages/stock/allocation/allocation', '调出仓', 'true', 'false'],
+    ['/pages/stock/allocation/allocation', '调入仓', 'true', 'false'],
+    ['/pages/stock/stockcheck/stockcheck', '仓库', 'true', 'false'],
+    ['/pages/stock/broughtback/broughtback', '仓库', 'true', 'false'],
+    ['/pages/purchase/purchase/purchase', '仓库', 'true', 'false'],
+    ['/pages/sell/sell/sell', '仓库', 'true', 'false'],
+  ])('%s "%s" opens the warehouse picker with canshowstock %s and canusestock %s', async (list, title, shows, uses) => {
+    await pages.open(list)
+    await pages.until(() => top().findAll('[data-filter="picker"]').length > 0)
+    const filter = top().findAll('[data-filter="picker"]').find((f) => f.find('.ui-dropdown-menu__text').text() === title)!
+    await filter.find('.ui-dropdown-menu').trigger('click')
+    await pages.until(() => getCurrentPages().at(-1)!.route.path === WAREHOUSES)
+    const { canshowstock, canusestock } = getCurrentPages().at(-1)!.query
+    expect([canshowstock, canusestock]).toEqual([shows, uses])
   })
 })
 

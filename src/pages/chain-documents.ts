@@ -16,9 +16,9 @@ export function operatorFilter(word = '经办人', sellers = false): PickerFilte
   return { kind: 'picker', key: 'OperatorId', title: word, picker: PICKERS.staff, options: { word, sellers } }
 }
 
-/** A warehouse filter: the warehouses the user may see (`key` `StockId` unless named). */
-export function stockFilter(word = '仓库', key = 'StockId'): PickerFilterDef {
-  return { kind: 'picker', key, title: word, picker: PICKERS.stock, options: { word, showStock: true, useStock: false } }
+/** A warehouse filter: the warehouses the user may see, or with `usable` those he may use (`key` `StockId` unless named). */
+export function stockFilter(word = '仓库', key = 'StockId', usable = false): PickerFilterDef {
+  return { kind: 'picker', key, title: word, picker: PICKERS.stock, options: { word, showStock: !usable, useStock: usable } }
 }
 
 /** The origin of a stock bill ("系统制单" or by hand); the list starts on the bills made by hand. */

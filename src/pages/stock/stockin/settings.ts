@@ -17,7 +17,8 @@ export const stockIns = defineDocument<StockInRow>({
   lines: 'StockInDetails',
   goods: { targetType: 'stockin' },
   initParams: { StockId: '', IsOperation: false },
-  filters: [operatorFilter(), stockFilter(), ORIGIN_FILTER],
+  // Goods come in to the warehouses the keeper may use: the filter offers those.
+  filters: [operatorFilter(), stockFilter('仓库', 'StockId', true), ORIGIN_FILTER],
   madeBySystem: MADE_BY_SYSTEM,
   title: (row) => String(row.InStockReasonName ?? ''),
   card: stockRowLines(stockIn, 'InDate'),

@@ -351,6 +351,21 @@ describe('the attendance records', () => {
     expect(days.some((d) => d.CheckDeatils.some((e: any) => e.OverTimeId))).toBe(true)
   })
 
+  // The demo's annual leave is kept in the year it begins, so in the year's first days it moves up to the 1st,
+  // where the same member's other leave of a few days ago may already be.
+  it.each(['2027-01-02T10:00:00', '2027-01-04T00:20:00', '2027-01-05T10:00:00', '2027-06-15T10:00:00'])('the demo member’s days, seeded at %s, carry his day off and his annual leave', async (wall) => {
+    const dated = await makeApp({ now: () => Date.parse(`${wall}.000Z`) - 8 * 3_600_000 })
+    try {
+      const token = await login(dated, DEMO.technician)
+      const days = (await get(dated, 'check/list', { PageIndex: 1, PageSize: 1000, Vague: '王志强', CurStatus: '', CheckDateStart: '2000-01-01', CheckDateEnd: '2100-01-01', WorkShiftId: '' }, await login(dated))).Data.Collection as Array<Record<string, any>>
+      expect(days.some((d) => d.LeaveType === 7)).toBe(true)
+      const annual = (await get(dated, 'check/annualleave/getuseannunalleave', {}, token)).Data.DaysTotal
+      expect(annual).toBeGreaterThan(0)
+    } finally {
+      await dated.close()
+    }
+  })
+
   it('a doubt and its clearing need DoubtCheck; a correction needs ModifyCheck and writes the status and the remark only', async () => {
     const entry = (await list()).Data.Collection[0].CheckDeatils[0]
     expect(await post(app, 'check/batchdoubt', { ids: [entry.Id] }, tokens.tech)).toMatchObject({ IsError: true, ErrorCode: 40300 })

@@ -114,6 +114,26 @@ const APPLICATIONS: ApplicationSeed[] = [
   ['overtime', '系统管理员', null, -5, 18, 2, 1, '系统升级', 'pending'],
 ]
 
+/** The days (their starts, ms) a seeded leave covers. */
+function leaveDays(first: number, length: number, unit: 0 | 1): number[] {
+  return Array.from({ length: unit === 1 ? 1 : Math.max(1, Math.ceil(length)) }, (_, i) => first + i * DAY_MS)
+}
+
+/**
+ * Annual leave counts in the year it begins: the demo's taken leave stays in this year, also in its first days.
+ * Moved there, it may meet the member's other leave of those days; it then begins after it, as one member is
+ * not on two leaves in one day.
+ */
+function annualLeaveStart(today: string, who: string, fromToday: number, length: number, unit: 0 | 1): number {
+  let first = Math.max(dayStart(today) + fromToday * DAY_MS, dayStart(`${today.slice(0, 4)}-01-01`))
+  if (first === dayStart(today) + fromToday * DAY_MS) return first
+  const taken = new Set(
+    APPLICATIONS.filter(([kind, member, type]) => kind === 'leave' && member === who && type !== ANNUAL_LEAVE).flatMap(([, , , from, , len, u]) => leaveDays(dayStart(today) + from * DAY_MS, len, u)),
+  )
+  while (leaveDays(first, length, unit).some((d) => taken.has(d))) first += DAY_MS
+  return first
+}
+
 function pad(n: number): string {
   return String(n).padStart(2, '0')
 }
@@ -134,8 +154,7 @@ function seedApplications(ctx: SeedContext, today: string): void {
     const memberId = refs.get(`member:${who}`)
     if (!memberId) continue
     const res = state.resources.get(kind === 'leave' ? leaves.name : overtimes.name)!
-    // Annual leave counts in the year it begins: the demo's taken leave stays in this year, also in its first days.
-    const firstDay = type === ANNUAL_LEAVE ? Math.max(dayStart(today) + fromToday * DAY_MS, dayStart(`${today.slice(0, 4)}-01-01`)) : dayStart(today) + fromToday * DAY_MS
+    const firstDay = type === ANNUAL_LEAVE ? annualLeaveStart(today, who, fromToday, length, unit) : dayStart(today) + fromToday * DAY_MS
     const startMs = firstDay + hour * 3600_000
     const hours = unit === 1 ? length : length * 24 - (24 - 8)
     const endMs = startMs + hours * 3600_000

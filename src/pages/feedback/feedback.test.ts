@@ -3,6 +3,7 @@ import { platform } from '@/platform'
 import { currentPage, navigateBack } from '@/platform/runtime'
 import { fakes } from '@/test/platform'
 import { usePageHarness } from '@/test/page-harness'
+import { modals, toasts } from '@/test/helpers'
 
 const LIST = '/pages/feedback/feedback'
 const FORM = '/pages/feedback/create'
@@ -114,16 +115,25 @@ describe('the feedback form', () => {
   })
   const count = async (content: string) => (await pages.server.get('feedback/list', { PageIndex: 1, PageSize: 10, Vague: content })).Data.TotalCount as number
 
-  it('a second tap after the answer was lost sends it once, and is told it was sent', async () => {
+  // A feedback once sent cannot be edited: a text changed after the lost answer is not sent, and the user is told so.
+  it.each([
+    { retry: 'unchanged', typed: '保存后没有反应', told: { toast: '反馈成功！我们将尽快给您回复' } },
+    { retry: 'changed', typed: '保存后没有反应，点了两次', told: { modal: '记录已保存，之后的修改未能保存，请返回后查看！' } },
+  ])('a second tap after the answer was lost, $retry, sends the first text once and says what was sent', async ({ typed, told }) => {
     await openForm()
     await layer(FORM).find('textarea').setValue('保存后没有反应')
     pages.server.loseAnswers('feedback/create')
     await submit()
     expect(fakes().dialogs.last('modal')?.content).toBe('无法连接服务器，请稍后重试！')
-    await layer(FORM).find('textarea').setValue('保存后没有反应，点了两次')
+    await layer(FORM).find('textarea').setValue(typed)
     await submit()
-    expect(fakes().dialogs.last('toast')?.title).toBe('反馈成功！我们将尽快给您回复')
+    expect(modals().at(-1)).toBe(told.modal ?? '无法连接服务器，请稍后重试！')
+    expect(toasts()).toEqual(told.toast ? [told.toast] : [])
+    fakes().clock.advance(200)
+    await settle()
+    expect(pages.paths()).toEqual([LIST])
     expect(await count('保存后没有反应')).toBe(1)
+    expect(rows()[0]!.find('.record-card__title').text()).toBe('保存后没有反应')
   })
 
   it('keeps the text for the same member across the end of the session and a start before the next sign-in', async () => {

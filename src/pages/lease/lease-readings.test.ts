@@ -332,6 +332,31 @@ describe('租赁结算开单', () => {
     expect(((await pages.server.get('leasecharge/list', { BillId: o.Id, PageSize: 10 })).Data.Collection as Row[]).map((c) => [c.SuperZhangFee, c.Discount, c.RealRecMoney])).toEqual([['20.000', '5.000', '115.000']])
   })
 
+  it('a save whose answer was lost, the discount changed before the next tap: one settlement, with what the screen holds', async () => {
+    const o = await executing()
+    await openFor(o)
+    const discount = async (v: string) => {
+      await field('Discount').find('input').setValue(v)
+      await field('Discount').find('input').trigger('blur')
+      await pages.settle()
+    }
+    await discount('5')
+    pages.server.loseAnswers('leasecharge/create')
+    await top().find('[data-action="save"] button').trigger('click')
+    await pages.settle()
+    expect(modals()).toContain('无法连接服务器，请稍后重试！')
+    await discount('8')
+    await top().find('[data-action="save"] button').trigger('click')
+    await pages.until(() => calls('leasecharge/update').length === 1)
+    await pages.settle()
+    expect(fakes().dialogs.shown('toast').map((t) => t.title)).toEqual(['保存成功！'])
+    // The lost try was sent again as it was, under its own id, before the change was saved on what it made.
+    const creates = calls('leasecharge/create')
+    expect([creates.length, creates[1]!.header?.['X-Request-Id'] === creates[0]!.header?.['X-Request-Id'], (creates[1]!.data as Row).Discount]).toEqual([2, true, '5'])
+    const saved = (await pages.server.get('leasecharge/list', { BillId: o.Id, PageSize: 10 })).Data.Collection as Row[]
+    expect(saved.map((c) => [c.Discount, c.RealRecMoney])).toEqual([['8.000', '92.000']])
+  })
+
   it('dropping a counter keeps its machine’s other counter; a date change brings every line back; only the latest proposal is shown', async () => {
     const o = await executing()
     await openFor(o)

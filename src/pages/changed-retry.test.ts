@@ -9,8 +9,9 @@ import { fakes } from '@/test/platform'
 import { usePageHarness } from '@/test/page-harness'
 import { modals, toasts } from '@/test/helpers'
 import { GRANTING_CODES } from '@/model'
-import { DEMO, roleHoldsOnly } from '../../server/test-support.ts'
+import { DEMO, get, login, post, roleHoldsOnly } from '../../server/test-support.ts'
 import type { StandIn } from '@/test/stand-in'
+import type { FastifyInstance } from 'fastify'
 
 type Row = Record<string, any>
 
@@ -52,6 +53,30 @@ const returnBills = async (server: StandIn) =>
   ((await server.get('leasechange/list', { PageIndex: 1, PageSize: 100 })).Data.Collection as Row[]).filter((b) => b.BillId === order.Id && b.Type === 0).map((b) => b.Remark)
 const returnRemark = (text: string) => top().find('[data-field="Remark"] textarea').setValue(text)
 
+// ------------------------------------------------------------------ allocation stock-out
+
+let allocation: Row = {}
+/** An allocation of 杭州网点 audited for 5 from the head office's warehouse. */
+async function audited(app: FastifyInstance): Promise<Row> {
+  const hangzhou = await login(app, DEMO.hangzhouSupervisor)
+  const head = await login(app, DEMO.supervisor)
+  const me = (await get(app, 'member/getmyinfo', {}, hangzhou)).Data as Row
+  const goods = (await get(app, 'goods/list', { PageSize: 1, Vague: '兄弟粉盒' }, head)).Data.Collection[0]
+  const stock = (await get(app, 'stocklist/list', { Vague: '总部仓库' }, head)).Data.Collection[0]
+  const r = (await post(app, 'allocate/createandsubmit', { Id: 0, AllocateDate: '2026-12-30', OperatorId: me.Id, FromBranchId: me.BranchId, ToBranchId: 0, Details: [{ GoodsId: goods.Id, Qty: 6, Price: 10, Dis: 0.5 }] }, hangzhou)).Data
+  const read = (await get(app, 'allocate/get', { id: r.Id }, head)).Data as Row
+  await post(app, 'allocate/auditing', { Id: r.Id, Details: read.Details.map((l: Row) => ({ Id: l.Id, StockId: stock.Id, SndQty: 5 })) }, head)
+  return (await get(app, 'allocate/get', { id: r.Id }, head)).Data as Row
+}
+async function stockOutOf(server: StandIn): Promise<void> {
+  allocation = await audited(server.app)
+  await navigateTo({ url: `/pages/branch/allocateout/create?allocate=${encodeURIComponent(JSON.stringify({ Id: allocation.Id }))}` })
+  await pages.until(() => top().findAll('[data-line]').length === 1)
+}
+const stockOuts = async (server: StandIn) =>
+  ((await server.get('allocate/out/list', { PageIndex: 1, PageSize: 100 })).Data.Collection as Row[]).filter((b) => b.TargetEntityId === allocation.Id).map((b) => [b.Remark, b.CurStatus])
+const billRemark = (text: string) => top().find('[data-input="Remark"]').setValue(text)
+
 interface Case {
   form: string
   login?: string
@@ -90,6 +115,30 @@ const CASES: Case[] = [
     again: '.change-edit__save',
     held: returnBills,
     holds: ['第一次'],
+    told: { toasts: [], modal: UNSAVED },
+  },
+  {
+    form: 'an allocation stock-out saved, then saved and audited',
+    login: DEMO.supervisor,
+    path: 'allocate/out/create',
+    open: stockOutOf,
+    change: billRemark,
+    first: '[data-action="save"]',
+    again: '[data-action="audit"]',
+    held: stockOuts,
+    holds: [['第二次', 1]],
+    told: { toasts: ['保存成功！'] },
+  },
+  {
+    form: 'an allocation stock-out saved and audited, then saved',
+    login: DEMO.supervisor,
+    path: 'allocate/out/create',
+    open: stockOutOf,
+    change: billRemark,
+    first: '[data-action="audit"]',
+    again: '[data-action="save"]',
+    held: stockOuts,
+    holds: [['第一次', 1]],
     told: { toasts: [], modal: UNSAVED },
   },
 ]

@@ -77,6 +77,24 @@ const stockOuts = async (server: StandIn) =>
   ((await server.get('allocate/out/list', { PageIndex: 1, PageSize: 100 })).Data.Collection as Row[]).filter((b) => b.TargetEntityId === allocation.Id).map((b) => [b.Remark, b.CurStatus])
 const billRemark = (text: string) => top().find('[data-input="Remark"]').setValue(text)
 
+// ------------------------------------------------------------------ leave application
+
+async function leaveForm(): Promise<void> {
+  await navigateTo({ url: '/pages/bgm/leave/create' })
+  await pages.until(() => top().find('[data-chips="auditors"] [data-id]').exists())
+  await top().find('[data-field="Days"] input').setValue('1')
+  for (const [field, at] of [['DateStart', '2027-02-02 09:00'], ['DateEnd', '2027-02-02 17:00']] as const) {
+    await top().find(`[data-field="${field}"]`).trigger('click')
+    await pages.settle()
+    const [d, t] = at.split(' ')
+    pages.stack.findAllComponents({ name: 'ServiceDatePicker' }).at(-1)!.vm.$emit('confirm', [...d!.split('-'), ...t!.split(':'), '00'])
+    await pages.settle()
+  }
+}
+const leaves = async (server: StandIn) =>
+  ((await server.get('leave/list', { PageIndex: 1, PageSize: 100, WorkflowProcessState: '64' })).Data.Collection as Row[]).filter((l) => String(l.DateStart).startsWith('2027-02-02')).map((l) => [l.ReqRemark, l.WorkflowProcessState])
+const leaveRemark = (text: string) => top().find('[data-input="ReqRemark"]').setValue(text)
+
 interface Case {
   form: string
   login?: string
@@ -140,6 +158,18 @@ const CASES: Case[] = [
     held: stockOuts,
     holds: [['第一次', 1]],
     told: { toasts: [], modal: UNSAVED },
+  },
+  {
+    form: 'a leave application',
+    login: DEMO.technician,
+    path: 'leave/create',
+    open: leaveForm,
+    change: leaveRemark,
+    first: '[data-action="save"] button',
+    again: '[data-action="save"] button',
+    held: leaves,
+    holds: [['第二次', 1]],
+    told: { toasts: ['保存成功！'] },
   },
 ]
 

@@ -95,6 +95,30 @@ const leaves = async (server: StandIn) =>
   ((await server.get('leave/list', { PageIndex: 1, PageSize: 100, WorkflowProcessState: '64' })).Data.Collection as Row[]).filter((l) => String(l.DateStart).startsWith('2027-02-02')).map((l) => [l.ReqRemark, l.WorkflowProcessState])
 const leaveRemark = (text: string) => top().find('[data-input="ReqRemark"]').setValue(text)
 
+// ------------------------------------------------------------------ meter reading
+
+let metered: Row = {}
+async function readingsOf(server: StandIn): Promise<void> {
+  const rows = (await server.get('lease/list', { DataStatus: '执行中订单', Type: 1, PageIndex: 1, PageSize: 50 })).Data.Collection as Row[]
+  for (const o of rows) {
+    const counters = (await server.get('leasedetail/list', { billid: o.Id, status: '正常' })).Data.Collection as Row[]
+    if (!counters.length) continue
+    metered = o
+    await navigateTo({ url: `/pages/lease/meterreading/meterreading?id=${o.Id}` })
+    await pages.until(() => top().findAll('[data-row="counter"]').length === counters.length)
+    return
+  }
+  throw new Error('no executing metered order with counters')
+}
+async function reading(qty: string): Promise<void> {
+  await tap('[data-row="counter"]')
+  await top().find('.meter-reading [data-field="Qty"] input').setValue(qty)
+  await top().find('.meter-reading [data-action="save"]').trigger('click')
+  await pages.settle()
+}
+const registered = async (server: StandIn) =>
+  ((await server.get('meterreading/list', { BillId: metered.Id, PageSize: 100 })).Data.Collection as Row[]).filter((r) => Number(r.Qty) >= 9_000_000).map((r) => r.Qty)
+
 interface Case {
   form: string
   login?: string
@@ -170,6 +194,17 @@ const CASES: Case[] = [
     held: leaves,
     holds: [['第二次', 1]],
     told: { toasts: ['保存成功！'] },
+  },
+  {
+    form: 'a meter reading',
+    path: 'lease/meterreadingreg',
+    open: readingsOf,
+    change: (text) => reading(text === '第一次' ? '9000001' : '9000002'),
+    first: '.save-button button',
+    again: '.save-button button',
+    held: registered,
+    holds: ['9000001'],
+    told: { toasts: [], modal: UNSAVED },
   },
 ]
 

@@ -4,7 +4,7 @@
 // "保存成功！" for what was not stored.
 import { describe, expect, it } from 'vitest'
 import { platform } from '@/platform'
-import { navigateTo } from '@/platform/runtime'
+import { getCurrentPages, navigateBack, navigateTo } from '@/platform/runtime'
 import { fakes } from '@/test/platform'
 import { usePageHarness } from '@/test/page-harness'
 import { modals, toasts } from '@/test/helpers'
@@ -119,6 +119,24 @@ async function reading(qty: string): Promise<void> {
 const registered = async (server: StandIn) =>
   ((await server.get('meterreading/list', { BillId: metered.Id, PageSize: 100 })).Data.Collection as Row[]).filter((r) => Number(r.Qty) >= 9_000_000).map((r) => r.Qty)
 
+// ------------------------------------------------------------------ stock-out of an order's prepared machines
+
+let prepared: Row = {}
+async function preparedOf(server: StandIn): Promise<void> {
+  const rows = (await server.get('lease/list', { PageIndex: 1, PageSize: 100, CurStatus: 4 })).Data.Collection as Row[]
+  prepared = rows.find((o) => o.IsStockOut === true)!
+  await navigateTo({ url: `/pages/lease/leasestockout?d=${encodeURIComponent(JSON.stringify({ Id: prepared.Id }))}` })
+  await pages.until(() => top().findAll('[data-line]').length > 0)
+  // Every line from the warehouse of the first that has one (the proposal names where its machines stand).
+  const from = (await server.get('lease/sndget', { id: prepared.Id })).Data.LeaseDevices.find((l: Row) => l.StockId) as Row | undefined
+  const warehouse = from ? { Id: from.StockId, Name: from.StockName } : ((await server.get('stocklist/list', { PageIndex: 1, PageSize: 1 })).Data.Collection[0] as Row)
+  await tap('[data-field="StockId"]')
+  platform.bus.emit(getCurrentPages().at(-1)!.query.cb!, JSON.stringify(warehouse))
+  await navigateBack()
+  await pages.settle()
+}
+const deliveredTo = async (server: StandIn) => [((await server.get('lease/get', { id: prepared.Id })).Data as Row).Tel]
+
 interface Case {
   form: string
   login?: string
@@ -204,6 +222,17 @@ const CASES: Case[] = [
     again: '.save-button button',
     held: registered,
     holds: ['9000001'],
+    told: { toasts: [], modal: UNSAVED },
+  },
+  {
+    form: 'a stock-out of an order’s prepared machines',
+    path: 'lease/sndstockout',
+    open: preparedOf,
+    change: (text) => top().find('[data-field="Tel"] input').setValue(text),
+    first: '[data-action="save"] button',
+    again: '[data-action="save"] button',
+    held: deliveredTo,
+    holds: ['第一次'],
     told: { toasts: [], modal: UNSAVED },
   },
 ]

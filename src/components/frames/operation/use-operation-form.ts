@@ -36,6 +36,7 @@ import {
   type RightMap,
 } from '@/common/utils'
 import { firstMissing, fieldsOf, type FieldDef, type FieldModel } from '../../fields/fields'
+import { MSG_CHANGES_UNSAVED } from '../use-record-form'
 import { useFormDraft, type FormDraftOptions } from '../use-form-draft'
 
 export const MSG_INVALID = '无效操作！'
@@ -82,6 +83,12 @@ export interface OperationOptions<M extends object, O extends object = FieldMode
    * page stays as typed, and the user leaves it.
    */
   stateOf?(record: O): unknown
+  /**
+   * For a post that does its work once and takes no change afterwards (a stock-out booked): a try changed
+   * since one whose answer was lost sends that one again as it was, and the user is told that what changed
+   * since was not saved; the first try's id alone would answer the changed try with "保存成功！".
+   */
+  replayOnChange?: boolean
   /** After an accepted post, before the opener is answered (a draft the page kept is dropped here). */
   accepted?(model: M): void
   /** What a re-read answer sends when the read after an accepted post fails; the record as the page had it unless given. */
@@ -128,7 +135,7 @@ export function useOperationForm<M extends object, O extends object = FieldModel
   const loading = ref(false)
   const disabled = ref(false)
   let loadedOnce = false
-  const write = writeAction()
+  const write = writeAction({ replayOnChange: opts.replayOnChange === true })
   const draft = useFormDraft(Model, page, { parts: opts.keeps, writes: { write } })
 
   // Held while the record is read or posted, and while picks of files upload: each on its own, so that an
@@ -235,6 +242,12 @@ export function useOperationForm<M extends object, O extends object = FieldModel
     if (reply.status === 'done') {
       draft.clear()
       opts.accepted?.(Model.value)
+      if (reply.replayed) {
+        await showModal(MSG_CHANGES_UNSAVED)
+        const answer = opts.answerWith ? opts.answerWith(reply.envelope, Model.value) : mode === 'removed' ? [null, id] : undefined
+        if (mode !== 'reread' || opts.answerWith) return page.finish({ answer, delay: 0, stayed: () => busy(false) })
+        return answerReread()
+      }
       if (opts.answerWith) page.finish({ toast, answer: opts.answerWith(reply.envelope, Model.value), stayed: () => busy(false) })
       else if (mode !== 'reread') page.finish({ toast, answer: mode === 'removed' ? [null, id] : undefined, stayed: () => busy(false) })
       else {

@@ -419,7 +419,7 @@ describe('the intake save', () => {
     [{ AttachIds: { FileId: 1 } }, '参数“AttachIds”不正确'],
     [{ IgnoreDeviceCustomer: 'maybe' }, '参数“IgnoreDeviceCustomer”不正确'],
     [{ DeviceId: 987654321 }, '所选机器不存在'],
-    [{ SubscribePrice: 1e20 }, '“SubscribePrice”超出范围'],
+    [{ SubscribePrice: 1e20 }, '“预报价格”超出范围'],
   ])('refuses %j with %s', async (body, msg) => {
     const c = await customer('武汉光谷设计院')
     const r = await post(app, 'serviceslist/create', { Id: 0, CustomerId: c.Id, NextStepDo: null, ...body }, admin)

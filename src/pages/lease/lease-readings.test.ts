@@ -357,6 +357,27 @@ describe('租赁结算开单', () => {
     expect(saved.map((c) => [c.Discount, c.RealRecMoney])).toEqual([['8.000', '92.000']])
   })
 
+  // The form's lines and totals are those of the period last proposed: a date whose proposal never came
+  // goes back, so a save bills the period whose figures the screen shows.
+  it.each([
+    ['its answer lost', () => pages.server.loseAnswers('leasecharge/getsettlementdata'), ['2024', '3', '30'], '无法连接服务器，请稍后重试！'],
+    ['refused', () => undefined, ['2023', '12', '1'], '结束日期不能早于起始日期！'],
+  ])('an end date whose proposal is %s: the form keeps the period its figures are for, and saves that', async (_, meanwhile, parts, shown) => {
+    const o = await executing()
+    await openFor(o)
+    meanwhile()
+    await field('EndDate').trigger('click')
+    await pages.settle()
+    pages.stack.findAllComponents({ name: 'ServiceDatePicker' }).at(-1)!.vm.$emit('confirm', parts)
+    await pages.settle()
+    expect(modals().at(-1)).toBe(shown)
+    expect([field('EndDate').text(), field('Cycle').text(), receivable()]).toEqual(['*结束日期2024-01-30', '结算期数1', '实际应收：¥100.000'])
+    await top().find('[data-action="save"] button').trigger('click')
+    await pages.settle()
+    const saved = (await pages.server.get('leasecharge/list', { BillId: o.Id, PageSize: 10 })).Data.Collection as Row[]
+    expect(saved.map((c) => [String(c.EndDate).slice(0, 10), c.Cycle, c.RealRecMoney])).toEqual([['2024-01-30', 1, '100.000']])
+  })
+
   it('dropping a counter keeps its machine’s other counter; a date change brings every line back; only the latest proposal is shown', async () => {
     const o = await executing()
     await openFor(o)

@@ -276,6 +276,29 @@ describe('dispatch of plans and tracks', () => {
     }
   })
 
+  it('a technician renamed is named anew by the plans waiting on the machines they look after, which the "技术员" row then finds', async () => {
+    const [tec] = (await get(app, 'member/list', { PageIndex: 1, PageSize: 1, Vague: '郑浩' }, token)).Data.Collection
+    const member = (await get(app, 'member/get', { id: tec.Id }, token)).Data
+    const device = (await get(app, 'devicelist/get', { id: (await first('devicelist', {})).Id }, token)).Data
+    expect((await post(app, 'devicelist/update', { ...device, TechnicianIds: [tec.Id] }, token)).IsError).toBe(false)
+    const waiting = (await post(app, 'planallot/create', { DeviceId: device.Id, PlanAllotDate: '2027-03-05' }, token)).Data
+    const done = (await post(app, 'planallot/create', { DeviceId: device.Id, PlanAllotDate: '2027-03-06' }, token)).Data
+    await post(app, 'planallot/allot', { Id: done.Id, TecIds: [me], Ids: [done.Id] }, token)
+    const listed = async (PaCurStatus: number, Technicians: string) =>
+      ((await get(app, 'planallot/list', { PageIndex: 1, PageSize: 100, PaCurStatus, Technicians }, token)).Data.Collection as any[]).map((p) => p.Id)
+    try {
+      expect(await listed(0, member.Name)).toContain(waiting.Id)
+      expect((await post(app, 'member/update', { ...member, Name: '郑浩然' }, token)).IsError).toBe(false)
+      expect(await listed(0, '郑浩然')).toContain(waiting.Id)
+      expect((await get(app, 'planallot/get', { id: waiting.Id }, token)).Data.Technicians).toBe('郑浩然')
+      // The dispatched one keeps the machine as it was dispatched.
+      expect((await get(app, 'planallot/get', { id: done.Id }, token)).Data.Technicians).toBe(member.Name)
+    } finally {
+      await post(app, 'member/update', member, token)
+      await post(app, 'devicelist/update', device, token)
+    }
+  })
+
   it('a dispatched track carries its dispatch number', async () => {
     const t = await first('consumablestrack', { CurStatus: 1 })
     await post(app, 'consumablestrack/allot', { Id: t.Id, TecIds: [me], Ids: [t.Id] }, token)

@@ -78,7 +78,8 @@ export function followRenames(ctx: SessionContext, res: Resource, saved: StoredR
 
 /**
  * The entries of the lists that keep a renamed record's name beside its id (a warehouse's managers, a customer's
- * technicians) take the new name, with the text of the names joined where the record keeps one, in the same transaction.
+ * technicians) take the new name, with the text of the names joined where the record keeps one, in the same transaction;
+ * its kind's `afterFollow` keeps what it derives from them, as after a followed reference.
  */
 function followInLists(ctx: SessionContext, res: Resource, saved: StoredRecord, before: StoredRecord): void {
   const name = String(saved.Name ?? '')
@@ -98,7 +99,8 @@ function followInLists(ctx: SessionContext, res: Resource, saved: StoredRecord, 
         const entries = Array.isArray(r[field]) ? (r[field] as Array<Record<string, unknown>>) : []
         const renamed = entries.map((e) => (Number(e?.[list.key]) === saved.Id ? { ...e, [list.name!]: name } : e))
         const joined = list.joined ? { [list.joined]: renamed.map((e) => String(e?.[list.name!] ?? '')).join(',') } : {}
-        writeRecord(state, holder, teamId, { ...r, [field]: renamed, ...joined })
+        const written = writeRecord(state, holder, teamId, { ...r, [field]: renamed, ...joined })
+        for (const e of [holder, ...(holder.effects ?? [])]) e.afterFollow?.(written, { ctx })
       }
     }
   }

@@ -266,6 +266,11 @@ export const devicelist = defineResource({
   afterSave(record, { ctx, existing }) {
     if (existing) plansFollowDevice(ctx, record)
   },
+  // A technician renamed, or a name the machine keeps renamed, reaches its plans waiting for dispatch as well,
+  // whose "技术员" row looks them up by name.
+  afterFollow(record, { ctx }) {
+    plansFollowDevice(ctx, record)
+  },
   beforeDelete: (record, ctx) => refuseWhileNamed(ctx, 'devicelist', record, '机器'),
   actions: {
     // The order form (and the lease bills' device box, which names the text `GoodsNoOrBarCode`)

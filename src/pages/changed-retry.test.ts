@@ -1,0 +1,234 @@
+// Forms that make their records with creates of their own, saved once, its answer lost, then changed and
+// saved again: the stand-in holds one record, with what the user finally saved where its server takes the
+// change as an update, else with the first try and the user told the change was not saved; never
+// "保存成功！" for what was not stored.
+import { describe, expect, it } from 'vitest'
+import { platform } from '@/platform'
+import { navigateTo } from '@/platform/runtime'
+import { fakes } from '@/test/platform'
+import { usePageHarness } from '@/test/page-harness'
+import { modals, toasts } from '@/test/helpers'
+import { GRANTING_CODES } from '@/model'
+import { DEMO, get, login, post, roleHoldsOnly } from '../../server/test-support.ts'
+import type { StandIn } from '@/test/stand-in'
+import type { FastifyInstance } from 'fastify'
+
+type Row = Record<string, any>
+
+const UNSAVED = '记录已保存，之后的修改未能保存，请返回后查看！'
+const LOST = '无法连接服务器，请稍后重试！'
+const HOME = '/pages/tabbar/staging/staging'
+
+const pages = usePageHarness({ lazy: true, accountDetail: true, stubs: ['/pages/basic/stocklist/stocklist'] })
+const top = () => pages.top()
+const tap = async (selector: string) => {
+  // Past the double-tap guards of the taps before.
+  fakes().clock.advance(400)
+  await top().find(selector).trigger('click')
+  await pages.settle()
+}
+
+/** The member's account detail read again, as the home page stores it, after his role changed. */
+async function detailAgain(server: StandIn): Promise<void> {
+  platform.storage.set('userdata', JSON.stringify((await server.post('member/getaccountdetail', {})).Data))
+}
+
+// ------------------------------------------------------------------ machine return
+
+let order: Row = {}
+async function returnOf(server: StandIn): Promise<void> {
+  const rows = (await server.get('lease/list', { DataStatus: '执行中订单', Type: 2, PageIndex: 1, PageSize: 50 })).Data.Collection as Row[]
+  for (const o of rows) {
+    const full = (await server.get('lease/getreturn', { id: o.Id })).Data as Row
+    if (full.LeaseDevices.length) {
+      order = full
+      await navigateTo({ url: `/pages/lease/return/leasereturn?d=${encodeURIComponent(JSON.stringify({ Id: o.Id }))}` })
+      await pages.until(() => top().findAll('[data-line]').length === full.LeaseDevices.length)
+      return
+    }
+  }
+  throw new Error('no executing unmetered order')
+}
+const returnBills = async (server: StandIn) =>
+  ((await server.get('leasechange/list', { PageIndex: 1, PageSize: 100 })).Data.Collection as Row[]).filter((b) => b.BillId === order.Id && b.Type === 0).map((b) => b.Remark)
+const returnRemark = (text: string) => top().find('[data-field="Remark"] textarea').setValue(text)
+
+// ------------------------------------------------------------------ allocation stock-out
+
+let allocation: Row = {}
+/** An allocation of 杭州网点 audited for 5 from the head office's warehouse. */
+async function audited(app: FastifyInstance): Promise<Row> {
+  const hangzhou = await login(app, DEMO.hangzhouSupervisor)
+  const head = await login(app, DEMO.supervisor)
+  const me = (await get(app, 'member/getmyinfo', {}, hangzhou)).Data as Row
+  const goods = (await get(app, 'goods/list', { PageSize: 1, Vague: '兄弟粉盒' }, head)).Data.Collection[0]
+  const stock = (await get(app, 'stocklist/list', { Vague: '总部仓库' }, head)).Data.Collection[0]
+  const r = (await post(app, 'allocate/createandsubmit', { Id: 0, AllocateDate: '2026-12-30', OperatorId: me.Id, FromBranchId: me.BranchId, ToBranchId: 0, Details: [{ GoodsId: goods.Id, Qty: 6, Price: 10, Dis: 0.5 }] }, hangzhou)).Data
+  const read = (await get(app, 'allocate/get', { id: r.Id }, head)).Data as Row
+  await post(app, 'allocate/auditing', { Id: r.Id, Details: read.Details.map((l: Row) => ({ Id: l.Id, StockId: stock.Id, SndQty: 5 })) }, head)
+  return (await get(app, 'allocate/get', { id: r.Id }, head)).Data as Row
+}
+async function stockOutOf(server: StandIn): Promise<void> {
+  allocation = await audited(server.app)
+  await navigateTo({ url: `/pages/branch/allocateout/create?allocate=${encodeURIComponent(JSON.stringify({ Id: allocation.Id }))}` })
+  await pages.until(() => top().findAll('[data-line]').length === 1)
+}
+const stockOuts = async (server: StandIn) =>
+  ((await server.get('allocate/out/list', { PageIndex: 1, PageSize: 100 })).Data.Collection as Row[]).filter((b) => b.TargetEntityId === allocation.Id).map((b) => [b.Remark, b.CurStatus])
+const billRemark = (text: string) => top().find('[data-input="Remark"]').setValue(text)
+
+// ------------------------------------------------------------------ leave application
+
+async function leaveForm(): Promise<void> {
+  await navigateTo({ url: '/pages/bgm/leave/create' })
+  await pages.until(() => top().find('[data-chips="auditors"] [data-id]').exists())
+  await top().find('[data-field="Days"] input').setValue('1')
+  for (const [field, at] of [['DateStart', '2027-02-02 09:00'], ['DateEnd', '2027-02-02 17:00']] as const) {
+    await top().find(`[data-field="${field}"]`).trigger('click')
+    await pages.settle()
+    const [d, t] = at.split(' ')
+    pages.stack.findAllComponents({ name: 'ServiceDatePicker' }).at(-1)!.vm.$emit('confirm', [...d!.split('-'), ...t!.split(':'), '00'])
+    await pages.settle()
+  }
+}
+const leaves = async (server: StandIn) =>
+  ((await server.get('leave/list', { PageIndex: 1, PageSize: 100, WorkflowProcessState: '64' })).Data.Collection as Row[]).filter((l) => String(l.DateStart).startsWith('2027-02-02')).map((l) => [l.ReqRemark, l.WorkflowProcessState])
+const leaveRemark = (text: string) => top().find('[data-input="ReqRemark"]').setValue(text)
+
+// ------------------------------------------------------------------ meter reading
+
+let metered: Row = {}
+async function readingsOf(server: StandIn): Promise<void> {
+  const rows = (await server.get('lease/list', { DataStatus: '执行中订单', Type: 1, PageIndex: 1, PageSize: 50 })).Data.Collection as Row[]
+  for (const o of rows) {
+    const counters = (await server.get('leasedetail/list', { billid: o.Id, status: '正常' })).Data.Collection as Row[]
+    if (!counters.length) continue
+    metered = o
+    await navigateTo({ url: `/pages/lease/meterreading/meterreading?id=${o.Id}` })
+    await pages.until(() => top().findAll('[data-row="counter"]').length === counters.length)
+    return
+  }
+  throw new Error('no executing metered order with counters')
+}
+async function reading(qty: string): Promise<void> {
+  await tap('[data-row="counter"]')
+  await top().find('.meter-reading [data-field="Qty"] input').setValue(qty)
+  await top().find('.meter-reading [data-action="save"]').trigger('click')
+  await pages.settle()
+}
+const registered = async (server: StandIn) =>
+  ((await server.get('meterreading/list', { BillId: metered.Id, PageSize: 100 })).Data.Collection as Row[]).filter((r) => Number(r.Qty) >= 9_000_000).map((r) => r.Qty)
+
+interface Case {
+  form: string
+  login?: string
+  /** Codes the member's role holds alone. */
+  only?: readonly string[]
+  path: string
+  open(server: StandIn): Promise<void>
+  change(text: string): Promise<void>
+  first: string
+  again: string
+  held(server: StandIn): Promise<unknown[]>
+  holds: unknown[]
+  told: { toasts: string[]; modal?: string }
+}
+
+const CASES: Case[] = [
+  {
+    form: 'a machine return',
+    path: 'leasechange/create',
+    open: returnOf,
+    change: returnRemark,
+    first: '.change-edit__save',
+    again: '.change-edit__save',
+    held: returnBills,
+    holds: ['第二次'],
+    told: { toasts: ['保存成功！'] },
+  },
+  {
+    form: 'a machine return by a member who may not modify change bills',
+    login: DEMO.salesman,
+    only: GRANTING_CODES.filter((c) => c !== 'zl_bg_bj'),
+    path: 'leasechange/create',
+    open: returnOf,
+    change: returnRemark,
+    first: '.change-edit__save',
+    again: '.change-edit__save',
+    held: returnBills,
+    holds: ['第一次'],
+    told: { toasts: [], modal: UNSAVED },
+  },
+  {
+    form: 'an allocation stock-out saved, then saved and audited',
+    login: DEMO.supervisor,
+    path: 'allocate/out/create',
+    open: stockOutOf,
+    change: billRemark,
+    first: '[data-action="save"]',
+    again: '[data-action="audit"]',
+    held: stockOuts,
+    holds: [['第二次', 1]],
+    told: { toasts: ['保存成功！'] },
+  },
+  {
+    form: 'an allocation stock-out saved and audited, then saved',
+    login: DEMO.supervisor,
+    path: 'allocate/out/create',
+    open: stockOutOf,
+    change: billRemark,
+    first: '[data-action="audit"]',
+    again: '[data-action="save"]',
+    held: stockOuts,
+    holds: [['第一次', 1]],
+    told: { toasts: [], modal: UNSAVED },
+  },
+  {
+    form: 'a leave application',
+    login: DEMO.technician,
+    path: 'leave/create',
+    open: leaveForm,
+    change: leaveRemark,
+    first: '[data-action="save"] button',
+    again: '[data-action="save"] button',
+    held: leaves,
+    holds: [['第二次', 1]],
+    told: { toasts: ['保存成功！'] },
+  },
+  {
+    form: 'a meter reading',
+    path: 'lease/meterreadingreg',
+    open: readingsOf,
+    change: (text) => reading(text === '第一次' ? '9000001' : '9000002'),
+    first: '.save-button button',
+    again: '.save-button button',
+    held: registered,
+    holds: ['9000001'],
+    told: { toasts: [], modal: UNSAVED },
+  },
+]
+
+describe('a form saved again, changed, after its save’s answer was lost', () => {
+  it.each(CASES)('$form: one record, as the stand-in could take it, and told so', async (c) => {
+    await pages.start({ login: c.login })
+    if (c.only) {
+      roleHoldsOnly(pages.server.app, c.login!, c.only)
+      await detailAgain(pages.server)
+    }
+    await pages.open(HOME)
+    await c.open(pages.server)
+    await c.change('第一次')
+    pages.server.loseAnswers(c.path)
+    await tap(c.first)
+    expect(modals().at(-1)).toBe(LOST)
+    await c.change('第二次')
+    const shown = modals().length
+    await tap(c.again)
+    await pages.later(400)
+    expect(await c.held(pages.server)).toEqual(c.holds)
+    expect(modals().slice(shown)).toEqual(c.told.modal ? [c.told.modal] : [])
+    expect(toasts()).toEqual(c.told.toasts)
+    // Saved either way: the form has gone back to the page it was opened from.
+    expect(pages.paths()).toEqual([HOME])
+  })
+})

@@ -3,15 +3,15 @@
 // such a member prices its lines itself, since the member could not see what
 // his page sent (a line kept from the stored document in the same unit keeps
 // its price, a cited line takes its source's by the cite's rule, a new line the
-// goods' starting price in its unit, a new line of a branch request the price its
-// applicant branch is charged at). Fields with codes of their own (the goods' price columns, the
+// goods' starting price in its unit, a new sales line its customer's price, a new
+// line of a branch request the price its applicant branch is charged at). Fields with codes of their own (the goods' price columns, the
 // supplier) are blanked one by one, and a save by a barred member keeps what is
 // stored in them whatever the body says. A team manager is never barred by a
 // code; prices a company shows only by a setting are hidden from everyone while
 // it is off.
 import type { ApiContext, Resource, SaveInfo, SessionContext, StoredRecord } from '../core/types.ts'
 import type { LinesSpec, PriceHiding, RecordKind } from '../../src/model/index.ts'
-import { PRICE_FIELD_OF_NAME, citedPrice, citeRuleOf, docKind, executePriceName, lineAmounts, billTotals, productText, readNumber, startingPriceField } from '../../src/model/index.ts'
+import { PRICE_FIELD_OF_NAME, citedPrice, citeRuleOf, docKind, executePriceName, lineAmounts, billTotals, priceFieldOf, productText, readNumber, startingPriceField } from '../../src/model/index.ts'
 import { stmt } from '../core/db.ts'
 import { loadRecord } from './records.ts'
 import { findSourceLine } from './cites.ts'
@@ -95,6 +95,47 @@ export function unitPrice(ctx: SessionContext, goods: StoredRecord | undefined, 
   return rate !== undefined && rate > 0 ? productText([own, rate]) : own
 }
 
+/** What prices a document's sales lines for its customer: his member level (when he has one) and his price strategy. */
+interface CustomerPricing {
+  level?: StoredRecord
+  strategy?: StoredRecord
+}
+
+function customerPricing(ctx: SessionContext, customerId: unknown): CustomerPricing {
+  const load = (name: string, id: unknown) => (id === undefined || id === null || id === '' ? undefined : loadRecord(ctx.state.db, { name }, ctx.session.teamId, id))
+  const customer = load('customerlist', customerId)
+  return customer ? { level: load('customermembers', customer.CustomerMemberId), strategy: load('pricestrategy', customer.PriceStrategyId) } : {}
+}
+
+/** A goods' own value of a price column, 0 when it holds no number. */
+function own(goods: StoredRecord | undefined, field: string): unknown {
+  const value = goods?.[field]
+  return readNumber(value) === undefined ? 0 : value
+}
+
+/**
+ * A new sales line's price, as the sales pricing gives it to a member who sees prices: the price the setting
+ * `SellPriceName` names, then the column of the customer's member level, then the customer's price-strategy price
+ * for the goods (a later entry winning). Those are prices of the goods' base unit: a line counted in another unit
+ * takes that unit's starting price, as a unit chosen in the line editor gives it.
+ */
+function salesPrice(ctx: SessionContext, goods: StoredRecord | undefined, line: Line, column: string, pricing: CustomerPricing): unknown {
+  if (!goods || !inBaseUnit(ctx, goods, line)) return unitPrice(ctx, goods, line, column)
+  const named = PRICE_FIELD_OF_NAME[String(systemSet(ctx).SellPriceName ?? '')]
+  let price = named && readNumber(goods[named]) !== undefined ? goods[named] : own(goods, column)
+  if (pricing.level) price = own(goods, priceFieldOf(pricing.level.Price, 'PriceDetail'))
+  const details = Array.isArray(pricing.strategy?.Details) ? (pricing.strategy.Details as Line[]) : []
+  for (const d of details) if (String(d.GoodsId) === String(goods.Id) && readNumber(d.Price) !== undefined) price = d.Price
+  return price
+}
+
+/** The line counts in its goods' base unit (it names none, or the base unit itself). */
+function inBaseUnit(ctx: SessionContext, goods: StoredRecord, line: Line): boolean {
+  if (unitKey(line) === '') return true
+  const unit = loadRecord(ctx.state.db, { name: 'goodsunit' }, ctx.session.teamId, line.GoodsUnitId)
+  return !unit || unit.IsBase === true || Number(unit.GoodsId) !== Number(goods.Id)
+}
+
 /**
  * The prices of a save by a member the kind's prices are hidden from: each line's
  * price is the server's, and the figures made of it follow.
@@ -109,6 +150,7 @@ export function serverPrices(info: SaveInfo, kind: RecordKind, record: Line): vo
     docKind(target).pricing === 'branch'
       ? PRICE_FIELD_OF_NAME[executePriceName(loadRecord(ctx.state.db, { name: 'branchlist' }, ctx.session.teamId, record.FromBranchId)?.ExecutePriceType)]!
       : startingPriceField(target, settings)
+  const sales = docKind(target).pricing === 'sell' ? customerPricing(ctx, record.CustomerId) : undefined
   // The figures made of the price; the goods' cost beside a sales line stays as its reference gave it.
   const derived = ['Total', 'TaxAmount', 'GoodsAmount', 'RebateAmount']
   for (const spec of kind.lines ?? []) {
@@ -120,7 +162,13 @@ export function serverPrices(info: SaveInfo, kind: RecordKind, record: Line): vo
       const rule = citeRuleOf(spec.cites, record.Type, line)
       const source = rule ? findSourceLine(info, rule.entity, rule.via === 'CiteId' ? line.CiteId : line.TargetEntityId) : undefined
       const goods = loadRecord(ctx.state.db, { name: 'goods' }, ctx.session.teamId, line.GoodsId)
-      line.Price = before ? before.Price : rule && source ? citedPrice(rule.price, source) : unitPrice(ctx, goods, line, column)
+      line.Price = before
+        ? before.Price
+        : rule && source
+          ? citedPrice(rule.price, source)
+          : sales
+            ? salesPrice(ctx, goods, line, column, sales)
+            : unitPrice(ctx, goods, line, column)
       for (const f of derived) delete line[f]
       if (spec.amounts) Object.assign(line, lineAmounts(line, spec.amounts))
     }

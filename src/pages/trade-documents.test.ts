@@ -9,6 +9,7 @@ import { fakes } from '@/test/platform'
 import { usePageHarness } from '@/test/page-harness'
 import { DocumentEdit } from '@/components/frames/document'
 import { enc } from '@/test/helpers'
+import { DEMO, get, login, post } from '../../server/test-support.ts'
 
 type Row = Record<string, any>
 const pages = usePageHarness({ accountDetail: true })
@@ -644,13 +645,18 @@ describe('the save checks of the trade editors, in their order', () => {
     ['purchase', 1, { InCash: '5', ChargeModeId: 1 }, '本次现付大于0，请选择付款账户！'],
     ['purchase', 2, { InCash: '5' }, '本次现收大于0，请选择收款方式！'],
     ['purchase', 1, { InCash: '0' }, null],
-    // A figure is read in tens: "0x10" is no payment of 16 asking for its way; the server refuses it as no figure.
-    ['purchase', 1, { InCash: '0x10' }, '“InCash”的值不正确'],
+    // A figure is read in tens: "0x10" is no payment of 16 asking for its way; the server refuses it as no figure,
+    // by the name the form shows it under.
+    ['purchase', 1, { InCash: '0x10' }, '“本次现付”的值不正确'],
+    ['purchase', 2, { InCash: 'abc' }, '“本次现收”的值不正确'],
+    ['purchase', 2, { InvoiceAmount: '0x10' }, '“开票金额”的值不正确'],
     ['sell', 1, { party: false }, '请选择客户！'],
     ['sell', 1, { lines: false }, '请选择产品！'],
     ['sell', 1, { InCash: '5' }, '本次现收大于0，请选择收款方式！'],
     ['sell', 2, { InCash: '5', ChargeModeId: 1 }, '本次现付大于0，请选择付款账户！'],
     ['sell', 1, { InCash: '' }, null],
+    ['sell', 1, { InCash: '0x10' }, '“本次现收”的值不正确'],
+    ['sell', 2, { PreMoney: 'abc' }, '“优惠金额”的值不正确'],
     ['purchaseplan', 1, { party: false }, '请选择供应商！'],
     ['purchaseplan', 1, { stock: false }, '请选择入库仓库！'],
     ['purchaseplan', 1, { AdvanceMoney: '5' }, '预付金额大于0，请选择付款方式！'],
@@ -659,8 +665,8 @@ describe('the save checks of the trade editors, in their order', () => {
     ['sellplan', 1, { lines: false }, '请选择产品！'],
     ['sellplan', 1, { AdvanceMoney: '5' }, '预收金额大于0，请选择收款方式！'],
     ['sellplan', 1, { AdvanceMoney: '0' }, null],
-    ['sellplan', 1, { AdvanceMoney: '0b11' }, '“AdvanceMoney”的值不正确'],
-    ['purchaseplan', 1, { AdvanceMoney: '0x10' }, '“AdvanceMoney”的值不正确'],
+    ['sellplan', 1, { AdvanceMoney: '0b11' }, '“预收金额”的值不正确'],
+    ['purchaseplan', 1, { AdvanceMoney: '0x10' }, '“预付金额”的值不正确'],
   ])('%s of type %s with %j: %s', async (base, type, change, expected) => {
     const w = await world()
     await pages.open(`${FOLDER[base]}/create?p=${enc({ Type: type })}`)
@@ -755,5 +761,50 @@ describe('a trade document\'s view in its blocks', () => {
     // A purchase's invoice cannot be selected and copied; a sale's can, like every other value.
     const uncopied = top().findAll('.view-section__value--no-copy').map((v) => v.element.closest('[data-field]')!.getAttribute('data-field'))
     expect(uncopied).toEqual(invoiceCopies === false ? ['InvoiceClassName', 'InvoiceNo', 'InvoiceDate', 'InvoiceAmount'] : [])
+  })
+})
+
+describe('a sale entered by a member from whom the sales prices are hidden', () => {
+  // The customer's pricing of a product that sells at 100 (its 预设价1 is 80) → the line as stored.
+  const cases: Array<[what: string, customer: (strategyId: number, goldId: number) => Row, stored: string[]]> = [
+    ['a customer with a price strategy: the strategy\'s price, no discount', (strategyId) => ({ PriceStrategyId: strategyId }), ['77.00', '1.00', '77.00']],
+    ['a customer of a member level: the level\'s price column and its discount', (_s, goldId) => ({ CustomerMemberId: goldId }), ['80.00', '0.90', '72.00']],
+    ['a customer of neither: the retail price', () => ({}), ['100.00', '1.00', '100.00']],
+  ]
+  it.each(cases)('%s', async (_what, customerOf, stored) => {
+    await pages.restartServer({ login: DEMO.salesman })
+    const app = pages.server.app
+    const admin = await login(app, DEMO.admin)
+    const as = async (path: string, body: Row) => (await post(app, path, body, admin)).Data as Row
+    const g = await as('goods/create', { Name: '隐价销售产品', PriceDetail: 100, PriceWholesale1: 80, UnitName: '个' })
+    const strategy = await as('pricestrategy/create', { Id: 0, Name: '隐价策略', Details: [{ GoodsId: g.Id, Price: '77' }] })
+    const gold = ((await get(app, 'customermembers/list', { PageIndex: 1, PageSize: 10 }, admin)).Data.Collection as Row[]).find((l) => l.Name === '金卡会员')!
+    const customer = await as('customerlist/create', { Name: '隐价客户', ...customerOf(strategy.Id, gold.Id) })
+    const [stock] = (await get(app, 'stocklist/list', { PageIndex: 1, PageSize: 1 }, admin)).Data.Collection as Row[]
+    // The salesman's role keeps him from the sales prices.
+    const db = app.varnoq.db
+    const role = db.prepare('SELECT role_id FROM accounts WHERE login_name = ?').pluck().get(DEMO.salesman)
+    const codes = JSON.parse(db.prepare('SELECT permissions FROM roles WHERE id = ?').pluck().get(role) as string) as string[]
+    db.prepare('UPDATE roles SET permissions = ? WHERE id = ?').run(JSON.stringify([...codes, 'fw_pj_noprice']), role)
+    platform.storage.set('userdata', JSON.stringify((await pages.server.post('member/getaccountdetail', {})).Data))
+    pages.stub('/pages/customer/customer/customer')
+    await pages.open('/pages/sell/sell/create')
+    await pages.until(() => top().find('.document-edit__save').exists())
+    await top().find('[data-field="CustomerId"]').trigger('click')
+    await pages.until(() => getCurrentPages().at(-1)!.route.path !== '/pages/sell/sell/create')
+    platform.bus.emit(getCurrentPages().at(-1)!.query.cb!, JSON.stringify((await get(app, 'customerlist/get', { id: customer.Id }, admin)).Data))
+    await navigateBack()
+    await pages.until(() => getCurrentPages().at(-1)!.route.path === '/pages/sell/sell/create')
+    const search = top().find('.goods-selected-box [data-input="search"]')
+    await search.setValue(String(g.GoodsNo))
+    await search.trigger('keyup.enter')
+    await pages.until(() => (model().SellDetails ?? []).length === 1)
+    model().SellDetails[0].StockId = stock!.Id
+    await top().find('.document-edit__save').trigger('click')
+    await pages.until(() => fakes().http.callsTo('/api/sell/create').length === 1)
+    await pages.settle()
+    const [row] = (await get(app, 'sell/list', { PageIndex: 1, PageSize: 1, Vague: '隐价客户' }, admin)).Data.Collection as Row[]
+    const bill = (await get(app, 'sell/get', { id: row!.Id }, admin)).Data as Row
+    expect(bill.SellDetails.map((l: Row) => [l.Price, l.Dis, l.Total])).toEqual([stored])
   })
 })

@@ -5,8 +5,8 @@
 import { fail } from '../../core/envelope.ts'
 import { stmt, type Db } from '../../core/db.ts'
 import type { RouteDef, SessionContext, StoredRecord } from '../../core/types.ts'
-import { requireRecord } from '../../store/actions.ts'
-import { fromHundredths, hundredths } from '../../../src/model/index.ts'
+import { readRule, requireRecord } from '../../store/actions.ts'
+import { fromHundredths, hundredths, transferAccount } from '../../../src/model/index.ts'
 
 export const ACCOUNTS_SCHEMA = `
 CREATE TABLE IF NOT EXISTS account_moves (
@@ -138,9 +138,12 @@ export function dayMoneyCents(db: Db, teamId: number, day: string): { balance: n
 
 export const accountRoutes: RouteDef[] = [
   {
-    // `IncomeExpenses/GetBalance`: one account's balance, of an account of the member's company.
+    // `IncomeExpenses/GetBalance`: one account's balance, of an account of the member's company. The
+    // transfer form is what shows it, so it is read by whoever reads transfers; the accounts themselves
+    // are picked by every money form, their balances are not for every member to see.
     path: 'incomeexpenses/getbalance',
     methods: ['GET', 'POST'],
+    reads: readRule(transferAccount),
     handler: (ctx) => {
       const s = ctx as SessionContext
       const account = requireRecord(s, s.state.resources.get('accountlist')!, s.params.id ?? s.params.Id)

@@ -4,7 +4,7 @@
 // leaves both as they were.
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
-import { get, makeApp, post, DEMO } from '../../test-support.ts'
+import { get, login, makeApp, post, DEMO } from '../../test-support.ts'
 import { act, cashBody, create, moneyWorld, plainBodies, TODAY, type MoneyWorld } from './fixture.ts'
 import { auditedBill, balanceOf, ledgerOf, testBillArea } from './ledger-fixture.ts'
 
@@ -681,6 +681,19 @@ describe("the accounts' balances", () => {
 
   it("answers the balance of the member's own accounts only", async () => {
     expect((await get(app, 'IncomeExpenses/GetBalance', { id: 999999 }, w.token)).IsError).toBe(true)
+  })
+
+  // The transfer form shows the balances: its readers see them; the members the day's money panel is withheld from do not.
+  it.each([
+    ['the finance clerk', DEMO.finance, true],
+    ['the general manager', DEMO.boss, true],
+    ['a technician', DEMO.technician, false],
+    ['a salesman', DEMO.salesman, false],
+    ['the service supervisor', DEMO.supervisor, false],
+  ])("answers an account's balance to %s only as a reader of transfers", async (_who, account, answered) => {
+    const r = await get(app, 'IncomeExpenses/GetBalance', { id: w.accounts[0]!.Id }, await login(app, account))
+    if (answered) expect(r).toMatchObject({ IsError: false, Data: await balanceOf(w) })
+    else expect(r).toMatchObject({ IsError: true, Msg: '您没有该操作的权限！' })
   })
 })
 

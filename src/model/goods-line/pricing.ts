@@ -113,8 +113,11 @@ function entries<T>(data: readonly T[] | null | undefined): readonly T[] {
   return Array.isArray(data) ? data : []
 }
 
-/** The line's own value of a price column; 0 when the column holds no number. */
-function column(line: object, field: PriceField): unknown {
+/**
+ * A row's value of a price column (a line's, a unit's); 0 when the column holds no number, as it does for
+ * a member from whom the document's prices are hidden (his lines are priced by the server).
+ */
+export function columnPrice(line: object, field: PriceField): unknown {
   const value = (line as Record<string, unknown>)[field]
   return readNumber(value) === undefined ? 0 : value
 }
@@ -214,7 +217,7 @@ async function sell<L extends Line>(
     if (member) {
       if (above0(member.Id)) {
         if (above0(member.Dis)) next = { ...next, Dis: decimalText(member.Dis) }
-        price = column(line, priceFieldOf(member.Price, 'PriceDetail'))
+        price = columnPrice(line, priceFieldOf(member.Price, 'PriceDetail'))
       }
       const strategy = strategyPrice(member.PriceStrategy, line.GoodsId)
       if (strategy !== undefined) {
@@ -274,10 +277,10 @@ async function servicePart<L extends Line>(
     let next: L = { ...line, ChargeStyle: style, Transform, TransformName: transformName(Transform) }
     let price: unknown = line.Price
     if (order) {
-      price = column(line, priceFieldOf(partPriceName(style, settings), 'PriceDetail'))
+      price = columnPrice(line, priceFieldOf(partPriceName(style, settings), 'PriceDetail'))
       if (order.CustomerMember) {
         if (above0(order.CustomerMember.Dis)) next = { ...next, Dis: order.CustomerMember.Dis }
-        price = column(line, priceFieldOf(order.CustomerMember.Price, 'PriceDetail'))
+        price = columnPrice(line, priceFieldOf(order.CustomerMember.Price, 'PriceDetail'))
       }
       const strategy = strategyPrice(order.PriceStrategy, line.GoodsId)
       if (strategy !== undefined) {
@@ -312,7 +315,7 @@ async function branch<L extends Line>(
   const r = await lookups.executePrice(ctx.fromBranchId)
   if (!r.ok) return run.end(false, false)
   const field = priceFieldOf(r.data, 'PriceInner')
-  run.lines = run.lines.map((line) => run.reprice(line, column(line, field)))
+  run.lines = run.lines.map((line) => run.reprice(line, columnPrice(line, field)))
   return run.end(true, false)
 }
 
@@ -365,7 +368,7 @@ export function chargeStylePrice<L extends Figures & { ChargeStyle?: unknown }>(
 ): Outcome<L> {
   const style = line.ChargeStyle
   const price =
-    style === '免费' ? 0 : column(goods, priceFieldOf(partPriceName(style, settings), 'PriceDetail'))
+    style === '免费' ? 0 : columnPrice(goods, priceFieldOf(partPriceName(style, settings), 'PriceDetail'))
   return priceCalculation({ ...line, Dis: above0(line.Dis) ? line.Dis : 1 }, price)
 }
 

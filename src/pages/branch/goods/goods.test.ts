@@ -1,13 +1,14 @@
 // The branch goods browser: "调拨申请" with an empty cart refused; a product put in
 // the cart, "调拨申请" opens the request form with the cart's line and empties the cart;
 // none of the catalogue picker's warehouse, stock and row controls. A double tap on
-// "调拨申请" opens the form once and says nothing of an empty cart.
+// "调拨申请" opens the form once and says nothing of an empty cart. A member barred from the
+// prices may take a product in another of its units, which the request stores at that unit's price.
 import { describe, expect, it } from 'vitest'
 import { platform } from '@/platform'
 import { getCurrentPages } from '@/platform/runtime'
 import { fakes } from '@/test/platform'
 import { usePageHarness } from '@/test/page-harness'
-import { DEMO, login, post } from '../../../../server/test-support.ts'
+import { DEMO, get, login, post } from '../../../../server/test-support.ts'
 import { onTop } from '@/test/helpers'
 
 const BROWSER = '/pages/branch/goods/goods'
@@ -131,5 +132,45 @@ describe('the branch goods browser', () => {
     expect(fakes().dialogs.shown('modal').slice(asked).map((m) => m.content)).toEqual([])
     expect(pages.paths().filter((p) => p === CREATE)).toHaveLength(1)
     expect(pages.layer(BROWSER).find('[data-line="totals"]').text()).toContain('数量 0.00')
+  })
+
+  it('a member barred from the prices takes a product by the box; the request is stored at the box’s branch price', async () => {
+    let id = 0
+    await pages.start({
+      login: DEMO.hangzhouSupervisor,
+      before: async (server) => {
+        const admin = await login(server.app, DEMO.admin)
+        id = (await post(server.app, 'goods/create', { Name: '浏览整箱', PriceCost: 30, PriceInner: 25, UnitName: '个' }, admin)).Data.Id
+        await post(server.app, 'goodsunit/create', { GoodsId: id, UnitName: '整箱', UnitRelation: '1整箱=10个', Rate: 10, PriceCost: 300, PriceInner: 250 }, admin)
+        const db = server.app.varnoq.db
+        const role = db.prepare('SELECT role_id FROM accounts WHERE login_name = ?').pluck().get(DEMO.hangzhouSupervisor)
+        const codes = JSON.parse(db.prepare('SELECT permissions FROM roles WHERE id = ?').pluck().get(role) as string) as string[]
+        db.prepare('UPDATE roles SET permissions = ? WHERE id = ?').run(JSON.stringify([...codes, 'jz_cknbj']), role)
+      },
+    })
+    platform.storage.set('userdata', JSON.stringify((await pages.server.post('member/getaccountdetail', {})).Data))
+    await pages.open(BROWSER)
+    await pages.until(() => top().findAll('.record-list__row').length > 0)
+    await rowOf('浏览整箱').trigger('click')
+    await pages.until(() => top().find('.goods-detail-edit').text().includes('编辑选择'))
+    await top().find('.goods-detail-edit [data-action="unit"]').trigger('click')
+    await pages.until(() => top().findAll('.goods-unit__row').length === 2)
+    await top().findAll('.goods-unit__row').find((r) => r.text().includes('整箱'))!.trigger('click')
+    await pages.until(() => onTop(BROWSER) && top().find('.goods-detail-edit').text().includes('整箱'))
+    const asked = fakes().dialogs.shown('modal').length
+    await top().find('.goods-detail-edit [data-action="save"]').trigger('click')
+    await pages.settle()
+    expect(fakes().dialogs.shown('modal').slice(asked).map((m) => m.content)).toEqual([])
+    expect(top().find('.van-badge').text()).toBe('1')
+    await top().find('[data-action="done"]').trigger('click')
+    await pages.until(() => onTop(CREATE) && top().findAll('[data-line]').length === 1)
+    expect(top().find('[data-line]').text()).toContain('整箱')
+    await top().findAll('.document-edit__save')[0]!.trigger('click')
+    await pages.until(() => fakes().http.callsTo('/api/allocate/create').length === 1)
+    await pages.settle()
+    const admin = await login(pages.server.app, DEMO.admin)
+    const list = (await get(pages.server.app, 'allocate/list', { PageSize: 1, PageIndex: 1 }, admin)).Data.Collection
+    const stored = (await get(pages.server.app, 'allocate/get', { id: list[0].Id }, admin)).Data
+    expect(stored.Details.map((l: Record<string, unknown>) => [l.GoodsId, l.UnitName, l.Qty, l.Price])).toEqual([[id, '整箱', '1.00', '250.00']])
   })
 })

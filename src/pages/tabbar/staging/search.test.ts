@@ -3,6 +3,7 @@ import { nextTick } from 'vue'
 import { currentPage, getCurrentPages } from '@/platform/runtime'
 import { fakes } from '@/test/platform'
 import { DEMO } from '@/test/stand-in'
+import { holdNextAnswer } from '@/test/helpers'
 import { usePageHarness } from '@/test/page-harness'
 import { login, post, uploadPicture } from '../../../../server/test-support.ts'
 import Search from './search.vue'
@@ -147,6 +148,36 @@ describe('history', () => {
     expect(asked('devicelist/list')).toHaveLength(0)
     expect(written()).toEqual([expect.objectContaining({ SearchType: '客户', Name: '明德' })])
     expect(page().find('.search-page__customer').text()).toContain('杭州明德律师事务所')
+  })
+  // A reload of the history that answers late was read on the server before what the page did after it.
+  it.each([
+    [
+      'a clear',
+      async () => {
+        await page().find('.search-page__history-head .icon-box').trigger('click')
+        await settle()
+      },
+      [] as string[],
+    ],
+    [
+      'a search and the reload after it',
+      async () => {
+        await confirm('文三路')
+        await type('')
+      },
+      ['文三路', '硒鼓', '惠普', '明德', 'CNB8K12345'],
+    ],
+  ])('a history reload that answers after %s does not put back the entries it read', async (_what, then, shown) => {
+    await start()
+    await type('明德')
+    const release = holdNextAnswer('membersearch/gettop', () => pages.server.get('membersearch/gettop'))
+    await type('')
+    await then()
+    expect(chips()).toEqual(shown)
+    release()
+    await settle()
+    expect(chips()).toEqual(shown)
+    expect(page().find('.search-page__history').exists()).toBe(shown.length > 0)
   })
 })
 

@@ -148,6 +148,8 @@ export interface ResourceDeclaration extends RegistryParts, RecordEffects {
   fields?: Record<string, FieldType>
   /** Required fields and the message of each ("请输入部门名称！"). */
   required?: Record<string, string>
+  /** The names the pages show for typed fields that no required message names, for the refusals of a value. */
+  labels?: Readonly<Record<string, string>>
   /**
    * Required texts this kind stores as sent when they hold nothing but white space: its form tests their
    * length alone and such a name is saved. Elsewhere such a text is refused as a missing one.

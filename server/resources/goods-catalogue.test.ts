@@ -228,7 +228,7 @@ describe('the goods record', () => {
     [0, '换算比率必须大于0！'],
     [-1, '换算比率必须大于0！'],
     ['', '换算比率必须大于0！'],
-    [1e20, '“Rate”超出范围'],
+    [1e20, '“换算比率”超出范围'],
   ])('a unit of rate %s is refused: %s', async (Rate, message) => {
     const g = await newGoods({ Name: `比率产品${String(Rate)}` })
     const r = await post(app, 'goodsunit/create', { GoodsId: g.Id, UnitName: '箱', UnitRelation: '1箱=12个', Rate }, admin)

@@ -13,7 +13,7 @@ import { ApiRouter } from '../core/router.ts'
 import { findSession } from '../core/sessions.ts'
 import type { Resource, SessionContext, StoredRecord } from '../core/types.ts'
 import { addTeam, DEMO, get, login, makeApp, post } from '../test-support.ts'
-import { allRecords, insertRecord, prepareResource, serverOwnedFields } from './records.ts'
+import { allRecords, insertRecord, prepareResource, recordFromBody, serverOwnedFields } from './records.ts'
 import { canSee, isNamedWithin, isScoped } from './visibility.ts'
 import { citingFields } from './refs.ts'
 import { FILES, lineAmounts, type FieldType, type LinesSpec, type RefSpec } from '../../src/model/index.ts'
@@ -127,6 +127,31 @@ describe('the declarations of every kind', () => {
       for (const spec of res.lines ?? []) walk(`${res.name}.${spec.field}`, spec.fields)
     }
     expect(untyped).toEqual([])
+  })
+
+  it.each(['0x10', 'abc', 1e20])('name every figure a body can set by its page\'s name when they refuse %j in it, on the head and on the lines', (sent) => {
+    // The member is told which of the form's figures was refused: "“本次现收”的值不正确", never "“InCash”…".
+    const raw: string[] = []
+    const told = (res: Resource, body: Record<string, unknown>, field: string, where: string) => {
+      let msg = ''
+      try {
+        recordFromBody(res, body)
+      } catch (e) {
+        msg = (e as Error).message
+      }
+      if (!/^“\p{Script=Han}[^”]*”(的值不正确|超出范围)$/u.test(msg)) raw.push(`${where}.${field}: ${msg || 'taken'}`)
+    }
+    for (const res of resources.values()) {
+      const owned = serverOwnedFields(res)
+      const figures = (fields: Record<string, FieldType>) => Object.entries(fields).filter(([f, t]) => t === 'number' && !owned.has(f)).map(([f]) => f)
+      const types = Object.keys(res.types?.names ?? { '': '' })
+      for (const Type of types) {
+        const kind = Type ? { Type: Number(Type) } : {}
+        for (const f of figures(res.fields ?? {})) told(res, { ...kind, [f]: sent }, f, `${res.name}${Type}`)
+        for (const spec of res.lines ?? []) for (const f of figures(spec.fields)) told(res, { ...kind, [spec.field]: [{ [f]: sent }] }, f, `${res.name}${Type}.${spec.field}`)
+      }
+    }
+    expect(raw).toEqual([])
   })
 })
 

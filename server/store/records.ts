@@ -10,6 +10,7 @@ import { stmt, type Db } from '../core/db.ts'
 import { assertStorable } from '../core/limits.ts'
 import { isBlank } from '../core/blank.ts'
 import type { FieldType, Params, Resource, ResourceDeclaration, ServerState, SessionContext, StoredRecord } from '../core/types.ts'
+import type { TypeSpec } from '../../src/model/index.ts'
 import type { ParamShape } from './declaration.ts'
 import { sentFigureMessage, typedNumber, withinFigureLimit, type LinesSpec } from '../../src/model/index.ts'
 import { catalogued } from './catalogue.ts'
@@ -72,8 +73,27 @@ export function nameFieldOf(idField: string): string {
 /** Transport stamps and action parameters that never belong in a record. */
 const NOT_RECORD_FIELDS = new Set(['deviceType', 'From', 'accesstoken', 'workflowInfo', 'WorkflowInfo'])
 
-function label(required: Record<string, string> | undefined, field: string): string {
-  const msg = required?.[field]
+/** Where a record's fields get the names their refusals tell them by. */
+interface FieldNames {
+  required?: Record<string, string>
+  labels?: Readonly<Record<string, string>>
+  types?: Pick<TypeSpec, 'initial' | 'labels'>
+}
+
+/**
+ * The name a refusal tells a field by: the one its page shows (by the record's `Type` where the
+ * kind's kinds read it otherwise), else the one its required message asks for.
+ */
+function label(names: FieldNames, field: string, body: Params): string {
+  const types = names.types
+  if (types?.labels) {
+    const sent = typedNumber(body.Type)
+    const byType = types.labels[sent ?? types.initial]?.[field]
+    if (byType) return byType
+  }
+  const shown = names.labels?.[field]
+  if (shown) return shown
+  const msg = names.required?.[field]
   const m = msg ? /^请(?:输入|选择)(.+?)！?$/.exec(msg) : null
   return m ? m[1] : field
 }
@@ -119,7 +139,7 @@ export function coerceValue(type: FieldType, value: unknown): { ok: true; value:
   }
 }
 
-function typedFields(body: Params, types: Record<string, FieldType> | undefined, required: Record<string, string> | undefined, skip: (key: string) => boolean): Record<string, unknown> {
+function typedFields(body: Params, types: Record<string, FieldType> | undefined, names: FieldNames, skip: (key: string) => boolean): Record<string, unknown> {
   const out: Record<string, unknown> = {}
   for (const key of Object.keys(body)) {
     if (skip(key) || !FIELD_NAME.test(key)) continue
@@ -127,7 +147,7 @@ function typedFields(body: Params, types: Record<string, FieldType> | undefined,
     const type = types?.[key]
     if (type) {
       const c = coerceValue(type, value)
-      if (!c.ok) throw fail.badRequest(c.outOfRange ? `“${label(required, key)}”超出范围` : `“${label(required, key)}”的值不正确`)
+      if (!c.ok) throw fail.badRequest(c.outOfRange ? `“${label(names, key, body)}”超出范围` : `“${label(names, key, body)}”的值不正确`)
       out[key] = c.value
     } else out[key] = value
   }
@@ -140,7 +160,7 @@ function linesFromBody(spec: LinesSpec, value: unknown): Array<Record<string, un
   if (!Array.isArray(value)) throw fail.badRequest('明细数据不正确')
   return value.map((line) => {
     if (!line || typeof line !== 'object' || Array.isArray(line)) throw fail.badRequest('明细数据不正确')
-    const typed = typedFields(line as Params, spec.fields, spec.required, (k) => k !== 'Id' && NOT_RECORD_FIELDS.has(k))
+    const typed = typedFields(line as Params, spec.fields, spec, (k) => k !== 'Id' && NOT_RECORD_FIELDS.has(k))
     return typed
   })
 }
@@ -162,7 +182,7 @@ export function recordFromBody(res: Resource, body: Params): Record<string, unkn
   const lineFields = new Map((res.lines ?? []).map((l) => [l.field, l]))
   const params = res.saveParams ?? {}
   for (const [key, shape] of Object.entries(params)) if (!hasShape(shape, body[key])) throw fail.badRequest(`参数“${key}”不正确`)
-  const out = typedFields(body, res.fields, res.required, (k) => owned.has(k) || NOT_RECORD_FIELDS.has(k) || k in params || lineFields.has(k))
+  const out = typedFields(body, res.fields, res, (k) => owned.has(k) || NOT_RECORD_FIELDS.has(k) || k in params || lineFields.has(k))
   for (const [field, spec] of lineFields) if (body[field] !== undefined) out[field] = linesFromBody(spec, body[field])
   return out
 }

@@ -127,6 +127,8 @@ export interface LinesSpec {
   fields: Record<string, FieldType>
   /** Required fields of every line, in the order they are tested, with their messages. */
   required?: Record<string, string>
+  /** The names the line editor shows for typed fields that no required message names, for the refusals of a value. */
+  labels?: Readonly<Record<string, string>>
   /** References of a line (the goods, the warehouse). */
   refs?: Record<string, RefSpec>
   /** The message when the document has no line; a document may have none when absent. */
@@ -158,6 +160,8 @@ export interface LinesSpec {
 export interface TypeSpec {
   /** The text of each `Type` ("采购", "退货"), kept in `TypeName`. */
   names: Readonly<Record<number, string>>
+  /** Names of fields that read otherwise by `Type` (what a purchase pays at once, its return receives). */
+  labels?: Readonly<Record<number, Readonly<Record<string, string>>>>
   /** The `Type` of a record that names none. */
   initial: number
   /** Rights that differ by type (a return has a create right of its own). */
@@ -189,6 +193,11 @@ export interface RecordKind {
   fields: Record<string, FieldType>
   /** Required fields in the order they are tested, each with its message ("请输入部门名称！"). */
   required?: Record<string, string>
+  /**
+   * The names the kind's pages show for typed fields that no required message names ("排序"): a refused
+   * value is told by the name the member sees on the form, never by the field's own.
+   */
+  labels?: Readonly<Record<string, string>>
   /** The right code behind each action. */
   rights?: Partial<Record<KindAction, RightCode>>
   /**
@@ -248,6 +257,9 @@ export interface HeadAmounts extends LineRule {
 export function hidingCode(kind: Pick<RecordKind, 'hides'>, field: string): RightCode | undefined {
   return kind.hides?.find((h) => h.head.includes(field))?.code
 }
+
+/** The sort order every master list's form offers by this name. */
+export const SORT_LABELS = { Array: '排序' } as const
 
 /** Keeps the literal field names of a declaration, so rows can be typed from it. */
 export function defineKind<const K extends RecordKind>(kind: K): K {

@@ -17,6 +17,9 @@ export const GOODS_PRICES = [
 /** Each price column hidden from holders of its own code (the goods and their units carry them). */
 export const PRICE_COLUMN_HIDINGS: readonly PriceHiding[] = GOODS_PRICES.map((p) => ({ code: p.hiddenBy, head: [p.field], lines: [] }))
 
+/** Each price column by its price name, as the goods' forms show it. */
+export const PRICE_LABELS: Readonly<Record<string, string>> = Object.fromEntries(GOODS_PRICES.map((p) => [p.field, p.name]))
+
 /** The goods' price columns. */
 export type PriceField = (typeof GOODS_PRICES)[number]['field']
 export type PriceName = (typeof GOODS_PRICES)[number]['name']

@@ -645,13 +645,18 @@ describe('the save checks of the trade editors, in their order', () => {
     ['purchase', 1, { InCash: '5', ChargeModeId: 1 }, '本次现付大于0，请选择付款账户！'],
     ['purchase', 2, { InCash: '5' }, '本次现收大于0，请选择收款方式！'],
     ['purchase', 1, { InCash: '0' }, null],
-    // A figure is read in tens: "0x10" is no payment of 16 asking for its way; the server refuses it as no figure.
-    ['purchase', 1, { InCash: '0x10' }, '“InCash”的值不正确'],
+    // A figure is read in tens: "0x10" is no payment of 16 asking for its way; the server refuses it as no figure,
+    // by the name the form shows it under.
+    ['purchase', 1, { InCash: '0x10' }, '“本次现付”的值不正确'],
+    ['purchase', 2, { InCash: 'abc' }, '“本次现收”的值不正确'],
+    ['purchase', 2, { InvoiceAmount: '0x10' }, '“开票金额”的值不正确'],
     ['sell', 1, { party: false }, '请选择客户！'],
     ['sell', 1, { lines: false }, '请选择产品！'],
     ['sell', 1, { InCash: '5' }, '本次现收大于0，请选择收款方式！'],
     ['sell', 2, { InCash: '5', ChargeModeId: 1 }, '本次现付大于0，请选择付款账户！'],
     ['sell', 1, { InCash: '' }, null],
+    ['sell', 1, { InCash: '0x10' }, '“本次现收”的值不正确'],
+    ['sell', 2, { PreMoney: 'abc' }, '“优惠金额”的值不正确'],
     ['purchaseplan', 1, { party: false }, '请选择供应商！'],
     ['purchaseplan', 1, { stock: false }, '请选择入库仓库！'],
     ['purchaseplan', 1, { AdvanceMoney: '5' }, '预付金额大于0，请选择付款方式！'],
@@ -660,8 +665,8 @@ describe('the save checks of the trade editors, in their order', () => {
     ['sellplan', 1, { lines: false }, '请选择产品！'],
     ['sellplan', 1, { AdvanceMoney: '5' }, '预收金额大于0，请选择收款方式！'],
     ['sellplan', 1, { AdvanceMoney: '0' }, null],
-    ['sellplan', 1, { AdvanceMoney: '0b11' }, '“AdvanceMoney”的值不正确'],
-    ['purchaseplan', 1, { AdvanceMoney: '0x10' }, '“AdvanceMoney”的值不正确'],
+    ['sellplan', 1, { AdvanceMoney: '0b11' }, '“预收金额”的值不正确'],
+    ['purchaseplan', 1, { AdvanceMoney: '0x10' }, '“预付金额”的值不正确'],
   ])('%s of type %s with %j: %s', async (base, type, change, expected) => {
     const w = await world()
     await pages.open(`${FOLDER[base]}/create?p=${enc({ Type: type })}`)

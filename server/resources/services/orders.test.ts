@@ -327,6 +327,14 @@ describe('edits within a state', () => {
     expect((await list({ Status: '处理中工单', ServicesProgress: '维修中' })).map((o) => o.Id)).toEqual([row.Id])
   })
 
+  it.each([[''], ['   '], ['&nbsp;'], [null], [undefined]])('a progress of %j is refused as the page refuses it, and the order keeps its progress', async (sent) => {
+    const row = (await list({ Status: '处理中工单', Technician: '蒋小兵' }))[0]
+    expect((await post(app, 'serviceslist/updateservicesprogress', { Id: row.Id, ServicesProgress: '待配件' }, admin)).IsError).toBe(false)
+    const r = await post(app, 'serviceslist/updateservicesprogress', { Id: row.Id, ServicesProgress: sent }, admin)
+    expect([r.IsError, r.Msg]).toEqual([true, '请输入或选择处理进度！'])
+    expect((await get(app, 'serviceslist/getsimple', { id: row.Id }, admin)).Data.ServicesProgress).toBe('待配件')
+  })
+
   it('an appointment changes only in handling, and sets the appointment flag', async () => {
     const row = (await list({ Status: '处理中工单', Technician: '蒋小兵' }))[0]
     const r = await post(app, 'serviceslist/changesubscribetime', { Id: row.Id, SubscribeTime: '2026-12-30 09:30', Reason: '客户改期' }, admin)
@@ -411,7 +419,7 @@ describe('the intake save', () => {
     [{ AttachIds: { FileId: 1 } }, '参数“AttachIds”不正确'],
     [{ IgnoreDeviceCustomer: 'maybe' }, '参数“IgnoreDeviceCustomer”不正确'],
     [{ DeviceId: 987654321 }, '所选机器不存在'],
-    [{ SubscribePrice: 1e20 }, '“SubscribePrice”超出范围'],
+    [{ SubscribePrice: 1e20 }, '“预报价格”超出范围'],
   ])('refuses %j with %s', async (body, msg) => {
     const c = await customer('武汉光谷设计院')
     const r = await post(app, 'serviceslist/create', { Id: 0, CustomerId: c.Id, NextStepDo: null, ...body }, admin)

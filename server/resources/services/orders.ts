@@ -478,7 +478,12 @@ export const serviceslist = defineResource({
       if (blank(at)) throw fail.badRequest('请选择预约时间！')
       return { SubscribeTime: at, SubscribeReason: typeof ctx.params.Reason === 'string' ? ctx.params.Reason : '' }
     }),
-    updateservicesprogress: inState('update', '修改进度', (ctx) => ({ ServicesProgress: textParam(ctx.params, 'ServicesProgress') ?? '' })),
+    updateservicesprogress: inState('update', '修改进度', (ctx) => {
+      // The progress is what the lists show and filter the order by: the page never sends it empty, nor may another client.
+      const progress = textParam(ctx.params, 'ServicesProgress')
+      if (progress === undefined || blank(progress)) throw fail.badRequest('请输入或选择处理进度！')
+      return { ServicesProgress: progress }
+    }),
     // The detail page offers the remark's edit in every stage to who holds a remark code; others edit it as any change in the stage.
     updateremark: {
       word: '修改备注',

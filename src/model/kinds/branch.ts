@@ -144,6 +144,9 @@ export function allocateTurn(action: AllocateAction, record: Readonly<Record<str
 }
 
 /** The fields of a request line besides a goods line's: the four stages of its quantity and the supplier's warehouse stock. */
+/** The figures of a request's or a bill's line as their line editors show them. */
+const BRANCH_LINE_LABELS = { Qty: '数量', Price: '单价', Dis: '折扣' } as const
+
 const ALLOCATE_LINE_FIELDS = {
   ...GOODS_LINE_FIELDS,
   AppQty: 'number',
@@ -192,6 +195,7 @@ export const allocateRequest = defineKind({
       field: 'Details',
       fields: ALLOCATE_LINE_FIELDS,
       required: { GoodsId: '请选择产品！' },
+      labels: BRANCH_LINE_LABELS,
       // Picked through the goods box or the branch goods browser, neither of which hands out stopped goods or units.
       refs: { GoodsId: GOODS_PICKED_REF, GoodsUnitId: GOODS_UNIT_PICKED_REF, StockId: REQUEST_WAREHOUSE_REF },
       empty: '请选择产品！',
@@ -341,6 +345,7 @@ export const partsToMan = defineKind({
       field: 'Details',
       fields: { ...GOODS_LINE_FIELDS, Dis: 'number', OutQty: 'number', RcvQty: 'number' },
       required: { GoodsId: '请选择产品！' },
+      labels: BRANCH_LINE_LABELS,
       // Picked through the goods box or the branch goods browser, neither of which hands out stopped goods or units.
       refs: { GoodsId: GOODS_PICKED_REF, GoodsUnitId: GOODS_UNIT_PICKED_REF, StockId: REQUEST_WAREHOUSE_REF },
       empty: '请选择产品！',
@@ -389,6 +394,7 @@ function branchBillLines(field: string) {
     // The cited request line (`TargetEntityId`) is checked by the bill's own rules, against its request.
     fields: { ...BILL_LINE_FIELDS, Dis: 'number' },
     required: { GoodsId: '请选择产品！', StockId: '请选择仓库！', Qty: '请输入数量！' },
+    labels: BRANCH_LINE_LABELS,
     // The goods and unit are the cited request line's, stopped since or not: an audited request still ships.
     refs: { GoodsId: GOODS_REF, GoodsUnitId: GOODS_UNIT_REF, StockId: BILL_WAREHOUSE_REF },
     empty: '请选择产品！',
@@ -411,6 +417,7 @@ function branchBill<const N extends string, const D extends 'OutDate' | 'InDate'
     title,
     fields: { ...BRANCH_BILL_FIELDS, ...({ [date]: 'date' } as Record<D, 'date'>) },
     required: { ...({ [date]: '请选择日期！' } as Record<D, string>), OperatorId: '请选择经办人！', TargetEntityId: request === 'allocate' ? '请选择调拨申请单！' : '请选择返厂申请单！' },
+    labels: { Postage: '邮资' },
     rights: { create: `${code}_add`, update: `${code}_bj`, delete: `${code}_sc`, auditing: `${code}_sh`, unauditing: `${code}_fsh` },
     status: documentStatus.general(),
     billNo,

@@ -1,7 +1,7 @@
 // The catalogue that service orders name and their lists filter by: service types,
 // intake methods, service levels, warranty statuses, machine brands, classes and
 // models, and the suppliers that repair machines or settle warranty charges.
-import { defineKind, type RowOf } from '../kind.ts'
+import { SORT_LABELS, defineKind, type RowOf } from '../kind.ts'
 import { defineEndpoints, type ListPage } from '../endpoint.ts'
 
 export const serviceType = defineKind({
@@ -9,6 +9,7 @@ export const serviceType = defineKind({
   title: '服务类别',
   fields: { Name: 'text', Deduct: 'number', PointCoefficient: 'number', Array: 'number', IsCall: 'bool' },
   required: { Name: '请输入服务类别！' },
+  labels: { ...SORT_LABELS, Deduct: '提成金额', PointCoefficient: '工分系数' },
   rights: { create: 'jc_r12', update: 'jc_r12', delete: 'jc_r12' },
 })
 
@@ -17,6 +18,7 @@ export const takeStyle = defineKind({
   title: '受理方式',
   fields: { Name: 'text', Array: 'number', IsStopUse: 'bool' },
   required: { Name: '请输入受理方式！' },
+  labels: SORT_LABELS,
   rights: { create: 'jc_fw_slfs', update: 'jc_fw_slfs', delete: 'jc_fw_slfs' },
 })
 
@@ -25,6 +27,7 @@ export const serviceLevel = defineKind({
   title: '服务级别',
   fields: { Name: 'text', ResponseTime: 'number', RepairTime: 'number', Number: 'number', Array: 'number' },
   required: { Name: '请输入服务级别！' },
+  labels: { ...SORT_LABELS, ResponseTime: '响应时间', RepairTime: '修复时间', Number: '上门次数' },
   rights: { create: 'jc_r29', update: 'jc_r29', delete: 'jc_r29' },
 })
 
@@ -33,6 +36,7 @@ export const warranty = defineKind({
   title: '保修情况',
   fields: { Name: 'text', ChargeAttr: 'text', Array: 'number', IsCall: 'bool', IsStopUse: 'bool' },
   required: { Name: '请输入保修情况！' },
+  labels: SORT_LABELS,
   rights: { create: 'jc_r13', update: 'jc_r13', delete: 'jc_r13' },
 })
 
@@ -41,6 +45,7 @@ export const productBrand = defineKind({
   title: '机器品牌',
   fields: { Name: 'text', Array: 'number', IsStopUse: 'bool' },
   required: { Name: '请输入机器品牌！' },
+  labels: SORT_LABELS,
   rights: { create: 'jc_r9', update: 'jc_r9', delete: 'jc_r9' },
 })
 
@@ -49,6 +54,7 @@ export const productClass = defineKind({
   title: '机器类别',
   fields: { Name: 'text', Array: 'number', IsStopUse: 'bool', RoyaltySet: 'text', ProductBrandIds: 'json' },
   required: { Name: '请输入类别名称！' },
+  labels: SORT_LABELS,
   rights: { create: 'jc_r10', update: 'jc_r10', delete: 'jc_r10' },
 })
 
@@ -57,12 +63,16 @@ export const productModel = defineKind({
   title: '机器型号',
   fields: { Name: 'text', ProductBrandId: 'id', ProductClassId: 'id', Period: 'number', Point: 'number', Array: 'number', IsStopUse: 'bool' },
   required: { ProductBrandId: '请选择机器品牌！', ProductClassId: '请选择机器类别！', Name: '请输入型号名称！' },
+  labels: { ...SORT_LABELS, Period: '保修期', Point: '工分' },
   refs: {
     ProductBrandId: { kind: 'productbrand', name: 'ProductBrandName', what: '机器品牌', follows: true },
     ProductClassId: { kind: 'productclass', name: 'ProductClassName', what: '机器类别', follows: true },
   },
   rights: { create: 'jc_r11', update: 'jc_r11', delete: 'jc_r11' },
 })
+
+/** The prices of a service item, by the names its form gives them. */
+export const SERVICE_ITEM_PRICE_LABELS = { Price: '保外价格', WarrantyPrice: '保内价格', BranchChargePrice: '网点结算', TecDeduct: '提成金额/比例' } as const
 
 /** A priced service of the catalogue, recorded as a line of a service order. */
 export const serviceItem = defineKind({
@@ -83,6 +93,7 @@ export const serviceItem = defineKind({
     IsStopUse: 'bool',
   },
   required: { Name: '请输入项目名称！' },
+  labels: SERVICE_ITEM_PRICE_LABELS,
   refs: {
     ServiceItemClassId: { kind: 'serviceitemclass', name: 'ServiceItemClassName', what: '服务项目分类', follows: true },
     ProductBrandId: { kind: 'productbrand', name: 'ProductBrandName', what: '机器品牌', follows: true },
@@ -103,6 +114,7 @@ export const chargeItem = defineKind({
   title: '收支项目',
   fields: { ItemType: 'text', Name: 'text', Array: 'number' },
   required: { Name: '请输入名称！' },
+  labels: SORT_LABELS,
   rights: { create: 'jc_r24', update: 'jc_r24', delete: 'jc_r24' },
 })
 
@@ -142,6 +154,7 @@ export const supplier = defineKind({
     Array: 'number',
   },
   required: { Name: '请输入厂商名称！' },
+  labels: SORT_LABELS,
   rights: { create: 'jc_r33', update: 'jc_r34', delete: 'jc_r34' },
   refs: { SupplierClassId: { kind: 'supplierclass', name: 'SupplierClassName', what: '厂商分类', follows: true } },
 })

@@ -1,5 +1,5 @@
 // Customers with their departments and contacts, and the device archive.
-import { SEEN, defineKind, type RowOf } from '../kind.ts'
+import { SORT_LABELS, SEEN, defineKind, type RowOf } from '../kind.ts'
 import type { CustomerMember } from '../goods-line/pricing.ts'
 import { defineEndpoints, type ListPage } from '../endpoint.ts'
 import { documentStatus } from '../status.ts'
@@ -52,6 +52,7 @@ export const customerDepartment = defineKind({
   title: '客户部门',
   fields: { CustomerId: 'id', Name: 'text', Array: 'number' },
   required: { Name: '请输入部门名称！', CustomerId: '没有选定客户！' },
+  labels: SORT_LABELS,
   rights: { create: 'kh_r3', update: 'kh_r4', delete: 'kh_r4' },
   refs: { CustomerId: CUSTOMER_REF },
 })
@@ -132,6 +133,7 @@ export const maintenanceContract = defineKind({
     Remark: 'text',
   },
   required: { CustomerId: '请选择客户！', StartDate: '请选择起始日期！', EndDate: '请选择终止日期！' },
+  labels: { Amount: '合同金额', InCash: '本次现收', InvoiceAmount: '开票金额' },
   rights: { create: 'kh_r21', update: 'kh_r22', delete: 'kh_r23', auditing: 'kh_fwht_sh', unauditing: 'kh_fwht_fsh', cancel: 'kh_r24' },
   status: documentStatus.serviceContract(),
   bizType: bizTypes.MaintenanceContract,

@@ -23,6 +23,7 @@ export const deviceQty = defineKind({
     OpSourceName: 'text',
   },
   required: { QtyTypeId: '请选择计数器类型！', Qty: '请输入本次计数！' },
+  labels: { Loss: '损耗张数', Allowance: '余量' },
   rights: { create: 'fw_jsq_tj', update: 'fw_jsq_xg', delete: 'fw_jsq_sc' },
   refs: {
     QtyTypeId: { kind: 'qtytype', name: 'QtyTypeName', what: '计数器类型' },

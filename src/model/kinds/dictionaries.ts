@@ -1,6 +1,6 @@
 // The generic dictionaries: a name, a sort number and a stop flag, each kept under
 // its own right. The dictionary page accepts only these base paths.
-import { defineKind, type RecordKind, type RowOf } from '../kind.ts'
+import { SORT_LABELS, defineKind, type RecordKind, type RowOf } from '../kind.ts'
 import type { RightCode } from '../rights.ts'
 
 /** A record of a name, a sort number and a stop flag, kept under one right. */
@@ -10,6 +10,7 @@ export function nameListKind(name: string, word: string, right: RightCode) {
     title: word,
     fields: { Name: 'text', Array: 'number', IsStopUse: 'bool' },
     required: { Name: `请输入${word}！` },
+    labels: SORT_LABELS,
     rights: { create: right, update: right, delete: right },
   })
 }

@@ -1,5 +1,5 @@
 // The freight companies (货运公司) goods and machines are sent with; forms pick one as their shipping style.
-import { defineKind, type RowOf } from '../kind.ts'
+import { SORT_LABELS, defineKind, type RowOf } from '../kind.ts'
 
 export const freightCompany = defineKind({
   name: 'shippingstyle',
@@ -16,6 +16,7 @@ export const freightCompany = defineKind({
     Remark: 'text',
   },
   required: { Name: '请输入公司名称！' },
+  labels: SORT_LABELS,
   rights: { create: 'SndLogistic', update: 'SndLogistic', delete: 'SndLogistic' },
 })
 

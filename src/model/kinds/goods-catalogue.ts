@@ -1,8 +1,8 @@
 // The small dictionaries of the product catalogue: where goods end up, the price
 // strategies customers carry, and the units a product is counted in.
-import { defineKind, type RowOf } from '../kind.ts'
+import { SORT_LABELS, defineKind, type RowOf } from '../kind.ts'
 import { defineEndpoints } from '../endpoint.ts'
-import { PRICE_COLUMN_HIDINGS } from '../prices.ts'
+import { PRICE_COLUMN_HIDINGS, PRICE_LABELS } from '../prices.ts'
 
 /** Where goods end up (物品去向), with whether they are shipped. */
 export const goodsGone = defineKind({
@@ -10,6 +10,7 @@ export const goodsGone = defineKind({
   title: '物品去向',
   fields: { Name: 'text', Array: 'number', IsSnd: 'bool' },
   required: { Name: '请输入物品去向！' },
+  labels: SORT_LABELS,
   rights: { create: 'jc_r19', update: 'jc_r19', delete: 'jc_r19' },
 })
 
@@ -40,6 +41,7 @@ export const goodsUnit = defineKind({
     PriceWholesale3: 'number',
   },
   required: { GoodsId: '请选择产品！', UnitName: '请输入单位名称！' },
+  labels: { ...PRICE_LABELS, Rate: '换算比率' },
   rights: { create: 'ck_r4', update: 'ck_r4', delete: 'ck_r4' },
   refs: { GoodsId: { kind: 'goods', what: '产品' } },
   // A unit's prices are the goods' prices in that unit, hidden by the same codes.

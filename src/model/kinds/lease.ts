@@ -86,6 +86,7 @@ export const lease = defineKind({
     EndDate: '请选择终止日期！',
     ChargeCycle: '请输入结算周期！',
   },
+  labels: { Deposit: '押金金额' },
   rights: { create: 'zl_r1', update: 'zl_r14', delete: 'zl_r20', auditing: 'zl_dd_sh', unauditing: 'zl_dd_fsh', cancel: 'zl_r19' },
   status: documentStatus.leaseOrder(),
   stages: leaseStages,
@@ -124,6 +125,7 @@ export const lease = defineKind({
         CustomerId: { kind: 'customerlist', what: '客户' },
         ...MACHINE_REFS,
       },
+      labels: { Qty: '数量', Price: '单台租金' },
       amounts: {},
       totals: { Qty: 'Qty', Rent: 'Total' },
     },
@@ -197,6 +199,7 @@ export const leaseMachine = defineKind({
     IsStopUse: 'bool',
     StockId: 'id',
   },
+  labels: { BuyPrice: '购买价格' },
   rights: { create: 'zl_zlk_xj', update: 'zl_zlk_xg', delete: 'zl_zlk_sc' },
   refs: {
     ...FOLLOWED_MACHINE_REFS,
@@ -253,6 +256,7 @@ export const leaseCharge = defineKind({
     ChargeDate: 'date',
     Remark: 'text',
   },
+  labels: { Rent: '每期租金', OtherFee: '其他费', TaxRate: '税率', Discount: '优惠金额' },
   rights: { create: 'zl_r4', update: 'zl_r4', delete: 'zl_r4' },
   refs: { BillId: { kind: 'lease', what: '租赁订单' } },
 })

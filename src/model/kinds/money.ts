@@ -256,6 +256,8 @@ function cashDocument<const N extends string>(spec: CashSpec<N>) {
       ...spec.required,
       AccountId: `请选择${SIDE[spec.side].account}！`,
     },
+    // The amount a document of lines sums from them is its 总金额 on the form.
+    labels: { PreMoney: '优惠金额', InvoiceAmount: '开票金额', ...(spec.lines?.some((l) => l.field === 'ChargeItems') ? { [SIDE[spec.side].money]: '总金额' } : {}) },
     rights: rightsOf(spec.rights),
     reads: spec.reads,
     status: documentStatus.money(),
@@ -281,7 +283,7 @@ function settlingDocument<const N extends string>(
       PreMoney: '请输入优惠金额！',
       [moneyFieldOf(spec.side)]: `请输入本次${word}款！`,
     },
-    lines: [{ ...CITE_ACCOUNTS, empty: `请选择应${word}明细！` }],
+    lines: [{ ...CITE_ACCOUNTS, labels: { PreMoney: '优惠金额', Money: `本次${word}款` }, empty: `请选择应${word}明细！` }],
   })
 }
 
@@ -424,6 +426,7 @@ function hedgeLines(field: string, empty: string): LinesSpec {
     field,
     fields: { ArrearageId: 'id', Money: 'number' },
     required: { ArrearageId: empty },
+    labels: { Money: '核销金额' },
     refs: { ArrearageId: ARREARS_LINE_REF },
   }
 }
@@ -547,6 +550,7 @@ export const invoice = defineKind({
       field: 'Details',
       fields: { ArrearageId: 'id', Money: 'number' },
       required: { ArrearageId: '请选择开票明细！' },
+      labels: { Money: '本次开票' },
       refs: { ArrearageId: ARREARS_LINE_REF },
       empty: '请选择开票明细！',
     },
@@ -582,6 +586,7 @@ export const expense = defineKind({
     Amount: 'number',
   },
   required: { ExpenseDate: '请选择日期！', OperatorId: '请选择报销人！' },
+  labels: { Amount: '报销金额' },
   rights: rightsOf([
     EXPENSE_RIGHTS.create,
     EXPENSE_RIGHTS.modify,

@@ -2,6 +2,7 @@
 // catalogue) and its parts and consumables (goods from stock). The order's fees
 // and line counts follow them; the status lock is that of the order's records.
 import { anyRecord, defineKind, type RowOf } from '../kind.ts'
+import { SERVICE_ITEM_PRICE_LABELS } from './catalogue.ts'
 import { UNIT_OF_LINE_GOODS } from './stock.ts'
 import { defineEndpoints } from '../endpoint.ts'
 
@@ -30,6 +31,16 @@ export const orderServiceItem = defineKind({
     ItemTecDeduct: 'number',
   },
   required: { ItemId: '请选择服务项目！', Count: '请输入数量！', Price: '请输入单价！', Dis: '请输入折扣！' },
+  // The item's own prices travel with the line under the names the catalogue gives them.
+  labels: {
+    Total: '金额',
+    dPoint: '工时',
+    TecDeduct: '提成',
+    ItemPrice: SERVICE_ITEM_PRICE_LABELS.Price,
+    ItemWarrantyPrice: SERVICE_ITEM_PRICE_LABELS.WarrantyPrice,
+    ItemBranchChargePrice: SERVICE_ITEM_PRICE_LABELS.BranchChargePrice,
+    ItemTecDeduct: SERVICE_ITEM_PRICE_LABELS.TecDeduct,
+  },
   rights: { create: 'fw_fwxm_tj', update: 'fw_fwxm_xg', delete: 'fw_fwxm_sc' },
   // `Total` = `Count` × `Price` × `Dis`, as the line editor works it out.
   amounts: { discount: true, qty: 'Count' },
@@ -67,6 +78,7 @@ export const orderPart = defineKind({
     Remark: 'text',
   },
   required: { GoodsId: '请选择产品！', Qty: '请输入数量！', Price: '请输入单价！', Dis: '请输入折扣！' },
+  labels: { Total: '金额', CostPrice: '外购单价' },
   rights: { create: 'fw_bjhc_tj', update: 'fw_bjhc_xg', delete: 'fw_bjhc_sc' },
   amounts: { discount: true },
   // The goods' texts, its unit's and the warehouse's name stay as the line was picked.

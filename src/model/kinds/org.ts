@@ -1,5 +1,5 @@
 // The organisation: branches (the head office is branch 0, "总部") and staff.
-import { defineKind, type RowOf } from '../kind.ts'
+import { SORT_LABELS, defineKind, type RowOf } from '../kind.ts'
 import { defineEndpoints } from '../endpoint.ts'
 import { AREA_REF } from './refs.ts'
 
@@ -22,6 +22,7 @@ export const branch = defineKind({
     IsSysDefault: 'bool',
   },
   required: { Name: '请输入网点名称！' },
+  labels: SORT_LABELS,
   rights: { create: 'jc_r3', update: 'jc_r4', delete: 'jc_r4' },
   refs: { AreaId: AREA_REF },
 })

@@ -1,7 +1,7 @@
 // What the service order form looks up besides the orders: the company's required
 // fields of a form, the configuration of a device, the fault symptoms, repair
 // measures and receipt accounts its pickers list (freight companies: freight-company.ts).
-import { defineKind, type RowOf } from '../kind.ts'
+import { SORT_LABELS, defineKind, type RowOf } from '../kind.ts'
 import { defineEndpoints } from '../endpoint.ts'
 
 export const requiredField = defineKind({
@@ -9,6 +9,7 @@ export const requiredField = defineKind({
   title: '必填项',
   fields: { ItemClass: 'int', FieldName: 'text', Array: 'number' },
   required: { ItemClass: '请选择表单！', FieldName: '请输入字段名称！' },
+  labels: SORT_LABELS,
   rights: { create: 'jc_r3', update: 'jc_r3', delete: 'jc_r3' },
 })
 
@@ -25,6 +26,7 @@ export const deviceConfig = defineKind({
   title: '机器配置',
   fields: { DeviceId: 'id', Name: 'text', Parameter: 'text', SN: 'text', MaintenancePeriod: 'number', BuyDate: 'date', MaintenanceEnd: 'date', Remark: 'text' },
   required: { DeviceId: '请选择机器！', Name: '请输入配置名称！' },
+  labels: { MaintenancePeriod: '保修期' },
   refs: { DeviceId: { kind: 'devicelist', what: '机器' } },
   rights: { create: 'kh_r8', update: 'kh_r8', delete: 'kh_r8' },
 })
@@ -48,6 +50,7 @@ export const troubleSymptom = defineKind({
   },
   // The order the form tests them in.
   required: { ProductClassId: '请选择机器类别！', RepairClassId: '请选择维修类别！', TroubleClassId: '请选择故障分类！', Summary: '请输入故障现象！' },
+  labels: SORT_LABELS,
   refs: {
     ProductClassId: { kind: 'productclass', name: 'ProductClassName', what: '机器类别', follows: true },
     RepairClassId: { kind: 'repairclass', name: 'RepairClassName', what: '维修类别', follows: true },
@@ -62,6 +65,7 @@ export const repairMeasure = defineKind({
   title: '处理措施',
   fields: { TroubleId: 'id', TroubleReasonId: 'id', Summary: 'text', Array: 'number', IsStopUse: 'bool' },
   required: { TroubleId: '请选择故障现象！', TroubleReasonId: '请选择故障原因！', Summary: '请输入处理措施！' },
+  labels: SORT_LABELS,
   refs: {
     TroubleId: {
       kind: 'troublelist',
@@ -90,6 +94,7 @@ export const receiptAccount = defineKind({
   title: '收款账户',
   fields: { Name: 'text', AccountNo: 'text', Array: 'number', IsStopUse: 'bool' },
   required: { Name: '请输入账户名称！' },
+  labels: SORT_LABELS,
   rights: { create: 'zk_r1', update: 'zk_r1', delete: 'zk_r1' },
 })
 

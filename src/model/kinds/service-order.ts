@@ -50,6 +50,7 @@ export const serviceOrder = defineKind({
     SupplierId: 'text',
   },
   required: { CustomerId: '请选择客户！' },
+  labels: { dPoint: '工分', SubscribePrice: '预报价格', PreCharge: '预收费', Postage: '物流费用' },
   rights: { create: 'gd_r6' },
   // The names the server writes beside the ids of the order form's pickers.
   refs: {

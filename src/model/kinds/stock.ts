@@ -1,7 +1,7 @@
 // Stock: goods, warehouses, the stock-in and stock-out bills whose audit moves
 // the stock, and the stock totals per goods that the global search and the stock
 // views read.
-import { SEEN, defineKind, type LinesSpec, type PriceHiding, type RefScope, type RefSpec, type RowOf } from '../kind.ts'
+import { SEEN, SORT_LABELS, defineKind, type LinesSpec, type PriceHiding, type RefScope, type RefSpec, type RowOf } from '../kind.ts'
 import type { CiteRule } from '../cites.ts'
 import type { BranchStock, PriceEntry } from '../goods-line/pricing.ts'
 import { defineApi, defineEndpoints, getEndpoint, postEndpoint, type IdsBody, type ListPage } from '../endpoint.ts'
@@ -9,7 +9,7 @@ import { COUNTERPARTY_REF } from './money.ts'
 import { FOLLOWED_MACHINE_REFS } from './refs.ts'
 import { documentStatus } from '../status.ts'
 import { bizTypes } from '../biz-types.ts'
-import { PRICE_COLUMN_HIDINGS } from '../prices.ts'
+import { PRICE_COLUMN_HIDINGS, PRICE_LABELS } from '../prices.ts'
 import { PROHIBITING_CODES as NO } from '../rights.ts'
 
 /**
@@ -55,6 +55,7 @@ export const goods = defineKind({
     DownWarning: 'number',
   },
   required: { Name: '请输入产品名称！' },
+  labels: { ...PRICE_LABELS, UpWarning: '警戒上限', DownWarning: '警戒下限' },
   rights: { create: 'ck_r3', update: 'ck_r4', delete: 'jc_cp_del' },
   refs: {
     GoodsClassId: { kind: 'goodsclass', name: 'GoodsClassName', what: '产品分类', follows: true },
@@ -72,6 +73,7 @@ export const warehouse = defineKind({
   title: '仓库',
   fields: { Name: 'text', Attr: 'int', IsStaffStock: 'bool', StockMemberId: 'id', StockSite: 'text', Array: 'number', IsStopUse: 'bool', Remark: 'text' },
   required: { Name: '请输入仓库名称！' },
+  labels: SORT_LABELS,
   rights: { create: 'jc_r8', update: 'jc_r8', delete: 'jc_ck_del' },
   // The owner of a staff warehouse, whose name the warehouse bears (also once the owner is renamed); a company
   // warehouse names no owner and keeps the name it was given.
@@ -106,6 +108,9 @@ export const GOODS_UNIT_PICKED_REF: RefSpec = { ...GOODS_UNIT_REF, inUse: true }
 /** The fields of every goods line. */
 export const GOODS_LINE_FIELDS = { GoodsId: 'id', GoodsUnitId: 'id', StockId: 'id', Qty: 'number', Price: 'number', Sn: 'text', Remark: 'text', DeviceConfig: 'text', TargetType: 'text', TargetBillId: 'text', TargetEntityId: 'id', TargetEntityType: 'text' } as const
 
+/** The figures of a goods line that no required message names, as the line editor shows them. */
+export const GOODS_LINE_LABELS = { Price: '单价' } as const
+
 /** Cost prices and the amounts made of them, hidden from holders of `jc_r27`. */
 const COST_HIDDEN: PriceHiding = { code: 'jc_r27', head: ['Total'], lines: ['Price', 'Total'] }
 
@@ -121,6 +126,7 @@ function stockLines(field: string, cites?: readonly CiteRule[]): LinesSpec {
     field,
     fields: GOODS_LINE_FIELDS,
     required: { GoodsId: '请选择产品！', StockId: '请选择仓库！', Qty: '请输入数量！' },
+    labels: GOODS_LINE_LABELS,
     refs: { GoodsId: GOODS_PICKED_REF, StockId: WAREHOUSE_PICKED_REF, GoodsUnitId: GOODS_UNIT_PICKED_REF },
     empty: '请选择产品！',
     amounts: {},
@@ -194,6 +200,7 @@ function billWarehouseLines(field: string, extra: Partial<LinesSpec>): LinesSpec
     field,
     fields: GOODS_LINE_FIELDS,
     required: { GoodsId: '请选择产品！', Qty: '请输入数量！' },
+    labels: GOODS_LINE_LABELS,
     empty: '请选择产品！',
     figures: LINE_PRICE,
     ...extra,
@@ -236,7 +243,7 @@ export const stockCheck = defineKind({
   status: documentStatus.general(),
   billNo: 'PD',
   refs: { OperatorId: OPERATOR_REF, DepartmentId: DEPARTMENT_REF, StockId: { kind: 'stocklist', name: 'StockName', what: '盘点仓库', scope: WAREHOUSE_SCOPE, inUse: true }, ProjectId: PROJECT_REF },
-  lines: [billWarehouseLines('Details', { fields: { ...GOODS_LINE_FIELDS, Stock: 'number' }, amounts: { count: true }, totals: { Stock: 'Stock', Qty: 'Qty', ProfitAndLoss: 'ProfitAndLoss' } })],
+  lines: [billWarehouseLines('Details', { fields: { ...GOODS_LINE_FIELDS, Stock: 'number' }, labels: { ...GOODS_LINE_LABELS, Stock: '帐面' }, amounts: { count: true }, totals: { Stock: 'Stock', Qty: 'Qty', ProfitAndLoss: 'ProfitAndLoss' } })],
 })
 
 /** Taking goods for service work (1 "领良品") or bringing them back, good (2 "退良品") or as waste (3 "退废品"). */
@@ -317,6 +324,7 @@ export const stockTotal = defineKind({
     TotalValue: 'number',
     PicPath: 'text',
   },
+  labels: { StockQty: '库存', CostPrice: '成本均价', TotalValue: '库存价值' },
   // Stock values and average costs are not shown to whoever is barred from them.
   prices: { code: 'jc_r36', head: ['CostPrice', 'TotalValue'], lines: [] },
 })

@@ -7,11 +7,12 @@ import type { CiteRule, SourceSpec } from '../cites.ts'
 import type { LineRule } from '../goods-line/documents.ts'
 import { documentStatus, orderEnd } from '../status.ts'
 import { bizTypes } from '../biz-types.ts'
-import { GOODS_LINE_FIELDS, GOODS_PICKED_REF, GOODS_REF, GOODS_UNIT_PICKED_REF, WAREHOUSE_REF, WAREHOUSE_SCOPE } from './stock.ts'
+import { GOODS_LINE_FIELDS, GOODS_LINE_LABELS, GOODS_PICKED_REF, GOODS_REF, GOODS_UNIT_PICKED_REF, WAREHOUSE_REF, WAREHOUSE_SCOPE } from './stock.ts'
 import { defineEndpoints, type IdsBody } from '../endpoint.ts'
 import { PICKED_CUSTOMER_REF } from './refs.ts'
 
 const TRADE_LINE_FIELDS = { ...GOODS_LINE_FIELDS, Dis: 'number', TaxRate: 'number', RebateSet: 'number', NeedInstall: 'bool', NeedSnd: 'bool', NeedDelivery: 'bool' } as const
+const TRADE_LINE_LABELS = { ...GOODS_LINE_LABELS, Dis: '折扣', TaxRate: '税率', RebateSet: '返利比率' } as const
 
 /** The goods lines of a trade document: the amount with tax (`GoodsAmount`) summed on the head beside the quantity. */
 function tradeLines(
@@ -26,6 +27,7 @@ function tradeLines(
     ...(extra.headWarehouseOnly ? { headWarehouseOnly: true } : {}),
     fields: TRADE_LINE_FIELDS,
     required: { GoodsId: '请选择产品！', Qty: '请输入数量！' },
+    labels: TRADE_LINE_LABELS,
     refs: { ...(extra.refs ?? { GoodsId: GOODS_PICKED_REF, StockId: WAREHOUSE_REF }), GoodsUnitId: GOODS_UNIT_PICKED_REF },
     empty: '请选择产品！',
     amounts,
@@ -51,6 +53,11 @@ const INVOICE_REF: RefSpec = { kind: 'invoiceclass', name: 'InvoiceClassName', w
 
 /** What a bill was paid (or received) at once and its invoice: entered by hand, outside the totals. */
 const PAYMENT_FIELDS = { PreMoney: 'number', InCash: 'number', ChargeModeId: 'id', AccountId: 'id', InvoiceClassId: 'id', InvoiceNo: 'text', InvoiceDate: 'date', InvoiceAmount: 'number' } as const
+/** Their figures as the bill's payment section shows them; what is paid or received at once reads by the bill's kind. */
+const PAYMENT_LABELS = { PreMoney: '优惠金额', InvoiceAmount: '开票金额' } as const
+/** What a bill pays at once (本次现付) and one that brings money in receives (本次现收). */
+const PAID_AT_ONCE = { InCash: '本次现付' } as const
+const RECEIVED_AT_ONCE = { InCash: '本次现收' } as const
 
 /** A bill's line names for its returns the machines none of them has taken yet, beside those its stock documents have still to move. */
 const RETURN_SERIALS = { ReturnQty: 'ReturnSn' } as const
@@ -65,11 +72,12 @@ export const purchase = defineKind({
   reads: ['cg_r3'],
   fields: { PurchaseDate: 'date', Type: 'int', OperatorId: 'id', DepartmentId: 'id', SupplierId: 'id', LinkMan: 'text', Tel: 'text', StockId: 'id', ProjectId: 'id', Remark: 'text', ...PAYMENT_FIELDS },
   required: { PurchaseDate: '请选择日期！', OperatorId: '请选择业务员！', SupplierId: '请选择供应商！', StockId: '请选择仓库！' },
+  labels: PAYMENT_LABELS,
   rights: { create: 'cg_r1', update: 'cg_r4', delete: 'cg_r7', auditing: 'cg_r5', unauditing: 'cg_r6' },
   status: documentStatus.general(),
   billNo: 'CG',
   bizType: bizTypes.Purchase,
-  types: { names: { 1: '采购', 2: '退货' }, initial: 1, rights: { 2: { create: 'cg_r2' } } },
+  types: { names: { 1: '采购', 2: '退货' }, initial: 1, rights: { 2: { create: 'cg_r2' } }, labels: { 1: PAID_AT_ONCE, 2: RECEIVED_AT_ONCE } },
   refs: {
     OperatorId: OPERATOR_REF,
     DepartmentId: { kind: 'department', name: 'DepartmentName', what: '业务部门' },
@@ -127,11 +135,12 @@ export const sell = defineKind({
     ...PAYMENT_FIELDS,
   },
   required: { SellDate: '请选择日期！', OperatorId: '请选择业务员！', CustomerId: '请选择客户！' },
+  labels: PAYMENT_LABELS,
   rights: { create: 'xs_r1', update: 'xs_r4', delete: 'xs_r7', auditing: 'xs_r5', unauditing: 'xs_r6' },
   status: documentStatus.general(),
   billNo: 'XS',
   bizType: bizTypes.Sell,
-  types: { names: { 1: '销售', 2: '退货' }, initial: 1, rights: { 2: { create: 'xs_r2' } } },
+  types: { names: { 1: '销售', 2: '退货' }, initial: 1, rights: { 2: { create: 'xs_r2' } }, labels: { 1: RECEIVED_AT_ONCE, 2: PAID_AT_ONCE } },
   refs: {
     OperatorId: OPERATOR_REF,
     OperatorDepartmentId: { kind: 'department', name: 'OperatorDepartmentName', what: '业务部门' },
@@ -173,6 +182,7 @@ export const purchasePlan = defineKind({
   reads: ['cg_r11'],
   fields: { PurchasePlanDate: 'date', OperatorId: 'id', DepartmentId: 'id', SupplierId: 'id', LinkMan: 'text', Tel: 'text', StockId: 'id', ProjectId: 'id', Remark: 'text', PreMoney: 'number', AdvanceMoney: 'number', ChargeModeId: 'id', AccountId: 'id' },
   required: { PurchasePlanDate: '请选择日期！', OperatorId: '请选择业务员！', SupplierId: '请选择供应商！', StockId: '请选择入库仓库！' },
+  labels: { PreMoney: '优惠金额', AdvanceMoney: '预付金额' },
   rights: { create: 'cg_r10', update: 'cg_r12', delete: 'cg_r15', auditing: 'cg_r13', unauditing: 'cg_r14', end: 'cg_r19' },
   status: documentStatus.general(),
   end: orderEnd('被关闭'),
@@ -222,6 +232,7 @@ export const sellPlan = defineKind({
     AccountId: 'id',
   },
   required: { SellPlanDate: '请选择日期！', OperatorId: '请选择业务员！', CustomerId: '请选择客户！' },
+  labels: { PreMoney: '优惠金额', AdvanceMoney: '预收金额' },
   rights: { create: 'xs_r10', update: 'xs_r12', delete: 'xs_r15', auditing: 'xs_r13', unauditing: 'xs_r14', end: 'xs_r18' },
   status: documentStatus.general(),
   end: orderEnd('被终止'),

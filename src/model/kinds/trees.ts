@@ -1,7 +1,7 @@
 // The tree dictionaries: areas, departments and the classes of goods, customers,
 // service items, suppliers and faults. Every one has the same record: `Name`,
 // `Father` (the parent's id, empty at the top), `FatherName`, `Array`, `IsStopUse`.
-import { defineKind, type RecordKind } from '../kind.ts'
+import { SORT_LABELS, defineKind, type RecordKind } from '../kind.ts'
 import type { RightCode } from '../rights.ts'
 import { getEndpoint, type Endpoint } from '../endpoint.ts'
 
@@ -25,6 +25,7 @@ export function treeKind<const N extends string>(name: N, word: string, right: R
     title: word,
     fields: { Name: 'text', Array: 'number', IsStopUse: 'bool' },
     required: { Name: nameMessage },
+    labels: SORT_LABELS,
     rights: { create: right, update: right, delete: right },
   })
 }

@@ -4,7 +4,7 @@
 // "保存成功！" for what was not stored.
 import { describe, expect, it } from 'vitest'
 import { platform } from '@/platform'
-import { navigateTo } from '@/platform/runtime'
+import { navigateTo, systemBack } from '@/platform/runtime'
 import { fakes } from '@/test/platform'
 import { usePageHarness } from '@/test/page-harness'
 import { modals, toasts } from '@/test/helpers'
@@ -19,7 +19,7 @@ const UNSAVED = '记录已保存，之后的修改未能保存，请返回后查
 const LOST = '无法连接服务器，请稍后重试！'
 const HOME = '/pages/tabbar/staging/staging'
 
-const pages = usePageHarness({ lazy: true, accountDetail: true, stubs: ['/pages/basic/stocklist/stocklist'] })
+const pages = usePageHarness({ lazy: true, accountDetail: true })
 const top = () => pages.top()
 const tap = async (selector: string) => {
   // Past the double-tap guards of the taps before.
@@ -79,8 +79,10 @@ const billRemark = (text: string) => top().find('[data-input="Remark"]').setValu
 
 // ------------------------------------------------------------------ leave application
 
+const LEAVE = '/pages/bgm/leave/create'
+
 async function leaveForm(): Promise<void> {
-  await navigateTo({ url: '/pages/bgm/leave/create' })
+  await navigateTo({ url: LEAVE })
   await pages.until(() => top().find('[data-chips="auditors"] [data-id]').exists())
   await top().find('[data-field="Days"] input').setValue('1')
   for (const [field, at] of [['DateStart', '2027-02-02 09:00'], ['DateEnd', '2027-02-02 17:00']] as const) {
@@ -230,5 +232,35 @@ describe('a form saved again, changed, after its save’s answer was lost', () =
     expect(toasts()).toEqual(c.told.toasts)
     // Saved either way: the form has gone back to the page it was opened from.
     expect(pages.paths()).toEqual([HOME])
+  })
+})
+
+describe('a form left by back after its save’s answer was lost', () => {
+  it.each([
+    { form: 'a leave application', login: DEMO.technician, list: '/pages/bgm/leave/leave', path: 'leave/create', fill: leaveForm, save: '[data-action="save"] button', shows: '开始：2027-02-02 09:00' },
+    {
+      form: 'a warehouse',
+      list: '/pages/basic/stocklist/stocklist',
+      path: 'stocklist/create',
+      fill: async () => {
+        await navigateTo({ url: '/pages/basic/stocklist/create' })
+        await pages.until(() => top().find('.save-button').exists())
+        await top().find('[data-field="Name"] input').setValue('答复丢失的仓库')
+      },
+      save: '.save-button button',
+      shows: '答复丢失的仓库',
+    },
+  ])('$form: the list it was opened from reads again, and shows what the stand-in made', async (c) => {
+    await pages.start({ login: c.login })
+    await pages.open(c.list)
+    expect(top().text()).not.toContain(c.shows)
+    await c.fill()
+    pages.server.loseAnswers(c.path)
+    await tap(c.save)
+    expect(modals().at(-1)).toBe(LOST)
+    await systemBack()
+    await pages.later(400)
+    expect(pages.paths()).toEqual([c.list])
+    expect(top().text()).toContain(c.shows)
   })
 })

@@ -196,6 +196,8 @@ function propose(ctx: SessionContext, order: StoredRecord, ask: Ask, self?: numb
     Remark: '',
   }
   if (kind === 2) {
+    const entered = dayOf(order.ChargeDate)
+    const settledBefore = [dayOf(before?.EndDate), entered < start ? entered : ''].reduce((a, b) => (b > a ? b : a))
     const kept = lines.filter((l) => !ask.deviceIds || ask.deviceIds.includes(idOf(l.Id)))
     const machines = kept.map((l) => {
       const style = Number(l.ChargeStyle) === 1 ? 1 : 0
@@ -218,8 +220,9 @@ function propose(ctx: SessionContext, order: StoredRecord, ask: Ask, self?: numb
         DeviceNo: text(l.DeviceNo),
         ChargeStyle: style,
         ChargeStyleName: settlementStyleName(2, style),
-        // Settled up to before this period: the last settlement's end, else the first day the order had to settle.
-        StartDate: before ? before.EndDate : unsettledOf(order).from ? stored(unsettledOf(order).from) : order.StartDate,
+        // Settled up to before this period: the last settlement's end, or the day entered on the order as settled
+        // to when that is later; else the first day the order had to settle.
+        StartDate: settledBefore ? stored(settledBefore) : unsettledOf(order).from ? stored(unsettledOf(order).from) : order.StartDate,
         EndDate: stored(end),
         Qty: qty,
         Price: settlementText(daily ? price / cycleDays : price),

@@ -414,6 +414,10 @@ function stockOut(record: StoredRecord, ctx: SessionContext) {
         const machine = poolMachine(ctx, id)
         if (!machine || Number(machine.CurStatus) !== MACHINE_STATUS.inStock) continue
         refuseStockedOutElsewhere(ctx, machine, record.Id)
+        // The machine leaves the warehouse it stands in: a line naming another would say it left
+        // from there, while that warehouse still counts what it had and this one has one less.
+        if (machine.Id === idOf(line.DeviceId) && idOf(machine.StockId) !== stock.Id)
+          throw fail.conflict(`第${i + 1}行的租赁机器“${machineWord(machine)}”在“${text(machine.StockName)}”，请选择该仓库出库！`)
         // A machine a change bill took into stock leaves it as the product it entered as, and keeps
         // that product as a stock document's take does: should it come back before it is rented, a
         // stock-in of its serial puts it in the warehouse again.

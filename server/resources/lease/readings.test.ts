@@ -263,6 +263,19 @@ describe('the settlement of a period', () => {
   })
 
   it.each([
+    ['never settled: the order’s start', {}, false, '2024-01-01'],
+    ['taken over settled to the end of March: that day', { ChargeDate: '2024-03-31' }, false, '2024-03-31'],
+    ['after a settlement: its last day', {}, true, '2024-01-30'],
+  ])('an unmetered machine shows the day it was settled to before the period as 上期结算日期, %s', async (_, head, settledOnce, shown) => {
+    const o = await executing(2, '90', head)
+    if (settledOnce) {
+      const first = await propose({ id: o.Id })
+      await ok('leasecharge/create', { ...first, Details: first.LeaseChargeDevices.map((d: Row) => ({ ...d, LeaseDeviceId: d.DeviceId })) })
+    }
+    expect(String((await propose({ id: o.Id })).LeaseChargeDevices[0].StartDate).slice(0, 10)).toBe(shown)
+  })
+
+  it.each([
     ['a period of 20 days', '2024-01-20', '90.000'],
     ['a period of 40 days: the second cycle begun counts whole', '2024-02-09', '180.000'],
     ['a period of 61 days: the third cycle begun counts whole', '2024-03-01', '270.000'],

@@ -286,6 +286,20 @@ describe('an order waiting for execution follows its machine in and out of stock
     expect((await toImplement(o)).IsError).toBe(false)
   })
 
+  it('stocked out from another warehouse than the one it stands in, is refused and stays there; from its own, leaves it and the line names it', async () => {
+    const m = await returnedToStock()
+    const o = await audited(m)
+    const proposal = (await get(app, 'lease/sndget', { id: o.Id }, admin)).Data as Row
+    const from = (stock: Row) => ({ ...proposal, OutDate: '2026-12-31', OperatorId: operator, StockId: stock.Id, StockName: stock.Name, LeaseDevices: proposal.LeaseDevices.map((l: Row) => ({ ...l, StockId: stock.Id, StockName: stock.Name })) })
+    expect(await refused('lease/sndstockout', from(second))).toBe(`第1行的租赁机器“${m.DeviceNo}”在“${main.Name}”，请选择该仓库出库！`)
+    expect(where(await machine(m.Id))).toEqual({ CurStatus: 10, CurStatusName: '在库', StockId: main.Id, StockName: main.Name })
+    expect(await serial(m.ProductSn1)).toMatchObject({ CurStatus: 1, StockId: main.Id })
+    expect((await order(o.Id)).IsStockOut).toBe(true)
+    await ok('lease/sndstockout', from(main))
+    expect((await order(o.Id)).LeaseDevices.map((l: Row) => [l.StockId, l.StockName])).toEqual([[main.Id, main.Name]])
+    expect(await serial(m.ProductSn1)).toMatchObject({ CurStatus: 2, StockId: main.Id })
+  })
+
   it('stocked out by its order, then rejected from execution: it stands free and follows its serial into a warehouse again', async () => {
     const m = await returnedToStock()
     const o = await audited(m)

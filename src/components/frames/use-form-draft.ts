@@ -6,7 +6,7 @@
  * forms of their own (the order form, feedback) use it directly.
  */
 import { inject, isRef, onUnmounted, provide, toRaw, type InjectionKey, type Ref } from 'vue'
-import { onUnload, usePageContext } from '@/platform/runtime'
+import { onUnload, showAfterLateSave, usePageContext } from '@/platform/runtime'
 import { confirm, getMemberId, onSessionEnd, type PageAnswers, type PendingWrite, type WriteAction } from '@/common/utils'
 import { clearDraft, draftKey, readDraft, writeDraft, type Draft } from '@/common/utils/drafts'
 
@@ -86,7 +86,8 @@ function restore(kept: Kept, value: unknown): void {
 
 /** Keeps the form's `model` (a ref or a reactive record) as a draft when the session ends; call in the page's setup. */
 export function useFormDraft(model: Kept, page: PageAnswers, opts: FormDraftOptions = {}): FormDraft {
-  const route = usePageContext()?.route.path ?? ''
+  const ctx = usePageContext()
+  const route = ctx?.route.path ?? ''
   const member = getMemberId()
   const parts = Object.entries(opts.parts ?? {})
   const writes = Object.entries(opts.writes ?? {})
@@ -119,6 +120,11 @@ export function useFormDraft(model: Kept, page: PageAnswers, opts: FormDraftOpti
     if (JSON.stringify(now) !== pristine) writeDraft(key, { ...now, opened, ...unanswered() })
   })
   onUnload(stopKeeping)
+  // Left while a save is unanswered (its answer lost), the server may hold what it sent: the page below reads
+  // again once it is shown, so the list shows a record made so, and the member does not make it once more.
+  onUnload(() => {
+    if (ctx && writes.some(([, write]) => write.pending())) void Promise.resolve().then(() => showAfterLateSave(ctx))
+  })
   // Leaving the form on purpose drops its draft.
   page.onBack(() => clearDraft(key))
 

@@ -378,6 +378,24 @@ describe('租赁结算开单', () => {
     expect(saved.map((c) => [String(c.EndDate).slice(0, 10), c.Cycle, c.RealRecMoney])).toEqual([['2024-01-30', 1, '100.000']])
   })
 
+  it('an unmetered settlement whose save is refused, its period settled on another phone: each machine is still shown once, as a machine', async () => {
+    const s = pages.server
+    const customer = (await s.get('customerlist/list', { PageSize: 1 })).Data.Collection[0] as Row
+    const m = (await s.post('leasemachine/create', { Id: 0, IsSysDefault: true, DeviceNo: '', ProductSn1: `UM${++made}X${Date.now() % 100000}` })).Data as Row
+    const line = { DeviceId: m.Id, Name: '复印机', DeviceNo: m.DeviceNo, Sn: m.ProductSn1, Qty: 1, Price: '90', StrQty: '', ChargeStyle: '0' }
+    const o = (await s.post('lease/create', { Id: 0, Type: 2, CustomerId: customer.Id, LinkMan: '周律师', Tel: '13905710001', StartDate: '2024-01-01', EndDate: '2024-12-31', ChargeCycle: 30, LeaseDevices: [line] })).Data as Row
+    await s.post('lease/auditing', { ids: [o.Id] })
+    await s.post('lease/toimplement', { ids: [o.Id], signInTime: '2024-01-01 09:30' })
+    await pages.open(`/pages/lease/charge/create?billid=${o.Id}`)
+    await pages.until(() => lines().length === 1)
+    const other = (await s.post('leasecharge/getsettlementdata', { id: o.Id })).Data as Row
+    await s.post('leasecharge/create', { ...other, Details: other.LeaseChargeDevices.map((d: Row) => ({ ...d, LeaseDeviceId: d.DeviceId })) })
+    await top().find('[data-action="save"] button').trigger('click')
+    await pages.settle()
+    expect(modals().at(-1)).toBe('该期间已有结算（2024-01-01至2024-01-30），不能重复结算')
+    expect(lines().map((l) => [l.attributes('data-line'), l.find('.font-b').text()])).toEqual([['machine', '复印机']])
+  })
+
   it('dropping a counter keeps its machine’s other counter; a date change brings every line back; only the latest proposal is shown', async () => {
     const o = await executing()
     await openFor(o)

@@ -292,6 +292,16 @@ describe('a refused action on the applications list and view', () => {
   const buttons = (start: string) => [...rowOf(start)!.element.parentElement!.querySelectorAll('[data-action]')].map((b) => b.getAttribute('data-action'))
   const footer = () => top().findAll('.footer-actions [data-action]').map((b) => b.attributes('data-action'))
   const stateText = () => top().find('[data-field="WorkflowProcessStateText"] .view-section__value').text()
+  const waitingLeave = async () => {
+    const node = (await pages.server.get('workflowapi/GetSysDefNextActivities', { type: 1 })).Data[0]
+    return (await pages.server.post('leave/create', { Id: 0, ReqDate: '2026-08-01', LeaveType: 1, DateStart: '2026-08-03 09:00', DateEnd: '2026-08-03 17:00', Days: '1', Unit: 0, ReqRemark: '批了的', NextActivityId: node.ID, CustomMembers: [node.CandicateAuditor[0].ID] })).Data
+  }
+  const endOnSupervisorsPhone = async (workflowId: number) => {
+    const supervisor = await login(pages.server.app, DEMO.supervisor)
+    const info = (await pages.server.get('workflowapi/getWorkflowAuditInfo', { id: workflowId })).Data
+    const ended = await post(pages.server.app, 'workflowapi/endActivity', { WorkflowID: workflowId, CurrentActivityID: info.CurrentActivityID, Message: '' }, supervisor)
+    expect(ended.IsError, ended.Msg).toBe(false)
+  }
 
   // The applicant's row or view was read while the leave waited; its approver ended it meanwhile. The
   // refusal is shown, then the row or the view reads as the leave stands, ended, with what is left to do.
@@ -301,8 +311,7 @@ describe('a refused action on the applications list and view', () => {
     ['view', 'cancel'],
     ['view', 'del'],
   ] as const)('on the %s, %s refused: it reads as the leave stands, ended, with what is left to do', async (from, action) => {
-    const node = (await pages.server.get('workflowapi/GetSysDefNextActivities', { type: 1 })).Data[0]
-    const made = (await pages.server.post('leave/create', { Id: 0, ReqDate: '2026-08-01', LeaveType: 1, DateStart: '2026-08-03 09:00', DateEnd: '2026-08-03 17:00', Days: '1', Unit: 0, ReqRemark: '批了的', NextActivityId: node.ID, CustomMembers: [node.CandicateAuditor[0].ID] })).Data
+    const made = await waitingLeave()
     await pages.open('/pages/bgm/leave/leave')
     await pages.until(() => !!rowOf('2026-08-03 09:00'))
     expect(buttons('2026-08-03 09:00')).toEqual(['del', 'modify', 'cancel'])
@@ -311,10 +320,7 @@ describe('a refused action on the applications list and view', () => {
       await pages.until(() => onTop('/pages/bgm/leave/view') && footer().length > 0)
       expect(footer()).toEqual(['del', 'modify', 'cancel'])
     }
-    const supervisor = await login(pages.server.app, DEMO.supervisor)
-    const info = (await pages.server.get('workflowapi/getWorkflowAuditInfo', { id: made.WorkflowID })).Data
-    const ended = await post(pages.server.app, 'workflowapi/endActivity', { WorkflowID: made.WorkflowID, CurrentActivityID: info.CurrentActivityID, Message: '' }, supervisor)
-    expect(ended.IsError, ended.Msg).toBe(false)
+    await endOnSupervisorsPhone(made.WorkflowID)
     if (from === 'row') (rowOf('2026-08-03 09:00')!.element.parentElement!.querySelector(`[data-action="${action}"]`) as HTMLElement).click()
     else await top().find(`.footer-actions [data-action="${action}"]`).trigger('click')
     await pages.settle()
@@ -326,6 +332,42 @@ describe('a refused action on the applications list and view', () => {
       await pages.until(() => stateText().includes('正常结束'))
       expect(footer()).toEqual([])
       expect(onTop('/pages/bgm/leave/view')).toBe(true)
+    }
+    expect(fakes().dialogs.shown('toast')).toHaveLength(0)
+  })
+
+  // The applicant opened 修改 while the leave waited; its approver ended it before the change was saved.
+  // The refused form keeps what was typed, and the row or the view under it reads the leave as it stands.
+  it.each(['row', 'view'] as const)('from the %s, a change refused because the leave ended meanwhile leaves the leave read as it stands', async (from) => {
+    await waitingLeave()
+    await pages.open('/pages/bgm/leave/leave')
+    await pages.until(() => !!rowOf('2026-08-03 09:00'))
+    if (from === 'row') (rowOf('2026-08-03 09:00')!.element.parentElement!.querySelector('[data-action="modify"]') as HTMLElement).click()
+    else {
+      await rowOf('2026-08-03 09:00')!.trigger('click')
+      await pages.until(() => onTop('/pages/bgm/leave/view') && footer().length > 0)
+      await top().find('.footer-actions [data-action="modify"]').trigger('click')
+    }
+    await pages.until(() => onTop('/pages/bgm/leave/create') && top().find('[data-chips="auditors"] [data-id]').exists())
+    const made = (await pages.server.get('leave/list', { PageIndex: 1, PageSize: 10, Vague: '批了的' })).Data.Collection[0]
+    await endOnSupervisorsPhone(made.WorkflowID)
+    await top().find('[data-field="Days"] input').setValue('0.5')
+    await save()
+    await pages.until(() => modals().length >= 1)
+    await pages.settle()
+    expect(modals()).toEqual(['该请假申请当前状态为“正常结束”，不能修改'])
+    expect(onTop('/pages/bgm/leave/create')).toBe(true)
+    expect((top().find('[data-field="Days"] input').element as HTMLInputElement).value).toBe('0.5')
+    systemBack()
+    await pages.settle()
+    if (from === 'row') {
+      await pages.until(() => rowOf('2026-08-03 09:00')!.find('[data-badge]').text().includes('正常结束'))
+      expect(buttons('2026-08-03 09:00')).toEqual([])
+    } else {
+      await pages.until(() => onTop('/pages/bgm/leave/view'))
+      await pages.settle()
+      expect(stateText()).toContain('正常结束')
+      expect(footer()).toEqual([])
     }
     expect(fakes().dialogs.shown('toast')).toHaveLength(0)
   })

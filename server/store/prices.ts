@@ -4,14 +4,14 @@
 // his page sent (a line kept from the stored document in the same unit keeps
 // its price, a cited line takes its source's by the cite's rule, a new line the
 // goods' starting price in its unit, a new sales line its customer's price, a new
-// line of a branch request the price its applicant branch is charged at). Fields with codes of their own (the goods' price columns, the
+// purchase line the price the company buys at, a new line of a branch request the price its applicant branch is charged at). Fields with codes of their own (the goods' price columns, the
 // supplier) are blanked one by one, and a save by a barred member keeps what is
 // stored in them whatever the body says. A team manager is never barred by a
 // code; prices a company shows only by a setting are hidden from everyone while
 // it is off.
 import type { ApiContext, Resource, SaveInfo, SessionContext, StoredRecord } from '../core/types.ts'
 import type { LinesSpec, PriceHiding, RecordKind } from '../../src/model/index.ts'
-import { PRICE_FIELD_OF_NAME, citedPrice, citeRuleOf, docKind, executePriceName, lineAmounts, billTotals, priceFieldOf, productText, readNumber, startingPriceField } from '../../src/model/index.ts'
+import { GOODS_PRICES, PRICE_FIELD_OF_NAME, citedPrice, citeRuleOf, docKind, executePriceName, lineAmounts, billTotals, priceFieldOf, productText, readNumber, startingPriceField } from '../../src/model/index.ts'
 import { stmt } from '../core/db.ts'
 import { loadRecord } from './records.ts'
 import { findSourceLine } from './cites.ts'
@@ -129,6 +129,20 @@ function salesPrice(ctx: SessionContext, goods: StoredRecord | undefined, line: 
   return price
 }
 
+/**
+ * A new purchase line's price, as the purchase pricing gives it to a member who sees prices: the price the setting
+ * `PurchasePriceName` names, when the goods has it and the member may see it (the price list he is sent leaves out
+ * the prices his codes hide), else the starting price. The named price is the goods' base unit's: a line counted in
+ * another unit takes that unit's starting price.
+ */
+function purchasePrice(ctx: SessionContext, goods: StoredRecord | undefined, line: Line, column: string): unknown {
+  if (!goods || !inBaseUnit(ctx, goods, line)) return unitPrice(ctx, goods, line, column)
+  const name = String(systemSet(ctx).PurchasePriceName ?? '')
+  const named = GOODS_PRICES.find((p) => p.name === name)
+  const seen = named && (ctx.session.isTeamManager || !ctx.session.permissions.has(named.hiddenBy))
+  return seen && readNumber(goods[named.field]) !== undefined ? goods[named.field] : unitPrice(ctx, goods, line, column)
+}
+
 /** The line counts in its goods' base unit (it names none, or the base unit itself). */
 function inBaseUnit(ctx: SessionContext, goods: StoredRecord, line: Line): boolean {
   if (unitKey(line) === '') return true
@@ -151,6 +165,7 @@ export function serverPrices(info: SaveInfo, kind: RecordKind, record: Line): vo
       ? PRICE_FIELD_OF_NAME[executePriceName(loadRecord(ctx.state.db, { name: 'branchlist' }, ctx.session.teamId, record.FromBranchId)?.ExecutePriceType)]!
       : startingPriceField(target, settings)
   const sales = docKind(target).pricing === 'sell' ? customerPricing(ctx, record.CustomerId) : undefined
+  const purchase = docKind(target).pricing === 'purchase'
   // The figures made of the price; the goods' cost beside a sales line stays as its reference gave it.
   const derived = ['Total', 'TaxAmount', 'GoodsAmount', 'RebateAmount']
   for (const spec of kind.lines ?? []) {
@@ -168,7 +183,9 @@ export function serverPrices(info: SaveInfo, kind: RecordKind, record: Line): vo
           ? citedPrice(rule.price, source)
           : sales
             ? salesPrice(ctx, goods, line, column, sales)
-            : unitPrice(ctx, goods, line, column)
+            : purchase
+              ? purchasePrice(ctx, goods, line, column)
+              : unitPrice(ctx, goods, line, column)
       for (const f of derived) delete line[f]
       if (spec.amounts) Object.assign(line, lineAmounts(line, spec.amounts))
     }

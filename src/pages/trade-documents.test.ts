@@ -808,3 +808,53 @@ describe('a sale entered by a member from whom the sales prices are hidden', () 
     expect(bill.SellDetails.map((l: Row) => [l.Price, l.Dis, l.Total])).toEqual([stored])
   })
 })
+
+describe('a purchase entered by a member from whom the cost prices are hidden', () => {
+  // The company's purchase price setting over a product bought at 60 (内部价 70, 预设价1 80, no 预设价2) → the line as stored.
+  const cases: Array<[what: string, setting: string, codes: string[], stored: string[]]> = [
+    ['the price the setting names', '预设价1', [], ['80.00', '80.00']],
+    ['the cost price it names', '进货价', [], ['60.00', '60.00']],
+    ['no setting: the cost price', '', [], ['60.00', '60.00']],
+    ['a named price the product lacks: the cost price', '预设价2', [], ['60.00', '60.00']],
+    ['a named price hidden from him too: the cost price', '内部价', ['jz_cknbj'], ['60.00', '60.00']],
+  ]
+  it.each(cases)('%s', async (_what, setting, extra, stored) => {
+    await pages.restartServer({ login: DEMO.salesman })
+    const app = pages.server.app
+    const admin = await login(app, DEMO.admin)
+    const as = async (path: string, body: Row) => (await post(app, path, body, admin)).Data as Row
+    const first = async (path: string) => ((await get(app, path, { PageIndex: 1, PageSize: 1 }, admin)).Data.Collection as Row[])[0]!
+    const g = await as('goods/create', { Name: '隐价采购产品', PriceCost: 60, PriceInner: 70, PriceWholesale1: 80, UnitName: '个' })
+    const supplier = await first('supplierlist/list')
+    const stock = await first('stocklist/list')
+    const db = app.varnoq.db
+    const team = db.prepare('SELECT team_id FROM accounts WHERE login_name = ?').pluck().get(DEMO.salesman)
+    db.prepare("UPDATE teams SET system_set = json_set(system_set, '$.PurchasePriceName', ?) WHERE id = ?").run(setting, team)
+    // The salesman's role lets him buy and keeps him from the cost prices.
+    const role = db.prepare('SELECT role_id FROM accounts WHERE login_name = ?').pluck().get(DEMO.salesman)
+    const codes = JSON.parse(db.prepare('SELECT permissions FROM roles WHERE id = ?').pluck().get(role) as string) as string[]
+    db.prepare('UPDATE roles SET permissions = ? WHERE id = ?').run(JSON.stringify([...codes, 'cg_r1', 'cg_r3', 'jc_r27', ...extra]), role)
+    platform.storage.set('userdata', JSON.stringify((await pages.server.post('member/getaccountdetail', {})).Data))
+    pages.stub('/pages/basic/supplierlist/supplierlist')
+    pages.stub('/pages/basic/stocklist/stocklist')
+    await pages.open('/pages/purchase/purchase/create')
+    await pages.until(() => top().find('.document-edit__save').exists())
+    for (const [field, row] of [['SupplierId', supplier], ['StockId', stock]] as const) {
+      await top().find(`[data-field="${field}"]`).trigger('click')
+      await pages.until(() => getCurrentPages().at(-1)!.route.path !== '/pages/purchase/purchase/create')
+      platform.bus.emit(getCurrentPages().at(-1)!.query.cb!, JSON.stringify(row))
+      await navigateBack()
+      await pages.until(() => getCurrentPages().at(-1)!.route.path === '/pages/purchase/purchase/create' && model()[field] === row.Id)
+    }
+    const search = top().find('.goods-selected-box [data-input="search"]')
+    await search.setValue(String(g.GoodsNo))
+    await search.trigger('keyup.enter')
+    await pages.until(() => (model().PurchaseDetails ?? []).length === 1)
+    await top().find('.document-edit__save').trigger('click')
+    await pages.until(() => fakes().http.callsTo('/api/purchase/create').length === 1)
+    await pages.settle()
+    const [row] = (await get(app, 'purchase/list', { PageIndex: 1, PageSize: 1 }, admin)).Data.Collection as Row[]
+    const bill = (await get(app, 'purchase/get', { id: row!.Id }, admin)).Data as Row
+    expect(bill.PurchaseDetails.map((l: Row) => [l.GoodsId, l.Price, l.Total])).toEqual([[g.Id, ...stored]])
+  })
+})

@@ -10,14 +10,15 @@ const HEAD = { headOffice: true, branchPrice: '' }
 const line = (over: Partial<ServiceItemLine> = {}): ServiceItemLine => countChange(openedLine({ ...itemLine(catalogue), ...over }), over.Count ?? 2)
 
 describe('the commission of a line', () => {
-  // rate (type 2) or fixed amount per unit (type 1) × the change → amount and commission
+  // rate (type 2) or fixed amount per unit (type 1) × the change → amount and commission:
+  // only the count works the commission out again, whatever its kind
   const CASES: Array<[string, 1 | 2, (l: ServiceItemLine) => ServiceItemLine, { Total: string; TecDeduct: string | number; Price?: string }]> = [
     ['a rate: a new count', 2, (l) => l, { Total: '100.00', TecDeduct: '10.00' }],
-    ['a rate: the price', 2, (l) => priceLeave({ ...l, Price: '60' }).line, { Total: '120.00', TecDeduct: '12.00', Price: '60.00' }],
-    ['a rate: the discount', 2, (l) => disLeave({ ...l, Dis: '0.5' }).line, { Total: '50.00', TecDeduct: '5.00' }],
-    ['a rate: the amount', 2, (l) => totalLeave({ ...l, Total: '90' }).line, { Total: '90.00', TecDeduct: '9.00', Price: '45.00' }],
-    ['a rate: free of charge', 2, (l) => chargeStyleChoose(l, '免费', HEAD).line, { Total: '0.00', TecDeduct: '0.00', Price: '0.00' }],
-    ['a rate: the maker pays', 2, (l) => chargeStyleChoose(l, '厂付', HEAD).line, { Total: '80.00', TecDeduct: '8.00', Price: '40.00' }],
+    ['a rate: the price keeps the commission', 2, (l) => priceLeave({ ...l, Price: '60' }).line, { Total: '120.00', TecDeduct: '10.00', Price: '60.00' }],
+    ['a rate: the discount keeps it', 2, (l) => disLeave({ ...l, Dis: '0.5' }).line, { Total: '50.00', TecDeduct: '10.00' }],
+    ['a rate: the amount keeps it', 2, (l) => totalLeave({ ...l, Total: '90' }).line, { Total: '90.00', TecDeduct: '10.00', Price: '45.00' }],
+    ['a rate: free of charge keeps it', 2, (l) => chargeStyleChoose(l, '免费', HEAD).line, { Total: '0.00', TecDeduct: '10.00', Price: '0.00' }],
+    ['a rate typed by hand: the maker pays keeps it', 2, (l) => chargeStyleChoose({ ...l, TecDeduct: '7' }, '厂付', HEAD).line, { Total: '80.00', TecDeduct: '7', Price: '40.00' }],
     ['a rate typed by hand, then the count', 2, (l) => countChange({ ...l, TecDeduct: '99' }, 3), { Total: '150.00', TecDeduct: '15.00' }],
     ['a fixed amount: the price keeps the commission', 1, (l) => priceLeave({ ...l, Price: '60' }).line, { Total: '120.00', TecDeduct: '0.20' }],
     ['a fixed amount typed by hand: the discount keeps it', 1, (l) => disLeave({ ...l, TecDeduct: '7', Dis: '0.5' }).line, { Total: '50.00', TecDeduct: '7' }],
@@ -34,7 +35,7 @@ describe('the commission of a line', () => {
     expect(disLeave({ ...l, Dis: '0' }).message).toBe('输入折扣必须大于0！')
     expect(totalLeave({ ...l, Total: '' }).message).toBe('请输入金额！')
     // An amount typed while the count is 0 sets the count to 1.
-    expect(totalLeave({ ...l, Count: 0, Total: '30' }).line).toMatchObject({ Count: 1, Price: '30.00', TecDeduct: '3.00' })
+    expect(totalLeave({ ...l, Count: 0, Total: '30' }).line).toMatchObject({ Count: 1, Price: '30.00', TecDeduct: '10.00' })
   })
 })
 

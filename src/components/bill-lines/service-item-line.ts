@@ -102,15 +102,6 @@ export function lineCommission(line: ServiceItemLine): string {
   return byRate(line) ? productText([line.Total, line.ItemTecDeduct]) : productText([line.Count, line.ItemTecDeduct])
 }
 
-/**
- * A commission that is a rate of the amount follows every change of the amount
- * (price, discount, amount, charge style); a fixed amount per unit only follows
- * the count, so a hand-typed one stays.
- */
-function followAmount(line: ServiceItemLine): ServiceItemLine {
-  return byRate(line) ? { ...line, TecDeduct: lineCommission(line) } : line
-}
-
 const blank = (v: unknown) => v === undefined || v === null || v === ''
 const two = (v: unknown) => roundedText(numberOr(v))
 
@@ -142,7 +133,11 @@ const CHECKED: Record<'Count' | 'Price' | 'Dis' | 'Total', TypedField> = { Count
 const message = (field: keyof typeof CHECKED, value: unknown) => figureMessage(CHECKED[field], value)
 const priced = (v: unknown) => (v ?? '') as string
 
-/** The stepper changed the count: amount and commission follow, the count shows two decimals. */
+/**
+ * The stepper changed the count: amount and commission follow, the count shows two decimals.
+ * Only the count (and pricing a new line) works the commission out: a price, discount,
+ * amount or charge style change leaves it, so one typed by hand is kept.
+ */
 export function countChange(line: ServiceItemLine, count: unknown): ServiceItemLine {
   const next = { ...line, Count: two(count) }
   next.Total = lineTotal(next)
@@ -154,14 +149,14 @@ export function countChange(line: ServiceItemLine, count: unknown): ServiceItemL
 export function priceLeave(line: ServiceItemLine): ItemOutcome {
   const refused = message('Price', line.Price)
   if (refused) return { line, message: refused }
-  return { line: followAmount({ ...line, Total: lineTotal(line), Price: two(line.Price) }) }
+  return { line: { ...line, Total: lineTotal(line), Price: two(line.Price) } }
 }
 
 /** The discount field was left: the amount follows; the discount stays as typed. */
 export function disLeave(line: ServiceItemLine): ItemOutcome {
   const refused = message('Dis', line.Dis)
   if (refused) return { line, message: refused }
-  return { line: followAmount({ ...line, Total: lineTotal(line), Price: two(line.Price) }) }
+  return { line: { ...line, Total: lineTotal(line), Price: two(line.Price) } }
 }
 
 /** The amount field was left: the typed amount fixes the price; a count or discount not above 0 becomes 1. */
@@ -173,7 +168,7 @@ export function totalLeave(line: ServiceItemLine): ItemOutcome {
   const Count = positive(line.Count) ? line.Count : 1
   // Amount ÷ discount ÷ count, both above 0 now.
   const Price = roundedText(numberOr(line.Total) / numberOr(Dis, 1) / numberOr(Count, 1))
-  return { line: followAmount({ ...line, Dis, Count, Price, Total: two(line.Total) }) }
+  return { line: { ...line, Dis, Count, Price, Total: two(line.Total) } }
 }
 
 /** A charge style was chosen: the price of the style, a discount not above 0 made 1, then as after a price entry. */

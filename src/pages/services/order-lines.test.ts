@@ -339,7 +339,7 @@ describe('the pickers of an order\'s entry pages', () => {
 })
 
 describe('the change page of a saved service item', () => {
-  it('works a rate commission out as the price and the style change, and saves the line', async () => {
+  it('keeps a rate commission, worked out or typed, through changes of price and style, and saves the line', async () => {
     const order = await freshOrder('处理中')
     const made = await pages.server.post('servicesitem/create', {
       BillId: order.Id,
@@ -350,21 +350,29 @@ describe('the change page of a saved service item', () => {
     await openOverHome(`${route}?cb=ModifyCbservicesitem&d=${enc({ Id: made.Data[0].Id })}`)
     await pages.until(() => onTop(route) && !top().find('.save-button button').attributes('disabled'))
     const field = (name: string) => top().find(`[data-field="${name}"] input`)
+    const shown = (...names: string[]) => names.map((n) => (field(n).element as HTMLInputElement).value)
     await field('Price').setValue('60')
     await field('Price').trigger('blur')
-    expect([(field('Total').element as HTMLInputElement).value, (field('TecDeduct').element as HTMLInputElement).value]).toEqual(['120.00', '12.00'])
+    expect(shown('Total', 'TecDeduct')).toEqual(['120.00', '10.00'])
     await chooseStyle('厂付')
-    expect([(field('Price').element as HTMLInputElement).value, (field('TecDeduct').element as HTMLInputElement).value]).toEqual(['40.00', '8.00'])
+    expect(shown('Price', 'Total', 'TecDeduct')).toEqual(['40.00', '80.00', '10.00'])
+    await field('TecDeduct').setValue('15')
+    await field('TecDeduct').trigger('blur')
+    await field('Dis').setValue('0.5')
+    await field('Dis').trigger('blur')
+    expect(shown('Total', 'TecDeduct')).toEqual(['40.00', '15'])
+    await field('Dis').setValue('1')
+    await field('Dis').trigger('blur')
     // The style shown, picked again, reprices the line as well.
     await field('Price').setValue('45')
     await chooseStyle('厂付')
-    expect((field('Price').element as HTMLInputElement).value).toBe('40.00')
+    expect(shown('Price', 'TecDeduct')).toEqual(['40.00', '15'])
     await top().find('.save-button button').trigger('click')
     await pages.settle()
     fakes().clock.advance(300)
     await pages.until(() => !onTop(route))
     const saved = (await pages.server.get('servicesitem/get', { id: made.Data[0].Id })).Data
-    expect(saved).toMatchObject({ ChargeStyle: '厂付', Price: '40.00', Total: '80.00', TecDeduct: '8.00' })
+    expect(saved).toMatchObject({ ChargeStyle: '厂付', Price: '40.00', Total: '80.00', TecDeduct: '15.00' })
     // Now the maker's, the line leaves the customer's service fee.
     expect((await pages.server.get('serviceslist/getsimple', { id: order.Id })).Data.LaborFee).toBe('0.00')
   })

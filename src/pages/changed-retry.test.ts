@@ -9,9 +9,9 @@ import { fakes } from '@/test/platform'
 import { usePageHarness } from '@/test/page-harness'
 import { modals, toasts } from '@/test/helpers'
 import { GRANTING_CODES } from '@/model'
-import { DEMO, get, login, post, roleHoldsOnly } from '../../server/test-support.ts'
+import { DEMO, roleHoldsOnly } from '../../server/test-support.ts'
 import type { StandIn } from '@/test/stand-in'
-import type { FastifyInstance } from 'fastify'
+import { auditedAllocation } from '@/test/allocations'
 
 type Row = Record<string, any>
 
@@ -56,20 +56,9 @@ const returnRemark = (text: string) => top().find('[data-field="Remark"] textare
 // ------------------------------------------------------------------ allocation stock-out
 
 let allocation: Row = {}
-/** An allocation of 杭州网点 audited for 5 from the head office's warehouse. */
-async function audited(app: FastifyInstance): Promise<Row> {
-  const hangzhou = await login(app, DEMO.hangzhouSupervisor)
-  const head = await login(app, DEMO.supervisor)
-  const me = (await get(app, 'member/getmyinfo', {}, hangzhou)).Data as Row
-  const goods = (await get(app, 'goods/list', { PageSize: 1, Vague: '兄弟粉盒' }, head)).Data.Collection[0]
-  const stock = (await get(app, 'stocklist/list', { Vague: '总部仓库' }, head)).Data.Collection[0]
-  const r = (await post(app, 'allocate/createandsubmit', { Id: 0, AllocateDate: '2026-12-30', OperatorId: me.Id, FromBranchId: me.BranchId, ToBranchId: 0, Details: [{ GoodsId: goods.Id, Qty: 6, Price: 10, Dis: 0.5 }] }, hangzhou)).Data
-  const read = (await get(app, 'allocate/get', { id: r.Id }, head)).Data as Row
-  await post(app, 'allocate/auditing', { Id: r.Id, Details: read.Details.map((l: Row) => ({ Id: l.Id, StockId: stock.Id, SndQty: 5 })) }, head)
-  return (await get(app, 'allocate/get', { id: r.Id }, head)).Data as Row
-}
 async function stockOutOf(server: StandIn): Promise<void> {
-  allocation = await audited(server.app)
+  // An allocation of 杭州网点 audited for 5 from the head office's warehouse.
+  allocation = (await auditedAllocation(server.app)).request
   await navigateTo({ url: `/pages/branch/allocateout/create?allocate=${encodeURIComponent(JSON.stringify({ Id: allocation.Id }))}` })
   await pages.until(() => top().findAll('[data-line]').length === 1)
 }

@@ -15,6 +15,7 @@ import { usePageHarness } from '@/test/page-harness'
 import { allocateTurn } from '@/model'
 import { DEMO, get, login, post } from '../../../../server/test-support.ts'
 import { onTop } from '@/test/helpers'
+import { auditedAllocation } from '@/test/allocations'
 import { DRAFT_PREFIX } from '@/common/utils/drafts'
 
 type Row = Record<string, any>
@@ -28,18 +29,10 @@ const top = () => pages.top()
 
 /** An allocation of 杭州网点 audited for 5, 2 of them already shipped by an earlier stock-out. */
 async function partlyShipped(app: FastifyInstance): Promise<Row> {
-  const hangzhou = await login(app, DEMO.hangzhouSupervisor)
-  const head = await login(app, DEMO.supervisor)
-  const me = (await get(app, 'member/getmyinfo', {}, hangzhou)).Data as Row
-  const goods = (await get(app, 'goods/list', { PageSize: 1, Vague: '兄弟粉盒' }, head)).Data.Collection[0]
-  const stock = (await get(app, 'stocklist/list', { Vague: '总部仓库' }, head)).Data.Collection[0]
-  const r = (await post(app, 'allocate/createandsubmit', { Id: 0, AllocateDate: '2026-12-30', OperatorId: me.Id, FromBranchId: me.BranchId, ToBranchId: 0, Details: [{ GoodsId: goods.Id, Qty: 6, Price: 10, Dis: 0.5 }] }, hangzhou)).Data
-  let read = (await get(app, 'allocate/get', { id: r.Id }, head)).Data as Row
-  await post(app, 'allocate/auditing', { Id: r.Id, Details: read.Details.map((l: Row) => ({ Id: l.Id, StockId: stock.Id, SndQty: 5 })) }, head)
-  read = (await get(app, 'allocate/get', { id: r.Id }, head)).Data as Row
-  const first = await post(app, 'allocate/out/create', { Id: 0, OutDate: '2026-12-30', OperatorId: me.Id, TargetEntityId: r.Id, IsAudit: true, StockOutDetails: [{ GoodsId: goods.Id, Qty: 2, StockId: stock.Id, TargetEntityId: read.Details[0].Id }] }, head)
+  const { request, goods, stock, applicant, head } = await auditedAllocation(app)
+  const first = await post(app, 'allocate/out/create', { Id: 0, OutDate: '2026-12-30', OperatorId: applicant.Id, TargetEntityId: request.Id, IsAudit: true, StockOutDetails: [{ GoodsId: goods.Id, Qty: 2, StockId: stock.Id, TargetEntityId: request.Details[0].Id }] }, head)
   expect(first.IsError, first.Msg).toBe(false)
-  return (await get(app, 'allocate/get', { id: r.Id }, head)).Data as Row
+  return (await get(app, 'allocate/get', { id: request.Id }, head)).Data as Row
 }
 
 describe('the bills of an allocation', () => {

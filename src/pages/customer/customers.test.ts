@@ -86,7 +86,10 @@ describe('the customer form', () => {
     await tapSave()
     await pages.until(() => modals().length > 1 || toasts().includes('保存成功！'))
     expect(modals()).toEqual(['确定要删除该客户联系人吗？'])
-    expect((await pages.server.get('customerlist/get', { id: c.Id })).Data).toMatchObject({ Tel: '0571-9', LinkMan: '壬', CustomerLinkManId: '' })
+    const saved = (await pages.server.get('customerlist/get', { id: c.Id })).Data
+    expect(saved).toMatchObject({ Tel: '0571-9', LinkMan: '壬' })
+    // Naming none: as the delete left it (0), or as the save cleared an id it no longer finds ("").
+    expect(['', 0]).toContain(saved.CustomerLinkManId)
   })
 
   it('the contact search of a customer not yet saved says so and opens nothing', async () => {
@@ -200,6 +203,34 @@ describe('the customer form', () => {
       await pages.settle()
       expect(fakes().http.calls.filter((call) => call.method === 'POST'), route).toHaveLength(0)
     }
+  })
+
+  // Two phones with the form of one customer open: the later save keeps what the other phone saved meanwhile,
+  // unless it changed that field itself.
+  it.each([
+    ['a phone number', { Tel: '0571-8888' }, {}, { Tel: '0571-8888', Remark: '这台手机的备注' }],
+    ['the stop flag', { IsStopUse: true }, {}, { IsStopUse: true, Remark: '这台手机的备注' }],
+    ['the main contact and address', { LinkMan: '另一台的联系人', Adr: '另一台的地址' }, {}, { LinkMan: '另一台的联系人', Adr: '另一台的地址' }],
+    ['the phone number, typed here too', { Tel: '0571-8888' }, { Tel: '13911112222' }, { Tel: '13911112222', Remark: '这台手机的备注' }],
+  ] as const)('%s saved on another phone meanwhile is kept by a save that did not touch it', async (_what, other, typed, expected) => {
+    const c = await addCustomer({ Name: '两台手机的客户', Tel: '0571-1', LinkMan: '原联系人', Adr: '原地址' })
+    await openForm(c)
+    await pages.server.post('customerlist/update', { Id: c.Id, ...other })
+    await input('Remark').setValue('这台手机的备注')
+    for (const [key, value] of Object.entries(typed)) await input(key).setValue(value)
+    await tapSave()
+    expect(dialogs().last('toast')!.title).toBe('保存成功！')
+    expect((await pages.server.get('customerlist/get', { id: c.Id })).Data).toMatchObject({ Name: '两台手机的客户', ...expected })
+  })
+
+  it('a customer deleted on another phone while its form is open is not saved, and the form keeps what was typed', async () => {
+    const c = await addCustomer({ Name: '另一台删掉的客户' })
+    await openForm(c)
+    await pages.server.post('customerlist/delete', { ids: [c.Id] })
+    await input('Remark').setValue('删掉后还在打字')
+    await tapSave()
+    expect(modals()).toEqual(['记录不存在或已被删除'])
+    expect([valueOf('Remark'), (top().find('.save-button button').element as HTMLButtonElement).disabled]).toEqual(['删掉后还在打字', false])
   })
 
   it('a map pick sets the address and the coordinates; typing afterwards keeps the coordinates', async () => {

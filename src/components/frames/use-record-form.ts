@@ -287,7 +287,16 @@ export function useRecordForm<M extends object>(opts: RecordFormOptions<M>): Rec
           Model.value = opened ? mergeTyped(server, opened, typed) : server
           held = opts.hooks?.loaded?.(Model.value)
         }
-        if (opts.keepOthersAtSave) asRead = plain(Model.value)
+        if (opts.keepOthersAtSave) {
+          // What was typed while the record was read is the form's own: it is not taken back at the save.
+          const base = plain(Model.value) as Record<string, unknown>
+          if (opened && typeof opts.keepTyped !== 'function') {
+            const was = opened as Record<string, unknown>
+            const now = typed as Record<string, unknown>
+            for (const key of Object.keys(now)) if (!same(now[key], was[key])) base[key] = (server as Record<string, unknown>)[key]
+          }
+          asRead = base as M
+        }
       }
       // A failed read releases the form (or keeps it locked, with `lockedWhenUnread`); the user is told unless the request layer has said it already.
       const settle = (ok: boolean) => {

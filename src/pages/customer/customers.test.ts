@@ -551,6 +551,40 @@ describe('the contacts, departments and classes of customers', () => {
   })
 })
 
+// The form of a contact, a department or a class open on one phone while another phone saves the same record.
+describe('the contacts, departments and classes beside another phone', () => {
+  it.each([
+    ['a contact', 'customerlinkman', (cid: number) => ({ CustomerId: cid, LinkMan: '两台的联系人', Tel: '131', Sex: '未知' }), { Tel: '139-另一台' }, ['Remark', '这台手机的备注']],
+    ['a department', 'customerdept', (cid: number) => ({ CustomerId: cid, Name: '两台的部门', Array: 1 }), { Array: 5 }, ['Name', '这台改的部门']],
+    ['a class', 'customerclass', () => ({ Id: 0, Name: '两台的分类' }), { IsStopUse: true }, ['Name', '这台改的分类']],
+  ] as const)('%s saved there meanwhile keeps that change through a save here of another field', async (_what, kind, record, other, [field, typed]) => {
+    const c = await addCustomer({ Name: '两台手机的主人' })
+    const made = (await pages.server.post(`${kind}/create`, record(c.Id))).Data
+    const id = made?.Id ?? ((await pages.server.get(`${kind}/list`)).Data as Array<{ id: number; text: string }>).find((n) => n.text === '两台的分类')!.id
+    await pages.open(`/pages/customer/${kind}/create?cb=FormCb&d=${enc({ Id: id })}`)
+    await pages.until(() => top().find('.save-button').exists() && !(top().find('.save-button button').element as HTMLButtonElement).disabled)
+    expect((await pages.server.post(`${kind}/update`, { Id: id, ...other })).Msg).toBe('')
+    await input(field).setValue(typed)
+    await tapSave()
+    expect(dialogs().last('toast')!.title).toBe('保存成功！')
+    expect((await pages.server.get(`${kind}/get`, { id })).Data).toMatchObject({ ...other, [field]: typed })
+  })
+
+  it('a name typed while the department is read again is saved as typed, beside the sort changed on another phone', async () => {
+    const c = await addCustomer({ Name: '边读边打的主人' })
+    const d = (await pages.server.post('customerdept/create', { CustomerId: c.Id, Name: '读时的部门', Array: 1 })).Data
+    pages.server.hold()
+    await pages.open(`/pages/customer/customerdept/create?cb=FormCb&d=${enc({ Id: d.Id, Name: '读时的部门' })}`)
+    await pages.until(() => onTop('/pages/customer/customerdept/create') && input('Name').exists())
+    await input('Name').setValue('读时打的名')
+    await pages.server.release()
+    await pages.until(() => !(top().find('.save-button button').element as HTMLButtonElement).disabled)
+    await pages.server.post('customerdept/update', { Id: d.Id, Array: 7 })
+    await tapSave()
+    expect((await pages.server.get('customerdept/get', { id: d.Id })).Data).toMatchObject({ Name: '读时打的名', Array: 7 })
+  })
+})
+
 /** The view's blocks top to bottom once every fold is open: a fold's head as "▸" and its title, a block as its labels. */
 async function viewBlocks(): Promise<string[][]> {
   for (const head of top().findAll('.fold-head')) await head.trigger('click')

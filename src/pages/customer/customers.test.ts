@@ -570,6 +570,20 @@ describe('the contacts, departments and classes beside another phone', () => {
     expect((await pages.server.get(`${kind}/get`, { id })).Data).toMatchObject({ ...other, [field]: typed })
   })
 
+  it.each([
+    ['a follow-up', 'customertrack', {}, { Tel: '139-另一台' }, ['Result', '这台手机写的结果']],
+    ['a complaint waiting to be handled', 'complaint', { CurStatus: 0 }, { Tel: '139-另一台' }, ['Content', '这台手机写的投诉内容']],
+  ] as const)('%s saved there meanwhile keeps that change through a save here of another field', async (_what, kind, filter, other, [field, typed]) => {
+    const [row] = (await pages.server.get(`${kind}/list`, { PageIndex: 1, PageSize: 1, ...filter })).Data.Collection as Array<{ Id: number }>
+    await pages.open(`/pages/customer/${kind}/create?cb=FormCb&d=${enc({ Id: row!.Id })}`)
+    await pages.until(() => top().find('.save-button').exists() && !(top().find('.save-button button').element as HTMLButtonElement).disabled)
+    expect((await pages.server.post(`${kind}/update`, { Id: row!.Id, ...other })).Msg).toBe('')
+    await input(field).setValue(typed)
+    await tapSave()
+    expect(dialogs().last('toast')!.title).toBe('保存成功！')
+    expect((await pages.server.get(`${kind}/get`, { id: row!.Id })).Data).toMatchObject({ ...other, [field]: typed })
+  })
+
   it('a name typed while the department is read again is saved as typed, beside the sort changed on another phone', async () => {
     const c = await addCustomer({ Name: '边读边打的主人' })
     const d = (await pages.server.post('customerdept/create', { CustomerId: c.Id, Name: '读时的部门', Array: 1 })).Data

@@ -77,6 +77,7 @@ const statusText = (m: Partial<ComplaintRow>) => String(m.CurStatusName ?? COMPL
 export const complaints = defineMaster<ComplaintRow>({
   kind: complaint,
   lockedWhenUnread: true,
+  keepOthersAtSave: true,
   folder: '/pages/customer/complaint',
   placeholder: '输入客户、联系人、投诉内容',
   editTitle: 'stored',

@@ -128,6 +128,7 @@ const MARKED = new Set(['LinkMan', 'Tel', 'Content', 'TrackStyleId', 'TrackTypeI
 export const trackRecords = defineMaster<TrackModel>({
   kind: customerTrack,
   lockedWhenUnread: true,
+  keepOthersAtSave: true,
   folder: '/pages/customer/customertrack',
   placeholder: '输入跟踪内容、结果、联系人、联系电话',
   editTitle: 'stored',

@@ -159,6 +159,50 @@ describe('a purchase order citing a discounted sales order line', () => {
   })
 })
 
+describe('the discount a purchase order\'s line carries from its sales order, down the purchase chain', () => {
+  const SHEET = () => top().find('.goods-detail-edit')
+  const figures = (l: Row) => [l.Qty, l.Price, l.Total, l.TaxAmount, l.GoodsAmount]
+  /** Opens the editor citing the source at once, sets the first line's quantity in its sheet, saves: the lines before and after, and the stored record. */
+  async function takeAndChange(route: string, base: string, lines: string, qty: string): Promise<{ cited: unknown[]; changed: unknown[]; stored: Row }> {
+    await pages.open(route)
+    await pages.until(() => top().find('.document-edit__save').exists() && (model()[lines] ?? []).length === 1)
+    const cited = figures(model()[lines][0])
+    await pages.later(300)
+    await top().find('[data-line]').trigger('click')
+    await pages.until(() => SHEET().exists())
+    const input = SHEET().find('[data-field="Qty"] input')
+    await input.setValue(qty)
+    await input.trigger('blur')
+    await SHEET().find('[data-action="save"]').trigger('click')
+    await pages.until(() => !SHEET().exists())
+    const changed = figures(model()[lines][0])
+    await pages.later(300)
+    const posted = fakes().http.callsTo(`/api/${base}/create`).length
+    await top().find('.document-edit__save').trigger('click')
+    await pages.until(() => fakes().http.callsTo(`/api/${base}/create`).length > posted && fakes().dialogs.last('toast')?.title === '保存成功！')
+    const [row] = (await pages.server.get(`${base}/list`, { PageIndex: 1, PageSize: 1 })).Data.Collection as Row[]
+    return { cited, changed, stored: await read(base, row!.Id) }
+  }
+
+  it('a purchase and its stock-in each take the line undiscounted, and keep what their sheet works out with the discount', async () => {
+    const w = await world()
+    // The purchase order's line as its cite of a sales line of 12.50 at 0.8 and 13 % made it.
+    const order = await ok('purchaseplan/create', { Id: 0, ...heads(w).purchaseplan, OperatorId: w.me, StockId: w.stock.Id, PlanDetails: [{ GoodsId: w.goods[0].Id, Qty: '4', Price: '12.50', Dis: '0.80', TaxRate: '0.13', Total: '50.00' }] })
+    await ok('purchaseplan/auditing', { ids: [order.Id] })
+
+    const bought = await takeAndChange(`/pages/purchase/purchase/create?PurchasePlan=${enc({ Id: order.Id })}`, 'purchase', 'PurchaseDetails', '3')
+    expect([bought.cited, bought.changed]).toEqual([['4.00', '12.50', '50.00', '6.50', '56.50'], ['3.00', '12.50', '30.00', '3.90', '33.90']])
+    expect(figures(bought.stored.PurchaseDetails[0])).toEqual(bought.changed)
+    await ok('purchase/auditing', { ids: [bought.stored.Id] })
+
+    // The stock-in takes the price with its tax, 12.50 × 1.13 = 14.125, held just below: 14.12.
+    const stocked = await takeAndChange(`/pages/stock/stockin/create?Purchase=${enc({ Id: bought.stored.Id })}`, 'stockin', 'StockInDetails', '2')
+    expect([stocked.cited.slice(0, 3), stocked.changed.slice(0, 3)]).toEqual([['3.00', '14.12', '42.36'], ['2.00', '14.12', '22.59']])
+    expect(figures(stocked.stored.StockInDetails[0]).slice(0, 3)).toEqual(stocked.changed.slice(0, 3))
+    expect(stocked.stored.Total).toBe('22.59')
+  })
+})
+
 /** A line citing a source line for a quantity. */
 function citing(line: Row, entity: string, qty: string): Row {
   return { GoodsId: line.GoodsId, StockId: line.StockId, Qty: qty, Price: line.Price, Dis: line.Dis, TaxRate: line.TaxRate, TargetEntityId: line.Id, TargetEntityType: entity }

@@ -9,7 +9,8 @@ export interface LineRule {
   discount?: boolean
   /**
    * Lines that show no discount but may carry one from what they cite (a purchase order's line of a sales
-   * order): `Total` = `Qty` × `Price`, or `Qty` × `Price` × `Dis` where the line sheet has applied it.
+   * order, and the purchase and stock lines after it): `Total` = `Qty` × `Price`, or `Qty` × `Price` × `Dis`
+   * where the line sheet has applied it.
    */
   carriedDiscount?: boolean
   /** `TaxAmount` = `Total` × `TaxRate` (a fraction) and `GoodsAmount` = `Total` + `TaxAmount`. */

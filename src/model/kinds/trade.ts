@@ -92,7 +92,8 @@ export const purchase = defineKind({
   // A purchase is stocked in, a return stocked out, by the same count.
   open: { done: 'InQty', stockedIn: 1, stockedOut: 2 },
   lines: [
-    tradeLines('PurchaseDetails', { tax: true, rebate: true }, {
+    // A line of an order cited from a sales order brings the customer's discount along.
+    tradeLines('PurchaseDetails', { tax: true, rebate: true, carriedDiscount: true }, {
       // The editor shows no warehouse per line: what it shows is the bill's warehouse, the one the goods go into or out of.
       headWarehouseOnly: true,
       cites: [

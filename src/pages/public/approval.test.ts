@@ -402,6 +402,28 @@ describe('the approve page under a lost answer and the end of a session', () => 
     expect(pages.paths()).toEqual([HOST])
   })
 
+  it.each([
+    { step: 'an approval', route: APPROVAL, path: 'auditActivity', action: 'audit', before: async () => signIn(DEMO.supervisor) },
+    { step: 'a send-back', route: REJECT, path: 'rejectActivity', action: 'reject', before: async () => (await approveAs(DEMO.supervisor), answers.splice(0), signIn(DEMO.boss)) },
+  ])('$step whose opinion was changed after its answer was lost is taken once, with the first opinion, and the user told so', async (c) => {
+    await c.before()
+    await open(c.route)
+    await top().find('textarea').setValue('第一次')
+    pages.server.loseAnswers(`workflowapi/${c.path}`)
+    await save()
+    expect(fakes().dialogs.last('modal')!.content).toBe('无法连接服务器，请稍后重试！')
+    await top().find('textarea').setValue('第二次')
+    fakes().clock.advance(400)
+    await save()
+    await pages.settle()
+    const steps = pages.server.app.varnoq.db.prepare('SELECT message FROM workflow_steps WHERE workflow_id = ? AND action = ?').pluck().all(doc.WorkflowId, c.action)
+    expect(steps).toEqual(['第一次'])
+    expect(fakes().dialogs.last('modal')!.content).toBe('记录已保存，之后的修改未能保存，请返回后查看！')
+    expect(fakes().dialogs.texts()).not.toContain(c.route === APPROVAL ? '审批成功！' : '驳回成功！')
+    expect(answers).toHaveLength(1)
+    expect(pages.paths()).toEqual([HOST])
+  })
+
   it('keeps the opinion for the same member across the end of the session and a start before the next sign-in', async () => {
     await signIn(DEMO.supervisor)
     await open(APPROVAL)

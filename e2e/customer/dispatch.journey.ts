@@ -1,7 +1,7 @@
 // The maintenance dispatcher's desk in chromium against the stand-in: a machine stopped in
 // its archive leaves the plans waiting for dispatch (and shows under "显示停用" with its user of
-// today); a dispatch whose answer was lost, changed and sent again is told "派工成功！", leaves
-// the list and is stored once, with the technician of its first try; a session ended on the server
+// today); a dispatch whose answer was lost, changed and sent again is told that the change was not
+// saved, leaves the list and is stored once, with the technician of its first try; a session ended on the server
 // while the form is filled keeps its technician and remark, offered back after the next sign-in.
 import type { Page } from 'playwright-core'
 import type { Journey } from '../harness.ts'
@@ -59,7 +59,7 @@ export const journeys: Journey[] = [
     },
   },
   {
-    name: 'a dispatch whose answer was lost, changed and sent again, is told "派工成功！" and stored once',
+    name: 'a dispatch whose answer was lost, changed and sent again, is told the change was not saved, and stored once as first sent',
     async run({ page, baseUrl }) {
       await signInAs(page, baseUrl, ADMIN)
       const { id, list, form } = await openDispatch(page)
@@ -69,11 +69,12 @@ export const journeys: Journey[] = [
       await form.locator('.save-button button').click()
       await dialog(page, '无法连接服务器，请稍后重试！', 'confirm')
 
-      // Another technician and a remark, then the second tap: the first dispatch stands, and is told so.
+      // Another technician and a remark, then the second tap: the first dispatch stands, and the user is told
+      // that what he changed was not saved.
       await addTechnician(page, 2)
       await form.locator('textarea').fill('顺便清洁')
       await form.locator('.save-button button').click()
-      await toast(page, '派工成功！')
+      await dialog(page, '记录已保存，之后的修改未能保存，请返回后查看！', 'confirm')
       await waitTop(page, PLANS)
       await list.locator(`.record-list__row[data-row-id="${id}"]`).waitFor({ state: 'detached' })
       expect(lost.posts).toBe(2)

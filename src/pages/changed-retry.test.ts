@@ -1,13 +1,13 @@
-// Forms that make their records with creates of their own, saved once, its answer lost, then changed and
-// saved again: the stand-in holds one record, with what the user finally saved where its server takes the
-// change as an update, else with the first try and the user told the change was not saved; never
-// "保存成功！" for what was not stored.
+// Forms that make their records with creates of their own, and operations that move a record on, saved once,
+// its answer lost, then changed and saved again: the stand-in holds one record (or did the operation once),
+// with what the user finally saved where its server takes the change as an update, else with the first try
+// and the user told the change was not saved; never a success for what was not stored.
 import { describe, expect, it } from 'vitest'
 import { platform } from '@/platform'
 import { getCurrentPages, navigateBack, navigateTo, systemBack } from '@/platform/runtime'
 import { fakes } from '@/test/platform'
 import { usePageHarness } from '@/test/page-harness'
-import { modals, toasts } from '@/test/helpers'
+import { enc, modals, toasts } from '@/test/helpers'
 import { GRANTING_CODES } from '@/model'
 import { DEMO, roleHoldsOnly } from '../../server/test-support.ts'
 import type { StandIn } from '@/test/stand-in'
@@ -128,6 +128,48 @@ async function preparedOf(server: StandIn): Promise<void> {
 }
 const deliveredTo = async (server: StandIn) => [((await server.get('lease/get', { id: prepared.Id })).Data as Row).Tel]
 
+// ------------------------------------------------------------------ operations on a record that move it on
+
+let operated: Row = {}
+async function operate(url: string, ready: () => boolean): Promise<void> {
+  await navigateTo({ url })
+  await pages.until(ready)
+  await pages.settle()
+}
+const SAVE = '[data-action="save"] button, .save-button button'
+const saveShown = () => top().find(SAVE).exists()
+async function leaseCancelOf(server: StandIn): Promise<void> {
+  operated = ((await server.get('lease/list', { PageIndex: 1, PageSize: 100, CurStatus: 0 })).Data.Collection as Row[]).find((o) => !o.WorkflowId)!
+  await operate(`/pages/lease/leasecancel?cb=X&id=${operated.Id}&d=${enc(operated)}`, saveShown)
+}
+async function leaseRejectOf(server: StandIn): Promise<void> {
+  operated = ((await server.get('lease/list', { PageIndex: 1, PageSize: 100, DataStatus: '执行中订单' })).Data.Collection as Row[])[0]!
+  await operate(`/pages/lease/leasereject?cb=X&id=${operated.Id}`, saveShown)
+}
+async function complaintOf(server: StandIn): Promise<void> {
+  const me = (await server.get('member/list', { PageIndex: 1, PageSize: 1 })).Data.Collection[0].Id
+  const customer = (await server.get('customerlist/list', { PageIndex: 1, PageSize: 1, IsStopUse: false })).Data.Collection[0]
+  operated = (await server.post('complaint/create', { ComplaintDate: '2026-12-30', OperatorId: me, CustomerId: customer.Id, Tel: '1', Content: '测试投诉内容', DoOperatorId: me })).Data as Row
+  await operate(`/pages/customer/complaint/handle?cb=X&d=${enc(operated)}`, saveShown)
+}
+async function trackOf(server: StandIn): Promise<void> {
+  operated = (await server.get('consumablestrack/list', { PageIndex: 1, PageSize: 1, CurStatus: 1 })).Data.Collection[0] as Row
+  await operate(`/pages/customer/consumablestrack/track?cb=X&d=${enc(operated)}`, saveShown)
+}
+const heldIn = (read: string, field: string) => async (server: StandIn) => [((await server.get(read, { id: operated.Id })).Data as Row)[field]]
+const typed = (selector: string) => (text: string) => top().find(selector).setValue(text)
+const operation = (form: string, path: string, open: Case['open'], selector: string, read: string, field: string): Case => ({
+  form,
+  path,
+  open,
+  change: typed(selector),
+  first: SAVE,
+  again: SAVE,
+  held: heldIn(read, field),
+  holds: ['第一次'],
+  told: { toasts: [], modal: UNSAVED },
+})
+
 interface Case {
   form: string
   login?: string
@@ -226,6 +268,10 @@ const CASES: Case[] = [
     holds: ['第一次'],
     told: { toasts: [], modal: UNSAVED },
   },
+  operation('a lease order cancelled', 'lease/cancel', leaseCancelOf, '[data-field="cancelReason"] input', 'lease/get', 'CancelReason'),
+  operation('a lease order sent back', 'lease/reject', leaseRejectOf, '[data-input="RejectReason"]', 'lease/get', 'RejectReason'),
+  operation('a complaint handled', 'complaint/process', complaintOf, '[data-input="Measures"]', 'complaint/get', 'Measures'),
+  operation('a consumables track followed up', 'consumablestrack/track', trackOf, '[data-input="Result"]', 'consumablestrack/get', 'Result'),
 ]
 
 describe('a form saved again, changed, after its save’s answer was lost', () => {

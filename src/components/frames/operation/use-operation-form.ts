@@ -89,6 +89,12 @@ export interface OperationOptions<M extends object, O extends object = FieldMode
    * since was not saved; the first try's id alone would answer the changed try with "保存成功！".
    */
   replayOnChange?: boolean
+  /**
+   * For a post that sets fields of the record to what it sends and leaves it where it stands (an order's remark, its
+   * progress, its appointment, its machine): a try changed since one whose answer was lost goes as a new post, which
+   * sets them as they now stand; the first try's id alone would answer it with the first try's reply.
+   */
+  newOnChange?: boolean
   /** After an accepted post, before the opener is answered (a draft the page kept is dropped here). */
   accepted?(model: M): void
   /** What a re-read answer sends when the read after an accepted post fails; the record as the page had it unless given. */
@@ -135,7 +141,7 @@ export function useOperationForm<M extends object, O extends object = FieldModel
   const loading = ref(false)
   const disabled = ref(false)
   let loadedOnce = false
-  const write = writeAction({ replayOnChange: opts.replayOnChange === true })
+  const write = writeAction({ replayOnChange: opts.replayOnChange === true, newOnChange: opts.newOnChange === true })
   const draft = useFormDraft(Model, page, { parts: opts.keeps, writes: { write } })
 
   // Held while the record is read or posted, and while picks of files upload: each on its own, so that an

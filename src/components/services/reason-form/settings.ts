@@ -43,6 +43,12 @@ export interface ReasonSettings {
   rows?: FieldDef<ReasonModel>[]
   /** Takes what the form shows of the order read when the page opens (the order is read only with this or `targets`). */
   loaded?: (order: ServiceOrderRow, model: Record<string, unknown>) => void
+  /**
+   * The post sets the order's text (and rows) where it stands, as the remark does, and may be sent again: a try
+   * changed since one whose answer was lost goes as a new post. Otherwise the post moves the record on, and such a
+   * try sends the lost one again as it was and tells the user the change was not saved.
+   */
+  edit?: boolean
   /** Opened without the order in `d`, the page cannot act: its button stays disabled. */
   requiresRecord?: boolean
   /** The stages the order may be sent back to, from the order as the server has it (the reject page). */

@@ -1,7 +1,8 @@
 // The dispatch form on its two routes against the stand-in: a plan answers (null, Id)
 // 200 ms after the toast, a track answers the record read again at once; the technicians
 // sent are those listed, also after a refused save; an accepted dispatch whose read fails
-// still answers and leaves; a try after a lost answer is the first try, and what was picked and typed
+// still answers and leaves; a try after a lost answer is the first try (one changed since is told its change
+// was not saved), and what was picked and typed
 // survives the end of the session. The plan list's panel "筛选" records its choices and sends them on "确定".
 import { describe, expect, it } from 'vitest'
 import { platform } from '@/platform'
@@ -117,7 +118,7 @@ describe('the dispatch form under a lost answer and the end of the session', () 
     await pages.settle()
   }
 
-  it.each(ROUTES)('%s dispatched whose answer was lost, changed and sent again, is told "派工成功！" and dispatched once', async (_what, route, kind, filter, path) => {
+  it.each(ROUTES)('%s dispatched whose answer was lost, changed and sent again, is told the change was not saved, and dispatched once', async (_what, route, kind, filter, path) => {
     const record = await firstOf(kind, filter)
     const [a, b] = await staff()
     const answers = await openForm(route, record)
@@ -131,8 +132,8 @@ describe('the dispatch form under a lost answer and the end of the session', () 
     await tapOk()
     fakes().clock.advance(400)
     await pages.settle()
-    expect(fakes().dialogs.texts()).toContain('派工成功！')
-    expect(modals().filter((m) => /不能/.test(m))).toEqual([])
+    expect(modals().slice(1)).toEqual(['记录已保存，之后的修改未能保存，请返回后查看！'])
+    expect(fakes().dialogs.texts()).not.toContain('派工成功！')
     expect(ids(path)).toHaveLength(2)
     expect(new Set(ids(path)).size).toBe(1)
     expect(answers).toHaveLength(1)

@@ -8,11 +8,12 @@ import { navigateBack, systemBack } from '@/platform/runtime'
 import { clearToken } from '@/common/utils/session'
 import { fakes } from '@/test/platform'
 import { DEMO } from '@/test/stand-in'
-import { SENT_FOR_SHIPPING, type ServiceOrderStage as Stage } from '@/model'
-import { forceStage, newOrder, useOrderPages } from '@/test/order-pages'
+import { SENT_FOR_RECEIPT, SENT_FOR_SHIPPING, type ServiceOrderStage as Stage } from '@/model'
+import { HOST, forceStage, newOrder, useOrderPages } from '@/test/order-pages'
 import { modals, toasts } from '@/test/helpers'
 
 const CB = 'LostAnswerCb'
+const UNSAVED = '记录已保存，之后的修改未能保存，请返回后查看！'
 const t = useOrderPages({ event: CB })
 
 const ids = (path: string) => fakes().http.callsTo(path).map((c) => c.header?.['X-Request-Id'])
@@ -47,8 +48,8 @@ const type = async (field: string, text: string) => {
   await t.settle()
 }
 
-async function pickTechnician() {
-  const tech = (await t.server.get('member/selectedtec', { PageSize: 5, PageIndex: 1 })).Data.Collection[0] as { Id: number; Name: string }
+async function pickTechnician(at = 0) {
+  const tech = (await t.server.get('member/selectedtec', { PageSize: 5, PageIndex: 1 })).Data.Collection[at] as { Id: number; Name: string }
   await t.top().find('[data-field="TecList"]').trigger('click')
   await t.settle()
   platform.bus.emit('DispatchingSltDoTec', JSON.stringify([tech]))
@@ -61,7 +62,7 @@ const read = async (id: number) => (await t.server.get('serviceslist/getsimple',
 const steps = async (id: number) => (await t.server.get('servicesprocess/list', { BillId: id, PageSize: 50, PageIndex: 1 })).Data.TotalCount as number
 
 const OPERATIONS: Array<[page: string, stage: Stage, path: string, fill: () => Promise<unknown>, toast: string, after: string]> = [
-  ['handle', '处理中', 'serviceslist/handle', () => type('TakeSteps', '更换定影组件').then(pickTechnician), '操作成功！', '待确认'],
+  ['handle', '处理中', 'serviceslist/handle', () => type('TakeSteps', '更换定影组件').then(() => pickTechnician()), '操作成功！', '待确认'],
   ['settlement', '待结算', 'serviceslist/settlement', () => type('InCash', '0'), '服务单已结算！', '待回访'],
   ['dispatching', '待处理', 'serviceslist/dispatching', pickTechnician, '派工成功！', '待确认'],
   ['cancel', '待处理', 'serviceslist/cancel', () => type('CancelReason', '客户取消'), '操作成功！服务单已转入待审核', '待审核'],
@@ -101,7 +102,9 @@ describe('a lost answer, then a second tap', () => {
     await tapSave()
     fakes().clock.advance(400)
     await t.settle()
-    expect(toasts()).toContain('操作成功！')
+    // Told that what was changed since was not saved, never "操作成功！".
+    expect(modals()).toContain(UNSAVED)
+    expect(toasts()).not.toContain('操作成功！')
     expect(await steps(order.Id)).toBe(1)
   })
 
@@ -115,6 +118,81 @@ describe('a lost answer, then a second tap', () => {
     await tapSave()
     const [refused, next] = ids('serviceslist/cancel')
     expect(refused).not.toBe(next)
+  })
+})
+
+describe('a lost answer, then a changed second tap', () => {
+  const into = (selector: string) => async (text: string) => {
+    await t.top().find(selector).setValue(text)
+    await t.settle()
+  }
+  // What the page needs besides the text changed between the tries.
+  const cost = () => into('[data-field="RepairCost"] input')('30')
+  const cash = () => into('[data-input="InCash"]')('0')
+  const appointment = async () => ({ SubscribeTime: new Date(Date.UTC(2027, 0, 10, 2)).toISOString() })
+  // The first try picks the first technician, the second the next one.
+  const technician = async (text: string) => void (await pickTechnician(text === '第一次' ? 0 : 1))
+  const firstTechnician = async () => String((await t.server.get('member/selectedtec', { PageSize: 5, PageIndex: 1 })).Data.Collection[0].Id)
+  const repairCorp = async () => {
+    const [corp] = (await t.server.get('supplierlist/list', { istransmitcorp: true })).Data.Collection as Array<{ Id: number; Name: string }>
+    return { RepairCorpId: corp!.Id, RepairCorpName: corp!.Name, HasSentForRepair: true }
+  }
+  const broughtByStaff = async () => {
+    await t.top().find('[data-field="ShippingStyleId"]').trigger('click')
+    await t.settle()
+    await t.stack.findAll('.dropdown__choice').find((c) => c.text() === '自送')!.trigger('click')
+    await t.settle()
+    const carrier = (await t.server.get('member/selectedtec', { PageSize: 5, PageIndex: 1 })).Data.Collection[0] as { Id: number; Name: string }
+    await t.top().find('[data-field="RepairSndOperatorId"]').trigger('click')
+    await t.settle()
+    platform.bus.emit('SndConfirmSltOperator', JSON.stringify({ Id: carrier.Id, Name: carrier.Name }))
+    await navigateBack()
+    await t.settle()
+  }
+  const CHANGED: Array<{
+    page: string
+    stage: Stage
+    fields?: () => Promise<Record<string, unknown>>
+    path: string
+    fill?: () => Promise<unknown>
+    change: (text: string) => Promise<void>
+    field: string
+    holds: string | (() => Promise<string>)
+    told: string
+  }> = [
+    // The post moves the order on: what was sent first stands, and the user is told the change was not saved.
+    { page: 'cancel', stage: '待处理', path: 'serviceslist/cancel', change: into('[data-input="CancelReason"]'), field: 'CancelReason', holds: '第一次', told: UNSAVED },
+    { page: 'return', stage: '处理中', path: 'serviceslist/return', change: into('[data-input="ReturnReason"]'), field: 'ReturnReason', holds: '第一次', told: UNSAVED },
+    { page: 'reject', stage: '待结算', path: 'serviceslist/reject', change: into('[data-input="RejectReason"]'), field: 'RejectReason', holds: '第一次', told: UNSAVED },
+    { page: 'handle', stage: '处理中', path: 'serviceslist/handle', fill: pickTechnician, change: into('[data-input="TakeSteps"]'), field: 'TakeSteps', holds: '第一次', told: UNSAVED },
+    { page: 'settlement', stage: '待结算', path: 'serviceslist/settlement', fill: cash, change: into('[data-input="Remark"]'), field: 'SettlementRemark', holds: '第一次', told: UNSAVED },
+    { page: 'dispatching', stage: '待处理', path: 'serviceslist/dispatching', change: technician, field: 'TecIds', holds: firstTechnician, told: UNSAVED },
+    { page: 'sndconfirm', stage: SENT_FOR_SHIPPING, fields: repairCorp, path: 'serviceslist/repairsnd', fill: broughtByStaff, change: into('[data-field="RcvLinkMan"] input'), field: 'RepairRcvLinkMan', holds: '第一次', told: UNSAVED },
+    { page: 'rcvsettlement', stage: SENT_FOR_RECEIPT, path: 'serviceslist/repairrcv', fill: cost, change: into('[data-input="Remark"]'), field: 'RcvRemark', holds: '第一次', told: UNSAVED },
+    // The post sets the order's fields where it stands: the change is saved.
+    { page: 'modifyremark', stage: '处理中', path: 'serviceslist/updateremark', change: into('[data-input="Remark"]'), field: 'Remark', holds: '第二次', told: '保存成功！' },
+    { page: 'modifyprogress', stage: '处理中', path: 'serviceslist/updateservicesprogress', change: into('[data-input="ServicesProgress"]'), field: 'ServicesProgress', holds: '第二次', told: '保存成功！' },
+    { page: 'subscribe', stage: '处理中', fields: appointment, path: 'serviceslist/changesubscribetime', change: into('[data-input="Reason"]'), field: 'SubscribeReason', holds: '第二次', told: '操作成功！服务单已改约' },
+    { page: 'modifydevice', stage: '处理中', path: 'serviceslist/updatedeviceinfo', change: into('[data-input="ProductSn1"]'), field: 'ProductSn1', holds: '第二次', told: '保存成功！' },
+  ]
+  it.each(CHANGED)('$page: the order holds what the first or the second try sent, and the user is told so', async (c) => {
+    const order = await newOrder(t.server)
+    forceStage(t.server, order.Id, c.stage, { TecIds: String(t.server.user.MemberId), DisposalOper: t.server.user.MemberName, ...(await c.fields?.()) })
+    await t.open(`/pages/services/handle/${c.page}?cb=${CB}&d=${encodeURIComponent(JSON.stringify({ Id: order.Id, CurStatus: c.stage }))}`)
+    await c.fill?.()
+    await c.change('第一次')
+    t.server.loseAnswers(c.path)
+    await tapSave()
+    expect(modals()).toEqual(['无法连接服务器，请稍后重试！'])
+    await c.change('第二次')
+    fakes().clock.advance(400)
+    await tapSave()
+    fakes().clock.advance(400)
+    await t.settle()
+    expect(((await t.server.get('serviceslist/get', { id: order.Id })).Data as Record<string, unknown>)[c.field]).toBe(typeof c.holds === 'string' ? c.holds : await c.holds())
+    const told = c.told === UNSAVED ? { modals: [UNSAVED], toasts: [] } : { modals: [], toasts: [c.told] }
+    expect({ modals: modals().slice(1), toasts: toasts() }).toEqual(told)
+    expect(t.paths()).toEqual([HOST])
   })
 })
 

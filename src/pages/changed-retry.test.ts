@@ -213,6 +213,11 @@ async function auditOf(server: StandIn): Promise<void> {
   await navigateBack()
   await pages.settle()
 }
+async function correctionOf(server: StandIn): Promise<void> {
+  const days = (await server.get('check/list', { PageIndex: 1, PageSize: 10 })).Data.Collection as Row[]
+  operated = days.find((d) => d.CheckDeatils.length > 0)!.CheckDeatils[0] as Row
+  await operate(`/pages/bgm/attendance/modify?cb=X&d=${enc({ Id: operated.Id })}`, () => top().find('[data-field="status"]').text().length > 4)
+}
 const heldIn = (read: string, field: string) => async (server: StandIn) => [((await server.get(read, { id: operated.Id })).Data as Row)[field]]
 const typed = (selector: string) => (text: string) => top().find(selector).setValue(text)
 const operation = (form: string, path: string, open: Case['open'], selector: string, read: string, field: string): Case => ({
@@ -338,6 +343,8 @@ const CASES: Case[] = [
     holds: ['66001'],
   },
   operation('an expense claim paid out', 'expense/grant', claimOf, '[data-input="GrantRemark"]', 'expense/get', 'GrantRemark'),
+  // A correction sets the record's status and remark: the change is saved.
+  { ...operation('an attendance record corrected', 'check/update', correctionOf, '[data-input="remark"]', 'check/getdetail', 'Remark'), holds: ['第二次'], told: { toasts: ['操作成功！'] } },
   { ...operation('a lease order put into execution', 'lease/toimplement', implementOf, '', '', ''), change: executeAt, held: executedOn, holds: ['2026-12-05'] },
 ]
 

@@ -152,7 +152,18 @@ function beforeSave(spec: BillSpec) {
       Object.assign(line, lineAmounts(line, spec.request === 'allocate' ? { discount: true } : {}))
     })
     Object.assign(record, billTotals(linesOf(record, spec.lines), { Qty: 'Qty', Total: 'Total' }))
+    record.StockIds = warehousesOf(record, spec.lines)
   }
+}
+
+/** The warehouses a bill names, its batch warehouse and its lines', as ",1,4," (empty when none). */
+function warehousesOf(record: Readonly<Record<string, unknown>>, field: string): string {
+  const ids = new Set<number>()
+  for (const v of [record.StockId, ...linesOf(record, field).map((l) => l.StockId)]) {
+    const n = Number(v)
+    if (Number.isSafeInteger(n) && n > 0) ids.add(n)
+  }
+  return ids.size ? `,${[...ids].join(',')},` : ''
 }
 
 /** A save that audits the bill at once when it asks to (`IsAudit`), by a member who may audit it. */
@@ -265,10 +276,17 @@ function branchBill(spec: BillSpec) {
     ...res,
     defaults: { CusType: 3 },
     saveParams: { IsAudit: 'flag' },
-    serverOwned: ['CusType', 'CustomerId', 'CustomerName', 'TargetBillId'],
+    serverOwned: ['CusType', 'CustomerId', 'CustomerName', 'TargetBillId', 'StockIds'],
     search: { fields: ['BillId', 'TargetBillId', 'Remark', 'PostNo'], lines: ['Name', 'GoodsNo'] },
-    filters: { CurStatus: 'int', OperatorId: 'id', StockId: { where: (v, q) => (v === '' ? undefined : { sql: `${q.col('StockId')} = ?`, args: [Number(v)] }) }, TargetEntityType: { where: () => undefined } },
-    keys: { StockId: 'id' },
+    filters: {
+      CurStatus: 'int',
+      OperatorId: 'id',
+      // A bill is found by every warehouse it moves goods in: its lines', not only the batch warehouse its form may leave empty.
+      StockId: { where: (v, q) => (v === '' ? undefined : { sql: `${q.col('StockIds')} LIKE ?`, args: [`%,${Number(v)},%`] }) },
+      TargetEntityType: { where: () => undefined },
+    },
+    // A bill stored before it kept its warehouses is found by its batch warehouse, as it was then.
+    keys: { StockId: 'id', StockIds: { type: 'text', value: (r) => (r.StockIds !== undefined ? text(r.StockIds) : warehousesOf(r, spec.lines)) } },
     ranges: { [spec.direction === 'out' ? 'OutDate' : 'InDate']: 'date' },
     // A bill is the branch's that made it (the sender's stock-out, the receiver's sign-in); the head office sees all.
     visibility: { branch: ['BranchId'], stamp: true },

@@ -212,7 +212,7 @@ describe('maintenancecontract', () => {
 })
 
 describe('a contract under approval', () => {
-  it('goes from the chosen approver of the first node to the general manager, and only a current approver acts', async () => {
+  it('goes from the chosen approver of the first node to the general manager, and only a current approver acts; approved, it is terminated', async () => {
     const teamId = (app.varnoq.db.prepare('SELECT team_id FROM accounts WHERE login_name = ?').get(DEMO.admin) as { team_id: number }).team_id
     setApprovalEnabled(app.varnoq.db, teamId, '服务合同', true)
     try {
@@ -246,6 +246,11 @@ describe('a contract under approval', () => {
       expect(await post(app, 'workflowapi/endActivity', { WorkflowID: created.Data.WorkflowId, CurrentActivityID: last.CurrentActivityID, Message: '' }, supervisor)).toMatchObject({ IsError: true, ErrorCode: 40300 })
       expect((await post(app, 'workflowapi/endActivity', { WorkflowID: created.Data.WorkflowId, CurrentActivityID: last.CurrentActivityID, Message: '' }, boss)).IsError).toBe(false)
       expect(await as(salesman)).toMatchObject({ CurStatus: 0, CurStatusName: '执行中', WorkflowProcess: 3, CanAudit: false, CanReject: false })
+      // Approved, it executes as any audited contract: its approval decided, it is terminated by its own step.
+      expect(await post(app, 'maintenancecontract/unauditing', { ids: [id] }, admin)).toMatchObject({ IsError: true })
+      const ended = await post(app, 'maintenancecontract/cancel', { ids: [id] }, admin)
+      expect([ended.IsError, ended.Msg]).toEqual([false, ''])
+      expect(ended.Data[0]).toMatchObject({ CurStatus: 1, CurStatusName: '已终止' })
     } finally {
       setApprovalEnabled(app.varnoq.db, teamId, '服务合同', false)
     }

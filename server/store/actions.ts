@@ -459,7 +459,10 @@ function changeStatus(ctx: ApiContext, res: Resource, action: StatusAction) {
 export function statusStep(ctx: SessionContext, res: Resource, record: StoredRecord, action: StatusAction): StoredRecord {
   const rules = res.status!
   const from = action === 'auditing' ? rules.audit : action === 'unauditing' ? rules.unaudit : rules.cancel
-  underApproval(record)
+  // An approval decides the audit and its undoing. Once it has ended, what follows the audit (a contract's
+  // "终止", an invoice's void) is the document's own step, as for one that never went through approval.
+  if (action === 'cancel') approvalEnded(ctx, record)
+  else underApproval(record)
   // A staged kind that names the action in its table takes it from the stages the table says.
   if (res.stages && Object.hasOwn(res.stages.actions, action)) checkStage(staged(res), record, action, ctx, statusWord(rules, action))
   else if (!from.includes(statusOf(record))) throw fail.conflict(`该${res.title}当前状态不能${statusWord(rules, action)}`)

@@ -441,7 +441,16 @@ function reverseCites(ctx: SessionContext, kind: RecordKind, record: StoredRecor
   held.preload(wanted)
   moves.forEach((m, i) => {
     const h = wanted[i]!.entity ? held.find(wanted[i]!.entity, m.line) : undefined
-    if (h) moveDone(h, m.field, -m.qty, {}, 0, false)
+    if (!h) return
+    // An unaudit gives back only what the source line still counts: a take whose parts a good return has brought
+    // back since would leave the warehouse holding them twice, and the part counting as taken what no audited
+    // take took once that return is unaudited too.
+    const now = hundredths(h.line[m.field]) ?? 0
+    if (on === 'audit' && m.qty > 0 && now < m.qty) {
+      const cited = citedLines(kind, record).find((c) => String(sourceIdOf(c.rule, c.line)) === String(m.line))
+      throw fail.conflict(`${cited ? lineName(cited.line, cited.index) : ''}在来源${sourceNo(h)}上已有退回，不能反审核（剩余 ${fromHundredths(now)}，本单 ${fromHundredths(m.qty)}）`)
+    }
+    moveDone(h, m.field, -m.qty, {}, 0, false)
   })
   held.flush()
   stmt(db, `DELETE FROM cite_sources WHERE move_id IN (SELECT id FROM cite_moves WHERE team_id = ? AND resource = ? AND record_id = ? ${where})`).run(...args)

@@ -352,7 +352,8 @@ describe('the attendance records', () => {
   })
 
   // The demo's annual leave is kept in the year it begins, so in the year's first days it moves up to the 1st,
-  // where the same member's other leave of a few days ago may already be.
+  // where the same member's other leave of a few days ago may already be. Each case seeds a company of its own:
+  // a few seconds alone, far more beside a full run on a busy host.
   it.each(['2027-01-02T10:00:00', '2027-01-04T00:20:00', '2027-01-05T10:00:00', '2027-06-15T10:00:00'])('the demo member’s days, seeded at %s, carry his day off and his annual leave', async (wall) => {
     const dated = await makeApp({ now: () => Date.parse(`${wall}.000Z`) - 8 * 3_600_000 })
     try {
@@ -364,7 +365,7 @@ describe('the attendance records', () => {
     } finally {
       await dated.close()
     }
-  })
+  }, 60_000)
 
   it('a doubt and its clearing need DoubtCheck; a correction needs ModifyCheck and writes the status and the remark only', async () => {
     const entry = (await list()).Data.Collection[0].CheckDeatils[0]

@@ -846,6 +846,32 @@ describe('the parts of a service order', () => {
     expect(await partNow(p.Id)).toMatchObject({ LQty: 2, TQty: 0 })
   })
 
+  // Taken 3, then some of it brought back good: the take's unaudit would leave the part counting as taken what no
+  // audited take took once the return is unaudited too, and the warehouse holding what came back twice meanwhile.
+  it.each([
+    [0, null],
+    [2, '第1行“{goods}”在来源{order}上已有退回，不能反审核（剩余 1.00，本单 3.00）'],
+    [3, '第1行“{goods}”在来源{order}上已有退回，不能反审核（剩余 0.00，本单 3.00）'],
+  ] as const)('a take of 3 with %i of it brought back good since: unaudited before the return, it is refused unless nothing came back', async (returned, refusal) => {
+    const p = await part()
+    const stocked = await f.ok('stockin/create', { InDate: day, OperatorId: f.operator, InStockReasonId: f.reasons.in, StockInDetails: [{ GoodsId: a.Id, StockId: f.main.Id, Qty: 3, Price: 10 }] })
+    await f.ok('stockin/auditing', { ids: [stocked.Id] })
+    const before = stockOf(a)
+    const t = await f.ok('broughtback/create', take(p, 1, 3))
+    await f.ok('broughtback/auditing', { ids: [t.Id] })
+    const back = returned ? await f.ok('broughtback/create', take(p, 2, returned)) : undefined
+    if (back) await f.ok('broughtback/auditing', { ids: [back.Id] })
+    const held = stockOf(a)
+    if (refusal) {
+      expect(await f.refused('broughtback/unauditing', { ids: [t.Id] })).toBe(refusal.replace('{order}', p.ServicesBillId).replace('{goods}', a.Name))
+      expect([(await partNow(p.Id)).LQty, stockOf(a), (await f.read('broughtback', t.Id)).CurStatus]).toEqual([3 - returned, held, 1])
+      // The return undone first, the take is undone after it.
+      await f.ok('broughtback/unauditing', { ids: [back!.Id] })
+    }
+    await f.ok('broughtback/unauditing', { ids: [t.Id] })
+    expect([(await partNow(p.Id)).LQty, stockOf(a)]).toEqual([0, before])
+  })
+
   it('a take line carries the number of the order it names, whatever number the body gives; naming none, it carries none', async () => {
     const p = await part()
     const body = take(p, 1, 1)

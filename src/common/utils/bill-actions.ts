@@ -170,6 +170,15 @@ export function cancel(opts: BillOptions, record: BillRecord, _reload?: unknown)
       })
     })
   }
+  return ownCancel(opts, record)
+}
+
+/**
+ * The document's own cancel, posted to its kind, whatever approval it went through: a contract's "终止" follows
+ * its audit, so one executing after its approval ended is terminated as one never sent through approval.
+ */
+export function ownCancel(opts: BillOptions, record: BillRecord): Promise<boolean> {
+  const goBack = backFrom(currentPage())
   // A kind whose cancel ends in a status of its own (a contract's "终止" to 1 "已终止"), or that is voided
   // (an invoice), says so in its rules.
   const own = statusRulesOf(opts.bizType)

@@ -269,9 +269,13 @@ export function invoiceLimit(line: Row): string | null {
   return money > open ? fromHundredths(open) : null
 }
 
-/** The lines' amounts added up, as two decimals (the one money rule: their doubles added, rounded once). */
+/**
+ * The lines' amounts added up, as two decimals: each line's amount taken as it is kept, with two places, so the
+ * total is the sum of the lines the server keeps beside it (two lines typed 0.125 are kept as 0.13 each and make
+ * 0.26, where their doubles added would give 0.25).
+ */
 export function linesTotal(lines: readonly Row[], field = 'Money'): string {
-  return sumText(lines.map((l) => l[field]))
+  return sumText(lines.map((l) => decimalText(l[field])))
 }
 
 /** The cart of a picker: a line replaces the one of its arrears line in place, or comes last. */

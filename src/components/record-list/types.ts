@@ -54,6 +54,8 @@ export interface ListActions<R = ListRow> {
   auditing(row: R): void
   unAuditing(row: R): void
   cancel(row: R): void
+  /** The row's own cancel, never its approval's: what follows its audit (a contract's "终止"). */
+  ownCancel(row: R): void
   goDetail(row: R): void
   /**
    * Opens a page under the list's double-tap guard (a second tap within 200 ms opens nothing). With

@@ -6,6 +6,10 @@ import { describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { usePageHarness } from '@/test/page-harness'
 import { DEMO, get, login, post } from '../../../server/test-support.ts'
+import { fakes } from '@/test/platform'
+import { platform } from '@/platform'
+import { getCurrentPages, navigateBack } from '@/platform/runtime'
+import { onTop } from '@/test/helpers'
 
 type Row = Record<string, any>
 
@@ -97,5 +101,42 @@ describe('the rows of the branch network’s lists', () => {
     await pages.open(`/pages/branch/${base.replace('/', '')}/${base.replace('/', '')}`)
     await pages.until(() => !!rowOf(String(record.BillId)))
     expect(rowOf(String(record.BillId))).toEqual(expected(record))
+  })
+})
+
+describe('the warehouse filter of the bills’ lists', () => {
+  // list → the warehouse the seeded bill's line moves its goods out of or into. The bills name no batch
+  // warehouse: a stock-out's lines ship from the warehouses the request was audited from, a sign-in's go into one.
+  it.each([
+    ['allocate/out', '总部仓库'],
+    ['allocate/in', '杭州网点仓库'],
+    ['partstoman/out', '杭州网点仓库'],
+    ['partstoman/in', '总部仓库'],
+  ])('the %s list filtered by its line’s warehouse (%s) lists the bill, by another one not', async (base, warehouse) => {
+    let ids: Record<string, unknown> = {}
+    await pages.start({ login: DEMO.supervisor, before: async (server) => void (ids = await shipped(server.app)) })
+    const record = (await pages.server.get(`${base}/get`, { id: ids[base] })).Data as Row
+    const stocks = (await pages.server.get('stocklist/list', { PageSize: 99 })).Data.Collection as Row[]
+    const list = `/pages/branch/${base.replace('/', '')}/${base.replace('/', '')}`
+    const listed = () => fakes().http.callsTo(`/api/${base}/list`)
+    await pages.open(list)
+    await pages.until(() => !!rowOf(String(record.BillId)))
+    let title = '仓库'
+    const filterBy = async (name: string) => {
+      const stock = stocks.find((s) => s.Name === name)!
+      const calls = listed().length
+      const filter = top().findAll('[data-filter="picker"]').find((f) => f.find('.ui-dropdown-menu__text').text().trim() === title)!
+      await filter.find('.ui-dropdown-menu').trigger('click')
+      await pages.until(() => onTop('/pages/basic/stocklist/stocklist'))
+      platform.bus.emit(String(getCurrentPages().at(-1)!.query.cb), JSON.stringify({ Id: stock.Id, Name: stock.Name }))
+      await navigateBack()
+      await pages.until(() => onTop(list) && listed().length > calls)
+      await pages.settle()
+      title = name
+      expect(new URL(listed().at(-1)!.url, 'http://x').searchParams.get('StockId')).toBe(String(stock.Id))
+      return !!rowOf(String(record.BillId))
+    }
+    expect(await filterBy(warehouse)).toBe(true)
+    expect(await filterBy('废品仓库')).toBe(false)
   })
 })

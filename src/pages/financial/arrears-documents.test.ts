@@ -220,6 +220,43 @@ describe('the invoice', () => {
     expect([saved.InvoiceAmount, (await pages.server.get('invoice/get', { id: saved.Id })).Data.Details.map((l: Row) => [l.Id, l.Money])]).toEqual(['0.30', [[b.NoInvoiceDetails[0].Id, 0.3]]])
   })
 
+  // Each line is kept with two places (0.125 as 0.13, 0.005 as 0.01): the invoice's amount is their sum.
+  it.each([
+    [['0.125', '0.125'], '0.26', [0.13, 0.13]],
+    [['0.005', '0.005'], '0.02', [0.01, 0.01]],
+  ])('with lines typed as %j totals and saves them as they are kept, %s', async (typed, total, kept) => {
+    const answers = await openForm('invoice')
+    const twoLines = async (name: string) => {
+      const parties = (await pages.server.get('resources/list', { PageIndex: 1, PageSize: 50, DataType: 3, Vague: name })).Data.Collection as Row[]
+      const party = parties.find((p) => p.Name === name)
+      return !!party && (await balance({ CusType: party.CusType, CustomerId: party.Id })).NoInvoiceDetails.length > 1
+    }
+    await pickParty(twoLines)
+    const editLine = async (i: number, money: string | null) => {
+      await later()
+      await lineCards()[i]!.trigger('click')
+      await pages.settle()
+      const sheet = top().find('.invoice-detail-edit')
+      if (money === null) await sheet.find('[data-action="del"]').trigger('click')
+      else {
+        await sheet.find('[data-field="Money"] input').setValue(money)
+        await sheet.find('[data-field="Money"] input').trigger('blur')
+        await sheet.find('[data-action="save"]').trigger('click')
+      }
+      await pages.settle()
+    }
+    while (lineCards().length > typed.length) await editLine(typed.length, null)
+    for (const [i, money] of typed.entries()) await editLine(i, money)
+    expect(top().find('[data-total="sum"]').text()).toBe(`合计：${total}`)
+
+    await saveAndPost('invoice')
+    await later(300)
+    expect(modals().filter((m) => m.includes('不一致'))).toEqual([])
+    const saved = JSON.parse(String(answers.at(-1))) as Row
+    const stored = (await pages.server.get('invoice/get', { id: saved.Id })).Data as Row
+    expect([stored.InvoiceAmount, stored.Details.map((l: Row) => l.Money)]).toEqual([total, kept])
+  })
+
   it('for payables clears the lines and takes the company\'s title; back to receipts, the party\'s again', async () => {
     await openForm('invoice')
     await pickParty()

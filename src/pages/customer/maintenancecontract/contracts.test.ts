@@ -5,7 +5,10 @@ import { platform } from '@/platform'
 import { getCurrentPages } from '@/platform/runtime'
 import { fakes } from '@/test/platform'
 import { usePageHarness } from '@/test/page-harness'
-import { enc } from '@/test/helpers'
+import { enc, modals, toasts } from '@/test/helpers'
+import { DEMO } from '@/test/stand-in'
+import { get, loginBody, post, taken } from '../../../../server/test-support.ts'
+import { setApprovalEnabled } from '../../../../server/workflow/engine.ts'
 
 const LIST = '/pages/customer/maintenancecontract/maintenancecontract'
 const pages = usePageHarness({ accountDetail: true })
@@ -131,5 +134,58 @@ describe('the contract view', () => {
     await top().findAll('.record-list__row')[i]!.trigger('click')
     await pages.until(() => getCurrentPages().at(-1)?.route.path === VIEW)
     expect(answers).toEqual([])
+  })
+})
+
+/** A contract the salesman sent through approval, approved by his supervisor and then the general manager. */
+async function approvedContract(no: string): Promise<Row> {
+  const app = pages.server.app
+  const db = app.varnoq.db
+  const teamId = (db.prepare('SELECT team_id FROM accounts WHERE login_name = ?').get(DEMO.admin) as { team_id: number }).team_id
+  const as = async (who: string) => String((await post(app, 'account/login', loginBody(app, who))).Data.Token)
+  const [salesman, supervisor, boss] = [await as(DEMO.salesman), await as(DEMO.supervisor), await as(DEMO.boss)]
+  setApprovalEnabled(db, teamId, '服务合同', true)
+  const node = (await get(app, `biztkt/${encodeURIComponent('服务合同')}/info`, {}, salesman)).Data.ActivityInfo[0]
+  const d = (await pages.server.get('devicelist/list', { PageIndex: 1, PageSize: 1 })).Data.Collection[0] as Row
+  const type = (await pages.server.get('contracttype/list', { PageIndex: 1, PageSize: 1 })).Data.Collection[0] as Row
+  const c = await taken(app, 'maintenancecontract/create', {
+    Id: 0, CustomerId: d.CustomerId, ContractTypeId: type.Id, ContractNo: no, StartDate: '2026-01-01', EndDate: '2099-12-31', Amount: '100', Details: [{ DeviceId: d.Id }],
+    workflowInfo: { nextActivityId: node.ID, CustomMembers: [node.CandicateAuditor[0].ID], NotifierMembers: [] },
+  }, salesman)
+  const first = (await get(app, 'workflowapi/getWorkflowAuditInfo', { id: c.WorkflowId }, supervisor)).Data
+  await taken(app, 'workflowapi/auditActivity', { WorkflowID: c.WorkflowId, CurrentActivityID: first.CurrentActivityID, NextActivityID: first.NextActivity[0].ID, Message: '同意' }, supervisor)
+  const last = (await get(app, 'workflowapi/getWorkflowAuditInfo', { id: c.WorkflowId }, boss)).Data
+  await taken(app, 'workflowapi/endActivity', { WorkflowID: c.WorkflowId, CurrentActivityID: last.CurrentActivityID, Message: '' }, boss)
+  const approved = (await pages.server.get('maintenancecontract/get', { id: c.Id })).Data as Row
+  expect(approved).toMatchObject({ CurStatus: 0, CurStatusName: '执行中', WorkflowProcess: 3 })
+  return approved
+}
+
+describe('a contract approved through its approval', () => {
+  // The approval decided its audit; what follows is the contract's own "终止", on the view as on its row.
+  it.each([
+    ['the view', async (c: Row) => {
+      await pages.open(`${VIEW}?cb=ViewCb&d=${enc({ Id: c.Id })}`)
+      await pages.until(() => footer().includes('终止'))
+      await top().find('[data-action="end"]').trigger('click')
+    }],
+    ['its row on the list', async (c: Row) => {
+      await pages.open(LIST)
+      await pages.until(() => top().findAll('.record-list__row').some((r) => r.text().includes(String(c.ContractNo))))
+      const row = top().findAll('.record-list__row').find((r) => r.text().includes(String(c.ContractNo)))!
+      ;(row.element.nextElementSibling!.querySelector('[data-action="end"]') as HTMLElement).click()
+    }],
+  ])('is terminated from %s', async (_where, terminate) => {
+    const c = await approvedContract('HT-APPROVED')
+    await terminate(c)
+    await pages.settle()
+    expect(modals().at(-1)).toBe('确定要终止该服务合同吗？')
+    await pages.until(() => fakes().http.callsTo('maintenancecontract/cancel').length === 1)
+    await pages.settle()
+    fakes().clock.advance(200)
+    await pages.settle()
+    expect(toasts()).toContain('操作成功！')
+    expect(fakes().http.callsTo('workflowapi/cancelWorkflow')).toEqual([])
+    expect((await pages.server.get('maintenancecontract/get', { id: c.Id })).Data).toMatchObject({ CurStatus: 1, CurStatusName: '已终止' })
   })
 })

@@ -56,7 +56,8 @@ export const endAction: RowAction = {
   action: 'end',
   text: '终止',
   when: (row, R) => Number(row.CurStatus) === 0 && !!R.end,
-  run: (row, list) => list.cancel(row),
+  // An executing contract's approval, if it had one, has ended: "终止" is its own step.
+  run: (row, list) => list.ownCancel(row),
 }
 
 type Row = MaintenanceContractRow

@@ -76,14 +76,14 @@ describe('what a cite takes of its source', () => {
       head: { LinkMan: '甲', Adr: '一号路', PreMoney: 5, AutoNo: 'Z-1', GoodsAmount: '640.71' },
     },
     {
-      what: 'a purchase order citing a sales order: what is still unbought, linked, at the discounted price',
+      what: 'a purchase order citing a sales order: what is still unbought, linked, at the order\'s own price without its discount',
       source: 'sellplan',
       taken: (w: World, src: Row) => ['purchaseplan', { ...heads(w).purchaseplan, PlanDetails: [citing(src.PlanDetails[0], 'SellPlanDetail', '4')] }],
       cite: { picker: '/pages/sell/sellplan/sellplan', editor: '/pages/purchase/purchaseplan/create', text: '销售订单' },
       lines: 'PlanDetails',
-      expected: [['6.00', '90.00', '540.00', '70.20', '610.20'], ['3.00', '9.00', '27.00', '3.51', '30.51']],
+      expected: [['6.00', '100.00', '600.00', '78.00', '678.00'], ['3.00', '10.00', '30.00', '3.90', '33.90']],
       target: ['销售订单', 'SellPlanDetail', 'SellPlanBillId'],
-      head: { Total: '567.00', GoodsAmount: '640.71' },
+      head: { Total: '630.00', GoodsAmount: '711.90' },
     },
   ])('$what', async ({ source, taken, editor, lines, expected, target, head, cite }) => {
     const w = await world()
@@ -96,23 +96,110 @@ describe('what a cite takes of its source', () => {
       await pages.open(`${editor}${enc({ Id: src.Id })}`)
       await pages.until(() => top().find('.document-edit__save').exists())
       await pages.until(() => (model()[lines] ?? []).length === 2)
-    } else {
-      await pages.open(cite!.editor)
-      await pages.until(() => top().find('.goods-selected-box [data-action="cite"]').exists())
-      // The cite control offers its entries; the sales order's opens its list as a picker.
-      await top().find('.goods-selected-box .dropdown__trigger').trigger('click')
-      await pages.settle()
-      await pages.stack.findAll('.dropdown__choice').find((e) => e.text() === cite!.text)!.trigger('click')
-      await pages.until(() => getCurrentPages().at(-1)!.route.path === cite!.picker)
-      await pages.until(() => top().findAll('.record-list__row').some((r) => r.text().includes(src.BillId)))
-      await top().findAll('.record-list__row').find((r) => r.text().includes(src.BillId))!.trigger('click')
-      await pages.until(() => (model()[lines] ?? []).length === 2)
-    }
+    } else await citeByPicker(cite!, src, lines, 2)
     const got = model()[lines] as Row[]
     expect(got.map((l) => [l.Qty, l.Price, l.Total, l.TaxAmount, l.GoodsAmount])).toEqual(expected)
     const sourceLines = again.PlanDetails ?? again.PurchaseDetails ?? again.SellDetails
     expect(got[0]).toMatchObject({ TargetType: target[0], TargetEntityType: target[1], TargetEntityId: sourceLines[0].Id, TargetBillId: sourceLines[0][target[2]!], Id: null })
     expect(model(), JSON.stringify(model())).toMatchObject(head)
+  })
+})
+
+/** Opens the editor, chooses the cite's entry and taps the source's row in its list, until the editor holds `count` lines. */
+async function citeByPicker(cite: { editor: string; text: string; picker: string }, src: Row, lines: string, count: number): Promise<void> {
+  await pages.open(cite.editor)
+  await pages.until(() => top().find('.goods-selected-box [data-action="cite"]').exists())
+  // The cite control offers its entries; the chosen one opens its source's list as a picker.
+  await top().find('.goods-selected-box .dropdown__trigger').trigger('click')
+  await pages.settle()
+  await pages.stack.findAll('.dropdown__choice').find((e) => e.text() === cite.text)!.trigger('click')
+  await pages.until(() => getCurrentPages().at(-1)!.route.path === cite.picker)
+  await pages.until(() => top().findAll('.record-list__row').some((r) => r.text().includes(src.BillId)))
+  await top().findAll('.record-list__row').find((r) => r.text().includes(src.BillId))!.trigger('click')
+  await pages.until(() => (model()[lines] ?? []).length === count)
+}
+
+describe('a purchase order citing a discounted sales order line', () => {
+  const SHEET = () => top().find('.goods-detail-edit')
+  // The sales line, the figures of the cited line, then the quantity changed in the line sheet and what the
+  // sheet works out and the order keeps: the line's own discount applied from then on.
+  it.each([
+    { sold: ['3', '12.50', '0.8', '0.13'], cited: ['3.00', '12.50', '0.80', '37.50', '4.88', '42.38'], qty: '2', changed: ['2.00', '12.50', '20.00', '2.60', '22.60'] },
+    { sold: ['7', '33.33', '0.85', '0.17'], cited: ['7.00', '33.33', '0.85', '233.31', '39.66', '272.97'], qty: '2', changed: ['2.00', '33.33', '56.66', '9.63', '66.29'] },
+    { sold: ['10', '100', '1', '0'], cited: ['10.00', '100.00', '1.00', '1000.00', '0.00', '1000.00'], qty: '4', changed: ['4.00', '100.00', '400.00', '0.00', '400.00'] },
+  ])('a line sold at $sold takes $cited, then at quantity $qty $changed', async ({ sold, cited, qty, changed }) => {
+    const w = await world()
+    const [Qty, Price, Dis, TaxRate] = sold
+    const order = await ok('sellplan/create', { Id: 0, ...heads(w).sellplan, OperatorId: w.me, PlanDetails: [{ GoodsId: w.goods[0].Id, StockId: w.stock.Id, Qty, Price, Dis, TaxRate }] })
+    await ok('sellplan/auditing', { ids: [order.Id] })
+    await citeByPicker({ editor: '/pages/purchase/purchaseplan/create', text: '销售订单', picker: '/pages/sell/sellplan/sellplan' }, await read('sellplan', order.Id), 'PlanDetails', 1)
+    const figures = (l: Row) => [l.Qty, l.Price, l.Total, l.TaxAmount, l.GoodsAmount]
+    const [line] = model().PlanDetails as Row[]
+    expect([line!.Qty, line!.Price, line!.Dis, line!.Total, line!.TaxAmount, line!.GoodsAmount]).toEqual(cited)
+    expect(top().find('[data-total="sum"]').text()).toContain(cited[5])
+
+    await top().find('[data-line]').trigger('click')
+    await pages.until(() => SHEET().exists())
+    const input = SHEET().find('[data-field="Qty"] input')
+    await input.setValue(qty)
+    await input.trigger('blur')
+    await SHEET().find('[data-action="save"]').trigger('click')
+    await pages.until(() => !SHEET().exists())
+    expect(figures((model().PlanDetails as Row[])[0]!)).toEqual(changed)
+
+    const remark = `折扣引用 ${sold.join('/')}`
+    Object.assign(model(), { SupplierId: w.supplier.Id, SupplierName: w.supplier.Name, StockId: w.stock.Id, StockName: w.stock.Name, Remark: remark })
+    await pages.later(300)
+    await top().find('.document-edit__save').trigger('click')
+    await pages.until(() => fakes().dialogs.last('toast')?.title === '保存成功！')
+    const [row] = (await pages.server.get('purchaseplan/list', { PageIndex: 1, PageSize: 1, Vague: remark })).Data.Collection as Row[]
+    const stored = await read('purchaseplan', row!.Id)
+    expect(figures(stored.PlanDetails[0])).toEqual(changed)
+    expect(stored.GoodsAmount).toBe(changed[4])
+  })
+})
+
+describe('the discount a purchase order\'s line carries from its sales order, down the purchase chain', () => {
+  const SHEET = () => top().find('.goods-detail-edit')
+  const figures = (l: Row) => [l.Qty, l.Price, l.Total, l.TaxAmount, l.GoodsAmount]
+  /** Opens the editor citing the source at once, sets the first line's quantity in its sheet, saves: the lines before and after, and the stored record. */
+  async function takeAndChange(route: string, base: string, lines: string, qty: string): Promise<{ cited: unknown[]; changed: unknown[]; stored: Row }> {
+    await pages.open(route)
+    await pages.until(() => top().find('.document-edit__save').exists() && (model()[lines] ?? []).length === 1)
+    const cited = figures(model()[lines][0])
+    await pages.later(300)
+    await top().find('[data-line]').trigger('click')
+    await pages.until(() => SHEET().exists())
+    const input = SHEET().find('[data-field="Qty"] input')
+    await input.setValue(qty)
+    await input.trigger('blur')
+    await SHEET().find('[data-action="save"]').trigger('click')
+    await pages.until(() => !SHEET().exists())
+    const changed = figures(model()[lines][0])
+    await pages.later(300)
+    const posted = fakes().http.callsTo(`/api/${base}/create`).length
+    await top().find('.document-edit__save').trigger('click')
+    await pages.until(() => fakes().http.callsTo(`/api/${base}/create`).length > posted && fakes().dialogs.last('toast')?.title === '保存成功！')
+    const [row] = (await pages.server.get(`${base}/list`, { PageIndex: 1, PageSize: 1 })).Data.Collection as Row[]
+    return { cited, changed, stored: await read(base, row!.Id) }
+  }
+
+  it('a purchase and its stock-in each take the line undiscounted, and keep what their sheet works out with the discount', async () => {
+    const w = await world()
+    // The purchase order's line as its cite of a sales line of 12.50 at 0.8 and 13 % made it.
+    const order = await ok('purchaseplan/create', { Id: 0, ...heads(w).purchaseplan, OperatorId: w.me, StockId: w.stock.Id, PlanDetails: [{ GoodsId: w.goods[0].Id, Qty: '4', Price: '12.50', Dis: '0.80', TaxRate: '0.13', Total: '50.00' }] })
+    await ok('purchaseplan/auditing', { ids: [order.Id] })
+
+    const bought = await takeAndChange(`/pages/purchase/purchase/create?PurchasePlan=${enc({ Id: order.Id })}`, 'purchase', 'PurchaseDetails', '3')
+    expect([bought.cited, bought.changed]).toEqual([['4.00', '12.50', '50.00', '6.50', '56.50'], ['3.00', '12.50', '30.00', '3.90', '33.90']])
+    expect(figures(bought.stored.PurchaseDetails[0])).toEqual(bought.changed)
+    await ok('purchase/auditing', { ids: [bought.stored.Id] })
+
+    // The stock-in takes the price with its tax, 12.50 × 1.13 = 14.125, held just below: 14.12.
+    const stocked = await takeAndChange(`/pages/stock/stockin/create?Purchase=${enc({ Id: bought.stored.Id })}`, 'stockin', 'StockInDetails', '2')
+    expect([stocked.cited.slice(0, 3), stocked.changed.slice(0, 3)]).toEqual([['3.00', '14.12', '42.36'], ['2.00', '14.12', '22.59']])
+    expect(figures(stocked.stored.StockInDetails[0]).slice(0, 3)).toEqual(stocked.changed.slice(0, 3))
+    expect(stocked.stored.Total).toBe('22.59')
   })
 })
 

@@ -222,6 +222,34 @@ describe('a settlement in the books', () => {
   })
 })
 
+describe('a settlement with a discount finer than a cent', () => {
+  // 优惠 is typed as the customer was granted it; 实际应收 is 价税合计 less it, to the cent. The receivable
+  // opened is that 实际应收 less the cash taken, so a settlement taking all of it in cash goes through.
+  it.each([
+    ['0.005', '100.00'],
+    ['0.005', '0'],
+    ['0.015', '40'],
+    ['99.995', '0'],
+  ])('优惠 %s, 本次现收 %s: the customer owes 实际应收 less the cash, and the account holds the cash', async (discount, cash) => {
+    const account = (await get(app, 'accountlist/list', { PageSize: 1, PageIndex: 1 }, admin)).Data.Collection[0]
+    const mode = (await get(app, 'chargemode/list', { PageSize: 1 }, admin)).Data.Collection[0]
+    const balance = async () => Math.round((await get(app, 'IncomeExpenses/GetBalance', { id: account.Id }, admin)).Data * 100)
+    const owed = async () => Math.round(Number((await get(app, 'arrearage/get', { CusType: 1, CustomerId: customerId }, admin)).Data?.Rec ?? 0) * 100)
+    const id = await orderIn('待结算', { MaterailFee: 100, LaborFee: 0, ChargeValue: 100 })
+    const [held, owing] = [await balance(), await owed()]
+    const r = await post(
+      app,
+      'serviceslist/settlement',
+      { ...bodyOf('settlement', id), PreMoney: discount, InCash: cash, ChargeModeId: mode.Id, ChargeModeName: mode.Name, AccountId: account.Id, AccountName: account.Name },
+      admin,
+    )
+    expect(r.IsError, r.Msg).toBe(false)
+    const order = await read(id)
+    const cents = (v: unknown) => Math.round(Number(v) * 100)
+    expect([(await balance()) - held, (await owed()) - owing]).toEqual([cents(order.InCash), cents(order.RealMoney) - cents(order.InCash)])
+  })
+})
+
 describe('a discounted settlement in the books', () => {
   // 配件费 100, 服务费 50, 附加费 10.5, 税率 0.13, 优惠 20: 价税合计 181.37, 实际应收 161.37. The customer is
   // invoiced what he is to pay, as the form's "全部开" fills in: 161.37, and an invoice of it clears the line.

@@ -16,7 +16,7 @@ import { checkNamedIds, checkNamedScopes, resolveRefs } from '../../store/refs.t
 import { HEAD_OFFICE } from '../../seed/team.ts'
 import { systemSet } from '../../store/prices.ts'
 import { findDevices } from './customers.ts'
-import { ORDER_REMARK_CODES, SEEN, SERVICE_ORDER_AMOUNTS, amountTextsOf, serviceOrder, serviceOrderStages, type ServiceOrderStage as Stage } from '../../../src/model/index.ts'
+import { ORDER_REMARK_CODES, SEEN, SERVICE_ORDER_AMOUNTS, amountTextsOf, fromHundredths, hundredths, serviceOrder, serviceOrderStages, type ServiceOrderStage as Stage } from '../../../src/model/index.ts'
 import { recordProcessStep } from '../order-device-records.ts'
 import { followStaffParts } from './staff-parts.ts'
 import { sentFileId, teamFileById } from '../attachments.ts'
@@ -353,7 +353,9 @@ function settled(order: StoredRecord, { ctx }: { ctx: SessionContext }): void {
     cusType: 1,
     customerId: order.CustomerId,
     amount: order.GoodsAmount,
-    pre: order.PreMoney,
+    // The discount as the settlement took it off: 实际应收 is the amount with tax less the discount typed, to the
+    // cent, so a discount typed finer than a cent is taken off as the difference, not rounded on its own.
+    pre: fromHundredths((hundredths(order.GoodsAmount) ?? 0) - (hundredths(order.RealMoney) ?? 0)),
     have: order.InCash,
     targetType: '服务单',
     entityType: 'Services',

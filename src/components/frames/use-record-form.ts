@@ -16,6 +16,7 @@ import {
   pathText,
   readPresets,
   readRecord,
+  rereadTold,
   showModal,
   showToast,
   usePageAnswers,
@@ -86,6 +87,12 @@ export interface RecordFormOptions<M extends object> {
   keepTyped?: boolean | ((record: M, opened: M, typed: M) => void)
   /** A stored record that cannot be read again leaves the form locked, so that it can only be left. */
   lockedWhenUnread?: boolean
+  /**
+   * A stored record is read again at the save, and what the form left as it read it goes as it now stands:
+   * a field another phone changed meanwhile keeps that change unless this form changed it too. A record
+   * that cannot be read then is not saved (the form is released as typed).
+   */
+  keepOthersAtSave?: boolean
   /**
    * Whether a stored record, read again after a refused save, can no longer be changed by this member
    * (another phone audited, handled or cancelled it meanwhile): its opener is then answered the record as
@@ -215,6 +222,8 @@ export function useRecordForm<M extends object>(opts: RecordFormOptions<M>): Rec
   const draft = useFormDraft(Model, page, { recordId: draftRecord, writes: write })
   /** The record such a lost try made, and the body it was made of, until what changed since is saved on it. */
   let madeFrom: { sent: Record<string, unknown>; made: Record<string, unknown> } | null = null
+  /** The stored record as the form read and loaded it (`keepOthersAtSave`): what was not typed since goes as it stands at the save. */
+  let asRead: M | null = null
 
   // The form is held while its record is read or saved, and while files upload: each on its own, so that
   // an upload ending during the read does not free the save before the record is in. Picks are counted:
@@ -278,6 +287,16 @@ export function useRecordForm<M extends object>(opts: RecordFormOptions<M>): Rec
           Model.value = opened ? mergeTyped(server, opened, typed) : server
           held = opts.hooks?.loaded?.(Model.value)
         }
+        if (opts.keepOthersAtSave) {
+          // What was typed while the record was read is the form's own: it is not taken back at the save.
+          const base = plain(Model.value) as Record<string, unknown>
+          if (opened && typeof opts.keepTyped !== 'function') {
+            const was = opened as Record<string, unknown>
+            const now = typed as Record<string, unknown>
+            for (const key of Object.keys(now)) if (!same(now[key], was[key])) base[key] = (server as Record<string, unknown>)[key]
+          }
+          asRead = base as M
+        }
       }
       // A failed read releases the form (or keeps it locked, with `lockedWhenUnread`); the user is told unless the request layer has said it already.
       const settle = (ok: boolean) => {
@@ -301,6 +320,13 @@ export function useRecordForm<M extends object>(opts: RecordFormOptions<M>): Rec
     if (own) return showModal(own)
     busy(true)
     const stored = isStoredId(fieldsOf(Model.value).Id)
+    if (stored && asRead) {
+      const now = await rereadTold<Record<string, unknown>>(readPath(), fieldsOf(Model.value).Id)
+      if (!now) return busy(false)
+      const fresh = read(now)
+      void opts.hooks?.loaded?.(fresh)
+      Model.value = mergeTyped(fresh, asRead, toRaw(Model.value))
+    }
     const made = await opts.hooks?.body?.(Model.value)
     if (made === null) return busy(false)
     const typed: FieldModel = { ...(made ?? fieldsOf(plain(Model.value))), ...(actions?.extra ?? {}) }

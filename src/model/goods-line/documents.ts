@@ -7,6 +7,12 @@ import { keptQty } from './recalc.ts'
 export interface LineRule {
   /** `Total` = `Qty` × `Price` × `Dis` (sales documents). */
   discount?: boolean
+  /**
+   * Lines that show no discount but may carry one from what they cite (a purchase order's line of a sales
+   * order, and the purchase and stock lines after it): `Total` = `Qty` × `Price`, or `Qty` × `Price` × `Dis`
+   * where the line sheet has applied it.
+   */
+  carriedDiscount?: boolean
   /** `TaxAmount` = `Total` × `TaxRate` (a fraction) and `GoodsAmount` = `Total` + `TaxAmount`. */
   tax?: boolean
   /** `RebateAmount` = 1 % of `Total` × `RebateSet`. */
@@ -65,7 +71,10 @@ export function lineAmounts(line: Readonly<Record<string, unknown>>, rule: LineR
 
   // Up to half a cent of the price on every unit, and half a cent of the amount itself.
   const units = Math.abs(qty * dis)
-  out.Total = kept(line.Total, qty * price * dis, HALF_CENT * (units + 1))
+  // The line sheet works every amount out with the line's discount, shown or not.
+  const carried = rule.carriedDiscount && !rule.discount && disSent !== undefined && disSent > 0 ? disSent : undefined
+  const sheetApplied = carried !== undefined && near(line.Total, qty * price * carried, HALF_CENT * (Math.abs(qty * carried) + 1))
+  out.Total = sheetApplied ? decimalText(line.Total) : kept(line.Total, qty * price * dis, HALF_CENT * (units + 1))
   const total = v(out.Total)
 
   if (rule.tax) {

@@ -129,7 +129,8 @@ function stockLines(field: string, cites?: readonly CiteRule[]): LinesSpec {
     labels: GOODS_LINE_LABELS,
     refs: { GoodsId: GOODS_PICKED_REF, StockId: WAREHOUSE_PICKED_REF, GoodsUnitId: GOODS_UNIT_PICKED_REF },
     empty: '请选择产品！',
-    amounts: {},
+    // A cited line keeps the discount of the sale or purchase it comes from.
+    amounts: { carriedDiscount: true },
     // A price below 0 would take value out of the stock with goods going in (and the reverse going out).
     figures: LINE_PRICE,
     totals: { Qty: 'Qty', Total: 'Total' },

@@ -92,7 +92,8 @@ export const purchase = defineKind({
   // A purchase is stocked in, a return stocked out, by the same count.
   open: { done: 'InQty', stockedIn: 1, stockedOut: 2 },
   lines: [
-    tradeLines('PurchaseDetails', { tax: true, rebate: true }, {
+    // A line of an order cited from a sales order brings the customer's discount along.
+    tradeLines('PurchaseDetails', { tax: true, rebate: true, carriedDiscount: true }, {
       // The editor shows no warehouse per line: what it shows is the bill's warehouse, the one the goods go into or out of.
       headWarehouseOnly: true,
       cites: [
@@ -191,15 +192,15 @@ export const purchasePlan = defineKind({
   prices: { code: 'jc_r27', head: ['Total', 'GoodsAmount'], lines: TRADE_PRICE_LINES },
   open: { done: 'PurQty' },
   lines: [
-    tradeLines('PlanDetails', { tax: true }, {
+    tradeLines('PlanDetails', { tax: true, carriedDiscount: true }, {
       // As a purchase's: the order's lines come into the warehouse it shows.
       headWarehouseOnly: true,
       totals: { Qty: 'Qty', Total: 'Total', GoodsAmount: 'GoodsAmount' },
       cites: [
         { entity: 'LackDetail', done: 'InQty', on: 'save', text: '缺件申请单', price: 'priceCost' },
-        // A purchase order shows no discount: a sales order's line comes in at its discounted price, so that
-        // its total is what the customer's discount leaves and stays so when the sheet changes the quantity.
-        { entity: 'SellPlanDetail', done: 'PurQty', on: 'save', text: '销售订单', price: 'discounted' },
+        // A sales order's line comes in at the order's own price, its amount without the customer's discount;
+        // the line keeps that discount, which the line sheet applies once a figure of the line is changed.
+        { entity: 'SellPlanDetail', done: 'PurQty', on: 'save', text: '销售订单', price: 'kept' },
       ],
       source: { entity: 'PurchasePlanDetail', billNo: 'PurchasePlanBillId', done: [{ fields: ['PurQty'], of: 'Qty' }], totals: { PurQty: 'PurQty' } },
     }),

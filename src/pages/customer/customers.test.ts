@@ -86,7 +86,10 @@ describe('the customer form', () => {
     await tapSave()
     await pages.until(() => modals().length > 1 || toasts().includes('保存成功！'))
     expect(modals()).toEqual(['确定要删除该客户联系人吗？'])
-    expect((await pages.server.get('customerlist/get', { id: c.Id })).Data).toMatchObject({ Tel: '0571-9', LinkMan: '壬', CustomerLinkManId: '' })
+    const saved = (await pages.server.get('customerlist/get', { id: c.Id })).Data
+    expect(saved).toMatchObject({ Tel: '0571-9', LinkMan: '壬' })
+    // Naming none: as the delete left it (0), or as the save cleared an id it no longer finds ("").
+    expect(['', 0]).toContain(saved.CustomerLinkManId)
   })
 
   it('the contact search of a customer not yet saved says so and opens nothing', async () => {
@@ -200,6 +203,34 @@ describe('the customer form', () => {
       await pages.settle()
       expect(fakes().http.calls.filter((call) => call.method === 'POST'), route).toHaveLength(0)
     }
+  })
+
+  // Two phones with the form of one customer open: the later save keeps what the other phone saved meanwhile,
+  // unless it changed that field itself.
+  it.each([
+    ['a phone number', { Tel: '0571-8888' }, {}, { Tel: '0571-8888', Remark: '这台手机的备注' }],
+    ['the stop flag', { IsStopUse: true }, {}, { IsStopUse: true, Remark: '这台手机的备注' }],
+    ['the main contact and address', { LinkMan: '另一台的联系人', Adr: '另一台的地址' }, {}, { LinkMan: '另一台的联系人', Adr: '另一台的地址' }],
+    ['the phone number, typed here too', { Tel: '0571-8888' }, { Tel: '13911112222' }, { Tel: '13911112222', Remark: '这台手机的备注' }],
+  ] as const)('%s saved on another phone meanwhile is kept by a save that did not touch it', async (_what, other, typed, expected) => {
+    const c = await addCustomer({ Name: '两台手机的客户', Tel: '0571-1', LinkMan: '原联系人', Adr: '原地址' })
+    await openForm(c)
+    await pages.server.post('customerlist/update', { Id: c.Id, ...other })
+    await input('Remark').setValue('这台手机的备注')
+    for (const [key, value] of Object.entries(typed)) await input(key).setValue(value)
+    await tapSave()
+    expect(dialogs().last('toast')!.title).toBe('保存成功！')
+    expect((await pages.server.get('customerlist/get', { id: c.Id })).Data).toMatchObject({ Name: '两台手机的客户', ...expected })
+  })
+
+  it('a customer deleted on another phone while its form is open is not saved, and the form keeps what was typed', async () => {
+    const c = await addCustomer({ Name: '另一台删掉的客户' })
+    await openForm(c)
+    await pages.server.post('customerlist/delete', { ids: [c.Id] })
+    await input('Remark').setValue('删掉后还在打字')
+    await tapSave()
+    expect(modals()).toEqual(['记录不存在或已被删除'])
+    expect([valueOf('Remark'), (top().find('.save-button button').element as HTMLButtonElement).disabled]).toEqual(['删掉后还在打字', false])
   })
 
   it('a map pick sets the address and the coordinates; typing afterwards keeps the coordinates', async () => {
@@ -517,6 +548,40 @@ describe('the contacts, departments and classes of customers', () => {
     await top().find('.footer-actions [data-action="del"]').trigger('click')
     await pages.settle()
     expect(modals()).toEqual(['确定要删除该单位分类吗？'])
+  })
+})
+
+// The form of a contact, a department or a class open on one phone while another phone saves the same record.
+describe('the contacts, departments and classes beside another phone', () => {
+  it.each([
+    ['a contact', 'customerlinkman', (cid: number) => ({ CustomerId: cid, LinkMan: '两台的联系人', Tel: '131', Sex: '未知' }), { Tel: '139-另一台' }, ['Remark', '这台手机的备注']],
+    ['a department', 'customerdept', (cid: number) => ({ CustomerId: cid, Name: '两台的部门', Array: 1 }), { Array: 5 }, ['Name', '这台改的部门']],
+    ['a class', 'customerclass', () => ({ Id: 0, Name: '两台的分类' }), { IsStopUse: true }, ['Name', '这台改的分类']],
+  ] as const)('%s saved there meanwhile keeps that change through a save here of another field', async (_what, kind, record, other, [field, typed]) => {
+    const c = await addCustomer({ Name: '两台手机的主人' })
+    const made = (await pages.server.post(`${kind}/create`, record(c.Id))).Data
+    const id = made?.Id ?? ((await pages.server.get(`${kind}/list`)).Data as Array<{ id: number; text: string }>).find((n) => n.text === '两台的分类')!.id
+    await pages.open(`/pages/customer/${kind}/create?cb=FormCb&d=${enc({ Id: id })}`)
+    await pages.until(() => top().find('.save-button').exists() && !(top().find('.save-button button').element as HTMLButtonElement).disabled)
+    expect((await pages.server.post(`${kind}/update`, { Id: id, ...other })).Msg).toBe('')
+    await input(field).setValue(typed)
+    await tapSave()
+    expect(dialogs().last('toast')!.title).toBe('保存成功！')
+    expect((await pages.server.get(`${kind}/get`, { id })).Data).toMatchObject({ ...other, [field]: typed })
+  })
+
+  it('a name typed while the department is read again is saved as typed, beside the sort changed on another phone', async () => {
+    const c = await addCustomer({ Name: '边读边打的主人' })
+    const d = (await pages.server.post('customerdept/create', { CustomerId: c.Id, Name: '读时的部门', Array: 1 })).Data
+    pages.server.hold()
+    await pages.open(`/pages/customer/customerdept/create?cb=FormCb&d=${enc({ Id: d.Id, Name: '读时的部门' })}`)
+    await pages.until(() => onTop('/pages/customer/customerdept/create') && input('Name').exists())
+    await input('Name').setValue('读时打的名')
+    await pages.server.release()
+    await pages.until(() => !(top().find('.save-button button').element as HTMLButtonElement).disabled)
+    await pages.server.post('customerdept/update', { Id: d.Id, Array: 7 })
+    await tapSave()
+    expect((await pages.server.get('customerdept/get', { id: d.Id })).Data).toMatchObject({ Name: '读时打的名', Array: 7 })
   })
 })
 

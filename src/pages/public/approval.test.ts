@@ -6,6 +6,7 @@ import { usePageHarness } from '@/test/page-harness'
 import { TEST_AREA } from '@/test/resources'
 import { DEMO } from '@/test/stand-in'
 import { clearToken } from '@/common/utils/session'
+import AttachBox from '@/components/attach-box/AttachBox.vue'
 import { get, login, loginBody, post } from '../../../server/test-support.ts'
 
 const HOST = '/pages/services/create'
@@ -446,5 +447,51 @@ describe('the approve page under a lost answer and the end of a session', () => 
     expect(fakes().dialogs.last('modal')!.content).toBe('上次未保存的内容已保留，是否恢复？')
     expect(opinion()).toBe('同意，请财务复核')
     expect(chips('auditors')).toEqual([names.boss])
+  })
+})
+
+describe('a step page while files upload', () => {
+  const picture = { FileId: 901, FileName: 'a.jpg', DownloadUrl: '/files/a.jpg', Extension: '.jpg' }
+  /** One pick of one picture, reported by the attachment box from its start to its end. */
+  async function upload() {
+    const box = pages.stack.findAllComponents(AttachBox).at(-1)!
+    box.vm.$emit('uploadAttachStart')
+    box.vm.$emit('addAttach', picture, true)
+    box.vm.$emit('uploadAttachEnd', { attachments: [picture], failed: 0 })
+    await pages.settle()
+  }
+
+  it.each([
+    ['opened without a document', APPROVAL, `cb=${CB}&dataApi=tsflow/get`, false],
+    ['opened without a document', REJECT, `cb=${CB}&dataApi=tsflow/get`, false],
+    ['whose step could not be read', APPROVAL, undefined, true],
+    ['whose step could not be read', REJECT, undefined, true],
+  ])('%s (%s) stays busy after an upload, and a tap posts nothing', async (_case, route, query, unread) => {
+    await signIn(DEMO.supervisor)
+    if (unread) fakes().http.when((c) => /getWorkflowAuditInfo|getRejectActivities/.test(c.url), { IsError: true, ErrorCode: 500, Msg: '服务器忙，请稍后再试', Data: null })
+    await open(route, query)
+    await upload()
+    expect(busy()).toBe(true)
+    await save()
+    expect(fakes().http.callsTo('workflowapi/auditActivity')).toHaveLength(0)
+    expect(fakes().http.callsTo('workflowapi/endActivity')).toHaveLength(0)
+    expect(fakes().http.callsTo('workflowapi/rejectActivity')).toHaveLength(0)
+    expect(answers).toHaveLength(0)
+    expect(pages.paths().at(-1)).toBe(route)
+  })
+
+  it('an upload that ends while the approval is on its way keeps the page busy: one post, one answer, one page back', async () => {
+    await signIn(DEMO.supervisor)
+    await open(APPROVAL)
+    pages.server.hold()
+    await saveButton().trigger('click')
+    await upload()
+    expect(busy()).toBe(true)
+    await saveButton().trigger('click')
+    await pages.server.release()
+    await pages.settle()
+    expect(fakes().http.callsTo('workflowapi/auditActivity')).toHaveLength(1)
+    expect(answers).toHaveLength(1)
+    expect(pages.paths()).toEqual([HOST])
   })
 })

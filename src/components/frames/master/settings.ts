@@ -217,6 +217,8 @@ export interface MasterSettings<M extends object = FieldModel> extends ListPart 
   viewActions?: ViewAction<M>[]
   /** An edited record that cannot be read again leaves the form locked (it can only be left). */
   lockedWhenUnread?: boolean
+  /** An edited record is read again at the save: what another phone changed meanwhile stays unless this form changed it too. */
+  keepOthersAtSave?: boolean
   /** A rule of the form shown under its rows, marked red (a shift's longest window). */
   note?: string
   /** The tree variant: the root's word ("部门目录"), the tree page's event, the view's edit event, the parent's label. */

@@ -18,6 +18,7 @@ export const CUSTOMER_CLASS_CB = 'createCustomerClassCb'
 export const customerClasses = defineMaster<CustomerClassModel>({
   kind: customerClass,
   lockedWhenUnread: true,
+  keepOthersAtSave: true,
   folder: '/pages/customer/customerclass',
   placeholder: '',
   words: { edit: '往来单位分类', del: '单位分类' },

@@ -6,6 +6,7 @@ import { customerScope } from '../customer-scope'
 export const customerDepartments = defineMaster<CustomerDepartmentRow>({
   kind: customerDepartment,
   lockedWhenUnread: true,
+  keepOthersAtSave: true,
   // Opened with `m` "true" the picker answers a tap as ever, without "空选择".
   pick: 'single-firm',
   folder: '/pages/customer/customerdept',

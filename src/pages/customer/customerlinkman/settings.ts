@@ -14,6 +14,7 @@ const scope = customerScope(customerContact.required.CustomerId)
 export const customerContacts = defineMaster<CustomerContactRow>({
   kind: customerContact,
   lockedWhenUnread: true,
+  keepOthersAtSave: true,
   // Opened with `m` "true" the picker answers a tap as ever, without "空选择".
   pick: 'single-firm',
   folder: '/pages/customer/customerlinkman',

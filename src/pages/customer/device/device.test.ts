@@ -160,6 +160,24 @@ describe('the device form', () => {
   })
 })
 
+// A machine's form open on one phone while another phone moves the machine to another customer or stops it.
+describe('the device form beside another phone', () => {
+  it.each([
+    ['moved to another customer', (others: Row[]) => ({ CustomerId: others[0]!.Id }), (others: Row[]) => ({ CustomerId: others[0]!.Id, CustomerName: others[0]!.Name })],
+    ['stopped', () => ({ IsStopUse: true }), () => ({ IsStopUse: true })],
+  ])('a machine %s there meanwhile stays so after a save here that changed its remark', async (_what, change, expected) => {
+    const [d] = await listDevices()
+    const others = ((await pages.server.get('customerlist/list', { PageIndex: 1, PageSize: 20, IsStopUse: false })).Data.Collection as Row[]).filter((c) => c.Id !== d!.CustomerId)
+    await pages.open(`${FORM}?cb=FormCb&d=${enc({ Id: d!.Id })}`)
+    await pages.until(() => top().find('.save-button').exists() && valueOf('ProductSn1') === String(d!.ProductSn1 ?? ''))
+    const moved = await pages.server.post('devicelist/update', { Id: d!.Id, ...change(others) })
+    expect(moved.Msg).toBe('')
+    await top().find('textarea[data-input="Remark"]').setValue('这台手机写的备注')
+    await tapSave()
+    expect((await pages.server.get('devicelist/get', { id: d!.Id })).Data).toMatchObject({ Remark: '这台手机写的备注', ...expected(others) })
+  })
+})
+
 describe('the device picker', () => {
   it('multi pick: the same device added twice is one cart entry; "选好了" answers the cart', async () => {
     let answered: string | null = null

@@ -9,9 +9,11 @@ import { fakes } from '@/test/platform'
 import { usePageHarness } from '@/test/page-harness'
 import { enc, modals, toasts } from '@/test/helpers'
 import { GRANTING_CODES } from '@/model'
-import { DEMO, roleHoldsOnly } from '../../server/test-support.ts'
+import { DEMO, post, roleHoldsOnly } from '../../server/test-support.ts'
 import type { StandIn } from '@/test/stand-in'
 import { auditedAllocation } from '@/test/allocations'
+import { getMemberId } from '@/common/utils'
+import { setApprovalEnabled } from '../../server/workflow/engine.ts'
 
 type Row = Record<string, any>
 
@@ -156,6 +158,66 @@ async function trackOf(server: StandIn): Promise<void> {
   operated = (await server.get('consumablestrack/list', { PageIndex: 1, PageSize: 1, CurStatus: 1 })).Data.Collection[0] as Row
   await operate(`/pages/customer/consumablestrack/track?cb=X&d=${enc(operated)}`, saveShown)
 }
+async function boxOf(server: StandIn): Promise<void> {
+  const rows = (await server.get('lease/list', { PageIndex: 1, PageSize: 100, DataStatus: '执行中订单' })).Data.Collection as Row[]
+  const order = (await server.get('lease/get', { id: rows.find((o) => o.Type === 1)!.Id })).Data as Row
+  // The page acts on the order's line: its id is the one the binding names.
+  operated = { ...(order.LeaseDevices as Row[]).find((l) => !l.IsBindBox)!, OrderId: order.Id }
+  await operate(`/pages/lease/bindbox/bindbox?cb=X&deviceid=${operated.DeviceId}&leaseid=${operated.Id}&d=${encodeURIComponent(String(operated.StrQty ?? ''))}`, saveShown)
+  fakes().clock.advance(200)
+  await pages.until(() => top().find('[data-field="place"]').text().includes('科技园'))
+}
+const boxBound = async (server: StandIn) => [((await server.get('lease/get', { id: operated.OrderId })).Data.LeaseDevices as Row[]).find((l) => l.Id === operated.Id)!.BoxCode]
+async function implementOf(server: StandIn): Promise<void> {
+  operated = ((await server.get('lease/list', { PageIndex: 1, PageSize: 100, CurStatus: 4 })).Data.Collection as Row[]).find((o) => o.IsStockOut !== true)!
+  await operate(`/pages/lease/leasetoimplement?cb=X&id=${operated.Id}`, saveShown)
+}
+/** The execution time picked: the 5th of December on the first try, the 6th on the second. */
+async function executeAt(text: string): Promise<void> {
+  await top().find('[data-field="signInTime"]').trigger('click')
+  await pages.settle()
+  pages.stack.findAllComponents({ name: 'ServiceDatePicker' }).at(-1)!.vm.$emit('confirm', ['2026', '12', text === '第一次' ? '05' : '06', '09', '00', '00'])
+  await pages.settle()
+}
+const executedOn = async (server: StandIn) => [String((await server.get('lease/get', { id: operated.Id })).Data.SignInTime).slice(0, 10)]
+async function unauditOf(server: StandIn): Promise<void> {
+  operated = (await auditedAllocation(server.app)).request
+  await operate(`/pages/branch/allocate/unauditing?cb=X&d=${enc({ Id: operated.Id })}`, saveShown)
+}
+/** An audited claim of 10.00 (outside approval), its payout page open with the first account and method picked. */
+async function claimOf(server: StandIn): Promise<void> {
+  const db = server.app.varnoq.db
+  setApprovalEnabled(db, (db.prepare('SELECT team_id FROM accounts WHERE login_name = ?').get(DEMO.admin) as { team_id: number }).team_id, '费用报销', false)
+  const item = ((await server.get('chargeitem/list', { PageIndex: 1, PageSize: 50 })).Data.Collection as Row[]).find((i) => String(i.ItemType) === '1')!
+  const today = new Date(platform.clock.now()).toISOString().slice(0, 10)
+  operated = (await server.post('expense/create', { Id: 0, ExpenseDate: today, OperatorId: getMemberId(), Summary: '差旅', ExpenseDetailModelList: [{ ItemId: item.Id, Price: '10' }], AttachmentIds: [] })).Data as Row
+  await server.post('expense/auditing', { ids: [operated.Id] })
+  await operate(`/pages/financial/expense/grant?cb=X&d=${enc({ Id: operated.Id })}`, saveShown)
+  for (const field of ['AccountId', 'ChargeModeId']) {
+    await tap(`[data-field="${field}"]`)
+    await pages.until(() => top().findAll('.record-list__row').length > 0)
+    await pages.later(300)
+    await top().findAll('.record-list__row')[0]!.trigger('click')
+    await pages.settle()
+    await pages.later(300)
+  }
+}
+/** A request of 杭州网点 submitted again after its audit was taken back, its audit page open from 总部仓库. */
+async function auditOf(server: StandIn): Promise<void> {
+  const { request, stock, head } = await auditedAllocation(server.app)
+  await post(server.app, 'allocate/unauditing', { Id: request.Id, Ids: [request.Id], AllocateProgress: '重新审核' }, head)
+  operated = request
+  await operate(`/pages/branch/allocate/auditing?cb=X&d=${enc({ Id: request.Id })}`, () => top().findAll('[data-line]').length === 1)
+  await tap('[data-field="StockId"]')
+  platform.bus.emit(getCurrentPages().at(-1)!.query.cb!, JSON.stringify({ Id: stock.Id, Name: stock.Name }))
+  await navigateBack()
+  await pages.settle()
+}
+async function correctionOf(server: StandIn): Promise<void> {
+  const days = (await server.get('check/list', { PageIndex: 1, PageSize: 10 })).Data.Collection as Row[]
+  operated = days.find((d) => d.CheckDeatils.length > 0)!.CheckDeatils[0] as Row
+  await operate(`/pages/bgm/attendance/modify?cb=X&d=${enc({ Id: operated.Id })}`, () => top().find('[data-field="status"]').text().length > 4)
+}
 const heldIn = (read: string, field: string) => async (server: StandIn) => [((await server.get(read, { id: operated.Id })).Data as Row)[field]]
 const typed = (selector: string) => (text: string) => top().find(selector).setValue(text)
 const operation = (form: string, path: string, open: Case['open'], selector: string, read: string, field: string): Case => ({
@@ -272,6 +334,18 @@ const CASES: Case[] = [
   operation('a lease order sent back', 'lease/reject', leaseRejectOf, '[data-input="RejectReason"]', 'lease/get', 'RejectReason'),
   operation('a complaint handled', 'complaint/process', complaintOf, '[data-input="Measures"]', 'complaint/get', 'Measures'),
   operation('a consumables track followed up', 'consumablestrack/track', trackOf, '[data-input="Result"]', 'consumablestrack/get', 'Result'),
+  { ...operation('an allocation request audited', 'allocate/auditing', auditOf, '[data-input="AllocateProgress"]', 'allocate/get', 'AllocateProgress'), login: DEMO.supervisor },
+  { ...operation('an allocation request’s audit taken back', 'allocate/unauditing', unauditOf, '[data-input="AllocateProgress"]', 'allocate/get', 'AllocateProgress'), login: DEMO.supervisor },
+  {
+    ...operation('a counter box bound to a machine line', 'zgy/bb', boxOf, '', '', ''),
+    change: (text) => top().find('[data-field="BoxCode"] input').setValue(text === '第一次' ? '66001' : '66002'),
+    held: boxBound,
+    holds: ['66001'],
+  },
+  operation('an expense claim paid out', 'expense/grant', claimOf, '[data-input="GrantRemark"]', 'expense/get', 'GrantRemark'),
+  // A correction sets the record's status and remark: the change is saved.
+  { ...operation('an attendance record corrected', 'check/update', correctionOf, '[data-input="remark"]', 'check/getdetail', 'Remark'), holds: ['第二次'], told: { toasts: ['操作成功！'] } },
+  { ...operation('a lease order put into execution', 'lease/toimplement', implementOf, '', '', ''), change: executeAt, held: executedOn, holds: ['2026-12-05'] },
 ]
 
 describe('a form saved again, changed, after its save’s answer was lost', () => {

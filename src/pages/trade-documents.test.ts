@@ -119,8 +119,20 @@ async function citeByPicker(cite: { editor: string; text: string; picker: string
   await pages.until(() => (model()[lines] ?? []).length === count)
 }
 
+const lineSheet = () => top().find('.goods-detail-edit')
+
+/** Opens the first line's sheet, types its quantity and saves the sheet. */
+async function changeFirstLineQty(qty: string): Promise<void> {
+  await top().find('[data-line]').trigger('click')
+  await pages.until(() => lineSheet().exists())
+  const input = lineSheet().find('[data-field="Qty"] input')
+  await input.setValue(qty)
+  await input.trigger('blur')
+  await lineSheet().find('[data-action="save"]').trigger('click')
+  await pages.until(() => !lineSheet().exists())
+}
+
 describe('a purchase order citing a discounted sales order line', () => {
-  const SHEET = () => top().find('.goods-detail-edit')
   // The sales line, the figures of the cited line, then the quantity changed in the line sheet and what the
   // sheet works out and the order keeps: the line's own discount applied from then on.
   it.each([
@@ -138,13 +150,7 @@ describe('a purchase order citing a discounted sales order line', () => {
     expect([line!.Qty, line!.Price, line!.Dis, line!.Total, line!.TaxAmount, line!.GoodsAmount]).toEqual(cited)
     expect(top().find('[data-total="sum"]').text()).toContain(cited[5])
 
-    await top().find('[data-line]').trigger('click')
-    await pages.until(() => SHEET().exists())
-    const input = SHEET().find('[data-field="Qty"] input')
-    await input.setValue(qty)
-    await input.trigger('blur')
-    await SHEET().find('[data-action="save"]').trigger('click')
-    await pages.until(() => !SHEET().exists())
+    await changeFirstLineQty(qty)
     expect(figures((model().PlanDetails as Row[])[0]!)).toEqual(changed)
 
     const remark = `折扣引用 ${sold.join('/')}`
@@ -160,7 +166,6 @@ describe('a purchase order citing a discounted sales order line', () => {
 })
 
 describe('the discount a purchase order\'s line carries from its sales order, down the purchase chain', () => {
-  const SHEET = () => top().find('.goods-detail-edit')
   const figures = (l: Row) => [l.Qty, l.Price, l.Total, l.TaxAmount, l.GoodsAmount]
   /** Opens the editor citing the source at once, sets the first line's quantity in its sheet, saves: the lines before and after, and the stored record. */
   async function takeAndChange(route: string, base: string, lines: string, qty: string): Promise<{ cited: unknown[]; changed: unknown[]; stored: Row }> {
@@ -168,13 +173,7 @@ describe('the discount a purchase order\'s line carries from its sales order, do
     await pages.until(() => top().find('.document-edit__save').exists() && (model()[lines] ?? []).length === 1)
     const cited = figures(model()[lines][0])
     await pages.later(300)
-    await top().find('[data-line]').trigger('click')
-    await pages.until(() => SHEET().exists())
-    const input = SHEET().find('[data-field="Qty"] input')
-    await input.setValue(qty)
-    await input.trigger('blur')
-    await SHEET().find('[data-action="save"]').trigger('click')
-    await pages.until(() => !SHEET().exists())
+    await changeFirstLineQty(qty)
     const changed = figures(model()[lines][0])
     await pages.later(300)
     const posted = fakes().http.callsTo(`/api/${base}/create`).length

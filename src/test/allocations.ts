@@ -1,6 +1,7 @@
 /**
  * The branch tests' allocation: 杭州网点 asks the head office for 6 of 兄弟粉盒 at 10 with a discount of 0.5,
- * and the head office audits 5 of them from 总部仓库. What the stock-out and sign-in forms are opened on.
+ * and the head office audits 5 of them from 总部仓库 (or the figures given). What the stock-out and sign-in
+ * forms are opened on.
  */
 import type { FastifyInstance } from 'fastify'
 import { DEMO, get, login, post } from '../../server/test-support.ts'
@@ -18,15 +19,22 @@ export interface AuditedAllocation {
   head: string
 }
 
-export async function auditedAllocation(app: FastifyInstance): Promise<AuditedAllocation> {
+/** The request's one line: asked, its discount, and what the head office audits to send. */
+export interface AllocationFigures {
+  qty?: number
+  dis?: number
+  sent?: number
+}
+
+export async function auditedAllocation(app: FastifyInstance, { qty = 6, dis = 0.5, sent = 5 }: AllocationFigures = {}): Promise<AuditedAllocation> {
   const hangzhou = await login(app, DEMO.hangzhouSupervisor)
   const head = await login(app, DEMO.supervisor)
   const applicant = (await get(app, 'member/getmyinfo', {}, hangzhou)).Data as Row
   const goods = (await get(app, 'goods/list', { PageSize: 1, Vague: '兄弟粉盒' }, head)).Data.Collection[0]
   const stock = (await get(app, 'stocklist/list', { Vague: '总部仓库' }, head)).Data.Collection[0]
-  const r = (await post(app, 'allocate/createandsubmit', { Id: 0, AllocateDate: '2026-12-30', OperatorId: applicant.Id, FromBranchId: applicant.BranchId, ToBranchId: 0, Details: [{ GoodsId: goods.Id, Qty: 6, Price: 10, Dis: 0.5 }] }, hangzhou)).Data
+  const r = (await post(app, 'allocate/createandsubmit', { Id: 0, AllocateDate: '2026-12-30', OperatorId: applicant.Id, FromBranchId: applicant.BranchId, ToBranchId: 0, Details: [{ GoodsId: goods.Id, Qty: qty, Price: 10, Dis: dis }] }, hangzhou)).Data
   const read = (await get(app, 'allocate/get', { id: r.Id }, head)).Data as Row
-  await post(app, 'allocate/auditing', { Id: r.Id, Details: read.Details.map((l: Row) => ({ Id: l.Id, StockId: stock.Id, SndQty: 5 })) }, head)
+  await post(app, 'allocate/auditing', { Id: r.Id, Details: read.Details.map((l: Row) => ({ Id: l.Id, StockId: stock.Id, SndQty: sent })) }, head)
   const request = (await get(app, 'allocate/get', { id: r.Id }, head)).Data as Row
   return { request, goods, stock, applicant, hangzhou, head }
 }

@@ -8,6 +8,7 @@ import { usePageHarness } from '@/test/page-harness'
 import type { FastifyInstance } from 'fastify'
 import { DEMO, get, login, post, taken } from '../../../server/test-support.ts'
 import { onTop } from '@/test/helpers'
+import { auditedAllocation } from '@/test/allocations'
 import { getCurrentPages } from '@/platform/runtime'
 
 type Row = Record<string, any>
@@ -26,16 +27,9 @@ describe('the stock-out bills of allocations', () => {
       login: DEMO.supervisor,
       before: async (server) => {
         const app = server.app
-        const hangzhou = await login(app, DEMO.hangzhouSupervisor)
-        const head = await login(app, DEMO.supervisor)
-        const me = (await get(app, 'member/getmyinfo', {}, hangzhou)).Data as Row
-        const goods = (await get(app, 'goods/list', { PageSize: 1, Vague: '兄弟粉盒' }, head)).Data.Collection[0]
-        const stock = (await get(app, 'stocklist/list', { Vague: '总部仓库' }, head)).Data.Collection[0]
-        const r = (await post(app, 'allocate/createandsubmit', { Id: 0, AllocateDate: '2026-12-30', OperatorId: me.Id, FromBranchId: me.BranchId, ToBranchId: 0, Details: [{ GoodsId: goods.Id, Qty: 2, Price: 10, Dis: 1 }] }, hangzhou)).Data
-        const read = (await get(app, 'allocate/get', { id: r.Id }, head)).Data as Row
-        await post(app, 'allocate/auditing', { Id: r.Id, Details: read.Details.map((l: Row) => ({ Id: l.Id, StockId: stock.Id, SndQty: 2 })) }, head)
-        requestNo = read.BillId
-        const bill = await post(app, 'allocate/out/create', { Id: 0, OutDate: '2026-12-31', OperatorId: me.Id, TargetEntityId: r.Id, LinkMan: '郑浩', Tel: '0571', StockOutDetails: [{ GoodsId: goods.Id, Qty: 2, StockId: stock.Id, TargetEntityId: read.Details[0].Id }] }, head)
+        const { request, goods, stock, applicant: me, head } = await auditedAllocation(app, { qty: 2, dis: 1, sent: 2 })
+        requestNo = request.BillId
+        const bill = await post(app, 'allocate/out/create', { Id: 0, OutDate: '2026-12-31', OperatorId: me.Id, TargetEntityId: request.Id, LinkMan: '郑浩', Tel: '0571', StockOutDetails: [{ GoodsId: goods.Id, Qty: 2, StockId: stock.Id, TargetEntityId: request.Details[0].Id }] }, head)
         expect(bill.IsError, bill.Msg).toBe(false)
         billNo = bill.Data.BillId
       },

@@ -132,6 +132,16 @@ async function historyOf(server: StandIn): Promise<void> {
 const correctedTo = async (server: StandIn) =>
   ((await server.get('meterreading/list', { BillId: corrected.BillId, PageSize: 100 })).Data.Collection as Row[]).filter((r) => r.Id === corrected.Id).map((r) => r.WRemark)
 
+// ------------------------------------------------------------------ a reply in the feedback view
+
+let asked: Row = {}
+async function replyOf(server: StandIn): Promise<void> {
+  asked = ((await server.get('feedback/list', { PageIndex: 1, PageSize: 50 })).Data.Collection as Row[]).find((f) => ['待处理', '处理中', '待反馈'].includes(f.CurStatus))!
+  await operate(`/pages/feedback/view?cb=X&d=${enc(asked)}`, saveShown)
+}
+const replies = async (server: StandIn) =>
+  ((await server.get('feedbackreply/list', { PageIndex: 1, PageSize: 999, FeedBackId: asked.Id, SortOrder: 'asc' })).Data.Collection as Row[]).filter((r) => String(r.ReplyContent).startsWith('第')).map((r) => r.ReplyContent)
+
 // ------------------------------------------------------------------ stock-out of an order's prepared machines
 
 let prepared: Row = {}
@@ -381,6 +391,8 @@ const CASES: Case[] = [
     told: { toasts: ['修改成功！'] },
     stays: HISTORY,
   },
+  // A reply, once sent, is not edited: the first text stays the only one sent.
+  { ...operation('a reply to a feedback', 'feedbackreply/create', replyOf, '', '', ''), change: typed('[data-input="ReplyContent"]'), held: replies },
 ]
 
 describe('a form saved again, changed, after its save’s answer was lost', () => {

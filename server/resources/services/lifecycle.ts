@@ -16,6 +16,7 @@ import {
   settlementAmounts,
   settlementRefusal,
   stageWords,
+  typedNumber,
   orderState,
   sumText,
   type ServiceOrderStage as Stage,
@@ -224,7 +225,8 @@ function reasonOf(params: Params, field: string, message: string): string {
 function amount(params: Params, field: string, label: string): number | null {
   const raw = params[field]
   if (blank(raw)) return null
-  const n = typeof raw === 'number' ? raw : Number(String(raw).trim())
+  // Read in tens as typed: `Number` would take "0x10" for 16.
+  const n = typedNumber(raw) ?? NaN
   if (!Number.isFinite(n)) throw fail.badRequest(`${label}不正确`)
   if (n < 0) throw fail.badRequest(`${label}不能小于0`)
   return Math.round(n * 100) / 100

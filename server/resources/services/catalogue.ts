@@ -5,7 +5,7 @@
 import { fail } from '../../core/envelope.ts'
 import type { ResourceDeclaration, SeedContext } from '../../core/types.ts'
 import { defineResource, insertRecord, loadRecord, writeRecord } from '../../store/records.ts'
-import { brandCatalogueParts } from '../goods-catalogue.ts'
+import { brandCatalogueParts, mirrorLinks } from '../goods-catalogue.ts'
 import { productBrand, productClass, productModel, serviceLevel, serviceType, takeStyle, warranty as warrantyKind } from '../../../src/model/index.ts'
 import { supplierlist, supplierlinkman } from '../suppliers.ts'
 
@@ -107,6 +107,9 @@ export const productclass = defineResource({
       return [{ Id: id, Name: String(brand.Name ?? '') }]
     })
     delete record.ProductBrandIds
+  },
+  afterSave(record, { ctx, existing }) {
+    mirrorLinks(ctx, 'productclass', record, existing)
   },
 })
 

@@ -286,6 +286,18 @@ describe('brands, classes and destinations', () => {
     expect(await filtered()).toEqual([])
   })
 
+  it.each([
+    ['productbrand', 'productclass'],
+    ['productclass', 'productbrand'],
+  ] as const)('a %s names a linked %s by its new name once it is renamed', async (mine, theirs) => {
+    const other = (await post(app, `${theirs}/create`, { Name: `旧名${theirs}` }, admin)).Data
+    const made = (await post(app, `${mine}/create`, { Name: `改名${mine}`, [LINKS[mine].ids]: [other.Id] }, admin)).Data
+    await post(app, `${theirs}/update`, { ...(await get(app, `${theirs}/get`, { id: other.Id }, admin)).Data, Name: `新名${theirs}` }, admin)
+    const stored = (await get(app, `${mine}/get`, { id: made.Id }, admin)).Data
+    expect(stored[LINKS[mine].list]).toEqual([{ Id: other.Id, Name: `新名${theirs}` }])
+    if (mine === 'productbrand') expect(stored.ProductClassNames).toBe(`新名${theirs}`)
+  })
+
   it('a class cannot move under itself or its descendants', async () => {
     const tree = (await get(app, 'goodsclass/list', {}, admin)).Data as any[]
     const top = tree.find((n) => n.children?.length)

@@ -67,7 +67,7 @@ export const warranty = defineResource({
 export const productbrand = defineResource({
   ...productBrand,
   keptWhileNamed: {},
-  refLists: { ProductClasss: { kind: 'productclass', key: 'Id' } },
+  refLists: { ProductClasss: { kind: 'productclass', key: 'Id', name: 'Name', joined: 'ProductClassNames' } },
   // The linked machine classes (`ProductClasss`) and the class filter.
   ...brandCatalogueParts,
   defaults: { Array: null, IsStopUse: false, ProductClasss: [], ProductClassNames: '', ProductClassIdList: '' },
@@ -82,7 +82,7 @@ const brandIdsKey = (r: Record<string, unknown>) => `,${(Array.isArray(r.Product
 export const productclass = defineResource({
   ...productClass,
   keptWhileNamed: {},
-  refLists: { ProductBrands: { kind: 'productbrand', key: 'Id' } },
+  refLists: { ProductBrands: { kind: 'productbrand', key: 'Id', name: 'Name' } },
   defaults: { Array: null, IsStopUse: false, RoyaltySet: '', ProductBrands: [] },
   search: nameSearch,
   keys: { LinkedBrandIds: { type: 'text', value: brandIdsKey } },

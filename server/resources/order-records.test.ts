@@ -75,7 +75,8 @@ describe('writes of an order record by the order status', () => {
     expect((await post(app, 'servicespush/create', { ...BODIES.servicespush!(), BillId: 99999999 }, admin)).IsError).toBe(true)
   })
 
-  // kind, field, typed → kept, or the refusal: an amount is rounded as money before the check above 0
+  // kind, field, typed → kept, or the refusal: an amount is rounded as money before the check above 0;
+  // a role is one of the form's
   it.each([
     ['billdeduct', 'Deduct', '0.001', '输入提成必须大于0！'],
     ['billdeduct', 'Deduct', '0.004', '输入提成必须大于0！'],
@@ -84,6 +85,10 @@ describe('writes of an order record by the order status', () => {
     ['servicesexpenses', 'Money', '0.001', '输入金额必须大于0！'],
     ['servicesexpenses', 'Money', '0.005', '0.01'],
     ['servicesexpenses', 'Money', '0.004', '输入金额必须大于0！'],
+    // A commission is credited in one of the roles its form offers, and in no other.
+    ['billdeduct', 'DeductRole', '回访人', '回访人'],
+    ['billdeduct', 'DeductRole', '老板', '角色不正确'],
+    ['billdeduct', 'DeductRole', ' 技术员', '角色不正确'],
   ])('%s: %s typed as %s is %s', async (kind, field, typed, outcome) => {
     setStatus('待结算')
     const made = await post(app, `${kind}/create`, { ...BODIES[kind]!(), [field]: typed }, admin)

@@ -12,6 +12,7 @@ import { stmt } from '../core/db.ts'
 import type { LoggedUnder, RecordEffects } from '../store/declaration.ts'
 import {
   billDeduct as billDeductKind,
+  DEDUCT_ROLES,
   orderAllowsRecords,
   serviceExpense as serviceExpenseKind,
   servicePush as servicePushKind,
@@ -78,6 +79,11 @@ const billdeduct = defineResource({
   keys: { BillId: 'id' },
   beforeSave(record) {
     record.Deduct = positive(record.Deduct, '输入提成必须大于0！')
+    // The role says what the commission was paid for; one no form offers would be credited for nothing.
+    // (a blank one, spaces alone too, is asked for as every required field is).
+    const role = record.DeductRole
+    const blank = role === undefined || role === null || String(role).trim() === ''
+    if (!blank && !(DEDUCT_ROLES as readonly unknown[]).includes(role)) throw fail.badRequest('角色不正确')
   },
   loggedUnder: inOrderLog((r) => `${said(r.StaffName)}（${said(r.DeductRole)}）提成${said(r.Deduct)}`),
   effects: [orderLock('commission', '提成明细')],

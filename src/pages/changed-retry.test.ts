@@ -142,6 +142,22 @@ async function replyOf(server: StandIn): Promise<void> {
 const replies = async (server: StandIn) =>
   ((await server.get('feedbackreply/list', { PageIndex: 1, PageSize: 999, FeedBackId: asked.Id, SortOrder: 'asc' })).Data.Collection as Row[]).filter((r) => String(r.ReplyContent).startsWith('第')).map((r) => r.ReplyContent)
 
+// ------------------------------------------------------------------ an order's machine configuration
+
+let configured: Row = {}
+async function configOf(server: StandIn): Promise<void> {
+  configured = ((await server.get('serviceslist/list', { PageIndex: 1, PageSize: 50 })).Data.Collection as Row[]).find((o) => ['处理中', '待处理', '待结算'].includes(o.CurStatus))!
+  await operate(`/pages/services/deviceconfig/create?cb=X&p=${enc({ BillId: configured.Id })}`, () => top().find('[data-action="add"]').exists())
+}
+/** Each try adds an entry named by it: the second try's list holds both. */
+async function configEntry(text: string): Promise<void> {
+  await tap('[data-action="add"] button')
+  await top().find('.service-edit-sheet [data-field="Name"] input').setValue(text)
+  await tap('.service-edit-sheet [data-action="save"]')
+}
+const configs = async (server: StandIn) =>
+  ((await server.get('servicesdeviceconf/list', { BillId: configured.Id, PageIndex: 1, PageSize: 100 })).Data.Collection as Row[]).filter((c) => String(c.Name).startsWith('第')).map((c) => c.Name)
+
 // ------------------------------------------------------------------ stock-out of an order's prepared machines
 
 let prepared: Row = {}
@@ -391,6 +407,8 @@ const CASES: Case[] = [
     told: { toasts: ['修改成功！'] },
     stays: HISTORY,
   },
+  // The entries are made by each save: the lost try's once, and none of the second's.
+  { ...operation('an order’s machine configuration', 'servicesdeviceconf/create', configOf, '', '', ''), change: configEntry, held: configs },
   // A reply, once sent, is not edited: the first text stays the only one sent.
   { ...operation('a reply to a feedback', 'feedbackreply/create', replyOf, '', '', ''), change: typed('[data-input="ReplyContent"]'), held: replies },
 ]

@@ -57,6 +57,24 @@ describe('the avatar', () => {
     expect((await pages.server.get('member/getmyinfo')).Data.FacePic).toBe('')
   })
 
+  it.each([
+    ['its answer was lost: the save was made', () => pages.server.loseAnswers('member/updateface'), '无法连接服务器，请稍后重试！', /\/files\/bgimg\/[0-9a-f]{32}\.png$/],
+    ['the network was down: nothing was saved', () => fakes().http.when('member/updateface', { ok: false, statusCode: 0, errMsg: 'request:fail offline', reason: 'offline' }), '网络未连接，请检查网络设置！', /^\/static\/click_up\.svg$/],
+  ])('a save with no answer (%s) shows the picture the server holds, and keeps the page', async (_, fault, told, shown) => {
+    await openFace()
+    fakes().media.nextPick('/tmp/me.png')
+    await face().find('[data-action="choose"]').trigger('click')
+    await settle()
+    fault()
+    await face().find('.action-crop-confirm').trigger('click')
+    await settle()
+    expect(fakes().dialogs.last('modal')?.content).toBe(told)
+    const stored = String((await pages.server.get('member/getmyinfo')).Data.FacePic)
+    expect(stored === '' ? '/static/click_up.svg' : stored).toMatch(shown)
+    expect(picture()).toMatch(shown)
+    expect(pages.paths()).toEqual([TAB, FACE])
+  })
+
   it('going back before cropping changes nothing', async () => {
     await openFace()
     fakes().media.nextPick('/tmp/me.png')

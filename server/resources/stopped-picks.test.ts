@@ -1,7 +1,7 @@
 // @vitest-environment node
 // The supplier picker hands out no stopped supplier, the goods box no stopped goods and the device box
-// none of the customer's machines that is stopped, the model, warranty and contract-class pickers none stopped: a purchase, a purchase order, a service order's
-// settling manufacturer, its repair company, a machine's model and warranty status, a service contract's class, the machines a lease order or an added-machines bill takes
+// none of the customer's machines that is stopped, the model, warranty, contract-class and stock-reason pickers none stopped: a purchase, a purchase order, a service order's
+// settling manufacturer, its repair company, a machine's model and warranty status, a service contract's class, a stock-in or stock-out bill's reason, the machines a lease order or an added-machines bill takes
 // out of the company's stock (and the unit they count them in) and the customer's machines a full-service lease, its added machines or a swap
 // take may not come to name one, new or as a change; a record that named it before it was stopped saves again, a purchase of an order
 // or a return of a purchase takes the supplier of what it cites, and a full-service lease takes the
@@ -189,6 +189,20 @@ const CASES: Case[] = [
     names: (stored, id) => ({ ...stored, ContractTypeId: id }),
     refusal: () => '所选合同类别已停用！',
   },
+  ...(['in', 'out'] as const).map((way): Case => {
+    const [kind, base, reason, lines, date, word] = way === 'in'
+      ? ['stockin', 'instockreason', 'InStockReasonId', 'StockInDetails', 'InDate', '入库原因']
+      : ['stockout', 'outstockreason', 'OutStockReasonId', 'StockOutDetails', 'OutDate', '出库原因']
+    return {
+      what: `a stock-${way} bill’s reason`,
+      base,
+      target: () => f.ok(`${base}/create`, { Id: 0, Name: `停用测试${word}${++made}` }),
+      kind,
+      body: async (id) => ({ Id: 0, [date]: '2027-01-02', OperatorId: f.operator, [reason]: id, [lines]: [{ GoodsId: (await boxedGoods()).Id, StockId: f.main.Id, Qty: '1', Price: '10.00' }] }),
+      names: (stored, id) => ({ ...stored, [reason]: id }),
+      refusal: () => `所选${word}已停用！`,
+    }
+  }),
   {
     what: 'a full-service lease order’s machine of the customer',
     base: 'devicelist',
@@ -200,7 +214,7 @@ const CASES: Case[] = [
   },
 ]
 
-describe('a new document names no stopped supplier, goods, machine, model, warranty status or contract class', () => {
+describe('a new document names no stopped supplier, goods, machine, model, warranty status, contract class or stock reason', () => {
   it.each(CASES)('$what: refused new and as a change; one naming it from before saves again', async (c) => {
     const [stopped, spare] = [await c.target(), await c.target()]
     const before = await f.ok(`${c.kind}/create`, await c.body(stopped.Id))

@@ -386,6 +386,13 @@ describe('next steps', () => {
     ['repairrcv', R, { NextStepDoStyle: '待结算', RepairCost: '0' }, '维修费用必须大于0！'],
     ['repairrcv', R, { NextStepDoStyle: '待结算', RepairCost: '-5' }, '维修费用不能小于0'],
     ['repairsnd', S, { ShippingStyleId: 9 }, '请选择发货方式！'],
+    // Figures are read in tens, as they are typed and shown: "0x10" is no postage of 16, nor "0b11" a cost of 3.
+    ['repairsnd', S, { ShippingStyleId: 1, SndDate: '2026-12-26', RcvLinkMan: '李工', Adr: '武汉市洪山区', PostNo: 'SF123', Postage: '0x10' }, '运费不正确'],
+    ['repairrcv', R, { NextStepDoStyle: '待结算', RepairCost: '0b11' }, '维修费用不正确'],
+    // A day that is none is refused, never kept as the order's shipping or receipt day.
+    ['repairsnd', S, { ShippingStyleId: 1, SndDate: '2026-13-45', RcvLinkMan: '李工', Adr: '武汉市洪山区', PostNo: 'SF123', Postage: '12' }, '发货日期不正确'],
+    ['repairsnd', S, { ShippingStyleId: 2, SndDate: '明天', RepairSndOperatorId: '', RcvLinkMan: '李工', Adr: '武汉市洪山区' }, '送货日期不正确'],
+    ['repairrcv', R, { NextStepDoStyle: '待结算', RepairCost: '30', RcvDate: '2026-02-30' }, '收货日期不正确'],
     ['settlement', '待结算', { InCash: '-1' }, '本次现收不能小于0'],
     ['settlement', '待结算', { LaborFee: 'abc' }, '服务费不正确'],
     ['reject', '待结算', { RejectReason: '  ' }, '请输入或选择驳回原因！'],

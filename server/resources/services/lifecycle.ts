@@ -3,6 +3,7 @@
 // dispatch → handling → settlement → return visit → audit-close; a rejection
 // goes back one stage unless the rejecting user names an earlier one.
 import { ApiError, fail } from '../../core/envelope.ts'
+import { normalizeTime } from '../../core/clock.ts'
 import type { Params, StoredRecord } from '../../core/types.ts'
 import {
   SENT_FOR_RECEIPT,
@@ -16,6 +17,7 @@ import {
   settlementAmounts,
   settlementRefusal,
   stageWords,
+  typedNumber,
   orderState,
   sumText,
   type ServiceOrderStage as Stage,
@@ -224,7 +226,8 @@ function reasonOf(params: Params, field: string, message: string): string {
 function amount(params: Params, field: string, label: string): number | null {
   const raw = params[field]
   if (blank(raw)) return null
-  const n = typeof raw === 'number' ? raw : Number(String(raw).trim())
+  // Read in tens as typed: `Number` would take "0x10" for 16.
+  const n = typedNumber(raw) ?? NaN
   if (!Number.isFinite(n)) throw fail.badRequest(`${label}不正确`)
   if (n < 0) throw fail.badRequest(`${label}不能小于0`)
   return Math.round(n * 100) / 100
@@ -232,6 +235,13 @@ function amount(params: Params, field: string, label: string): number | null {
 
 function dateText(params: Params, field: string): string {
   const v = text(params[field]).trim()
+  return v
+}
+
+/** A day the user picked, kept as sent; a text that is no day ("2026-02-30") is refused. */
+function dayText(params: Params, field: string, label: string): string {
+  const v = dateText(params, field)
+  if (v && normalizeTime(v) === undefined) throw fail.badRequest(`${label}不正确`)
   return v
 }
 
@@ -370,7 +380,7 @@ export function decide(order: StoredRecord, action: OrderAction, params: Params,
           RepairSndOperatorName: style === 2 ? text(params.RepairSndOperatorName) : '',
           RepairRcvLinkMan: delivered ? text(params.RcvLinkMan) : '',
           RepairRcvAdr: delivered ? text(params.Adr) : '',
-          SndDate: (delivered && dateText(params, 'SndDate')) || tc.now,
+          SndDate: (delivered && dayText(params, 'SndDate', style === 2 ? '送货日期' : '发货日期')) || tc.now,
           SndRemark: text(params.Remark),
         },
         remark: '确认发货',
@@ -381,7 +391,7 @@ export function decide(order: StoredRecord, action: OrderAction, params: Params,
       const cost = amount(params, 'RepairCost', '维修费用')
       if (cost === null || cost <= 0) throw fail.badRequest('维修费用必须大于0！')
       const t = nextStep(tc, order, params, ['待结算', '内部派工', '派给网点'])
-      return { ...t, patch: { ...t.patch, RepairCost: cost, RcvDate: dateText(params, 'RcvDate') || tc.now, RcvRemark: text(params.Remark) }, remark: `收货结算，${t.remark}` }
+      return { ...t, patch: { ...t.patch, RepairCost: cost, RcvDate: dayText(params, 'RcvDate', '收货日期') || tc.now, RcvRemark: text(params.Remark) }, remark: `收货结算，${t.remark}` }
     }
     case 'settlement': {
       // Fees named in the body are checked as numbers but never taken: the order's fees are its lines'.

@@ -148,7 +148,8 @@ function headRefs(reasonId: string, reasonKind: string, counterparty: [id: strin
     [counterparty[0]]: { ...COUNTERPARTY_REF, name: counterparty[1] },
     OperatorId: OPERATOR_REF,
     DepartmentId: DEPARTMENT_REF,
-    [reasonId]: { kind: reasonKind, name: reasonId.replace(/Id$/, 'Name'), what: reasonKind === 'instockreason' ? '入库原因' : '出库原因' },
+    // The reason picker hands out no stopped reason, nor does the lookup by name a citing bill's reason comes from.
+    [reasonId]: { kind: reasonKind, name: reasonId.replace(/Id$/, 'Name'), what: reasonKind === 'instockreason' ? '入库原因' : '出库原因', inUse: true },
     ProjectId: PROJECT_REF,
     StockId: WAREHOUSE_REF,
   }

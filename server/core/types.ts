@@ -163,6 +163,8 @@ export interface ResourceDeclaration extends RegistryParts, RecordEffects {
     fields: string[]
     /** fields whose pinyin initials also match */
     initials?: string[]
+    /** fields written as HTML (a notice's content), searched by the words they show */
+    markup?: string[]
     /** fields of the document's lines that also match (the goods' names and numbers) */
     lines?: string[]
   }

@@ -265,6 +265,39 @@ describe('brands, classes and destinations', () => {
     expect((await post(app, 'productbrand/create', { Name: ' ' }, admin)).Msg).toBe('请输入品牌名称！')
   })
 
+  /** Each side of the links between brands and machine classes: its list, the ids its form sends and the filter by the other side. */
+  const LINKS = {
+    productbrand: { list: 'ProductClasss', ids: 'ProductClassIds', filter: 'ProductClassId' },
+    productclass: { list: 'ProductBrands', ids: 'ProductBrandIds', filter: 'ProductBrandId' },
+  } as const
+
+  it.each([
+    ['productbrand', 'productclass'],
+    ['productclass', 'productbrand'],
+  ] as const)('a link made and undone on a %s is seen from the %s it names, in its record and by the filter', async (mine, theirs) => {
+    const other = (await get(app, `${theirs}/list`, { PageSize: 1, PageIndex: 1 }, admin)).Data.Collection[0]
+    const made = (await post(app, `${mine}/create`, { Name: `两面${mine}`, [LINKS[mine].ids]: [other.Id] }, admin)).Data
+    const linkedNames = async () => ((await get(app, `${theirs}/get`, { id: other.Id }, admin)).Data[LINKS[theirs].list] as any[]).map((l) => l.Name)
+    const filtered = async () => ((await get(app, `${theirs}/list`, { [LINKS[theirs].filter]: made.Id, PageSize: 50, PageIndex: 1 }, admin)).Data.Collection as any[]).map((r) => r.Name)
+    expect(await linkedNames()).toContain(made.Name)
+    expect(await filtered()).toEqual([other.Name])
+    await post(app, `${mine}/update`, { ...made, [LINKS[mine].list]: [], [LINKS[mine].ids]: [] }, admin)
+    expect(await linkedNames()).not.toContain(made.Name)
+    expect(await filtered()).toEqual([])
+  })
+
+  it.each([
+    ['productbrand', 'productclass'],
+    ['productclass', 'productbrand'],
+  ] as const)('a %s names a linked %s by its new name once it is renamed', async (mine, theirs) => {
+    const other = (await post(app, `${theirs}/create`, { Name: `旧名${theirs}` }, admin)).Data
+    const made = (await post(app, `${mine}/create`, { Name: `改名${mine}`, [LINKS[mine].ids]: [other.Id] }, admin)).Data
+    await post(app, `${theirs}/update`, { ...(await get(app, `${theirs}/get`, { id: other.Id }, admin)).Data, Name: `新名${theirs}` }, admin)
+    const stored = (await get(app, `${mine}/get`, { id: made.Id }, admin)).Data
+    expect(stored[LINKS[mine].list]).toEqual([{ Id: other.Id, Name: `新名${theirs}` }])
+    if (mine === 'productbrand') expect(stored.ProductClassNames).toBe(`新名${theirs}`)
+  })
+
   it('a class cannot move under itself or its descendants', async () => {
     const tree = (await get(app, 'goodsclass/list', {}, admin)).Data as any[]
     const top = tree.find((n) => n.children?.length)

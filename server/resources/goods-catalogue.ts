@@ -343,6 +343,45 @@ export const goodsClassRules = {
 
 // ---------------------------------------------------------------- brands' linked classes
 
+type Link = { Id: number; Name: string }
+
+/** A brand's linked classes, with the text of their names and the key the class filter reads (",3,5,", so that it matches one entry exactly). */
+function brandLinks(classes: Link[]): Record<string, unknown> {
+  return { ProductClasss: classes, ProductClassNames: classes.map((c) => c.Name).join(','), ProductClassIdList: classes.length ? `,${classes.map((c) => c.Id).join(',')},` : '' }
+}
+
+/** Each side of the links: the list a record keeps them in, and the kind it links to. */
+const LINK_SIDES = {
+  productbrand: { list: 'ProductClasss', other: 'productclass' },
+  productclass: { list: 'ProductBrands', other: 'productbrand' },
+} as const
+
+const linkedIds = (list: unknown): number[] => (Array.isArray(list) ? (list as Array<{ Id?: unknown }>).map((l) => Number(l?.Id)) : [])
+
+/**
+ * A brand's classes and a class's brands are one set of links, edited from either side: a save that links or
+ * unlinks records on its side does so on theirs, so that a brand's "关联类别", a class's brands and the filters by
+ * either agree.
+ */
+export function mirrorLinks(ctx: SessionContext, kind: keyof typeof LINK_SIDES, saved: StoredRecord, existing: StoredRecord | undefined): void {
+  const side = LINK_SIDES[kind]
+  const theirList = LINK_SIDES[side.other].list
+  const now = new Set(linkedIds(saved[side.list]))
+  const before = new Set(linkedIds(existing?.[side.list]))
+  const changed = [...now].filter((id) => !before.has(id)).concat([...before].filter((id) => !now.has(id)))
+  const res = ctx.state.resources.get(side.other)!
+  const teamId = ctx.session.teamId
+  for (const id of changed) {
+    const other = loadRecord(ctx.state.db, res, teamId, id)
+    if (!other) continue
+    const had = (Array.isArray(other[theirList]) ? other[theirList] : []) as Link[]
+    const listed = had.some((l) => Number(l?.Id) === saved.Id)
+    if (now.has(id) === listed) continue
+    const links = now.has(id) ? [...had, { Id: saved.Id, Name: String(saved.Name ?? '') }] : had.filter((l) => Number(l?.Id) !== saved.Id)
+    writeRecord(ctx.state, res, teamId, { ...other, ...(side.other === 'productbrand' ? brandLinks(links) : { [theirList]: links }) })
+  }
+}
+
 /** The brand's machine classes: `ProductClassIds` (or the ids of `ProductClasss`) name them; names come from the classes. */
 export const brandCatalogueParts = {
   saveParams: { ProductClassIds: 'ids' },
@@ -353,16 +392,16 @@ export const brandCatalogueParts = {
     const given = ctx.params.ProductClassIds ?? (Array.isArray(record.ProductClasss) ? (record.ProductClasss as Array<{ Id?: unknown }>).map((c) => c.Id) : undefined)
     if (given === undefined) return
     const list = Array.isArray(given) ? given : [given]
-    const classes: Array<{ Id: number; Name: string }> = []
+    const classes: Link[] = []
     for (const raw of list) {
       const c = loadRecord(ctx.state.db, { name: 'productclass' }, ctx.session.teamId, raw)
       if (!c) throw fail.badRequest('所选机器类别不存在')
       if (!classes.some((x) => x.Id === c.Id)) classes.push({ Id: c.Id, Name: String(c.Name ?? '') })
     }
-    record.ProductClasss = classes
-    record.ProductClassNames = classes.map((c) => c.Name).join(',')
-    // ",3,5," so that a class filter matches one entry exactly.
-    record.ProductClassIdList = classes.length ? `,${classes.map((c) => c.Id).join(',')},` : ''
+    Object.assign(record, brandLinks(classes))
+  },
+  afterSave(record, { ctx, existing }) {
+    mirrorLinks(ctx, 'productbrand', record, existing)
   },
 } satisfies Partial<ResourceDeclaration>
 

@@ -255,7 +255,7 @@ function readNotice(ctx: SessionContext, res: Resource): StoredRecord {
 const notice = defineResource({
   ...noticeKind,
   defaults: { Content: '', BrowseQty: 0, GoodQty: 0 },
-  search: { fields: ['Title', 'Content'] },
+  search: { fields: ['Title', 'Content'], markup: ['Content'] },
   order: [{ field: 'PublishTime', dir: 'desc' }],
   // Notices are written on the platform's web side; here only a team manager may change them.
   rights: { create: TEAM_MANAGER, update: TEAM_MANAGER, delete: TEAM_MANAGER },

@@ -14,6 +14,7 @@ import type { TypeSpec } from '../../src/model/index.ts'
 import type { ParamShape } from './declaration.ts'
 import { sentFigureMessage, typedNumber, withinFigureLimit, type LinesSpec } from '../../src/model/index.ts'
 import { catalogued } from './catalogue.ts'
+import { shownText } from './shown-text.ts'
 import { deleteKeys, keyTableOf, writeKeys } from './keys.ts'
 import { deleteLines, loadLines, noteStoredChange, saveLines, withId } from './lines.ts'
 import { visibilityQuery } from './visibility.ts'
@@ -236,7 +237,11 @@ export function searchTextOf(res: Pick<Resource, 'search' | 'lines'>, record: Re
   const add = (v: unknown) => {
     if (v !== undefined && v !== null && v !== '') parts.push(String(v))
   }
-  for (const f of res.search?.fields ?? []) add(record[f])
+  const markup = res.search?.markup ?? []
+  for (const f of res.search?.fields ?? []) {
+    const v = record[f]
+    add(markup.includes(f) && typeof v === 'string' ? shownText(v) : v)
+  }
   for (const f of res.search?.initials ?? []) {
     const v = record[f]
     if (typeof v === 'string' && v !== '') parts.push(initialsOf(v))

@@ -112,6 +112,64 @@ async function reading(qty: string): Promise<void> {
 const registered = async (server: StandIn) =>
   ((await server.get('meterreading/list', { BillId: metered.Id, PageSize: 100 })).Data.Collection as Row[]).filter((r) => Number(r.Qty) >= 9_000_000).map((r) => r.Qty)
 
+// ------------------------------------------------------------------ a reading corrected in the history
+
+const HISTORY = '/pages/lease/meterreading/readingview'
+let corrected: Row = {}
+async function historyOf(server: StandIn): Promise<void> {
+  const rows = (await server.get('lease/list', { DataStatus: '执行中订单', Type: 1, PageIndex: 1, PageSize: 50 })).Data.Collection as Row[]
+  for (const o of rows) {
+    const kept = (await server.get('meterreading/list', { BillId: o.Id, PageSize: 100 })).Data.Collection as Row[]
+    if (!kept.length) continue
+    corrected = kept[0]!
+    await navigateTo({ url: `${HISTORY}?d=${enc({ Id: o.Id })}` })
+    await pages.until(() => top().findAll('.record-list__row').length > 0)
+    await tap('.record-list__row')
+    return
+  }
+  throw new Error('no executing metered order with readings')
+}
+const correctedTo = async (server: StandIn) =>
+  ((await server.get('meterreading/list', { BillId: corrected.BillId, PageSize: 100 })).Data.Collection as Row[]).filter((r) => r.Id === corrected.Id).map((r) => r.WRemark)
+
+// ------------------------------------------------------------------ a reply in the feedback view
+
+let asked: Row = {}
+async function replyOf(server: StandIn): Promise<void> {
+  asked = ((await server.get('feedback/list', { PageIndex: 1, PageSize: 50 })).Data.Collection as Row[]).find((f) => ['待处理', '处理中', '待反馈'].includes(f.CurStatus))!
+  await operate(`/pages/feedback/view?cb=X&d=${enc(asked)}`, saveShown)
+}
+const replies = async (server: StandIn) =>
+  ((await server.get('feedbackreply/list', { PageIndex: 1, PageSize: 999, FeedBackId: asked.Id, SortOrder: 'asc' })).Data.Collection as Row[]).filter((r) => String(r.ReplyContent).startsWith('第')).map((r) => r.ReplyContent)
+
+// ------------------------------------------------------------------ an order's machine configuration
+
+let configured: Row = {}
+async function configOf(server: StandIn): Promise<void> {
+  configured = ((await server.get('serviceslist/list', { PageIndex: 1, PageSize: 50 })).Data.Collection as Row[]).find((o) => ['处理中', '待处理', '待结算'].includes(o.CurStatus))!
+  await operate(`/pages/services/deviceconfig/create?cb=X&p=${enc({ BillId: configured.Id })}`, () => top().find('[data-action="add"]').exists())
+}
+/** Each try adds an entry named by it: the second try's list holds both. */
+async function configEntry(text: string): Promise<void> {
+  await tap('[data-action="add"] button')
+  await top().find('.service-edit-sheet [data-field="Name"] input').setValue(text)
+  await tap('.service-edit-sheet [data-action="save"]')
+}
+const configs = async (server: StandIn) =>
+  ((await server.get('servicesdeviceconf/list', { BillId: configured.Id, PageIndex: 1, PageSize: 100 })).Data.Collection as Row[]).filter((c) => String(c.Name).startsWith('第')).map((c) => c.Name)
+
+// ------------------------------------------------------------------ a check position calibrated
+
+async function calibrationOf(server: StandIn): Promise<void> {
+  operated = (await server.get('check/position/list', { Name: '总部' })).Data.Collection[0] as Row
+  await operate(`/pages/bgm/checkposition/adjust?cb=X&d=${enc({ Id: operated.Id })}`, () => top().find('[data-field="Name"]').text().includes('总部'))
+}
+/** The place fetched where the phone stands: another one for the second try. */
+async function placeFetched(text: string): Promise<void> {
+  fakes().geo.position = text === '第一次' ? { longitude: 120.01, latitude: 30.01 } : { longitude: 120.02, latitude: 30.02 }
+  await tap('[data-field="Address"]')
+}
+
 // ------------------------------------------------------------------ stock-out of an order's prepared machines
 
 let prepared: Row = {}
@@ -245,6 +303,8 @@ interface Case {
   held(server: StandIn): Promise<unknown[]>
   holds: unknown[]
   told: { toasts: string[]; modal?: string }
+  /** The page the form is part of, which stays once it is saved (else the form goes back). */
+  stays?: string
 }
 
 const CASES: Case[] = [
@@ -346,6 +406,30 @@ const CASES: Case[] = [
   // A correction sets the record's status and remark: the change is saved.
   { ...operation('an attendance record corrected', 'check/update', correctionOf, '[data-input="remark"]', 'check/getdetail', 'Remark'), holds: ['第二次'], told: { toasts: ['操作成功！'] } },
   { ...operation('a lease order put into execution', 'lease/toimplement', implementOf, '', '', ''), change: executeAt, held: executedOn, holds: ['2026-12-05'] },
+  // A correction sets the reading to what the sheet holds: the change is saved.
+  {
+    form: 'a reading corrected in its order’s history',
+    path: 'meterreading/update',
+    open: historyOf,
+    change: typed('.modify-meter-reading [data-field="WRemark"] textarea'),
+    first: '.modify-meter-reading [data-action="save"]',
+    again: '.modify-meter-reading [data-action="save"]',
+    held: correctedTo,
+    holds: ['第二次'],
+    told: { toasts: ['修改成功！'] },
+    stays: HISTORY,
+  },
+  // A calibration sets the position to the place fetched: the change is saved.
+  {
+    ...operation('a check position calibrated', 'check/position/adjust', calibrationOf, '', 'check/position/getsingle', 'Positions'),
+    change: placeFetched,
+    holds: ['120.02,30.02'],
+    told: { toasts: ['校正成功！'] },
+  },
+  // The entries are made by each save: the lost try's once, and none of the second's.
+  { ...operation('an order’s machine configuration', 'servicesdeviceconf/create', configOf, '', '', ''), change: configEntry, held: configs },
+  // A reply, once sent, is not edited: the first text stays the only one sent.
+  { ...operation('a reply to a feedback', 'feedbackreply/create', replyOf, '', '', ''), change: typed('[data-input="ReplyContent"]'), held: replies },
 ]
 
 describe('a form saved again, changed, after its save’s answer was lost', () => {
@@ -369,7 +453,7 @@ describe('a form saved again, changed, after its save’s answer was lost', () =
     expect(modals().slice(shown)).toEqual(c.told.modal ? [c.told.modal] : [])
     expect(toasts()).toEqual(c.told.toasts)
     // Saved either way: the form has gone back to the page it was opened from.
-    expect(pages.paths()).toEqual([HOME])
+    expect(pages.paths()).toEqual(c.stays ? [HOME, c.stays] : [HOME])
   })
 })
 

@@ -1,7 +1,7 @@
 // A double tap on what opens a bottom sheet: the sheet comes up under the finger, and the second tap
 // reaches nothing of it (its head that closes it, its mask, its buttons), whichever sheet it is; a tap
 // there a moment later is the user's own and closes it.
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, ref, type Component } from 'vue'
 import { TAP_SHIELD_MS } from '@/platform/runtime'
 import { usePageHarness } from '@/test/page-harness'
@@ -71,6 +71,16 @@ function fingerTap(el: Element): void {
 }
 
 const beyondShield = () => new Promise((r) => setTimeout(r, TAP_SHIELD_MS + 20))
+/**
+ * Holds the clock the tap guard reads from the first tap to the second: a finger's second tap comes within
+ * a tap's time, but a sheet of many rows (the device editor's) can take longer than that to draw on a busy
+ * host, so its second tap would come too late to be the same finger's. Answers the release.
+ */
+function holdTapClock(): () => void {
+  const at = performance.now()
+  const held = vi.spyOn(performance, 'now').mockReturnValue(at)
+  return () => held.mockRestore()
+}
 const layer = () => pages.layer(HOST)
 const open = () => layer().find('.service-edit-sheet')
 
@@ -79,15 +89,20 @@ describe('a double tap on what opens a sheet', () => {
     which.value = i
     await pages.settle()
     await beyondShield()
-    fingerTap(layer().find('.opener').element)
-    await pages.settle()
-    expect(open().exists()).toBe(true)
-    // Where the sheet's head sits under the finger; its mask and buttons are held alike.
-    for (const part of ['.service-edit-sheet__head', '.service-edit-sheet__mask', '[data-action="save"]']) {
-      const el = layer().find(`.service-edit-sheet ${part}`)
-      if (el.exists()) fingerTap(el.element)
+    const releaseClock = holdTapClock()
+    try {
+      fingerTap(layer().find('.opener').element)
+      await pages.settle()
+      expect(open().exists()).toBe(true)
+      // Where the sheet's head sits under the finger; its mask and buttons are held alike.
+      for (const part of ['.service-edit-sheet__head', '.service-edit-sheet__mask', '[data-action="save"]']) {
+        const el = layer().find(`.service-edit-sheet ${part}`)
+        if (el.exists()) fingerTap(el.element)
+      }
+      await pages.settle()
+    } finally {
+      releaseClock()
     }
-    await pages.settle()
     expect(open().exists()).toBe(true)
     expect(pages.paths()).toEqual([HOST])
     await beyondShield()

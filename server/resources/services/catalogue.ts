@@ -5,7 +5,7 @@
 import { fail } from '../../core/envelope.ts'
 import type { ResourceDeclaration, SeedContext } from '../../core/types.ts'
 import { defineResource, insertRecord, loadRecord, writeRecord } from '../../store/records.ts'
-import { brandCatalogueParts } from '../goods-catalogue.ts'
+import { brandCatalogueParts, mirrorLinks } from '../goods-catalogue.ts'
 import { productBrand, productClass, productModel, serviceLevel, serviceType, takeStyle, warranty as warrantyKind } from '../../../src/model/index.ts'
 import { supplierlist, supplierlinkman } from '../suppliers.ts'
 
@@ -67,7 +67,7 @@ export const warranty = defineResource({
 export const productbrand = defineResource({
   ...productBrand,
   keptWhileNamed: {},
-  refLists: { ProductClasss: { kind: 'productclass', key: 'Id' } },
+  refLists: { ProductClasss: { kind: 'productclass', key: 'Id', name: 'Name', joined: 'ProductClassNames' } },
   // The linked machine classes (`ProductClasss`) and the class filter.
   ...brandCatalogueParts,
   defaults: { Array: null, IsStopUse: false, ProductClasss: [], ProductClassNames: '', ProductClassIdList: '' },
@@ -82,7 +82,7 @@ const brandIdsKey = (r: Record<string, unknown>) => `,${(Array.isArray(r.Product
 export const productclass = defineResource({
   ...productClass,
   keptWhileNamed: {},
-  refLists: { ProductBrands: { kind: 'productbrand', key: 'Id' } },
+  refLists: { ProductBrands: { kind: 'productbrand', key: 'Id', name: 'Name' } },
   defaults: { Array: null, IsStopUse: false, RoyaltySet: '', ProductBrands: [] },
   search: nameSearch,
   keys: { LinkedBrandIds: { type: 'text', value: brandIdsKey } },
@@ -107,6 +107,9 @@ export const productclass = defineResource({
       return [{ Id: id, Name: String(brand.Name ?? '') }]
     })
     delete record.ProductBrandIds
+  },
+  afterSave(record, { ctx, existing }) {
+    mirrorLinks(ctx, 'productclass', record, existing)
   },
 })
 

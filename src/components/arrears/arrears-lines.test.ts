@@ -41,8 +41,10 @@ describe('the line editor', () => {
     ['应收', 'PreMoney', '0', null],
     ['应收', 'Money', '', '请输入本次收款金额！'],
     ['应付', 'Money', '-5', '输入本次付款金额必须大于0！'],
-    ['应收', 'Money', '0', '输入本次收款金额必须大于0！'],
-    ['应付', 'Money', '0.001', '输入本次付款金额必须大于0！'],
+    // Nothing received on a line is taken (its discount may settle it); only a figure below 0 is refused.
+    ['应收', 'Money', '0', null],
+    ['应付', 'Money', '0.001', null],
+    ['应收', 'Money', '-0.01', '输入本次收款金额必须大于0！'],
     ['应收', 'Money', 'abc', '请输入本次收款金额！'],
     ['核销应收', 'Money', '', '请输入本次核销金额！'],
     ['核销应付', 'Money', '-3', '请输入本次核销金额！'],

@@ -135,15 +135,18 @@ export function lineMessages(info: KindInfo) {
 const blankText = (v: unknown) => String(v ?? '').trim() === ''
 
 /**
- * What is wrong with a field's text, if anything: empty, or no number, or out of range. An amount
- * must be above 0 (a line settled at nothing is left out with "本次不结算"); a discount may be 0.
+ * What is wrong with a field's text, if anything: empty, or no number, or out of range. A receipt or
+ * payment may take nothing on a line, as when its discount settles what is open (the limits set the
+ * amount to 0 then), so only a figure below 0 is refused there; a hedge offsets an amount above 0.
  */
 export function fieldMessage(info: KindInfo, field: 'PreMoney' | 'Money', value: unknown): string | null {
   const m = lineMessages(info)
   if (blankText(value)) return field === 'PreMoney' ? m.preEmpty : m.moneyEmpty
   const n = readNumber(value)
   if (field === 'PreMoney') return n === undefined ? m.preEmpty : n < 0 ? m.preNegative : null
-  return n === undefined ? m.moneyEmpty : !(hundredths(n)! > 0) ? m.moneyNotAbove : null
+  if (n === undefined) return m.moneyEmpty
+  if (info.mode === 'settle') return n < 0 ? m.moneyNotAbove : null
+  return !(hundredths(n)! > 0) ? m.moneyNotAbove : null
 }
 
 /**

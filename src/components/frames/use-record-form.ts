@@ -104,6 +104,12 @@ export interface RecordFormOptions<M extends object> {
    * (the sources its query cites: "SellPlan=12"): a draft typed from one source is not offered from another.
    */
   startedFrom?: () => string | null
+  /**
+   * Fields only a new record's create acts on (an order's next step), which its update does not take. When a try
+   * whose answer was lost made the record and one of them was changed before the next try, that change cannot be
+   * saved on the record made: the rest is, and the user is told `message` instead of the success toast.
+   */
+  createOnly?: { fields: readonly string[]; message: string }
 }
 
 export interface RecordForm<M> {
@@ -332,6 +338,7 @@ export function useRecordForm<M extends object>(opts: RecordFormOptions<M>): Rec
     const typed: FieldModel = { ...(made ?? fieldsOf(plain(Model.value))), ...(actions?.extra ?? {}) }
     const since = stored && madeFrom && String(madeFrom.made.Id) === String(fieldsOf(Model.value).Id) ? madeFrom : null
     const body = since ? changedSince(typed, since) : typed
+    const lostChange = !!since && !!opts.createOnly?.fields.some((f) => f in typed && !same(typed[f], since.sent[f]))
     const reply = await write[stored ? 'update' : 'create'].post<Record<string, unknown>>(pathOf(opts.kind, stored ? (actions?.update ?? 'update') : (actions?.create ?? 'create')), body)
     if (reply.status === 'done' && reply.replayed) {
       // The record is made as the lost try had it: what was changed since is its update, told as the save.
@@ -345,28 +352,33 @@ export function useRecordForm<M extends object>(opts: RecordFormOptions<M>): Rec
     if (reply.status === 'done') {
       madeFrom = null
       draft.clear()
-      const done = actions?.toast ?? '保存成功！'
+      // A change the record made by the lost try cannot take is told in place of the success.
+      const unsaved = lostChange ? showModal(opts.createOnly!.message) : null
+      const done = unsaved ? undefined : (actions?.toast ?? '保存成功！')
       const saved = reply.data && typeof reply.data === 'object' ? reply.data : { ...body }
       if (isStoredId(saved.Id)) fieldsOf(Model.value).Id = saved.Id
       // The button stays busy: the page goes back, or, left meanwhile, is released where it stands.
       const stayed = () => busy(false)
       if (opts.answer === 'reread') {
-        showToast(done)
+        if (done) showToast(done)
         const again = await getReply<Record<string, unknown>>(readPath(), { id: saved.Id })
         const record = again.status === 'done' && again.data && typeof again.data === 'object' ? again.data : { ...body, Id: saved.Id }
         busy(false)
         page.answer(JSON.stringify(record))
+        await unsaved
         void page.back()
         return
       }
       if (stored && !carriesRecord(opts.kind, reply.data, saved.Id, body)) {
         // The opener is answered with the record as stored, read once more; what was sent when it cannot be read.
-        showToast(done)
+        if (done) showToast(done)
         const again = await getReply<Record<string, unknown>>(readPath(), { id: saved.Id })
         const record = again.status === 'done' && again.data && typeof again.data === 'object' ? again.data : { ...body, ...saved }
+        await unsaved
         page.finish({ answer: opts.answer?.(record, Model.value) ?? [JSON.stringify(record)], delay: 0, stayed })
         return
       }
+      await unsaved
       page.finish({ toast: done, answer: opts.answer?.(saved, Model.value) ?? [JSON.stringify(saved)], stayed })
       return
     }

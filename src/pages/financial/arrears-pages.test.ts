@@ -102,7 +102,7 @@ describe('the arrears-line picker', () => {
     await press('save')
     expect(sheet().exists()).toBe(true)
     expect(sheet().find('[data-field="Money"] input').element).toHaveProperty('value', open)
-    await type('Money', '0')
+    await type('Money', '-1')
     expect(modals().at(-1)).toBe('输入本次收款金额必须大于0！')
     await type('PreMoney', '1')
     await type('Money', '10')

@@ -8,7 +8,7 @@ import { fakes, holdOnly } from '@/test/platform'
 import type { FakeHttpCall } from '@/platform/http/fake'
 import { usePageHarness } from '@/test/page-harness'
 import { navigateTo, systemBack } from '@/platform/runtime'
-import { allocateSettlement, payable, receivable } from '@/model'
+import { allocateSettlement, decimalText, hundredths, payable, receivable } from '@/model'
 import { modals } from '@/test/helpers'
 
 type Row = Record<string, any>
@@ -111,6 +111,48 @@ describe.each([
     expect(Math.round((Number(lineBefore.NotChargeAmount) - Number(settled?.NotChargeAmount ?? 0)) * 100)).toBe(1)
     const accountAfter = (await pages.server.get('IncomeExpenses/GetBalance', { id: account.Id })).Data
     expect(Math.round((Number(accountAfter) - Number(accountBefore)) * 100)).toBe(base === 'receivable' ? 1 : -1)
+  })
+
+  // What the line editor on the form takes: nothing received on a line is no fault, only a figure below 0 is.
+  it.each<[string, string, string, string | null]>([
+    ['its whole open amount as discount', 'open', '', null],
+    ['nothing at all', '0', '0', null],
+    ['an amount below 0', '0', '-1', 'amount'],
+  ])('takes a line granted %s', async (_what, pre, money, refusal) => {
+    await openForm(base)
+    await pickFirstParty()
+    const open = String(model().Details[0].NotChargeAmount)
+    const word = base === 'receivable' ? '收' : '付'
+    await top().find('.arrears-doc-lines__line').trigger('click')
+    await pages.settle()
+    const sheet = () => top().find('.arrearage-detail-edit')
+    const type = async (field: string, text: string) => {
+      await sheet().find(`[data-field="${field}"] input`).setValue(text)
+      await sheet().find(`[data-field="${field}"] input`).trigger('blur')
+      await pages.settle()
+    }
+    await type('PreMoney', pre === 'open' ? open : pre)
+    if (money) await type('Money', money)
+    const shown = sheet().find('[data-field="Money"] input').element as HTMLInputElement
+    await sheet().find('[data-action="save"]').trigger('click')
+    await pages.settle()
+    if (refusal) {
+      expect(modals().at(-1)).toBe(`输入本次${word}款金额必须大于0！`)
+      expect(sheet().exists()).toBe(true)
+      return
+    }
+    expect(sheet().exists()).toBe(false)
+    const line = model().Details[0]
+    expect(hundredths(line.PreMoney)).toBe(pre === 'open' ? hundredths(open) : 0)
+    expect(hundredths(line.Money)).toBe(0)
+    expect(hundredths(shown.value)).toBe(0)
+    expect(top().find('[data-total="pre"]').text()).toBe(`优惠：${pre === 'open' ? decimalText(open) : '0.00'}`)
+
+    await pickAccount()
+    const sent = (await save(base))!
+    expect(fakes().dialogs.last('toast')?.title).toBe('保存成功！')
+    expect(hundredths(sent.CiteAccounts[0].Money)).toBe(0)
+    expect(hundredths(sent.CiteAccounts[0].PreMoney)).toBe(pre === 'open' ? hundredths(open) : 0)
   })
 
   it('keeps the lines of the party picked last when an earlier party\'s lines come after them', async () => {

@@ -305,6 +305,36 @@ describe('a save whose answer is lost', () => {
     expect(await ordersOf('只受理一次')).toHaveLength(1)
   })
 
+  it.each([
+    ['the fault text', null, null, false],
+    ['the main technician', 0, 1, true],
+    ['a next step chosen only now', null, 1, true],
+  ] as const)('changed since the lost try (%s): one order, the change saved or the user told it was not', async (_what, firstTec, thenTec, told) => {
+    const people = await technicians()
+    await openNew()
+    await chooseCustomer()
+    if (firstTec !== null) {
+      await chooseStyle('内部派工')
+      await answerPick('[data-row="DoTec"]', [people[firstTec]])
+    }
+    await t.top().find('textarea[data-input="Fault"]').setValue('改后重试')
+    loseNextAnswer()
+    await tapSave()
+    await t.top().find('textarea[data-input="Fault"]').setValue('改后重试，又补充了一句')
+    if (thenTec !== null) {
+      await chooseStyle('内部派工')
+      await answerPick('[data-row="DoTec"]', [people[thenTec]])
+    }
+    await tapSave()
+    const orders = await ordersOf('改后重试，又补充了一句')
+    expect(orders).toHaveLength(1)
+    expect(orders[0].DisposalOper).toBe(firstTec === null ? '' : people[firstTec]!.Name)
+    expect(modals().includes('工单已保存，之后对下步处理的修改未能保存，请在工单详情中查看！')).toBe(told)
+    expect(toasts().includes('保存成功！')).toBe(!told)
+    expect(t.answers).toHaveLength(1)
+    expect(t.paths()).not.toContain(FORM)
+  })
+
   it('a refused save is answered: the next try is a new request', async () => {
     fakes().http.when('serviceslist/create', { IsError: true, ErrorCode: 20001, Msg: '今日受理数量已达上限', Data: null })
     await openNew()

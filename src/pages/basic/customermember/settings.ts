@@ -20,6 +20,7 @@ export function discountText(dis: unknown): string {
 export const memberLevels = defineMaster<MemberLevelRow>({
   kind: memberLevel,
   folder: '/pages/basic/customermember',
+  keepOthersAtSave: true,
   searchKey: 'Name',
   placeholder: '输入等级名称',
   pick: 'single-firm',

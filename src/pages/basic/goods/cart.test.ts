@@ -96,6 +96,7 @@ describe('the commission formula', () => {
     ['0', ''],
     ['-1', ''],
     ['abc', ''],
+    ['0x10', ''],
   ])('the value %j packs as %j (no value clears a stored formula)', (value, packed) => {
     expect(packFormula({ RoyaltyFormula: 'CostPrice|-|3', RoyaltyFormulaPriceType: 'SellPrice', RoyaltyFormulaOperatorName: '*', RoyaltyFormulaResult: value })).toBe(packed)
   })

@@ -3,6 +3,8 @@
  * (price type, operator, value: "SellPrice|*|0.05"). The phone stores it and
  * never evaluates it.
  */
+import { typedNumber } from '@/model'
+
 export const PRICE_TYPES = [
   { value: 'PurchasePrice', text: '最近采购价' },
   { value: 'SellPrice', text: '实际售价' },
@@ -46,10 +48,10 @@ export function unpackFormula(m: FormulaFields): void {
 /**
  * The formula a save sends: the three rows joined when the value is a number
  * above 0; otherwise none, so that emptying the value clears a stored formula.
+ * The value is read in tens as every typed figure is: "0x10" is no number.
  */
 export function packFormula(m: FormulaFields): string {
-  const value = Number(m.RoyaltyFormulaResult)
-  const typed = m.RoyaltyFormulaResult !== undefined && m.RoyaltyFormulaResult !== null && String(m.RoyaltyFormulaResult).trim() !== ''
-  if (!typed || !Number.isFinite(value) || value <= 0) return ''
+  const value = typedNumber(m.RoyaltyFormulaResult)
+  if (value === undefined || value <= 0) return ''
   return `${m.RoyaltyFormulaPriceType ?? ''}|${m.RoyaltyFormulaOperatorName ?? ''}|${m.RoyaltyFormulaResult}`
 }

@@ -98,6 +98,18 @@ describe('the product form', () => {
     expect(posts('goods/create')[0]!.data).toMatchObject({ Name: '提成打印机', RoyaltyFormula: 'SellPrice|*|0.5' })
   })
 
+  it.each(['0x10', '0b11'])('a formula value of %j is no number: the product is saved with no formula', async (typed) => {
+    await openForm()
+    await top().find('[data-field="Name"] input').setValue('提成复印机')
+    await openSection('提成公式')
+    await section('提成公式').find('[data-field="RoyaltyFormulaResult"] input').setValue(typed)
+    await top().find('.save-button button').trigger('click')
+    await pages.until(() => fakes().dialogs.last('toast')?.title === '保存成功！')
+    const saved = posts('goods/create')[0]!.data as { Name: string }
+    const stored = (await pages.server.get('goods/list', { PageSize: 1, PageIndex: 1, Vague: saved.Name })).Data.Collection[0]
+    expect((await pages.server.get('goods/get', { id: stored.Id })).Data.RoyaltyFormula).toBe('')
+  })
+
   it('the microphone appends to the name, a scan replaces the bar code', async () => {
     await openForm()
     await top().find('[data-field="Name"] input').setValue('激光')

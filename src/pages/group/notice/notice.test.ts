@@ -102,6 +102,29 @@ describe('the list', () => {
     expect(platform.bus.listenerCount('modifyNoticeCb')).toBe(0)
     expect(layer(LIST).findAll('.notice__row')[0]!.text()).toContain(`浏览${first.BrowseQty}次`)
   })
+
+  it('a search finds the notices by the words they show, not by their markup', async () => {
+    await pages.server.post('notice/create', { Title: '机型说明', Content: '<p style="color:red">惠普&amp;佳能 &lt;彩色&gt;机型</p>', Publisher: '客服部', PublishTime: '2027-01-02T09:00:00.000Z' })
+    await open(LIST)
+    const titles = () => layer(LIST).findAll('.notice__row').map((r) => r.find('.font-b').text())
+    const bar = () => layer(LIST).find('.uni-searchbar__input')
+    for (const [typed, found] of [
+      ['盘点期间', ['库房盘点通知']],
+      ['惠普&佳能', ['机型说明']],
+      ['<彩色>', ['机型说明']],
+      ['img', []],
+      ['h3', []],
+      ['style', []],
+      ['amp', []],
+    ] as const) {
+      if (!bar().exists()) await layer(LIST).find('.uni-searchbar__box').trigger('click')
+      await bar().setValue(typed)
+      await bar().trigger('keydown', { key: 'Enter' })
+      await until(() => fakes().http.callsTo('notice/list').some((c) => new URL(c.url, 'http://x').searchParams.get('Vague') === typed))
+      await settle()
+      expect([typed, titles()]).toEqual([typed, found])
+    }
+  })
 })
 
 describe('the view', () => {

@@ -14,7 +14,7 @@ import { takeAttachments } from './attachments.ts'
 import { loadRecord } from '../store/records.ts'
 import type { RecordEffects } from '../store/declaration.ts'
 import { checkBillSerials } from './stock/levels.ts'
-import { productText, purchase as purchaseKind, purchasePlan, readNumber, sell as sellKind, sellPlan } from '../../src/model/index.ts'
+import { hundredths, productText, purchase as purchaseKind, type RecordKind, purchasePlan, readNumber, sell as sellKind, sellPlan } from '../../src/model/index.ts'
 
 const flagOn = (v: string) => v === 'true' || v === '1'
 
@@ -49,8 +49,27 @@ const files = {
   beforeSave: (record: Record<string, unknown>, info: { ctx: SessionContext }) => takeAttachments(info.ctx, record),
 }
 
+/**
+ * A bill's discount and what it is paid or receives at once come off what its party owes: below 0 the audit
+ * opens no arrears of it, so such a bill would stand pending for good. Told by the names its payment section
+ * shows ("本次现收" on a sale, "本次现付" on its return).
+ */
+function paymentsNotNegative(kind: RecordKind, record: Record<string, unknown>): void {
+  for (const field of ['PreMoney', 'InCash']) {
+    // As the audit reads it: to the cent, so a figure that rounds to 0.00 passes.
+    if ((hundredths(record[field]) ?? 0) >= 0) continue
+    const type = readNumber(record.Type) ?? kind.types?.initial ?? 0
+    const word = kind.types?.labels?.[type]?.[field] ?? kind.labels?.[field] ?? field
+    throw fail.badRequest(`${word}不能小于0！`)
+  }
+}
+
 export const purchase = documentResource(purchaseKind, {
   ...files,
+  beforeSave: (record, info) => {
+    paymentsNotNegative(purchaseKind, record)
+    files.beforeSave(record, info)
+  },
   dateField: 'PurchaseDate',
   searchFields: ['SupplierName'],
   filters: {
@@ -120,6 +139,7 @@ function unitCostPrices(ctx: SessionContext, record: Record<string, unknown>): v
 export const sell = documentResource(sellKind, {
   ...files,
   beforeSave: (record, info) => {
+    paymentsNotNegative(sellKind, record)
     files.beforeSave(record, info)
     unitCostPrices(info.ctx, record)
   },

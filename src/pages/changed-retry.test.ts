@@ -142,6 +142,34 @@ async function replyOf(server: StandIn): Promise<void> {
 const replies = async (server: StandIn) =>
   ((await server.get('feedbackreply/list', { PageIndex: 1, PageSize: 999, FeedBackId: asked.Id, SortOrder: 'asc' })).Data.Collection as Row[]).filter((r) => String(r.ReplyContent).startsWith('第')).map((r) => r.ReplyContent)
 
+// ------------------------------------------------------------------ an order's machine configuration
+
+let configured: Row = {}
+async function configOf(server: StandIn): Promise<void> {
+  configured = ((await server.get('serviceslist/list', { PageIndex: 1, PageSize: 50 })).Data.Collection as Row[]).find((o) => ['处理中', '待处理', '待结算'].includes(o.CurStatus))!
+  await operate(`/pages/services/deviceconfig/create?cb=X&p=${enc({ BillId: configured.Id })}`, () => top().find('[data-action="add"]').exists())
+}
+/** Each try adds an entry named by it: the second try's list holds both. */
+async function configEntry(text: string): Promise<void> {
+  await tap('[data-action="add"] button')
+  await top().find('.service-edit-sheet [data-field="Name"] input').setValue(text)
+  await tap('.service-edit-sheet [data-action="save"]')
+}
+const configs = async (server: StandIn) =>
+  ((await server.get('servicesdeviceconf/list', { BillId: configured.Id, PageIndex: 1, PageSize: 100 })).Data.Collection as Row[]).filter((c) => String(c.Name).startsWith('第')).map((c) => c.Name)
+
+// ------------------------------------------------------------------ a check position calibrated
+
+async function calibrationOf(server: StandIn): Promise<void> {
+  operated = (await server.get('check/position/list', { Name: '总部' })).Data.Collection[0] as Row
+  await operate(`/pages/bgm/checkposition/adjust?cb=X&d=${enc({ Id: operated.Id })}`, () => top().find('[data-field="Name"]').text().includes('总部'))
+}
+/** The place fetched where the phone stands: another one for the second try. */
+async function placeFetched(text: string): Promise<void> {
+  fakes().geo.position = text === '第一次' ? { longitude: 120.01, latitude: 30.01 } : { longitude: 120.02, latitude: 30.02 }
+  await tap('[data-field="Address"]')
+}
+
 // ------------------------------------------------------------------ stock-out of an order's prepared machines
 
 let prepared: Row = {}
@@ -391,6 +419,15 @@ const CASES: Case[] = [
     told: { toasts: ['修改成功！'] },
     stays: HISTORY,
   },
+  // A calibration sets the position to the place fetched: the change is saved.
+  {
+    ...operation('a check position calibrated', 'check/position/adjust', calibrationOf, '', 'check/position/getsingle', 'Positions'),
+    change: placeFetched,
+    holds: ['120.02,30.02'],
+    told: { toasts: ['校正成功！'] },
+  },
+  // The entries are made by each save: the lost try's once, and none of the second's.
+  { ...operation('an order’s machine configuration', 'servicesdeviceconf/create', configOf, '', '', ''), change: configEntry, held: configs },
   // A reply, once sent, is not edited: the first text stays the only one sent.
   { ...operation('a reply to a feedback', 'feedbackreply/create', replyOf, '', '', ''), change: typed('[data-input="ReplyContent"]'), held: replies },
 ]

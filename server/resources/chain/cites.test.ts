@@ -337,6 +337,29 @@ describe("trade lines out of the line editor's range", () => {
   })
 })
 
+// What a bill takes off at once (its discount) and is paid or receives at once are never below 0: the audit could
+// open no arrears of such a bill, so one saved so stood pending for good, refused with a figure it did not hold.
+describe('a bill whose discount or cash at once is below 0', () => {
+  type Case = [base: 'purchase' | 'sell', type: 1 | 2, field: 'PreMoney' | 'InCash', message: string]
+  it.each<Case>([
+    ['purchase', 1, 'InCash', '本次现付不能小于0！'],
+    ['purchase', 2, 'InCash', '本次现收不能小于0！'],
+    ['purchase', 1, 'PreMoney', '优惠金额不能小于0！'],
+    ['sell', 1, 'InCash', '本次现收不能小于0！'],
+    ['sell', 2, 'InCash', '本次现付不能小于0！'],
+    ['sell', 2, 'PreMoney', '优惠金额不能小于0！'],
+  ])('%s of type %s with %s -5 is refused at its save, and saved again at 0 it is audited', async (base, type, field, message) => {
+    const g = await f.goods()
+    const lines = base === 'purchase' ? 'PurchaseDetails' : 'SellDetails'
+    const head = base === 'purchase' ? { PurchaseDate: day, SupplierId: f.supplier.Id } : { SellDate: day, CustomerId: f.customer.Id }
+    const body = (figure: string) => ({ ...head, Type: type, OperatorId: f.operator, StockId: f.main.Id, [field]: figure, [lines]: [{ GoodsId: g.Id, Qty: 1, Price: 100, Dis: 1, TaxRate: 0 }] })
+    expect(await f.refused(`${base}/create`, body('-5'))).toBe(message)
+    const made = await f.ok(`${base}/create`, body('0'))
+    expect(await f.refused(`${base}/update`, { ...(await f.read(base, made.Id)), [field]: '-0.005' })).toBe(message)
+    await f.ok(`${base}/auditing`, { ids: [made.Id] })
+  })
+})
+
 describe("a return made with another party than its bill's", () => {
   it.each([['purchase', '供应商'], ['sell', '客户']] as const)('refuses a %s return naming another %s, made or changed so, and takes back nothing', async (base, what) => {
     const g = await f.goods()

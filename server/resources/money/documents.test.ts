@@ -119,6 +119,43 @@ describe('a new money document', () => {
     expect(r).toMatchObject({ IsError: true, Msg: message })
   })
 
+  describe('an item of the other side', () => {
+    const nameOf = async (id: number) => String((await get(app, 'chargeitem/get', { id }, w.token)).Data.Name)
+    const income = () => w.incomeItem
+    const spending = () => w.expenseItem
+    it.each<[string, () => number, (id: number) => Record<string, unknown>, string, string]>([
+      ['advancerec', spending, (id) => ({ ChargeItemId: id }), '', '是支出项目，请选择收入项目！'],
+      ['advancepay', income, (id) => ({ ChargeItemId: id }), '', '是收入项目，请选择支出项目！'],
+      ['otherin', spending, (id) => ({ ChargeItems: [{ ChargeItemId: w.incomeItem, Money: '3' }, { ChargeItemId: id, Money: '2' }] }), '第2行', '是支出项目，请选择收入项目！'],
+      ['otherpay', income, (id) => ({ ChargeItems: [{ ChargeItemId: id, Money: '3' }] }), '第1行', '是收入项目，请选择支出项目！'],
+      ['expense', income, (id) => ({ ExpenseDetailModelList: [{ ItemId: id, Price: '3' }] }), '第1行', '是收入项目，请选择支出项目！'],
+    ])('%s naming it is refused, and nothing is stored', async (base, item, change, where, message) => {
+      const id = item()
+      const before = (await get(app, `${base}/list`, { PageSize: 1 }, w.token)).Data.Total
+      const r = await create(w, base, { ...plainBodies(w)[base]!, ...change(id) })
+      expect(r).toMatchObject({ IsError: true, Msg: `${where}“${await nameOf(id)}”${message}` })
+      expect((await get(app, `${base}/list`, { PageSize: 1 }, w.token)).Data.Total).toBe(before)
+    })
+
+    it('a document naming an item whose side was changed since saves again', async () => {
+      const item = (await get(app, 'chargeitem/get', { id: w.expenseItem }, w.token)).Data
+      const body = { ...plainBodies(w).otherpay!, ChargeItems: [{ ChargeItemId: item.Id, Money: '4', Remark: '' }] }
+      const saved = await create(w, 'otherpay', body)
+      expect(saved.IsError, saved.Msg).toBe(false)
+      // The manager turns it into an income item on his phone.
+      const manager = await login(app, DEMO.admin)
+      const turned = await post(app, 'chargeitem/update', { ...item, ItemType: '0' }, manager)
+      expect(turned.IsError, turned.Msg).toBe(false)
+      try {
+        const again = await post(app, 'otherpay/update', { ...saved.Data, Remark: '改过' }, w.token)
+        expect(again.IsError, again.Msg).toBe(false)
+        expect(again.Data.ChargeItems.map((l: Record<string, unknown>) => l.ChargeItemId)).toEqual([item.Id])
+      } finally {
+        await post(app, 'chargeitem/update', { ...item, ItemType: '1' }, manager)
+      }
+    })
+  })
+
   it('names a counterparty of another company as none it knows', async () => {
     const { addTeam } = await import('../../test-support.ts')
     const other = addTeam(app, '别家公司', '13900000077')

@@ -5,7 +5,7 @@
 import { fail } from '../../core/envelope.ts'
 import type { ResourceDeclaration, SessionContext } from '../../core/types.ts'
 import type { FilterSpec } from '../../core/types.ts'
-import { defineResource } from '../../store/records.ts'
+import { defineResource, loadRecord } from '../../store/records.ts'
 import { takeAccessories, takeAttachments } from '../attachments.ts'
 import { escapeLike, readInt } from '../../store/query.ts'
 import {
@@ -205,6 +205,36 @@ function takeSide(
   record[`${field}Name`] = type.text
 }
 
+/** The charge items' two sorts, as the item picker of each side hands them out: 0 income, 1 expenditure. */
+const ITEM_SORT = { rec: { type: '0', word: '收入项目', other: '支出项目' }, due: { type: '1', word: '支出项目', other: '收入项目' } } as const
+
+/**
+ * An item of the other sort on a document of this side (an income item on an expenditure): its picker never
+ * hands one out, and the money would be counted under the wrong side of the item. One the stored document
+ * names already (an item whose sort was changed since) stays, so the document saves again.
+ */
+function itemOfSide(
+  ctx: SessionContext,
+  side: MoneySide,
+  id: unknown,
+  kept: ReadonlyArray<unknown>,
+  at?: number,
+): void {
+  if (id === undefined || id === null || String(id).trim() === '' || Number(id) === 0) return
+  if (kept.some((k) => k !== undefined && k !== null && String(k) === String(id))) return
+  const item = loadRecord(ctx.state.db, { name: 'chargeitem' }, ctx.session.teamId, id)
+  const sort = ITEM_SORT[side]
+  if (!item || String(item.ItemType ?? '0') === sort.type) return
+  const where = at === undefined ? '' : `第${at + 1}行`
+  throw fail.badRequest(`${where}“${String(item.Name ?? '')}”是${sort.other}，请选择${sort.word}！`)
+}
+
+/** The items a stored document's lines name, kept by `itemOfSide`. */
+function storedItems(existing: Record<string, unknown> | undefined, field: string, key: string): unknown[] {
+  const lines = existing?.[field]
+  return Array.isArray(lines) ? lines.map((l: Record<string, unknown>) => l?.[key]) : []
+}
+
 const CASH_OWNED = [
   'Accessories',
   'ResourceType',
@@ -241,12 +271,16 @@ function cashDocument(
         const type = wordOf(OPERATION_TYPES, record.OperationType, '请选择业务类别！')
         record.OperationType = type.value
         record.OperationTypeName = type.text
-        for (const line of (record.ChargeItems as Array<Record<string, unknown>> | undefined) ?? [])
+        const kept = storedItems(info.existing, 'ChargeItems', 'ChargeItemId')
+        ;((record.ChargeItems as Array<Record<string, unknown>> | undefined) ?? []).forEach((line, i) => {
           line.Money = positive(line.Money, '输入金额必须大于0！')
+          itemOfSide(ctx, side, line.ChargeItemId, kept, i)
+        })
         record[moneyField] = money(record[moneyField])
       } else {
         const word = kind.name === 'advancerec' ? '预收金额' : '预付金额'
         record[moneyField] = positive(record[moneyField], `输入${word}必须大于0！`)
+        itemOfSide(ctx, side, record.ChargeItemId, [info.existing?.ChargeItemId])
       }
       record.PreMoney = money(record.PreMoney ?? 0)
       takeAccessories(ctx, record)
@@ -364,8 +398,11 @@ export function expenseDocument(extra: Partial<ResourceDeclaration> = {}): Resou
     ...extra,
     computed: amountTexts(['Amount'], extra.computed, { field: 'ExpenseDetailModelList', amounts: ['Price'] }),
     beforeSave(record, info) {
-      for (const line of (record.ExpenseDetailModelList as Array<Record<string, unknown>> | undefined) ?? [])
+      const kept = storedItems(info.existing, 'ExpenseDetailModelList', 'ItemId')
+      ;((record.ExpenseDetailModelList as Array<Record<string, unknown>> | undefined) ?? []).forEach((line, i) => {
         line.Price = positive(line.Price, '输入金额必须大于0！')
+        itemOfSide(info.ctx, 'due', line.ItemId, kept, i)
+      })
       takeAttachments(info.ctx, record)
       extra.beforeSave?.(record, info)
     },

@@ -143,6 +143,20 @@ describe('the form and view sections', () => {
     expect(fakes().dialogs.last('actionSheet')!.items).toEqual(['收入', '支出'])
   })
 
+  it.each([
+    ['0.125', '0.13'],
+    ['-0.125', '-0.13'],
+    ['-0.001', '0.00'],
+    ['0x10', '0x10'],
+  ])('a money field left at %s reads %s', async (typed, shown) => {
+    const model = reactive(blank())
+    mountForm(model)
+    const amount = w.find('[data-field="Amount"] input')
+    await amount.setValue(typed)
+    await amount.trigger('blur')
+    expect(model.Amount).toBe(shown)
+  })
+
   it('`marked` stars a field without making it required; a view value takes its own style', async () => {
     const model = reactive(blank())
     w = mount(FormSection<Order>, { props: { fields: FIELDS, model, marked: (key: string) => key === 'Kind' } })

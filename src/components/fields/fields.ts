@@ -7,7 +7,7 @@
 import { PJ, isNull, type Attachment, type RightMap } from '@/common/utils'
 import { utcToLocal } from '@/common/globals/dates'
 import type { PickerDef, Picked } from '@/common/globals/pick'
-import { typedNumber, type RightCode } from '@/model'
+import { roundedText as moneyText, typedNumber, type RightCode } from '@/model'
 
 /**
  * A record as the frames edit and show it, when nothing more is known of it: every
@@ -325,7 +325,7 @@ export function roundedText(field: NumberField<never>, value: unknown): unknown 
   if (decimals === undefined || isNull(value)) return value
   // Only a decimal figure is rounded: "0x10" stays as typed for the form's check, never becomes "16.00".
   const n = typedNumber(value)
-  return n === undefined ? value : n.toFixed(decimals)
+  return n === undefined ? value : moneyText(n, decimals)
 }
 
 /** What a view row shows for a field. */

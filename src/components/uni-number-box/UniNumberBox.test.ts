@@ -12,6 +12,8 @@ describe('two decimals', () => {
     [0.125, '0.13'],
     [1.005, '1.00'],
     [-0.125, '-0.13'],
+    // A figure that rounds to nothing is 0.00, never "-0.00".
+    [-0.001, '0.00'],
     [9999999, '9999999.00'],
   ])('%d → %s', (n, text) => expect(twoDecimals(n)).toBe(text))
 })

@@ -1,13 +1,13 @@
 import { ref, watch } from 'vue'
-import { typedNumber } from '@/model'
+import { roundedText, typedNumber } from '@/model'
 
 /**
  * A quantity as a text with exactly two decimals, rounded from the double's exact
  * value, halfway cases away from zero: 0.125 gives 0.13, 1.005 (just below 1.005
- * as a double) gives 1.00. `toFixed` rounds precisely so.
+ * as a double) gives 1.00: the money rule.
  */
 export function twoDecimals(value: number): string {
-  return value.toFixed(2)
+  return roundedText(value, 2)
 }
 
 /** 1 for a whole step; otherwise 10 to the number of the step's decimals (0.5 → 10, 0.25 → 100). */

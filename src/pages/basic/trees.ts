@@ -30,6 +30,7 @@ export function treeMaster(kind: TreeKind, o: TreeOptions): MasterSettings {
     defaults: () => blankRecord(kind, { Father: '', FatherName: '' }),
     // A node opened from a view that could not read it holds its id and name alone: saved so, it would lose its parent.
     lockedWhenUnread: true,
+    keepOthersAtSave: true,
     form: [nameField(o.nameLabel, kind.required.Name, { blankPasses: o.blankPasses }), sortField(), stopField()],
   })
 }

@@ -6,6 +6,7 @@ import { fundAccount, blankRecord, type FundAccountRow } from '@/model'
 export const accounts = defineMaster<FundAccountRow>({
   kind: fundAccount,
   folder: '/pages/basic/account',
+  keepOthersAtSave: true,
   wordKey: 'mn',
   searchKey: 'Name',
   placeholder: '输入名称、首拼码',

@@ -49,6 +49,7 @@ export function dictionaryMaster(params: DictionaryParams): MasterSettings {
   return defineMaster({
     kind,
     folder: '/pages/basic/basic',
+    keepOthersAtSave: true,
     searchKey: 'Name',
     placeholder: '输入名称、首拼码',
     filters: [stopUseFilter()],

@@ -36,6 +36,7 @@ const head: FieldDef<BranchRow>[] = [
 export const branches = defineMaster<BranchRow>({
   kind: branch,
   folder: '/pages/basic/branchlist',
+  keepOthersAtSave: true,
   placeholder: '输入编号、名称、联系人、电话',
   initParams: { IsShowStopUse: false },
   filters: [stopUseFilter()],

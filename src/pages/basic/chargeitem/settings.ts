@@ -32,6 +32,7 @@ const typeRows: FieldDef<ChargeRow>[] = [
 export const chargeItems = defineMaster<ChargeRow>({
   kind: chargeItem,
   folder: '/pages/basic/chargeitem',
+  keepOthersAtSave: true,
   searchKey: 'Name',
   placeholder: '输入名称查找',
   pick: 'lines-answering-back',

@@ -1,7 +1,7 @@
 // The member levels: list, picker (`sltCustomerMember`; `m` "true" only hides the
 // empty choice), form and view. No stop flag on these pages.
 import { defineMaster, nameField } from '@/components/frames/master'
-import { PRICE_NAMES, memberLevel, blankRecord, type MemberLevelRow } from '@/model'
+import { PRICE_NAMES, memberLevel, blankRecord, roundedText, type MemberLevelRow } from '@/model'
 import { isNull } from '@/common/utils'
 
 /**
@@ -13,13 +13,14 @@ export function discountText(dis: unknown): string {
   if (isNull(dis)) return ''
   const n = Number(dis)
   if (!Number.isFinite(n)) return String(dis)
-  const two = n.toFixed(2)
+  const two = roundedText(n)
   return Number(two) === n ? two : String(n)
 }
 
 export const memberLevels = defineMaster<MemberLevelRow>({
   kind: memberLevel,
   folder: '/pages/basic/customermember',
+  keepOthersAtSave: true,
   searchKey: 'Name',
   placeholder: '输入等级名称',
   pick: 'single-firm',

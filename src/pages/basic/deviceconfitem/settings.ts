@@ -10,6 +10,7 @@ type ConfRow = RowOf<typeof deviceConfItem>
 export const configItems = defineMaster<ConfRow>({
   kind: deviceConfItem,
   folder: '/pages/basic/deviceconfitem',
+  keepOthersAtSave: true,
   placeholder: '输入配置名称、参数、备注',
   pick: 'multi-or-browse',
   filters: [{ kind: 'picker', key: 'ProductClassId', title: '机器类别', picker: PICKERS.productClass, owner: 'DeviceConfigItem' }],

@@ -4,12 +4,12 @@
  * the totals. Quantities and amounts are texts with two decimals.
  */
 import { getPriceType } from '@/common/utils'
-import { readNumber } from '@/model'
+import { readNumber, roundedText } from '@/model'
 
 /** A cart line: the goods row's fields, the quantity and amounts as texts with two decimals. */
 export type Line = { GoodsId?: unknown; Name?: string; Qty?: string | number; Price?: string | number; [field: string]: unknown }
 
-const two = (n: number) => (Number.isFinite(n) ? n : 0).toFixed(2)
+const two = (n: number) => roundedText(n)
 const num = (v: unknown) => {
   const n = Number(v)
   return Number.isFinite(n) ? n : 0

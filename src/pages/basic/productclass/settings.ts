@@ -47,6 +47,7 @@ const rows: FieldDef<ClassRow>[] = [
 export const machineClasses = defineMaster<ClassRow>({
   kind: productClass,
   folder: '/pages/basic/productclass',
+  keepOthersAtSave: true,
   searchKey: 'Name',
   placeholder: '输入类别名称、首拼码',
   pick: 'multi',

@@ -30,6 +30,7 @@ const pickers: FieldDef<ModelRow>[] = [
 export const machineModels = defineMaster<ModelRow>({
   kind: productModel,
   folder: '/pages/basic/productmodel',
+  keepOthersAtSave: true,
   searchKey: 'Name',
   placeholder: '输入型号名称、首拼码',
   stopUse: true,

@@ -16,6 +16,7 @@ const minutes = (key: 'ResponseTime' | 'RepairTime', label: string): FieldDef<Se
 export const serviceLevels = defineMaster<ServiceLevelRow>({
   kind: serviceLevel,
   folder: '/pages/basic/servicelevel',
+  keepOthersAtSave: true,
   searchKey: 'Name',
   placeholder: '输入名称查找',
   defaults: () => blankRecord(serviceLevel, { Remark: '' }),

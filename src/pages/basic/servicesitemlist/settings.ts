@@ -68,6 +68,7 @@ const priceRows: FieldDef<ItemRow>[] = [
 export const serviceItems = defineMaster<ItemRow>({
   kind: serviceItem,
   folder: '/pages/basic/servicesitemlist',
+  keepOthersAtSave: true,
   placeholder: '输入编号项目、名称',
   pick: 'lines-answering-back',
   stopUse: true,

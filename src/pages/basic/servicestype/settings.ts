@@ -7,6 +7,7 @@ type ServiceTypeRow = RowOf<typeof serviceType>
 export const serviceTypes = defineMaster<ServiceTypeRow>({
   kind: serviceType,
   folder: '/pages/basic/servicestype',
+  keepOthersAtSave: true,
   searchKey: 'Name',
   placeholder: '输入名称、首拼码查找',
   defaults: () => blankRecord(serviceType),

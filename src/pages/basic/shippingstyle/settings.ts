@@ -7,6 +7,7 @@ const entered = (key: keyof FreightCompanyRow & string, label: string) => textFi
 export const carriers = defineMaster<FreightCompanyRow>({
   kind: freightCompany,
   folder: '/pages/basic/shippingstyle',
+  keepOthersAtSave: true,
   placeholder: '输入名称、首拼码、联系人',
   defaults: () => blankRecord(freightCompany),
   form: [

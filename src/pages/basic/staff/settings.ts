@@ -51,6 +51,7 @@ const flagRows: FieldDef<MemberRow>[] = ROLE_FLAGS.map((f) => ({ type: 'switch',
 export const staff = defineMaster<MemberRow>({
   kind: member,
   folder: '/pages/basic/staff',
+  keepOthersAtSave: true,
   placeholder: '输入姓名、首拼码、手机号码',
   pick: 'multi-made-elsewhere',
   cartAdmits: atWork,

@@ -62,6 +62,7 @@ const typeRow: FieldDef<WarehouseRow> = {
 export const warehouses = defineMaster<WarehouseRow>({
   kind: warehouse,
   folder: '/pages/basic/stocklist',
+  keepOthersAtSave: true,
   searchKey: 'Name',
   placeholder: '输入仓库名称、首拼码',
   initParams: { IsShowStopUse: false },

@@ -10,6 +10,7 @@ const supplierOf = (q: Record<string, string>) => (q.sid !== undefined && q.sid 
 export const supplierContacts = defineMaster<SupplierLinkManRow>({
   kind: supplierLinkMan,
   folder: '/pages/basic/supplierlinkman',
+  keepOthersAtSave: true,
   searchKey: 'LinkMan',
   placeholder: '输入联系人',
   pick: 'single-firm',

@@ -49,6 +49,7 @@ const head: FieldDef<SupplierRow>[] = [
 export const suppliers = defineMaster<SupplierRow>({
   kind: supplier,
   folder: '/pages/basic/supplierlist',
+  keepOthersAtSave: true,
   placeholder: '输入编号、名称、联系人、电话',
   pick: 'single-firm',
   filters: [

@@ -14,6 +14,7 @@ const fromSymptom = (key: string, label: string): FieldDef<MeasureRow> => ({ typ
 export const measures = defineMaster<MeasureRow>({
   kind: repairMeasure,
   folder: '/pages/basic/takesteps',
+  keepOthersAtSave: true,
   placeholder: '输入故障编号、故障现象、处理措施',
   pick: 'multi-made-elsewhere',
   title: (r) => String(r.Summary ?? ''),

@@ -8,6 +8,7 @@ export type TakeStyleRow = RowOf<typeof takeStyle> & { IsNeedSndSms?: boolean }
 export const takeStyles = defineMaster<TakeStyleRow>({
   kind: takeStyle,
   folder: '/pages/basic/takestyle',
+  keepOthersAtSave: true,
   searchKey: 'Name',
   placeholder: '输入名称、首拼码查找',
   defaults: () => ({ Id: 0, Name: '', Array: '', IsNeedSndSms: true }),

@@ -43,6 +43,7 @@ const summaryRow: FieldDef<TroubleRow> = { type: 'textarea', key: 'Summary', lab
 export const troubles = defineMaster<TroubleRow>({
   kind: troubleSymptom,
   folder: '/pages/basic/troublelist',
+  keepOthersAtSave: true,
   placeholder: '输入故障编号、故障现象',
   pick: 'multi-made-elsewhere',
   createFromFilters: true,

@@ -15,6 +15,7 @@ export const CHARGE_ATTRS = [
 export const warranties = defineMaster<WarrantyRow>({
   kind: warranty,
   folder: '/pages/basic/warranty',
+  keepOthersAtSave: true,
   searchKey: 'Name',
   placeholder: '输入名称、首拼码',
   initParams: { IsShowStopUse: false, IsCall: false, ChargeAttr: '' },

@@ -5,7 +5,7 @@
  */
 import { call, isNull, isStoredId, type Attachment } from '@/common/utils'
 import { utcToLocal } from '@/common/globals'
-import { customerApi, deviceConfigApi, productModelApi, serviceOrderApi, serviceTypeApi } from '@/model'
+import { customerApi, deviceConfigApi, productModelApi, roundedText, serviceOrderApi, serviceTypeApi } from '@/model'
 import { twoDecimals, type ServiceModel } from './service-form'
 
 /** The work points of the order's model, times its service type's factor; null when the model names none. */
@@ -19,7 +19,7 @@ export async function workPoints(order: ServiceModel): Promise<string | null> {
   if (own === null || isNull(order.ServiceTypeId)) return own
   const factor = await call(serviceTypeApi.getpointcoefficient, { id: order.ServiceTypeId })
   const k = factor.status === 'done' ? factor.data : null
-  return typeof k === 'number' && k > 0 ? (Number(reply.data?.Point) * k).toFixed(2) : own
+  return typeof k === 'number' && k > 0 ? roundedText(Number(reply.data?.Point) * k) : own
 }
 
 /** The configuration of the order's device, as the order keeps it; dropped when another device was chosen meanwhile. */

@@ -3,7 +3,7 @@
  * rights by stage, the next-step styles and their save checks.
  */
 import { isNull } from '@/common/utils'
-import { ownCodes, serviceOrderStage, serviceOrderStages, type ServiceOrderRow } from '@/model'
+import { ownCodes, roundedText, serviceOrderStage, serviceOrderStages, type ServiceOrderRow } from '@/model'
 
 /** The order as the form edits it: its typed fields typed, the rest as typed in or read. */
 export type ServiceModel = Partial<ServiceOrderRow>
@@ -94,5 +94,5 @@ export function checkNextStep(step: NextStepDo, tecs: Person[], collaborators: P
 export function twoDecimals(value: unknown): string | null {
   if (value === null || value === undefined || value === '' || typeof value === 'boolean') return null
   const n = Number(value)
-  return Number.isFinite(n) ? n.toFixed(2) : null
+  return Number.isFinite(n) ? roundedText(n) : null
 }

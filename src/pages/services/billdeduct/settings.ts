@@ -2,9 +2,9 @@
 import { defineOrderRecords } from '@/components/frames/order-records'
 import { PICKERS, formatDate, utcToLocal } from '@/common/globals'
 import { getUser } from '@/common/utils'
-import { DEDUCT_ROLES, billDeduct, typedNumber, type BillDeductRow } from '@/model'
+import { DEDUCT_ROLES, billDeduct, roundedText, typedNumber, type BillDeductRow } from '@/model'
 
-const money = (v: unknown) => (v === '' || v === undefined || v === null || !Number.isFinite(Number(v)) ? String(v ?? '') : Number(v).toFixed(2))
+const money = (v: unknown) => (v === '' || v === undefined || v === null || !Number.isFinite(Number(v)) ? String(v ?? '') : roundedText(Number(v)))
 const paid = (r: { IsCharged?: unknown }) => r.IsCharged === true || r.IsCharged === 'true'
 
 export const deductLines = defineOrderRecords<BillDeductRow>({

@@ -1,9 +1,9 @@
 // The expenses of an order: money spent under a charge item, settled and linked by the finance side.
 import { defineOrderRecords } from '@/components/frames/order-records'
 import { PICKERS, substr, utcToLocal } from '@/common/globals'
-import { serviceExpense, typedNumber, type ServiceExpenseRow } from '@/model'
+import { roundedText, serviceExpense, typedNumber, type ServiceExpenseRow } from '@/model'
 
-const money = (v: unknown) => (v === '' || v === undefined || v === null || !Number.isFinite(Number(v)) ? String(v ?? '') : Number(v).toFixed(2))
+const money = (v: unknown) => (v === '' || v === undefined || v === null || !Number.isFinite(Number(v)) ? String(v ?? '') : roundedText(Number(v)))
 
 /** The linked document numbers, joined by ","; none is the empty text. */
 export function linkedBills(r: { TargetEntityBillIds?: unknown }): string {

@@ -1,6 +1,6 @@
 import { reactive, ref } from 'vue'
 import { call, convertProhibitRight, getSystemSet, getUser, usePageAnswers, type RightMap } from '@/common/utils'
-import { PROHIBITING_CODES as NO, stockTotalApi } from '@/model'
+import { PROHIBITING_CODES as NO, roundedText, stockTotalApi } from '@/model'
 import type { ListRow } from '@/components/ui-list/list-types'
 
 /** The 属性 choices of a product, as the stock lists filter them. */
@@ -35,8 +35,8 @@ export function useStockTotals() {
     const mine = ++asked
     const reply = await call(stockTotalApi.gettotal, { ...requestParams })
     if (mine !== asked || reply.status !== 'done' || !reply.data) return
-    Qtys.value = Number(reply.data.Qtys ?? 0).toFixed(2)
-    Totals.value = Number(reply.data.Totals ?? 0).toFixed(2)
+    Qtys.value = roundedText(Number(reply.data.Qtys ?? 0))
+    Totals.value = roundedText(Number(reply.data.Totals ?? 0))
   }
 
   function open(row: ListRow): void {

@@ -1,0 +1,123 @@
+// The master forms open on one phone while another phone saves the same record: what the other phone
+// changed (its stop flag, sort, status or another field) stays through a save here of a field it left alone.
+import { describe, expect, it } from 'vitest'
+import { fakes } from '@/test/platform'
+import { usePageHarness } from '@/test/page-harness'
+import { onTop } from '@/test/helpers'
+import type { StandIn } from '@/test/stand-in'
+
+const pages = usePageHarness({ accountDetail: true })
+const top = () => pages.top()
+const field = (key: string) => top().find(`[data-field="${key}"] input, [data-field="${key}"] textarea, [data-input="${key}"]`)
+const saveEnabled = () => top().find('.save-button button:not([disabled])').exists()
+
+type Row = Record<string, unknown>
+const first = async (server: StandIn, path: string): Promise<Row> => {
+  const data = (await server.get(`${path}/list`, { PageSize: 1, PageIndex: 1 })).Data as { Collection: Row[] }
+  return data.Collection[0]!
+}
+
+interface Case {
+  what: string
+  /** The stand-in's base path, and the create page that edits the record. */
+  kind: string
+  page: string
+  /** The page's own query (a dictionary's `p`). */
+  query?: string
+  /** The record made for the case. */
+  made: (server: StandIn) => Promise<Row>
+  /** What the other phone changes and saves while the form is open. */
+  other: Row
+  /** The field typed here, with its text. */
+  typed: [string, string]
+}
+
+const positions = encodeURIComponent(JSON.stringify({ baseApi: 'quarters', moduleName: '岗位名称', titleName: '岗位' }))
+const named = (Name: string, extra: Row = {}) => async () => ({ Name, ...extra })
+const STOPPED = { IsStopUse: true }
+
+const CASES: Case[] = [
+  { what: 'an account', kind: 'accountlist', page: '/pages/basic/account/create', made: named('两台的账户'), other: STOPPED, typed: ['BankAccount', '6222000011112222'] },
+  { what: 'a position', kind: 'quarters', page: '/pages/basic/basic/create', query: `p=${positions}`, made: named('两台的岗位'), other: STOPPED, typed: ['Name', '这台改的岗位'] },
+  { what: 'a freight company', kind: 'shippingstyle', page: '/pages/basic/shippingstyle/create', made: named('两台的物流'), other: { Array: 7 }, typed: ['LinkMan', '这台填的联系人'] },
+  { what: 'an intake method', kind: 'takestyle', page: '/pages/basic/takestyle/create', made: named('两台的受理方式'), other: { Array: 7 }, typed: ['Name', '这台改的受理方式'] },
+  { what: 'a service level', kind: 'servicelevel', page: '/pages/basic/servicelevel/create', made: named('两台的级别'), other: { ResponseTime: 30 }, typed: ['Name', '这台改的级别'] },
+  { what: 'a service type', kind: 'servicestype', page: '/pages/basic/servicestype/create', made: named('两台的类别'), other: { Array: 7 }, typed: ['Name', '这台改的类别'] },
+  { what: 'a warranty status', kind: 'warranty', page: '/pages/basic/warranty/create', made: named('两台的保修'), other: STOPPED, typed: ['Name', '这台改的保修'] },
+  { what: 'a member level', kind: 'customermembers', page: '/pages/basic/customermember/create', made: named('两台的等级', { Dis: 0.9 }), other: { Dis: 0.8 }, typed: ['Name', '这台改的等级'] },
+  { what: 'a warehouse', kind: 'stocklist', page: '/pages/basic/stocklist/create', made: named('两台的仓库', { Attr: 0 }), other: STOPPED, typed: ['StockSite', '这台填的位置'] },
+  { what: 'a charge item', kind: 'chargeitem', page: '/pages/basic/chargeitem/create', made: named('两台的收支项目', { ItemType: '1' }), other: { Array: 7 }, typed: ['Name', '这台改的收支项目'] },
+  { what: 'a supplier', kind: 'supplierlist', page: '/pages/basic/supplierlist/create', made: named('两台的厂商', { IsSupplier: true }), other: STOPPED, typed: ['Name', '这台改的厂商'] },
+  { what: 'a branch', kind: 'branchlist', page: '/pages/basic/branchlist/create', made: named('两台的网点', { CorpName: '两台的公司' }), other: STOPPED, typed: ['Name', '这台改的网点'] },
+  { what: 'a member of staff', kind: 'member', page: '/pages/basic/staff/create', made: named('两台的员工'), other: { CurStatus: 4 }, typed: ['Mobile', '13911112222'] },
+  { what: 'a machine class', kind: 'productclass', page: '/pages/basic/productclass/create', made: named('两台的机器类别'), other: STOPPED, typed: ['Name', '这台改的机器类别'] },
+  { what: 'a service item', kind: 'servicesitemlist', page: '/pages/basic/servicesitemlist/create', made: named('两台的服务项目'), other: STOPPED, typed: ['Name', '这台改的服务项目'] },
+  {
+    what: 'a configuration item',
+    kind: 'deviceconfitem',
+    page: '/pages/basic/deviceconfitem/create',
+    made: async (server) => ({ Name: '两台的配置项', ProductClassId: (await first(server, 'productclass')).Id }),
+    other: { Remark: '另一台的备注' },
+    typed: ['Name', '这台改的配置项'],
+  },
+  {
+    what: 'a supplier contact',
+    kind: 'supplierlinkman',
+    page: '/pages/basic/supplierlinkman/create',
+    made: async (server) => ({ Name: '两台的联系人', SupplierId: (await first(server, 'supplierlist')).Id }),
+    other: { Tel: '13900009999' },
+    typed: ['Name', '这台改的联系人'],
+  },
+  {
+    what: 'a machine model',
+    kind: 'productmodel',
+    page: '/pages/basic/productmodel/create',
+    made: async (server) => ({ Name: '两台的型号', ProductBrandId: (await first(server, 'productbrand')).Id, ProductClassId: (await first(server, 'productclass')).Id }),
+    other: STOPPED,
+    typed: ['Name', '这台改的型号'],
+  },
+  {
+    what: 'a fault symptom',
+    kind: 'troublelist',
+    page: '/pages/basic/troublelist/create',
+    made: async (server) => ({
+      Summary: '两台的故障现象',
+      ProductClassId: (await first(server, 'productclass')).Id,
+      RepairClassId: (await first(server, 'repairclass')).Id,
+      TroubleClassId: ((await server.get('troubleclass/list')).Data as Array<{ id: number }>)[0]!.id,
+    }),
+    other: { Array: 7 },
+    typed: ['Summary', '这台改的故障现象'],
+  },
+  {
+    what: 'a repair measure',
+    kind: 'takesteps',
+    page: '/pages/basic/takesteps/create',
+    made: async (server) => ({ Summary: '两台的处理措施', TroubleId: (await first(server, 'troublelist')).Id, TroubleReasonId: (await first(server, 'troublereason')).Id }),
+    other: STOPPED,
+    typed: ['Summary', '这台改的处理措施'],
+  },
+  ...([
+    ['an area', 'arealist', '/pages/basic/arealist/create'],
+    ['a department', 'department', '/pages/basic/department/create'],
+    ['a supplier class', 'supplierclass', '/pages/basic/supplierlist/createsupplierclass'],
+    ['a service-item class', 'serviceitemclass', '/pages/basic/serviceitemclass/create'],
+    ['a fault class', 'troubleclass', '/pages/basic/troubleclass/create'],
+  ] as const).map(([what, kind, page]): Case => ({ what, kind, page, made: named(`两台的${what}`, { Father: '' }), other: STOPPED, typed: ['Name', `这台改的${what}`] })),
+]
+
+describe('a master form beside another phone', () => {
+  it.each(CASES)('$what changed and saved there meanwhile keeps that change through a save here of another field', async (c) => {
+    const stored = (await pages.server.post(`${c.kind}/create`, { Id: 0, ...(await c.made(pages.server)) })).Data as Row
+    expect(stored?.Id, `${c.kind}/create`).toBeGreaterThan(0)
+    const d = encodeURIComponent(JSON.stringify({ Id: stored.Id }))
+    await pages.open(`${c.page}?cb=FormCb&d=${d}${c.query ? `&${c.query}` : ''}`)
+    await pages.until(() => onTop(c.page) && field(c.typed[0]).exists() && saveEnabled())
+    const there = await pages.server.post(`${c.kind}/update`, { ...stored, ...c.other })
+    expect(there.Msg).toBe('')
+    await field(c.typed[0]).setValue(c.typed[1])
+    await pages.tap('.save-button button')
+    expect(fakes().dialogs.last('toast')?.title).toBe('保存成功！')
+    expect((await pages.server.get(`${c.kind}/get`, { id: stored.Id })).Data).toMatchObject({ ...c.other, [c.typed[0]]: c.typed[1] })
+  })
+})

@@ -34,6 +34,12 @@ interface Case {
 
 const positions = encodeURIComponent(JSON.stringify({ baseApi: 'quarters', moduleName: '岗位名称', titleName: '岗位' }))
 const named = (Name: string, extra: Row = {}) => async () => ({ Name, ...extra })
+/** A named record under the first record of each kind given, by the field that names it (a model's brand and class). */
+const namedUnder = (Name: string, parents: Record<string, string>) => async (server: StandIn) => {
+  const record: Row = { Name }
+  for (const [field, kind] of Object.entries(parents)) record[field] = (await first(server, kind)).Id
+  return record
+}
 const STOPPED = { IsStopUse: true }
 
 const CASES: Case[] = [
@@ -52,30 +58,9 @@ const CASES: Case[] = [
   { what: 'a member of staff', kind: 'member', page: '/pages/basic/staff/create', made: named('两台的员工'), other: { CurStatus: 4 }, typed: ['Mobile', '13911112222'] },
   { what: 'a machine class', kind: 'productclass', page: '/pages/basic/productclass/create', made: named('两台的机器类别'), other: STOPPED, typed: ['Name', '这台改的机器类别'] },
   { what: 'a service item', kind: 'servicesitemlist', page: '/pages/basic/servicesitemlist/create', made: named('两台的服务项目'), other: STOPPED, typed: ['Name', '这台改的服务项目'] },
-  {
-    what: 'a configuration item',
-    kind: 'deviceconfitem',
-    page: '/pages/basic/deviceconfitem/create',
-    made: async (server) => ({ Name: '两台的配置项', ProductClassId: (await first(server, 'productclass')).Id }),
-    other: { Remark: '另一台的备注' },
-    typed: ['Name', '这台改的配置项'],
-  },
-  {
-    what: 'a supplier contact',
-    kind: 'supplierlinkman',
-    page: '/pages/basic/supplierlinkman/create',
-    made: async (server) => ({ Name: '两台的联系人', SupplierId: (await first(server, 'supplierlist')).Id }),
-    other: { Tel: '13900009999' },
-    typed: ['Name', '这台改的联系人'],
-  },
-  {
-    what: 'a machine model',
-    kind: 'productmodel',
-    page: '/pages/basic/productmodel/create',
-    made: async (server) => ({ Name: '两台的型号', ProductBrandId: (await first(server, 'productbrand')).Id, ProductClassId: (await first(server, 'productclass')).Id }),
-    other: STOPPED,
-    typed: ['Name', '这台改的型号'],
-  },
+  { what: 'a configuration item', kind: 'deviceconfitem', page: '/pages/basic/deviceconfitem/create', made: namedUnder('两台的配置项', { ProductClassId: 'productclass' }), other: { Remark: '另一台的备注' }, typed: ['Name', '这台改的配置项'] },
+  { what: 'a supplier contact', kind: 'supplierlinkman', page: '/pages/basic/supplierlinkman/create', made: namedUnder('两台的联系人', { SupplierId: 'supplierlist' }), other: { Tel: '13900009999' }, typed: ['Name', '这台改的联系人'] },
+  { what: 'a machine model', kind: 'productmodel', page: '/pages/basic/productmodel/create', made: namedUnder('两台的型号', { ProductBrandId: 'productbrand', ProductClassId: 'productclass' }), other: STOPPED, typed: ['Name', '这台改的型号'] },
   {
     what: 'a fault symptom',
     kind: 'troublelist',

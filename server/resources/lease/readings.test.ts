@@ -72,6 +72,7 @@ describe('the readings of an order', () => {
     ['a counter of another order', (a: Row) => [{ ...a, Id: 1 }], /^抄表的计数器不是该租赁订单的计数器$/],
     ['one counter twice', (a: Row) => [{ ...a, Qty: '200' }, { ...a, Qty: '300' }], /重复抄表$/],
     ['no row at all', () => [], /^抄表记录不能为空！$/],
+    ['a negative loss, which would bill sheets nobody printed', (a: Row) => [{ ...a, Qty: '5000', Loss: '-50' }], /^机器“.+”的计数器“.+”损耗张数不能小于0！$/],
   ])('refuses %s, keeping none of the rows', async (_name, rows, message) => {
     const o = await executing()
     const [a] = await counterRows(o)
@@ -93,7 +94,7 @@ describe('the readings of an order', () => {
     expect((await register(o, [{ ...a, Qty: '1000' }])).Msg).toBe('只有执行中的抄表类或全保租赁订单可以抄表登记')
   })
 
-  it('a correction keeps the counter in order, takes its reading date as the charge date, and 0 for a blank loss', async () => {
+  it('a correction keeps the counter in order, takes its reading date as the charge date, 0 for a blank loss, and refuses a negative one', async () => {
     const o = await executing()
     const [a] = await counterRows(o)
     await register(o, [{ ...a, Qty: '3000' }])
@@ -104,6 +105,8 @@ describe('the readings of an order', () => {
     const saved = await ok('meterreading/update', { ...first, BillId: o.Id, Qty: '3500', Loss: '', Allowance: 'x', ChargeDate: '', ReadingDate: first.ReadingDate, OperatorId: '', OperatorName: '某人' })
     expect(saved).toMatchObject({ Qty: '3500', Loss: 0, Allowance: 0, ChargeDate: first.ReadingDate, OperatorId: 0, OperatorName: '' })
     expect((await post(app, 'meterreading/update', { ...first, BillId: o.Id, Qty: '' }, admin)).Msg).toBe('计数不能为空！')
+    expect((await post(app, 'meterreading/update', { ...first, BillId: o.Id, Loss: '-50' }, admin)).Msg).toMatch(/损耗张数不能小于0！$/)
+    expect((await readings(o)).find((r) => r.Id === first.Id)).toMatchObject({ Qty: '3500', Loss: 0 })
     expect((await post(app, 'meterreading/create', { ...first, Id: 0, BillId: o.Id }, admin)).IsError).toBe(true)
   })
   // The sheet shows a reading's time to the minute and sends it back so: two readings of one counter taken

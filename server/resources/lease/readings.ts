@@ -74,6 +74,16 @@ const figure = (v: unknown) => {
   return n === undefined ? 0 : readNumber(v) ?? n
 }
 
+/**
+ * The sheets a reading says were lost, as typed: never below 0. The settlement takes them off the
+ * sheets the counter counted, so a negative loss would bill the customer sheets nobody printed.
+ */
+function typedLoss(value: unknown, counter: Readonly<Record<string, unknown>>): number {
+  const n = figure(value)
+  if (n < 0) throw fail.badRequest(`机器“${text(counter.DeviceNo)}”的计数器“${text(counter.QtyTypeName)}”损耗张数不能小于0！`)
+  return n
+}
+
 /** A reading a saved settlement closed its period with; free again once that settlement is deleted. */
 const settled = (r: Readonly<Record<string, unknown>>) => idOf(r.LeaseChargeId) > 0
 /** A reading a saved settlement counted its sheets from (an order's opening count): while that settlement stands. */
@@ -132,7 +142,7 @@ export function registerReadings(ctx: SessionContext): null {
       LeaseBillId: text(order.BillId),
       ...pick(counter),
       Qty: text(row.Qty).trim(),
-      Loss: figure(row.Loss),
+      Loss: typedLoss(row.Loss, counter),
       Allowance: figure(row.Allowance),
       ReadingDate: at,
       ChargeDate: charge ?? '',
@@ -223,6 +233,7 @@ export const meterreading = defineResource({
     if (!text(record.ReadingDate)) throw fail.badRequest('读数日期不能为空！')
     for (const f of ['ReadingDate', 'ChargeDate'] as const) if (asShown(record[f], existing[f])) record[f] = existing[f]
     const qty = typedCount(record.Qty, '计数不能为空！')
+    typedLoss(record.Loss, existing)
     // A settlement billed the sheets from this count: the next period starts where it ended.
     if (settled(existing) && (qty !== countOf(existing) || figure(record.Loss) !== figure(existing.Loss) || minuteOf(record.ReadingDate) !== minuteOf(existing.ReadingDate)))
       throw fail.conflict('该读数已结算，不能修改计数、损耗张数和读数日期')

@@ -219,7 +219,8 @@ export function nextStep(tc: TransitionContext, order: StoredRecord, step: Param
 function reasonOf(params: Params, field: string, message: string): string {
   const reason = text(params[field])
   if (blank(reason)) throw fail.badRequest(message)
-  return reason.slice(0, 2000)
+  // Kept whole: the reason boxes take any length, and a cut one would be saved as done.
+  return reason
 }
 
 /** A money text of the settlement or receipt forms: a number not below 0, or empty. */

@@ -140,6 +140,21 @@ describe('the save of the reason pages', () => {
     expect(t.paths().at(-1)).not.toContain('/handle/')
   })
 
+  // The box takes a reason of any length: one pasted whole is what the order keeps, emoji and all.
+  it.each([
+    ['cancel', '处理中', 'CancelReason'],
+    ['return', '处理中', 'ReturnReason'],
+    ['reject', '待回访', 'RejectReason'],
+  ] as const)('%s: a reason of 3,000 characters is kept whole', async (page, stage, field) => {
+    const order = await openPage(page, stage)
+    const reason = `客户说明🔧${'复印机卡纸，'.repeat(499)}`
+    await type(field, reason)
+    await save()
+    expect(modals()).toEqual([])
+    const kept = String((await t.server.get('serviceslist/getsimple', { id: order.Id })).Data[field])
+    expect([kept.length, kept === reason]).toEqual([3000, true])
+  })
+
   it('a refusal of the server answers nothing, keeps the reason and lets the form be sent again', async () => {
     const order = await openPage('cancel', '待结算')
     await type('CancelReason', '客户取消')

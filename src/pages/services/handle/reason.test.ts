@@ -181,6 +181,20 @@ describe('the save of the reason pages', () => {
     expect(fakes().http.calls.filter((c) => c.method === 'POST')).toHaveLength(0)
   })
 
+  it('the machine edit keeps serial numbers whole however long, one scanned, one typed, as the order form does', async () => {
+    const order = await openPage('modifydevice', '处理中')
+    const scanned = `https://qr.example.cn/device?sn=${'A1B2C3D4E5'.repeat(12)}`
+    const typed = `SN-${'0123456789'.repeat(11)}-🔧`
+    fakes().scan.nextScan(scanned)
+    await t.top().find('[data-action="scan-ProductSn1"]').trigger('click')
+    await t.settle()
+    await type('ProductSn2', typed)
+    await save()
+    expect(toasts()).toContain('保存成功！')
+    const kept = (await t.server.get('serviceslist/getsimple', { id: order.Id })).Data
+    expect([kept.ProductSn1, kept.ProductSn2]).toEqual([scanned, typed])
+  })
+
   it('without an order every save is "无效操作！"', async () => {
     await t.open(`/pages/services/handle/return?cb=${CB}`)
     await type('ReturnReason', '不是我的单')

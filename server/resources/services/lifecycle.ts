@@ -398,6 +398,7 @@ export function decide(order: StoredRecord, action: OrderAction, params: Params,
     case 'settlement': {
       // Fees named in the body are checked as numbers but never taken: the order's fees are its lines'.
       for (const [field, label] of SETTLEMENT_AMOUNTS) if (params[field] !== undefined) amount(params, field, label)
+      const charged = pickedTime(params, 'ChargeDate', '收款日期')
       const entries: Record<string, unknown> = { ...params }
       for (const f of ZERO_WHEN_BLANK) if (blank(entries[f])) entries[f] = 0
       const figures = settlementAmounts({ MaterailFee: order.MaterailFee ?? 0, LaborFee: order.LaborFee ?? 0 }, entries as never)
@@ -420,7 +421,7 @@ export function decide(order: StoredRecord, action: OrderAction, params: Params,
         RealMoney: decimalOf(figures.RealMoney) ?? 0,
         PayeeOperatorId: text(params.OperatorId ?? params.PayeeOperatorId),
         PayeeOperatorName: text(params.OperatorName ?? params.PayeeOperatorName),
-        PayeeTime: dateText(params, 'ChargeDate') || text(params.PayeeTime),
+        PayeeTime: charged || text(params.PayeeTime),
         RecCashAccountId: text(params.AccountId ?? params.RecCashAccountId),
         RecCashAccountName: text(params.AccountName ?? params.RecCashAccountName),
         SettlementRemark: text(params.Remark ?? params.SettlementRemark),

@@ -468,6 +468,23 @@ describe('what a settlement may not take', () => {
       }),
       /不是应付明细$/,
     ],
+    [
+      'a receipt booked under an expenditure item',
+      'receivable',
+      () => ({ ...receipt([{ ArrearageId: open, PreMoney: 0, Money: 10 }]), ChargeItemId: w.expenseItem }),
+      /^“[^”]+”是支出项目，请选择收入项目！$/,
+    ],
+    [
+      'a payment booked under an income item',
+      'payable',
+      () => ({
+        ...cashBody(w, 'due', 'customer'),
+        RealDueMoney: '10',
+        CiteAccounts: [{ ArrearageId: payableLine, PreMoney: 0, Money: 10 }],
+        ChargeItemId: w.incomeItem,
+      }),
+      /^“[^”]+”是收入项目，请选择支出项目！$/,
+    ],
   ])('refuses %s', async (_what, base, body, message) => {
     const r = await create(w, base, body())
     expect(r.IsError).toBe(true)

@@ -1,7 +1,7 @@
 // A save whose answer was lost, then the end of the session heard by another request of the form (a picker's
 // list): the draft kept is of a form the server may have saved already. Taken back after the next sign-in and
 // saved, it must be answered as the first try was, not saved a second time.
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { platform } from '@/platform'
 import { navigateBack } from '@/platform/runtime'
 import { fakes } from '@/test/platform'
@@ -9,6 +9,7 @@ import { usePageHarness } from '@/test/page-harness'
 import { forceStage, newOrder } from '@/test/order-pages'
 import { enc } from '@/test/helpers'
 import { MSG_RESTORE_DRAFT } from './use-form-draft'
+import { MSG_CHANGES_UNSAVED } from './use-record-form'
 
 const pages = usePageHarness({ accountDetail: true })
 const SAVE = '.save-button button, [data-action="save"]'
@@ -31,6 +32,8 @@ interface Case {
   stored(): number
   /** What the save that is answered says. */
   toast: string
+  /** How long the member takes to sign in again (a form that presets the time of its work reads another minute). */
+  away?: number
 }
 
 const db = () => pages.server.app.varnoq.db
@@ -82,6 +85,24 @@ const CASES: Case[] = [
     toast: '操作成功！',
   },
   {
+    name: 'the handling of an order, signed in again a minute on',
+    route: async () => `/pages/services/handle/handle?d=${enc({ Id: await orderIn('处理中'), CurStatus: '处理中' })}`,
+    saves: 'serviceslist/handle',
+    async fill() {
+      await pages.until(() => input('TakeSteps').exists())
+      await input('TakeSteps').setValue('更换定影组件')
+      const tech = (await pages.server.get('member/selectedtec', { PageSize: 5, PageIndex: 1 })).Data.Collection[0]
+      await pages.tap('[data-field="TecList"]')
+      platform.bus.emit('DispatchingSltDoTec', JSON.stringify([tech]))
+      await navigateBack()
+      await pages.settle()
+    },
+    other: () => top().find('[data-field="TecList"]').trigger('click'),
+    stored: () => linesOf('servicesprocess'),
+    toast: '操作成功！',
+    away: 61_000,
+  },
+  {
     name: 'the service items entered on an order',
     route: async () => `/pages/services/servicesitem/create?p=${enc({ BillId: await orderIn('处理中') })}`,
     saves: 'servicesitem/create',
@@ -110,11 +131,20 @@ describe('a draft kept after a save whose answer was lost', () => {
     await c.other()
     await pages.until(() => pages.paths()[0] === '/pages/index/index')
 
-    await pages.signInAgain(undefined, { accountDetail: true })
-    await pages.open(route)
-    await pages.until(() => fakes().dialogs.shown('modal').some((m) => m.content === MSG_RESTORE_DRAFT))
-    await pages.tap(SAVE)
-    expect(fakes().dialogs.last('toast')?.title).toBe(c.toast)
-    expect(c.stored()).toBe(1)
+    if (c.away) {
+      vi.useFakeTimers({ toFake: ['Date'], shouldAdvanceTime: true })
+      vi.setSystemTime(Date.now() + c.away)
+    }
+    try {
+      await pages.signInAgain(undefined, { accountDetail: true })
+      await pages.open(route)
+      await pages.until(() => fakes().dialogs.shown('modal').some((m) => m.content === MSG_RESTORE_DRAFT))
+      await pages.tap(SAVE)
+      expect(fakes().dialogs.last('toast')?.title).toBe(c.toast)
+      expect(fakes().dialogs.shown('modal').map((m) => m.content)).not.toContain(MSG_CHANGES_UNSAVED)
+      expect(c.stored()).toBe(1)
+    } finally {
+      vi.useRealTimers()
+    }
   })
 })

@@ -147,8 +147,12 @@ export function useFormDraft(model: Kept, page: PageAnswers, opts: FormDraftOpti
         clearDraft(key)
         return false
       }
-      // A record held whole takes back only what was typed, over the record as it stands now.
-      restore(model, isRecord(valueOf(model)) ? typedOf(draft.record, draft.opened) : draft.record)
+      // A record held whole takes back only what was typed, over the record as it stands now; unless a try of it
+      // went out and its answer was lost: that try went with the whole form as it stood (the time the form put in
+      // when opened, too), so the form goes back to it whole and a save unchanged is that try again, answered as
+      // the server did it, not a change to tell of.
+      const resumes = writes.some(([name]) => !!draft.writes?.[name]?.lost)
+      restore(model, isRecord(valueOf(model)) && !resumes ? typedOf(draft.record, draft.opened) : draft.record)
       for (const [name, kept] of parts) if (draft.parts && name in draft.parts) restore(kept, draft.parts[name])
       for (const [name, write] of writes) {
         const kept = draft.writes?.[name]

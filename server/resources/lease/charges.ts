@@ -24,7 +24,7 @@ import { actorOf } from '../../store/actor.ts'
 import { closeArrears, openArrears } from '../money/ledger.ts'
 import { LEASE_STATE, OPENING_COUNT, SETTLEMENT_READINGS_CHANGED, leaseCharge, leaseKindOf, readNumber, settlementFigure, settlementStyleName, settlementText, settlementTotals } from '../../../src/model/index.ts'
 import { ORDERS, joinedOn, lineCounters, linesOf, onOrder, returnedOn, settledFrom, type CounterRow } from './counters.ts'
-import { READINGS, billedOn, readingsOf } from './readings.ts'
+import { READINGS, billedOn, countOf, lossOf, readingsOf } from './readings.ts'
 
 export const CHARGES = 'leasecharge'
 
@@ -156,7 +156,8 @@ function startReading(readings: StoredRecord[], earlier: readonly StoredRecord[]
   return readings.filter((r) => text(r.WRemark).includes(OPENING_COUNT)).at(-1)
 }
 
-const count = (r: StoredRecord | undefined, fallback: unknown) => readNumber(r ? r.Qty : fallback) ?? 0
+/** A counter's count at a reading (or at its begin count, with none): whole sheets, as the readings are kept in order by. */
+const count = (r: StoredRecord | undefined, fallback: unknown) => countOf(r ?? { Qty: fallback })
 const position = (list: StoredRecord[], r: StoredRecord | undefined) => (r ? list.indexOf(r) : -1)
 
 /** The proposal of a period of an order, with the ids of the readings each counter line closes with. */
@@ -248,7 +249,7 @@ function propose(ctx: SessionContext, order: StoredRecord, ask: Ask, self?: numb
     const to = after.at(-1)
     const ShangQty = count(from, c.BeginQty)
     const BenQty = to ? count(to, 0) : ShangQty
-    const LossQty = after.reduce((s, r) => s + (readNumber(r.Loss) ?? 0), 0)
+    const LossQty = after.reduce((s, r) => s + lossOf(r), 0)
     const ZhangQty = Math.max(0, BenQty - ShangQty - LossQty)
     const Rated = (readNumber(c.Rated) ?? 0) * Cycle
     const fee = readNumber(c.SuperZhangFee) ?? 0

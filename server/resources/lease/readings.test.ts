@@ -186,6 +186,22 @@ describe('the settlement of a period', () => {
     expect(p.dRec).toBe('115.000')
   })
 
+  // A counter counts whole sheets, as its readings are kept in order by: a count or a loss typed with
+  // decimals bills the sheets of its leading integer, never a fraction of a sheet.
+  it.each<[string, Row[], unknown[]]>([
+    ['a count with decimals', [{ Qty: '3600.9' }], [100, 3600, 0, 3500, '25.000']],
+    ['a count and a loss with decimals', [{ Qty: '3600.6', Loss: '10.5' }], [100, 3600, 10, 3490, '24.500']],
+    ['losses of two readings that add up as decimals', [{ Qty: '2000', Loss: '0.1' }, { Qty: '3600', Loss: '0.2' }], [100, 3600, 0, 3500, '25.000']],
+  ])('counts whole sheets from readings typed as %s', async (_name, typed, counts) => {
+    const o = await executing()
+    const [a] = await counterRows(o)
+    for (const t of typed) expect((await register(o, [{ ...a, ...t }])).IsError).toBe(false)
+    const p = await propose({ id: o.Id })
+    const line = p.Details.find((d: Row) => d.LeaseDetailId === a!.Id)
+    expect([line.ShangQty, line.BenQty, line.LossQty, line.ZhangQty, line.ZSupperZhangFee]).toEqual(counts)
+    expect(p.SuperZhangFee).toBe(counts[4])
+  })
+
   it('bills the readings of a period by its last day: a later 结算日期 waits for the next period, and a reading without one goes by the day it was read', async () => {
     const o = await executing()
     const [a] = await counterRows(o)

@@ -40,8 +40,12 @@ export function readingsOf(ctx: SessionContext, orderId: number, detailId?: numb
     .sort((a, b) => text(a.ReadingDate).localeCompare(text(b.ReadingDate)) || a.Id - b.Id)
 }
 
+/** A whole number of sheets typed: its leading integer, as the pages read it. */
+const sheets = (v: unknown) => leadingInteger(typeof v === 'number' ? String(v) : v) ?? readNumber(v) ?? 0
 /** A reading's count as a number: its leading integer, as the pages read it. */
-const countOf = (r: Readonly<Record<string, unknown>>) => leadingInteger(typeof r.Qty === 'number' ? String(r.Qty) : r.Qty) ?? readNumber(r.Qty) ?? 0
+export const countOf = (r: Readonly<Record<string, unknown>>) => sheets(r.Qty)
+/** The sheets a reading says were lost: whole sheets, as its count is read. */
+export const lossOf = (r: Readonly<Record<string, unknown>>) => sheets(r.Loss)
 
 /**
  * Refuses a count out of its counter's order: not below the reading before it, not above the

@@ -413,7 +413,14 @@ describe('the audit', () => {
     ['as figures keeps them as two-place texts, as the save does', { Price: 5, Dis: 0.8 }, null, ['5.00', '0.80', '20.00']],
     ['a price that is no number is refused', { Price: 'abc' }, '第1行，单价不正确！', ['10.00', '1.00', '50.00']],
     ['a discount that is no number is refused', { Dis: '八折' }, '第1行，折扣不正确！', ['10.00', '1.00', '50.00']],
-  ])('a changed price and discount sent %s', async (_what, sent, refusal, first) => {
+    // Figures are read in tens, whole, as the page types and shows them: "0x10" is no 16, "0.8折" no 0.8.
+    ['an audited quantity "0x10" is refused, not audited as 16', { SndQty: '0x10' }, '第1行，审核数量不正确！', ['10.00', '1.00', '50.00']],
+    ['an audited quantity that is no number is refused, not audited as nothing', { SndQty: 'abc' }, '第1行，审核数量不正确！', ['10.00', '1.00', '50.00']],
+    ['a price "0x10" is refused, not taken as 0', { Price: '0x10' }, '第1行，单价不正确！', ['10.00', '1.00', '50.00']],
+    ['a discount with a word after it is refused', { Dis: '0.8折' }, '第1行，折扣不正确！', ['10.00', '1.00', '50.00']],
+    ['an audited quantity beyond the bound of a figure is refused', { SndQty: 1e11 }, '第1行，审核数量超出范围！', ['10.00', '1.00', '50.00']],
+    ['a price beyond the bound of a figure is refused', { Price: 1e11 }, '第1行，单价超出范围！', ['10.00', '1.00', '50.00']],
+  ])('a changed audited quantity, price and discount sent %s', async (_what, sent, refusal, first) => {
     const r = await requestIn(1)
     const body = auditBody(r)
     body.Details[0] = { ...body.Details[0], ...sent }

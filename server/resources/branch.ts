@@ -43,6 +43,8 @@ import {
   partsToManStatusName,
   partsToManTurn,
   type PartsToManAction,
+  typedNumber,
+  withinFigureLimit,
 } from '../../src/model/index.ts'
 import { holdsRight } from '../core/sessions.ts'
 import { pricesHidden, serverPrices, unitKey, unitPrice } from '../store/prices.ts'
@@ -282,6 +284,18 @@ function progressStep(action: 'batchreject' | 'unauditing', to: string, word: st
   }
 }
 
+/**
+ * A figure of a line that the audit takes from its body, read as the save reads a figure: a number, or a text
+ * that is one decimal number and nothing else ("0x10" is no 16, "0.8折" no 0.8), within the bound of a figure.
+ * The audit page sends what its number boxes hold; anything else is refused by the line's number and the word.
+ */
+function auditFigure(value: unknown, n: number, word: string): number {
+  const x = typedNumber(value)
+  if (x === undefined) throw fail.badRequest(`第${n}行，${word}不正确！`)
+  if (!withinFigureLimit(x)) throw fail.badRequest(`第${n}行，${word}超出范围！`)
+  return x
+}
+
 /** The refusal of an audit made on a page read before the request's lines changed. */
 export const AUDIT_STALE = '该调拨申请单已被他人修改，请刷新后重试'
 
@@ -344,14 +358,14 @@ const audit: TransitionSpec = {
       if (!warehouse) throw fail.badRequest(`第${n}行，请选择仓库！`)
       if (!sameBranch(Number(warehouse.BranchId) || 0, record.ToBranchId)) throw fail.badRequest(`第${n}行，仓库“${text(warehouse.Name)}”不是调出网点的仓库`)
       line.StockName = text(warehouse.Name)
-      const qty = d.SndQty !== undefined ? qtyOf(d.SndQty) : qtyOf(stored.AppQty)
+      const qty = d.SndQty !== undefined ? auditFigure(d.SndQty, n, '审核数量') : qtyOf(stored.AppQty)
       if (qty < 0) throw fail.badRequest(`第${n}行，审核数量不能小于0！`)
       line.SndQty = roundedText(qty)
       for (const f of priced) if (d[f] !== undefined) line[f] = d[f]
       // The price and discount are kept as the save keeps them, in two-place texts ("5.00", not 5); one sent that
-      // is no number is refused rather than kept as sent.
+      // is no figure is refused rather than kept as sent.
       for (const [f, word] of [['Price', '单价'], ['Dis', '折扣']] as const) {
-        if (line[f] !== stored[f] && readNumber(line[f]) === undefined) throw fail.badRequest(`第${n}行，${word}不正确！`)
+        if (line[f] !== stored[f]) auditFigure(line[f], n, word)
         line[f] = decimalText(line[f])
       }
       if (qtyOf(line.Dis) <= 0) throw fail.badRequest(`第${n}行，折扣必须大于0！`)

@@ -54,6 +54,9 @@ describe('check positions', () => {
     ['no way of checking in', { IsMobile: false, IsWeb: false, IsFingerprint: false }, '至少要启用一种考勤方式！'],
     ['a radius that is no number', { ErrorScope: '二百' }, '误差范围必须是不小于0的米数！'],
     ['a radius below 0', { ErrorScope: -5 }, '误差范围必须是不小于0的米数！'],
+    // Read as a number in code these would be 16 and 3 metres: a radius is typed in decimal metres.
+    ['a radius written as hex', { ErrorScope: '0x10' }, '误差范围必须是不小于0的米数！'],
+    ['a radius written as binary', { ErrorScope: '0b11' }, '误差范围必须是不小于0的米数！'],
     ['coordinates of another shape', { Positions: '120.13' }, '位置坐标不正确，请重新获取位置！'],
     ['a blank name', { Name: '' }, '请输入地点名称！'],
   ])('refuses %s', async (_why, patch, msg) => {

@@ -29,11 +29,14 @@ export const MSG_BAD_RADIUS = '误差范围必须是不小于0的米数！'
 export const MSG_BAD_PLACE = '位置坐标不正确，请重新获取位置！'
 export const MSG_NO_PLACE = '请先点击地理位置获取位置后操作！'
 
-/** The radius as a number of metres: blank is 0; a text that is no number, or one below 0, is refused. */
+/**
+ * The radius as a number of metres: blank is 0; a text that is no decimal number ("0x10" is none, though
+ * code would read it as 16), or one below 0, is refused.
+ */
 function radius(value: unknown): number {
   if (isBlank(value)) return 0
-  const n = typeof value === 'number' ? value : Number(text(value).trim())
-  if (!Number.isFinite(n) || n < 0) throw fail.badRequest(MSG_BAD_RADIUS)
+  const n = countOf(value)
+  if (n === null || n < 0) throw fail.badRequest(MSG_BAD_RADIUS)
   return n
 }
 

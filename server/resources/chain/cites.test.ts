@@ -310,6 +310,7 @@ describe("trade lines out of the line editor's range", () => {
     ['a return at a negative rebate rate', 'purchase', { RebateSet: -5 }, '第1行，输入返利比率必须大于0！'],
     ['a sales return of -2 at no price', 'sell', { Qty: -2, Price: 0 }, '第1行，输入数量必须大于0！'],
     ['a sales return at a negative discount', 'sell', { Dis: -0.9 }, '第1行，输入折扣必须大于0！'],
+    ['a sales return at a discount kept as 0.00, which reads as none', 'sell', { Dis: 0.004 }, '第1行，输入折扣必须大于0！'],
   ])('refuses %s, and the bill is returned no more than it holds', async (_what, base, bad, message) => {
     const g = await f.goods()
     const lines = base === 'purchase' ? 'PurchaseDetails' : 'SellDetails'

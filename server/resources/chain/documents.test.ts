@@ -75,6 +75,22 @@ describe('what the server owns', () => {
     expect(read.SellDetails[0].Total).not.toBe('999.00')
   })
 
+  // A line whose discount was typed with three places: the editor worked its amount out from 0.855 or 0.333, the
+  // server keeps the discount as 0.86 or 0.33; saving the document again as read (a remark changed, or sent
+  // again after a send-back) keeps every amount.
+  it.each([
+    ['sell', 7, 'SellDetails', { Qty: '3.00', Price: '100.00', Dis: '0.333', Total: '99.90', TaxRate: '0.13', TaxAmount: '12.99', GoodsAmount: '112.89' }, { Dis: '0.33', Total: '99.90', GoodsAmount: '112.89' }],
+    ['sellplan', 9, 'PlanDetails', { Qty: '100.00', Price: '100.00', Dis: '0.855', Total: '8550.00' }, { Dis: '0.85', Total: '8550.00' }],
+  ] as const)('a %s line of a discount of three places keeps its amount when the document is saved again as read', async (base, at, lines, typed, kept) => {
+    const saved = await f.ok(`${base}/create`, { Id: 0, ...BASES[at][3](), [lines]: [line(typed)] })
+    const read = await f.read(base, saved.Id)
+    expect(read[lines][0]).toMatchObject(kept)
+    await f.ok(`${base}/update`, { ...read, Remark: '改备注' })
+    const again = await f.read(base, saved.Id)
+    expect(again[lines][0]).toMatchObject(kept)
+    expect(again.GoodsAmount ?? again.Total).toBe(read.GoodsAmount ?? read.Total)
+  })
+
   it("gives the bill's warehouse to lines without one, and the counted difference to a stock check", async () => {
     const p = await f.ok('purchase/create', { Id: 0, ...BASES[6][3]() })
     expect((await f.read('purchase', p.Id)).PurchaseDetails[0]).toMatchObject({ StockId: f.main.Id, StockName: '总部仓库' })

@@ -266,8 +266,10 @@ function cashDocument(
       const { ctx } = info
       // Other income and expenditure name a counterparty only when they have one.
       takeCounterparty(ctx, record, !charged)
-      if (settles) settleTotals(record, side)
-      else if (charged) {
+      if (settles) {
+        settleTotals(record, side)
+        itemOfSide(ctx, side, record.ChargeItemId, [info.existing?.ChargeItemId])
+      } else if (charged) {
         const type = wordOf(OPERATION_TYPES, record.OperationType, '请选择业务类别！')
         record.OperationType = type.value
         record.OperationTypeName = type.text

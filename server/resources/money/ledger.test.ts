@@ -468,6 +468,23 @@ describe('what a settlement may not take', () => {
       }),
       /不是应付明细$/,
     ],
+    [
+      'a receipt booked under an expenditure item',
+      'receivable',
+      () => ({ ...receipt([{ ArrearageId: open, PreMoney: 0, Money: 10 }]), ChargeItemId: w.expenseItem }),
+      /^“[^”]+”是支出项目，请选择收入项目！$/,
+    ],
+    [
+      'a payment booked under an income item',
+      'payable',
+      () => ({
+        ...cashBody(w, 'due', 'customer'),
+        RealDueMoney: '10',
+        CiteAccounts: [{ ArrearageId: payableLine, PreMoney: 0, Money: 10 }],
+        ChargeItemId: w.incomeItem,
+      }),
+      /^“[^”]+”是收入项目，请选择支出项目！$/,
+    ],
   ])('refuses %s', async (_what, base, body, message) => {
     const r = await create(w, base, body())
     expect(r.IsError).toBe(true)
@@ -487,6 +504,32 @@ describe('what a settlement may not take', () => {
     expect(await lineOf(open)).toEqual(before.line)
     expect(await balanceOf(w)).toBe(before.account)
     await act(w, 'receivable', 'unauditing', first.Id)
+  })
+
+  // Two clerks each take the same line whole on their own phone: both documents save (neither has moved it
+  // yet), the first audit takes it, and the second is refused naming the line, which never goes past its amount.
+  it.each([
+    ['write-off', 'baddebt', (rec: number) => ({
+      Id: 0, BadDebtDate: TODAY, OperatorId: w.memberId, CusType: 1, CustomerId: w.customer.Id, BadDebtType: 0, Details: [{ Id: rec }],
+    }), /“TB\d+”已没有未收金额，不能注销$/],
+    ['hedge', 'arrearagehedging', (rec: number, due: number) => ({
+      Id: 0, HedgingDate: TODAY, OperatorId: w.memberId, CusType: 1, CustomerId: w.customer.Id, Amount: '80',
+      RecDetails: [{ ArrearageId: rec, Money: 80 }], DueDetails: [{ ArrearageId: due, Money: 80 }],
+    }), /本次核销 80\.00 超过未收金额 0\.00$/],
+    ['invoice', 'invoice', (rec: number) => invoice('80', [{ ArrearageId: rec, Money: 80 }]), /本次开票 80\.00 超过未开票金额 0\.00$/],
+  ] as const)('refuses the audit of a second %s of a line the first took whole, the second left pending', async (_what, base, body, refusal) => {
+    const rec = (await auditedBill(w, { amount: 80 })).line.Id as number
+    const due = (await auditedBill(w, { amount: 80, type: 2 })).line.Id as number
+    const first = await saved(base, body(rec, due))
+    const second = await saved(base, body(rec, due))
+    expect((await act(w, base, 'auditing', first.Id)).IsError).toBe(false)
+    const taken = { rec: await lineOf(rec), due: await lineOf(due), ledger: await ledgerOf(w) }
+    const r = await act(w, base, 'auditing', second.Id)
+    expect(r.IsError).toBe(true)
+    expect(r.Msg).toMatch(refusal)
+    expect((await get(app, `${base}/get`, { id: second.Id }, w.token)).Data.CurStatus).toBe(0)
+    expect({ rec: await lineOf(rec), due: await lineOf(due), ledger: await ledgerOf(w) }).toEqual(taken)
+    await act(w, base, 'unauditing', first.Id)
   })
 
   it('moves the ledger and the account once when one document is audited twice at once', async () => {

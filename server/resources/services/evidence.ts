@@ -240,7 +240,8 @@ function evidenceChange(word: string, patch: (order: StoredRecord, ctx: SessionC
 }
 
 function machineFields(ctx: SessionContext, params: Params): Record<string, unknown> {
-  const out: Record<string, unknown> = { ProductSn1: textOf(params.sn1).slice(0, 100), ProductSn2: textOf(params.sn2).slice(0, 100) }
+  // Whole, as the order form keeps them: a long code scanned and cut short would be saved as done.
+  const out: Record<string, unknown> = { ProductSn1: textOf(params.sn1), ProductSn2: textOf(params.sn2) }
   for (const [key, field, resource, what] of [
     ['brandId', 'ProductBrand', 'productbrand', '机器品牌'],
     ['classId', 'ProductClass', 'productclass', '机器类别'],

@@ -393,6 +393,10 @@ describe('next steps', () => {
     ['repairsnd', S, { ShippingStyleId: 1, SndDate: '2026-13-45', RcvLinkMan: '李工', Adr: '武汉市洪山区', PostNo: 'SF123', Postage: '12' }, '发货日期不正确'],
     ['repairsnd', S, { ShippingStyleId: 2, SndDate: '明天', RepairSndOperatorId: '', RcvLinkMan: '李工', Adr: '武汉市洪山区' }, '送货日期不正确'],
     ['repairrcv', R, { NextStepDoStyle: '待结算', RepairCost: '30', RcvDate: '2026-02-30' }, '收货日期不正确'],
+    // Nor kept as the order's finish or arrival, nor as the day its charge was taken.
+    ['handle', '处理中', { DoStyle: '暂不关闭', OverTime: '2026-02-30 10:00' }, '完成时间不正确'],
+    ['handle', '处理中', { DoStyle: '暂不关闭', OverTime: '2026-12-26 12:00', VisitDate: '2026-12-26 24:00' }, '到达时间不正确'],
+    ['settlement', '待结算', { InCash: '0', ChargeDate: '明天' }, '收款日期不正确'],
     ['settlement', '待结算', { InCash: '-1' }, '本次现收不能小于0'],
     ['settlement', '待结算', { LaborFee: 'abc' }, '服务费不正确'],
     ['reject', '待结算', { RejectReason: '  ' }, '请输入或选择驳回原因！'],

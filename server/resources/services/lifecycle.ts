@@ -219,7 +219,8 @@ export function nextStep(tc: TransitionContext, order: StoredRecord, step: Param
 function reasonOf(params: Params, field: string, message: string): string {
   const reason = text(params[field])
   if (blank(reason)) throw fail.badRequest(message)
-  return reason.slice(0, 2000)
+  // Kept whole: the reason boxes take any length, and a cut one would be saved as done.
+  return reason
 }
 
 /** A money text of the settlement or receipt forms: a number not below 0, or empty. */
@@ -238,8 +239,8 @@ function dateText(params: Params, field: string): string {
   return v
 }
 
-/** A day the user picked, kept as sent; a text that is no day ("2026-02-30") is refused. */
-function dayText(params: Params, field: string, label: string): string {
+/** A day or time the user picked, kept as sent; a text that is none ("2026-02-30", "10:75") is refused. */
+function pickedTime(params: Params, field: string, label: string): string {
   const v = dateText(params, field)
   if (v && normalizeTime(v) === undefined) throw fail.badRequest(`${label}不正确`)
   return v
@@ -337,9 +338,11 @@ export function decide(order: StoredRecord, action: OrderAction, params: Params,
       // build, a kept draft, a hand-made request) is refused, not recorded.
       if (tc.checkInMissing(order)) throw fail.conflict(CHECK_IN_FIRST)
       if (blank(params.OverTime)) throw fail.badRequest('请选择完成时间！')
+      const over = pickedTime(params, 'OverTime', '完成时间')
+      const visit = pickedTime(params, 'VisitDate', '到达时间')
       // A warning the handler may overrule; `IsIgnoreCheck` overrules nothing else.
-      const arrived = Date.parse(dateText(params, 'VisitDate').replace(' ', 'T'))
-      const done = Date.parse(dateText(params, 'OverTime').replace(' ', 'T'))
+      const arrived = Date.parse(visit.replace(' ', 'T'))
+      const done = Date.parse(over.replace(' ', 'T'))
       if (done < arrived && params.IsIgnoreCheck !== true && params.IsIgnoreCheck !== 'true')
         throw new ApiError(HANDLE_WARNING, '完成时间早于到达时间，确定要提交吗？')
       const t = nextStep(tc, order, params, ['暂不关闭', '完工关闭', '内部派工', '派给网点', '委外送修'])
@@ -349,8 +352,8 @@ export function decide(order: StoredRecord, action: OrderAction, params: Params,
         TakeSteps: text(params.TakeSteps),
         TroubleReason: text(params.Reason),
         Course: text(params.Course),
-        VisitDate: dateText(params, 'VisitDate'),
-        OverTime: dateText(params, 'OverTime'),
+        VisitDate: visit,
+        OverTime: over,
         HandleOperatorId: tc.actor.Id,
         HandleOperatorName: tc.actor.Name,
       }
@@ -380,7 +383,7 @@ export function decide(order: StoredRecord, action: OrderAction, params: Params,
           RepairSndOperatorName: style === 2 ? text(params.RepairSndOperatorName) : '',
           RepairRcvLinkMan: delivered ? text(params.RcvLinkMan) : '',
           RepairRcvAdr: delivered ? text(params.Adr) : '',
-          SndDate: (delivered && dayText(params, 'SndDate', style === 2 ? '送货日期' : '发货日期')) || tc.now,
+          SndDate: (delivered && pickedTime(params, 'SndDate', style === 2 ? '送货日期' : '发货日期')) || tc.now,
           SndRemark: text(params.Remark),
         },
         remark: '确认发货',
@@ -391,11 +394,12 @@ export function decide(order: StoredRecord, action: OrderAction, params: Params,
       const cost = amount(params, 'RepairCost', '维修费用')
       if (cost === null || cost <= 0) throw fail.badRequest('维修费用必须大于0！')
       const t = nextStep(tc, order, params, ['待结算', '内部派工', '派给网点'])
-      return { ...t, patch: { ...t.patch, RepairCost: cost, RcvDate: dayText(params, 'RcvDate', '收货日期') || tc.now, RcvRemark: text(params.Remark) }, remark: `收货结算，${t.remark}` }
+      return { ...t, patch: { ...t.patch, RepairCost: cost, RcvDate: pickedTime(params, 'RcvDate', '收货日期') || tc.now, RcvRemark: text(params.Remark) }, remark: `收货结算，${t.remark}` }
     }
     case 'settlement': {
       // Fees named in the body are checked as numbers but never taken: the order's fees are its lines'.
       for (const [field, label] of SETTLEMENT_AMOUNTS) if (params[field] !== undefined) amount(params, field, label)
+      const charged = pickedTime(params, 'ChargeDate', '收款日期')
       const entries: Record<string, unknown> = { ...params }
       for (const f of ZERO_WHEN_BLANK) if (blank(entries[f])) entries[f] = 0
       const figures = settlementAmounts({ MaterailFee: order.MaterailFee ?? 0, LaborFee: order.LaborFee ?? 0 }, entries as never)
@@ -418,7 +422,7 @@ export function decide(order: StoredRecord, action: OrderAction, params: Params,
         RealMoney: decimalOf(figures.RealMoney) ?? 0,
         PayeeOperatorId: text(params.OperatorId ?? params.PayeeOperatorId),
         PayeeOperatorName: text(params.OperatorName ?? params.PayeeOperatorName),
-        PayeeTime: dateText(params, 'ChargeDate') || text(params.PayeeTime),
+        PayeeTime: charged || text(params.PayeeTime),
         RecCashAccountId: text(params.AccountId ?? params.RecCashAccountId),
         RecCashAccountName: text(params.AccountName ?? params.RecCashAccountName),
         SettlementRemark: text(params.Remark ?? params.SettlementRemark),

@@ -48,7 +48,7 @@ describe('the line editor', () => {
     ['应收', 'Money', 'abc', '请输入本次收款金额！'],
     ['核销应收', 'Money', '', '请输入本次核销金额！'],
     ['核销应付', 'Money', '-3', '请输入本次核销金额！'],
-    ['核销应付', 'Money', '0', '请输入本次核销金额！'],
+    ['核销应付', 'Money', '0', null],
     ['核销应付', 'Money', '0.01', null],
   ] as const)('%s %s "%s" → %s', (type, field, text, message) => {
     expect(fieldMessage(kindOf(type), field, text)).toBe(message)

@@ -135,9 +135,9 @@ export function lineMessages(info: KindInfo) {
 const blankText = (v: unknown) => String(v ?? '').trim() === ''
 
 /**
- * What is wrong with a field's text, if anything: empty, or no number, or out of range. A receipt or
- * payment may take nothing on a line, as when its discount settles what is open (the limits set the
- * amount to 0 then), so only a figure below 0 is refused there; a hedge offsets an amount above 0.
+ * What is wrong with a field's text, if anything: empty, or no number, or below 0. A line may take
+ * nothing, as when a receipt's discount settles what is open (the limits set the amount to 0 then) or
+ * a hedge leaves a line for later: the document sends only the lines that take something.
  */
 export function fieldMessage(info: KindInfo, field: 'PreMoney' | 'Money', value: unknown): string | null {
   const m = lineMessages(info)
@@ -145,8 +145,7 @@ export function fieldMessage(info: KindInfo, field: 'PreMoney' | 'Money', value:
   const n = readNumber(value)
   if (field === 'PreMoney') return n === undefined ? m.preEmpty : n < 0 ? m.preNegative : null
   if (n === undefined) return m.moneyEmpty
-  if (info.mode === 'settle') return n < 0 ? m.moneyNotAbove : null
-  return !(hundredths(n)! > 0) ? m.moneyNotAbove : null
+  return n < 0 ? m.moneyNotAbove : null
 }
 
 /**

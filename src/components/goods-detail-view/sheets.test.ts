@@ -100,14 +100,23 @@ describe('the charge item line editor', () => {
     expect(charges).toEqual([[null, 0], []])
   })
 
-  // Read in tens: JavaScript's hex and binary forms are no amount, never one of 16 or 3.
-  it.each(['0x10', '0b11'])('an amount typed as %s is refused on "保存"; nothing is handed back', async (typed) => {
+  // Read in tens: JavaScript's hex and binary forms are no amount, never one of 16 or 3. And judged as the
+  // line keeps it, two decimals: 0.004 would be kept, shown and totalled as 0.00.
+  it.each(['0x10', '0b11', '0.001', '0.004', '-0.001'])('an amount typed as %s is refused on "保存"; nothing is handed back', async (typed) => {
     charge.value!.show({ ChargeItemId: 5, ChargeItemName: '差旅费', Money: 8 }, 0)
     await pages.settle()
     await sheet().find('[data-field="Money"] input').setValue(typed)
     await sheet().find('[data-action="save"]').trigger('click')
     expect(fakes().dialogs.last('modal')!.content).toBe('输入金额必须大于0！')
     expect(charges).toEqual([])
+  })
+
+  it('an amount of 0.005, kept as 0.01, is handed back as typed', async () => {
+    charge.value!.show({ ChargeItemId: 5, ChargeItemName: '差旅费', Money: 8 }, 0)
+    await pages.settle()
+    await sheet().find('[data-field="Money"] input').setValue('0.005')
+    await sheet().find('[data-action="save"]').trigger('click')
+    expect(charges[0]).toEqual([expect.objectContaining({ Money: '0.005' }), 0])
   })
 
   it('an empty amount says "请输入金额！" when it loses focus', async () => {

@@ -1,7 +1,7 @@
 // The checks a goods line passes before its editor hands it back to the document.
 import { docKind } from './kinds.ts'
 import { isNoWarehouse } from './line.ts'
-import { figureMessage, type TypedField } from './recalc.ts'
+import { goodsFigureMessage, type TypedField } from './recalc.ts'
 
 /** What the editor shows of the line: only shown rows are tested (the warehouse row shows unless told). */
 export interface LineCheckFlags {
@@ -40,7 +40,7 @@ export function checkLine(
   if ((flags.ShowStock ?? true) && !boughtOutside(line) && isNoWarehouse(line.StockId)) return '请选择仓库！'
   const zeroQty = docKind(flags.kind).zeroQty ?? false
   for (const field of figuresTested(flags)) {
-    const message = figureMessage(field, line[field], field === 'Qty' && zeroQty)
+    const message = goodsFigureMessage(field, line[field], field === 'Qty' && zeroQty)
     if (message) return message
   }
   return undefined

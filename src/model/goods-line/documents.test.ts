@@ -43,6 +43,24 @@ describe('the figures a document stores for a line', () => {
     }
   })
 
+  // A document saved again as it was read (its remark changed, or sent again after a send-back) keeps its
+  // lines' figures: a discount typed with three places is kept with two, its amount as the editor gave it.
+  it('keeps every figure of a stored line sent again unchanged', () => {
+    const g = generator(20270104)
+    for (let run = 0; run < 400; run++) {
+      let line: Record<string, unknown> = recalculate(openLine({ StockId: 1, Price: g.pick(TYPED.Price) }), 'Qty', g.pick(TYPED.Qty)).line
+      const steps: string[] = []
+      for (let step = 0; step < 6; step++) {
+        const field = g.pick(Object.keys(TYPED) as TypedField[])
+        const value = g.pick(TYPED[field])
+        steps.push(`${field}=${value}`)
+        line = recalculate(line, field, value).line
+      }
+      const stored = lineAmounts(line, trade)
+      expect({ steps, again: lineAmounts({ ...line, ...stored }, trade) }).toEqual({ steps, again: stored })
+    }
+  })
+
   it.each<[string, Record<string, unknown>, LineRule, Record<string, string>]>([
     ['a missing amount is worked out', { Qty: 3, Price: 12.5 }, {}, { Qty: '3.00', Price: '12.50', Total: '37.50' }],
     ['an amount that no price gives is worked out', { Qty: '3', Price: '10', Total: '999' }, {}, { Total: '30.00' }],

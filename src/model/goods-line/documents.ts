@@ -74,7 +74,11 @@ export function lineAmounts(line: Readonly<Record<string, unknown>>, rule: LineR
   // The line sheet works every amount out with the line's discount, shown or not.
   const carried = rule.carriedDiscount && !rule.discount && disSent !== undefined && disSent > 0 ? disSent : undefined
   const sheetApplied = carried !== undefined && near(line.Total, qty * price * carried, HALF_CENT * (Math.abs(qty * carried) + 1))
-  out.Total = sheetApplied ? decimalText(line.Total) : kept(line.Total, qty * price * dis, HALF_CENT * (units + 1))
+  // The discount is kept with two decimals, the amount as the editor worked it out from the discount typed
+  // (0.855 is kept as 0.85): up to half a hundredth of the discount on the whole of Qty × Price, so the
+  // line sent again as it was read keeps its amount.
+  const disSlack = rule.discount ? HALF_CENT * Math.abs(qty * price) : 0
+  out.Total = sheetApplied ? decimalText(line.Total) : kept(line.Total, qty * price * dis, HALF_CENT * (units + 1) + disSlack)
   const total = v(out.Total)
 
   if (rule.tax) {

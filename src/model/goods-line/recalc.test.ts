@@ -75,6 +75,8 @@ describe('a typed value that is refused', () => {
     ['Dis', 'x', '请输入折扣！'],
     ['Dis', '0', '输入折扣必须大于0！'],
     ['Dis', -0.5, '输入折扣必须大于0！'],
+    // Kept, shown and stored as 0.00, which a stored line takes as no discount.
+    ['Dis', '0.004', '输入折扣必须大于0！'],
     ['Price', ' ', '请输入单价！'],
     ['Price', '-1', '输入单价必须大于0！'],
     ['Total', null, '请输入金额！'],
@@ -118,6 +120,8 @@ describe('a figure a save sends', () => {
     ['Price', -0.01, '输入单价必须大于0！'],
     ['Dis', 0, undefined],
     ['Dis', '-0.9', '输入折扣必须大于0！'],
+    ['Dis', 0.004, '输入折扣必须大于0！'],
+    ['Dis', '0.005', undefined],
     ['TaxRate', 0, undefined],
     ['TaxRate', -0.13, '输入税率必须大于0！'],
     ['RebateSet', '-5', '输入返利比率必须大于0！'],

@@ -48,6 +48,21 @@ export function figureMessage(field: TypedField, value: unknown, zeroAllowed = f
 }
 
 /**
+ * A discount above 0 that a goods line shows and stores as 0.00 (its two decimals), which a stored line
+ * reads as no discount: 0.004 would give an amount of 0.4 % of the price, then the full price once saved again.
+ */
+function keptAsNone(dis: number): boolean {
+  return dis > 0 && rounded(dis) === 0
+}
+
+/** `figureMessage` for a goods line, whose discount is judged as the line keeps it. */
+export function goodsFigureMessage(field: TypedField, value: unknown, zeroAllowed = false): string | undefined {
+  const message = figureMessage(field, value, zeroAllowed)
+  if (message || field !== 'Dis') return message
+  return keptAsNone(readNumber(value)!) ? CHECKS.Dis.negative : undefined
+}
+
+/**
  * A quantity as a line keeps it, two decimals (undefined for no number). A save checks this figure, not the
  * one typed: 0.001 would pass a check above 0 and then be kept, shown and counted as 0.00.
  */
@@ -65,7 +80,7 @@ export function keptQty(value: unknown): number | undefined {
 export function sentFigureMessage(field: TypedField, value: unknown): string | undefined {
   const x = field === 'Qty' ? keptQty(value) : readNumber(value)
   if (x === undefined) return undefined
-  return x < 0 || (x === 0 && field === 'Qty') ? CHECKS[field].negative : undefined
+  return x < 0 || (x === 0 && field === 'Qty') || (field === 'Dis' && keptAsNone(x)) ? CHECKS[field].negative : undefined
 }
 
 /** A quantity or discount that is no number or not above 0 becomes the number 1. */
@@ -103,7 +118,7 @@ export function qtyCalculation<L extends Figures>(line: L, qty: unknown = line.Q
 
 /** The discount field was left; the discount keeps the form it was typed in. */
 export function disCalculation<L extends Figures>(line: L, dis: unknown = line.Dis): Outcome<L> {
-  const message = figureMessage('Dis', dis)
+  const message = goodsFigureMessage('Dis', dis)
   if (message) return refuse(line, 'Dis', dis, message)
   return accept(line, {
     Dis: dis,

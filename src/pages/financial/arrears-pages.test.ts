@@ -159,6 +159,26 @@ describe('the arrears-line picker', () => {
     expect(top().find('[data-line="totals"]').text()).toBe('合计：0.00')
   })
 
+  it.each([
+    // kind, the fields typed in order → the cart's footer
+    ['应收', [['PreMoney', '0'], ['Money', '0']], '优惠：0.00，合计：0.00'],
+    ['核销应收', [['Money', '0']], '合计：0.00'],
+    ['核销应付', [['Money', '0.00']], '合计：0.00'],
+  ] as const)('a %s line takes an amount of 0: no message, saved into the cart', async (kind, typed, totals) => {
+    const { party } = await customerWithLines(kind.endsWith('付') ? 2 : 0)
+    const answers = await openPicker('/pages/financial/arrearagedetail/arrearagedetail', kind, party)
+    await tapRow(0)
+    for (const [field, text] of typed) await type(field, text)
+    await press('save')
+    expect(modals()).toEqual([])
+    expect(sheet().exists()).toBe(false)
+    expect(top().find('[data-line="totals"]').text()).toBe(totals)
+    fakes().clock.advance(300)
+    await top().find('[data-action="done"]').trigger('click')
+    await pages.settle()
+    expect((JSON.parse(String(answers[0]![0])) as Row[]).map((l) => Number(l.Money))).toEqual([0])
+  })
+
   it('the back key closes the editor first, then leaves answering nothing', async () => {
     const { party } = await customerWithLines()
     const answers = await openPicker('/pages/financial/arrearagedetail/arrearagedetail', '应收', party)

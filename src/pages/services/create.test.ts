@@ -30,8 +30,8 @@ const chips = (list: string) => t.top().findAll(`[data-list="${list}"] [data-id]
 /** Taps what opens a picker, answers `value` as the picker would, and comes back to the form. */
 async function answerPick(selector: string, value: unknown) {
   await t.top().find(selector).trigger('click')
-  // A picker page whose code loads on first use takes a moment to open.
-  for (let i = 0; i < 200 && currentPage()!.route.path === FORM; i++) await new Promise((r) => setTimeout(r, 10))
+  // A picker page whose code loads on first use takes a moment to open: seconds on a loaded host.
+  for (let i = 0; i < 1000 && currentPage()!.route.path === FORM; i++) await new Promise((r) => setTimeout(r, 10))
   await t.settle()
   const cb = currentPage()!.route.path === FORM ? undefined : currentPage()!.query.cb
   if (!cb) throw new Error(`${selector} opened no picker`)

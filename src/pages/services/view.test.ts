@@ -247,6 +247,39 @@ describe('actions posted from the page', () => {
     expect(t.paths().at(-1)).toBe(VIEW)
   })
 
+  // The stand-in does the work but its answer never arrives: the page still offers the button, and the second tap
+  // must be told it worked rather than be refused for the stage the first one moved the order to.
+  it.each([
+    ['确认', '待确认', 'serviceslist/confirm', '确认成功！', '处理中', '确认接单'],
+    ['完工', '处理中', 'serviceslist/complete', '完工成功！', '待结算', '完工'],
+    ['回访完毕', '待回访', 'serviceslist/visitclose', '操作成功！', '待审核', '回访完毕'],
+    ['审核关闭', '待审核', 'serviceslist/shut', '操作成功！', '已结束', '审核关闭'],
+    ['领取', '待处理', 'serviceslist/receive', '', '处理中', '领取'],
+  ] as const)('"%s" whose answer was lost: the second tap is told it worked, the order moved once, the opener answered', async (action, stage, path, toast, now, logged) => {
+    const order = await openIn(stage, stage === '处理中' ? { TecIds: String(t.server.user.MemberId) } : {})
+    const tap = async () => {
+      if (action === '完工') {
+        await t.top().find('[data-action="secondary"]').trigger('click')
+        await t.settle()
+        fakes().clock.advance(200)
+        await t.stack.findAll('.bottom-menu__item').find((i) => i.text() === '完工')!.trigger('click')
+      } else await t.top().find('[data-action="primary"]').trigger('click')
+      await t.settle()
+    }
+    t.server.loseAnswers(path, 1)
+    // "not now" to the question that follows a taken order.
+    fakes().dialogs.answerNext('confirm', 'confirm', 'confirm', 'cancel')
+    await tap()
+    expect([page().Model.CurStatus, t.answers]).toEqual([stage, []])
+    await tap()
+    expect(modals().filter((m) => m.includes('不能'))).toEqual([])
+    expect(toasts()).toEqual(toast ? [toast] : [])
+    expect(page().Model.CurStatus).toBe(now)
+    expect(t.answers.map((a) => JSON.parse(a[0] as string).CurStatus)).toEqual([now])
+    const log = (await t.server.get('serviceslog/list', { BillId: order.Id, PageSize: 50, PageIndex: 1 })).Data.Collection as Array<{ Remark: string }>
+    expect(log.filter((l) => l.Remark.includes(logged))).toHaveLength(1)
+  })
+
   it('a cancelled question sends nothing', async () => {
     await openIn('待确认')
     fakes().dialogs.answerNext('cancel')

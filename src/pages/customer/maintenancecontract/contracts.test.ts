@@ -4,6 +4,7 @@ import { describe, expect, it } from 'vitest'
 import { platform } from '@/platform'
 import { getCurrentPages } from '@/platform/runtime'
 import { fakes } from '@/test/platform'
+import { REQUEST_ID_HEADER } from '@/common/utils'
 import { usePageHarness } from '@/test/page-harness'
 import { enc, modals, toasts } from '@/test/helpers'
 import { DEMO } from '@/test/stand-in'
@@ -134,6 +135,38 @@ describe('the contract view', () => {
     await top().findAll('.record-list__row')[i]!.trigger('click')
     await pages.until(() => getCurrentPages().at(-1)?.route.path === VIEW)
     expect(answers).toEqual([])
+  })
+})
+
+// The view's own posts, their answer lost: the stand-in did the work, the user is told of the network and taps again.
+describe('a view action whose answer was lost', () => {
+  it.each([
+    ['终止', 'end', 'cancel', '执行中', '确定要终止该服务合同吗？', '操作成功！', 1, '已终止'],
+    ['反审核', 'unaudit', 'unauditing', '执行中', '确定要反审核该服务合同吗？', '反审核成功！', 2, '待审核'],
+    ['审核', 'audit', 'auditing', '待审核', '确定要审核该服务合同吗？', '审核成功！', 0, '执行中'],
+  ] as const)('%s tapped again is told it worked, done once, and the list row reads it', async (_text, button, action, from, ask, told, status, name) => {
+    const all = (await pages.server.get('maintenancecontract/list', { PageIndex: 1, PageSize: 50 })).Data.Collection as Row[]
+    const c = all.find((r) => r.CurStatusName === from && !r.WorkflowId)!
+    await pages.open(LIST)
+    await pages.until(() => rows().length > 0)
+    const at = top().findAll('.record-list__row').findIndex((r) => r.text().includes(String(c.ContractNo)))
+    await top().findAll('.record-list__row')[at]!.trigger('click')
+    await pages.until(() => getCurrentPages().at(-1)?.route.path === VIEW && footer().length > 0)
+    pages.server.loseAnswers(`maintenancecontract/${action}`)
+    await pages.tap(`[data-action="${button}"]`)
+    await pages.later(500)
+    expect(modals().slice(-2)).toEqual([ask, '无法连接服务器，请稍后重试！'])
+    expect((await pages.server.get('maintenancecontract/get', { id: c.Id })).Data.CurStatus).toBe(status)
+    expect(getCurrentPages().at(-1)?.route.path).toBe(VIEW)
+    await pages.tap(`[data-action="${button}"]`)
+    await pages.later(500)
+    expect(toasts()).toEqual([told])
+    expect(getCurrentPages().at(-1)?.route.path).toBe(LIST)
+    expect(rows()[at]!.badge).toBe(name)
+    const posts = fakes().http.callsTo(`maintenancecontract/${action}`)
+    expect(posts).toHaveLength(2)
+    expect(posts[1]!.header?.[REQUEST_ID_HEADER]).toBe(posts[0]!.header?.[REQUEST_ID_HEADER])
+    expect((await pages.server.get('maintenancecontract/get', { id: c.Id })).Data).toMatchObject({ CurStatus: status, CurStatusName: name })
   })
 })
 

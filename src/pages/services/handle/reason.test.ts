@@ -140,6 +140,21 @@ describe('the save of the reason pages', () => {
     expect(t.paths().at(-1)).not.toContain('/handle/')
   })
 
+  // The box takes a reason of any length: one pasted whole is what the order keeps, emoji and all.
+  it.each([
+    ['cancel', '处理中', 'CancelReason'],
+    ['return', '处理中', 'ReturnReason'],
+    ['reject', '待回访', 'RejectReason'],
+  ] as const)('%s: a reason of 3,000 characters is kept whole', async (page, stage, field) => {
+    const order = await openPage(page, stage)
+    const reason = `客户说明🔧${'复印机卡纸，'.repeat(499)}`
+    await type(field, reason)
+    await save()
+    expect(modals()).toEqual([])
+    const kept = String((await t.server.get('serviceslist/getsimple', { id: order.Id })).Data[field])
+    expect([kept.length, kept === reason]).toEqual([3000, true])
+  })
+
   it('a refusal of the server answers nothing, keeps the reason and lets the form be sent again', async () => {
     const order = await openPage('cancel', '待结算')
     await type('CancelReason', '客户取消')
@@ -164,6 +179,20 @@ describe('the save of the reason pages', () => {
     expect(button.attributes('disabled') === undefined ? 'enabled' : 'disabled').toBe(state)
     await save()
     expect(fakes().http.calls.filter((c) => c.method === 'POST')).toHaveLength(0)
+  })
+
+  it('the machine edit keeps serial numbers whole however long, one scanned, one typed, as the order form does', async () => {
+    const order = await openPage('modifydevice', '处理中')
+    const scanned = `https://qr.example.cn/device?sn=${'A1B2C3D4E5'.repeat(12)}`
+    const typed = `SN-${'0123456789'.repeat(11)}-🔧`
+    fakes().scan.nextScan(scanned)
+    await t.top().find('[data-action="scan-ProductSn1"]').trigger('click')
+    await t.settle()
+    await type('ProductSn2', typed)
+    await save()
+    expect(toasts()).toContain('保存成功！')
+    const kept = (await t.server.get('serviceslist/getsimple', { id: order.Id })).Data
+    expect([kept.ProductSn1, kept.ProductSn2]).toEqual([scanned, typed])
   })
 
   it('without an order every save is "无效操作！"', async () => {

@@ -91,6 +91,24 @@ describe('the save of an order', () => {
     expect(r.Msg).toBe(message)
   })
 
+  // The line editor hands out no line of 0 machines; a line sent so would make a rent and a total below nothing.
+  it.each([
+    ['a negative quantity', -2],
+    ['no machine', 0],
+    ['a quantity kept as 0.00', 0.001],
+    ['a blank quantity', ''],
+  ])('refuses an unmetered line with %s by its position, and stores no such order', async (_name, qty) => {
+    const [a, b] = [await poolMachine(), await poolMachine()]
+    const before = (await get(app, 'lease/list', { PageSize: 1 }, admin)).Data.TotalCount
+    const r = await post(app, 'lease/create', order([poolLine(a), { ...poolLine(b), Qty: qty }], { Type: 2 }), admin)
+    expect(r.Msg).toBe('第 2 条明细，输入数量必须大于0！')
+    expect((await get(app, 'lease/list', { PageSize: 1 }, admin)).Data.TotalCount).toBe(before)
+    const saved = await ok('lease/create', order([poolLine(a)], { Type: 2 }))
+    const edited = await post(app, 'lease/update', { ...saved, LeaseDevices: [{ ...saved.LeaseDevices[0], Qty: qty }] }, admin)
+    expect(edited.Msg).toBe('第 1 条明细，输入数量必须大于0！')
+    expect(await read(saved.Id)).toMatchObject({ Qty: '1.00', Rent: '100.00', Total: '1200.00' })
+  })
+
   it('refuses a metered line without counters by its position; an unmetered one needs none', async () => {
     const [a, b] = [await poolMachine(), await poolMachine()]
     const r = await post(app, 'lease/create', order([poolLine(a), { ...poolLine(b), StrQty: '' }]), admin)

@@ -37,6 +37,7 @@ import {
   readCounters,
   readDeviceNoSn,
   readNumber,
+  decimalText,
   SEEN,
   GOODS_PICKED_REF,
   GOODS_UNIT_PICKED_REF,
@@ -250,6 +251,8 @@ function beforeSave(record: Record<string, unknown>, { ctx, existing }: SaveInfo
     // Every member gives the rent in the line editor, one kept from prices too (only the
     // form's rows and footer hide it from him): the rent sent is the line's.
     if (!rentGiven(line.Price)) throw fail.badRequest('输入单价必须大于0！')
+    // A line is one machine or more, as its two decimals keep it: 0 or fewer would make a rent and a total below nothing.
+    if (!((readNumber(decimalText(line.Qty, 2, '')) ?? 0) > 0)) throw fail.badRequest(`第 ${i + 1} 条明细，输入数量必须大于0！`)
     if (type === 1 && !hasCounters(line.StrQty)) throw fail.badRequest(`第 ${i + 1} 条明细，未添加计数器，请先添加！`)
     const fault = counterFault(line.StrQty)
     if (fault) throw fail.badRequest(`第 ${i + 1} 条明细，${fault}`)

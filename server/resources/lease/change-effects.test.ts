@@ -835,6 +835,31 @@ describe('the rent of an added machine', () => {
   })
 })
 
+describe('the count of an added machine', () => {
+  // As on the order: a line is one machine or more; none, or fewer, would bring a rent below nothing.
+  it.each<[string, number | string, string | undefined]>([
+    ['a line of one machine joins the order', 1, undefined],
+    ['a line of no machine waits', 0, '第 1 条明细，输入数量必须大于0！'],
+    ['a line of less than a hundredth of one waits', '0.001', '第 1 条明细，输入数量必须大于0！'],
+    ['a line of minus two machines waits', -2, '第 1 条明细，输入数量必须大于0！'],
+    ['a count that is no number waits', '0x10', '第 1 条明细，输入数量必须大于0！'],
+  ])('%s', async (_what, qty, refusal) => {
+    const { order: o } = await executing(1, [100])
+    const m = await poolMachine()
+    const add = await newBill(o, 1, {}, [{ ...asNew(m, 1, 50), Qty: qty }])
+    const r = await post(app, 'leasechange/auditing', { ids: [add.Id] }, admin)
+    const after = await order(o.Id)
+    if (refusal) {
+      expect(r.Msg).toBe(refusal)
+      expect(await machine(m.Id)).toMatchObject({ CurStatus: 0, LeaseId: 0 })
+      expect([after.LeaseDevices.length, after.Rent]).toEqual([1, '100.00'])
+      return
+    }
+    expect(r.IsError, r.Msg).toBe(false)
+    expect([after.LeaseDevices.length, after.Rent]).toEqual([2, '150.00'])
+  })
+})
+
 describe('an unmetered machine added after a period', () => {
   // Periods are often settled late: a machine brought in since has no day of the period on
   // the order, so that period bills none of its rent, whether the rent is by the day or by

@@ -37,6 +37,7 @@ import {
   NEGATIVE_PERIOD,
   billTotals,
   counterFault,
+  decimalText,
   hasCounters,
   leasePeriod,
   leaseTotal,
@@ -431,11 +432,16 @@ function newOrderLine(w: Work, line: Line): Line {
   return { ...out, ...lineAmounts(out, {}) }
 }
 
+const blankQty = (v: unknown) => v === undefined || v === null || text(v).trim() === ''
+
 /** A machine joins the order: from the pool, out of stock, or one of the customer's own devices. */
 function join(w: Work, line: Line, where: string): void {
   const { ctx, order } = w
   const price = readNumber(line.Price)
   if (price === undefined || price < 0) throw fail.badRequest(`${where}，输入单价必须大于0！`)
+  // As on the order: a line is one machine or more, as its two decimals keep it; 0 or fewer would bring a rent
+  // below nothing into the order, and a stock-out of no machine. A line sent without one is one machine.
+  if (!blankQty(line.Qty) && !((readNumber(decimalText(line.Qty, 2, '')) ?? 0) > 0)) throw fail.badRequest(`${where}，输入数量必须大于0！`)
   if ((w.leaseKind === 1 || w.leaseKind === 3) && !hasCounters(line.StrQty)) throw fail.badRequest(`${where}，未添加计数器，请先添加！`)
   const fault = counterFault(line.StrQty)
   if (fault) throw fail.badRequest(`${where}，${fault}`)

@@ -54,6 +54,25 @@ async function search(text: string) {
   await pages.settle()
 }
 
+/** The handling of an order, whose form puts the time of the handling in when it opens. */
+const HANDLING: Case = {
+  name: 'the handling of an order',
+  route: async () => `/pages/services/handle/handle?d=${enc({ Id: await orderIn('处理中'), CurStatus: '处理中' })}`,
+  saves: 'serviceslist/handle',
+  async fill() {
+    await pages.until(() => input('TakeSteps').exists())
+    await input('TakeSteps').setValue('更换定影组件')
+    const tech = (await pages.server.get('member/selectedtec', { PageSize: 5, PageIndex: 1 })).Data.Collection[0]
+    await pages.tap('[data-field="TecList"]')
+    platform.bus.emit('DispatchingSltDoTec', JSON.stringify([tech]))
+    await navigateBack()
+    await pages.settle()
+  },
+  other: () => top().find('[data-field="TecList"]').trigger('click'),
+  stored: () => linesOf('servicesprocess'),
+  toast: '操作成功！',
+}
+
 const CASES: Case[] = [
   {
     name: 'a master record (a warehouse)',
@@ -67,41 +86,8 @@ const CASES: Case[] = [
     stored: () => db().prepare("SELECT COUNT(*) FROM records WHERE resource = 'stocklist' AND json_extract(data, '$.Name') = '回答丢了的仓库'").pluck().get() as number,
     toast: '保存成功！',
   },
-  {
-    name: 'the handling of an order',
-    route: async () => `/pages/services/handle/handle?d=${enc({ Id: await orderIn('处理中'), CurStatus: '处理中' })}`,
-    saves: 'serviceslist/handle',
-    async fill() {
-      await pages.until(() => input('TakeSteps').exists())
-      await input('TakeSteps').setValue('更换定影组件')
-      const tech = (await pages.server.get('member/selectedtec', { PageSize: 5, PageIndex: 1 })).Data.Collection[0]
-      await pages.tap('[data-field="TecList"]')
-      platform.bus.emit('DispatchingSltDoTec', JSON.stringify([tech]))
-      await navigateBack()
-      await pages.settle()
-    },
-    other: () => top().find('[data-field="TecList"]').trigger('click'),
-    stored: () => linesOf('servicesprocess'),
-    toast: '操作成功！',
-  },
-  {
-    name: 'the handling of an order, signed in again a minute on',
-    route: async () => `/pages/services/handle/handle?d=${enc({ Id: await orderIn('处理中'), CurStatus: '处理中' })}`,
-    saves: 'serviceslist/handle',
-    async fill() {
-      await pages.until(() => input('TakeSteps').exists())
-      await input('TakeSteps').setValue('更换定影组件')
-      const tech = (await pages.server.get('member/selectedtec', { PageSize: 5, PageIndex: 1 })).Data.Collection[0]
-      await pages.tap('[data-field="TecList"]')
-      platform.bus.emit('DispatchingSltDoTec', JSON.stringify([tech]))
-      await navigateBack()
-      await pages.settle()
-    },
-    other: () => top().find('[data-field="TecList"]').trigger('click'),
-    stored: () => linesOf('servicesprocess'),
-    toast: '操作成功！',
-    away: 61_000,
-  },
+  HANDLING,
+  { ...HANDLING, name: 'the handling of an order, signed in again a minute on', away: 61_000 },
   {
     name: 'the service items entered on an order',
     route: async () => `/pages/services/servicesitem/create?p=${enc({ BillId: await orderIn('处理中') })}`,

@@ -25,18 +25,24 @@ const TYPED: Record<TypedField, readonly string[]> = {
   RebateAmount: ['1', '0.5', '3.33', '0'],
 }
 
+/** A line as the editor leaves it after six random edits, with the edits that made it. */
+function editedLine(g: ReturnType<typeof generator>): { line: Record<string, unknown>; steps: string[] } {
+  let line: Record<string, unknown> = recalculate(openLine({ StockId: 1, Price: g.pick(TYPED.Price) }), 'Qty', g.pick(TYPED.Qty)).line
+  const steps: string[] = []
+  for (let step = 0; step < 6; step++) {
+    const field = g.pick(Object.keys(TYPED) as TypedField[])
+    const value = g.pick(TYPED[field])
+    steps.push(`${field}=${value}`)
+    line = recalculate(line, field, value).line
+  }
+  return { line, steps }
+}
+
 describe('the figures a document stores for a line', () => {
   it('keeps every figure the line editor produced', () => {
     const g = generator(20261226)
     for (let run = 0; run < 400; run++) {
-      let line: Record<string, unknown> = recalculate(openLine({ StockId: 1, Price: g.pick(TYPED.Price) }), 'Qty', g.pick(TYPED.Qty)).line
-      const steps: string[] = []
-      for (let step = 0; step < 6; step++) {
-        const field = g.pick(Object.keys(TYPED) as TypedField[])
-        const value = g.pick(TYPED[field])
-        steps.push(`${field}=${value}`)
-        line = recalculate(line, field, value).line
-      }
+      const { line, steps } = editedLine(g)
       const stored = lineAmounts(line, trade)
       const shown = Object.fromEntries(FIGURES.map((f) => [f, openLine(line)[f]]))
       expect({ steps, stored }).toEqual({ steps, stored: shown })
@@ -48,14 +54,7 @@ describe('the figures a document stores for a line', () => {
   it('keeps every figure of a stored line sent again unchanged', () => {
     const g = generator(20270104)
     for (let run = 0; run < 400; run++) {
-      let line: Record<string, unknown> = recalculate(openLine({ StockId: 1, Price: g.pick(TYPED.Price) }), 'Qty', g.pick(TYPED.Qty)).line
-      const steps: string[] = []
-      for (let step = 0; step < 6; step++) {
-        const field = g.pick(Object.keys(TYPED) as TypedField[])
-        const value = g.pick(TYPED[field])
-        steps.push(`${field}=${value}`)
-        line = recalculate(line, field, value).line
-      }
+      const { line, steps } = editedLine(g)
       const stored = lineAmounts(line, trade)
       expect({ steps, again: lineAmounts({ ...line, ...stored }, trade) }).toEqual({ steps, again: stored })
     }

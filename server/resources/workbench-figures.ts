@@ -23,7 +23,7 @@ import type { SessionContext } from '../core/types.ts'
 import { keyColumn } from '../store/query.ts'
 import { visibilityQuery } from '../store/visibility.ts'
 import { actorOf } from '../store/actor.ts'
-import { fromHundredths } from '../../src/model/index.ts'
+import { fromHundredths, hundredths } from '../../src/model/index.ts'
 import { DATE_FIELDS, LINE_DATE_FIELDS, moveDaySql } from './stock/summary.ts'
 import { CHANGES } from './lease/counters.ts'
 import { STAFF_PARTS_MOVES } from './services/staff-parts.ts'
@@ -137,10 +137,19 @@ export function daySellFigures(ctx: SessionContext, today: string): { SellMoney:
   const args = [today, dayAfter(today, 1), ctx.session.teamId, ...(seen?.args ?? [])]
   const sign = `CASE WHEN ${col('Type')} = 2 THEN -1 ELSE 1 END`
   const centsOf = (sql: string) => `ROUND(COALESCE(${sql}, 0) * 100)`
-  const heads = stmt(
-    ctx.state.db,
-    `SELECT COALESCE(SUM(${sign} * (${centsOf(col('GoodsAmount'))} - ${centsOf(col('PreMoney'))})), 0) AS charged, COALESCE(SUM(${sign} * ${centsOf(col('InCash'))}), 0) AS cash ${from}`,
-  ).get(...args) as { charged: number; cash: number }
+  // The discount and the cash are kept as typed ("1.115"): each counts the cents its arrears and its
+  // account took, by the money rule, where ROUND(1.115 * 100) would make 112 of the 111 received.
+  const bills = stmt(ctx.state.db, `SELECT ${sign} AS sign, ${col('GoodsAmount')} AS amount, ${col('PreMoney')} AS pre, ${col('InCash')} AS cash ${from}`).all(...args) as Array<{
+    sign: number
+    amount: unknown
+    pre: unknown
+    cash: unknown
+  }>
+  const heads = { charged: 0, cash: 0 }
+  for (const b of bills) {
+    heads.charged += b.sign * ((hundredths(b.amount) ?? 0) - (hundredths(b.pre) ?? 0))
+    heads.cash += b.sign * (hundredths(b.cash) ?? 0)
+  }
   // What the lines carry off the amount: their tax, and their goods at the cost price (each line's
   // quantity times its price, in ten-thousandths, to the nearest hundredth, halves away from zero).
   const product = `CAST(${centsOf("l.data ->> '$.Qty'")} AS INTEGER) * CAST(${centsOf("l.data ->> '$.CostPrice'")} AS INTEGER)`

@@ -434,6 +434,24 @@ describe('next steps', () => {
     expect((await read(id)).RepairStatus ?? '').toBe(repairStatus)
   })
 
+  // 1.115, 0.015 and 2.675 are held just below their halves, 0.005 just above.
+  it.each([
+    ['1.115', '1.11'],
+    ['0.015', '0.01'],
+    ['2.675', '2.67'],
+    ['0.005', '0.01'],
+    [' 12 ', '12.00'],
+  ])('a postage and a repair cost typed as %j are kept as %s, to the cent of the figure typed', async (typed, kept) => {
+    const style = (await get(app, 'shippingstyle/list', { PageSize: 1 }, admin)).Data.Collection[0]
+    const shipped = await orderIn(S)
+    const snd = await post(app, 'serviceslist/repairsnd', { Id: shipped, ShippingStyleId: 1, SndStyleId: style.Id, SndDate: '2026-12-26', RcvLinkMan: '李工', Adr: '武汉市洪山区', PostNo: 'SF123', Postage: typed }, admin)
+    expect(snd.IsError, snd.Msg).toBe(false)
+    const received = await orderIn(R)
+    const rcv = await post(app, 'serviceslist/repairrcv', { Id: received, NextStepDoStyle: '待结算', RepairCost: typed, RcvDate: '2026-12-26' }, admin)
+    expect(rcv.IsError, rcv.Msg).toBe(false)
+    expect([(await read(shipped)).SndPostage, (await read(received)).RepairCost]).toEqual([kept, kept])
+  })
+
   it('shipping by 自提 keeps no freight data', async () => {
     const id = await orderIn(S)
     const r = await post(app, 'serviceslist/repairsnd', { Id: id, ShippingStyleId: 3, ShippingName: '顺丰', PostNo: 'SF123', Postage: '12' }, admin)

@@ -19,6 +19,7 @@ import {
   stageWords,
   typedNumber,
   orderState,
+  rounded,
   sumText,
   type ServiceOrderStage as Stage,
 } from '../../../src/model/index.ts'
@@ -231,7 +232,8 @@ function amount(params: Params, field: string, label: string): number | null {
   const n = typedNumber(raw) ?? NaN
   if (!Number.isFinite(n)) throw fail.badRequest(`${label}不正确`)
   if (n < 0) throw fail.badRequest(`${label}不能小于0`)
-  return Math.round(n * 100) / 100
+  // To the cent of the double typed, as every figure is shown: 1.115 lies below its half (1.11).
+  return rounded(n)
 }
 
 function dateText(params: Params, field: string): string {

@@ -389,6 +389,14 @@ describe('next steps', () => {
     // Figures are read in tens, as they are typed and shown: "0x10" is no postage of 16, nor "0b11" a cost of 3.
     ['repairsnd', S, { ShippingStyleId: 1, SndDate: '2026-12-26', RcvLinkMan: '李工', Adr: '武汉市洪山区', PostNo: 'SF123', Postage: '0x10' }, '运费不正确'],
     ['repairrcv', R, { NextStepDoStyle: '待结算', RepairCost: '0b11' }, '维修费用不正确'],
+    // Nor is a figure beyond what an amount carries to the cent: it is refused, never kept as another number.
+    ['repairsnd', S, { ShippingStyleId: 1, SndDate: '2026-12-26', RcvLinkMan: '李工', Adr: '武汉市洪山区', PostNo: 'SF123', Postage: '99999999999' }, '“运费”超出范围'],
+    ['repairrcv', R, { NextStepDoStyle: '待结算', RepairCost: '1e300' }, '“维修费用”超出范围'],
+    ['settlement', '待结算', { InCash: '0', AddFee: '99999999999' }, '“附加费”超出范围'],
+    ['settlement', '待结算', { InCash: '0', ExtraCost: '99999999999999999999' }, '“额外成本”超出范围'],
+    ['settlement', '待结算', { InCash: '0', InvoiceAmount: '99999999999999999999' }, '“开票金额”超出范围'],
+    ['settlement', '待结算', { InCash: '0', dPoint: '99999999999999999999' }, '“工分”超出范围'],
+    ['settlement', '待结算', { InCash: '0', AddFee: '9999999999', TaxRate: '2' }, '服务单的费用超出范围'],
     // A day that is none is refused, never kept as the order's shipping or receipt day.
     ['repairsnd', S, { ShippingStyleId: 1, SndDate: '2026-13-45', RcvLinkMan: '李工', Adr: '武汉市洪山区', PostNo: 'SF123', Postage: '12' }, '发货日期不正确'],
     ['repairsnd', S, { ShippingStyleId: 2, SndDate: '明天', RepairSndOperatorId: '', RcvLinkMan: '李工', Adr: '武汉市洪山区' }, '送货日期不正确'],

@@ -5,8 +5,8 @@ import type { Locator, Page } from 'playwright-core'
 import { mkdirSync } from 'node:fs'
 import { ARTIFACTS, type Journey } from '../harness.ts'
 import { signInAsDemo } from '../session.ts'
-import { expect, layer, nav, stackPaths, waitTop } from '../util.ts'
-import { dialog } from '../services/steps.ts'
+import { enc, expect, layer, nav, stackPaths, waitTop } from '../util.ts'
+import { apiData, dialog } from '../services/steps.ts'
 
 const MSG = '/pages/tabbar/msg/msg'
 const MSGLIST = '/pages/tabbar/msg/msglist'
@@ -148,7 +148,7 @@ export const journeys: Journey[] = [
     },
   },
   {
-    name: 'a message\'s sender and title written without breaks wrap within the screen',
+    name: 'texts written without breaks wrap within the screen: a message\'s sender and title, a notice\'s title and publisher',
     async run({ page, baseUrl }) {
       const sender = 'ServiceDeskHangzhouBranchAutomaticNotifier'
       const title = `RK${'0123456789'.repeat(8)}/CNB8K12345/ABCDEFGHIJKLMNOPQRSTUVWXYZ`
@@ -159,6 +159,12 @@ export const journeys: Journey[] = [
         const res = await route.fetch({ postData: JSON.stringify(body) })
         const env = await res.json()
         if (Array.isArray(env.Data) && env.Data[0]) Object.assign(env.Data[0], { FromName: sender, Title: title, IsRead: false })
+        await route.fulfill({ response: res, json: env })
+      })
+      await page.route('**/notice/get*', async (route) => {
+        const res = await route.fetch()
+        const env = await res.json()
+        if (env.Data) Object.assign(env.Data, { Title: title, Publisher: sender.repeat(2) })
         await route.fulfill({ response: res, json: env })
       })
       const screen = page.viewportSize()!.width
@@ -184,6 +190,14 @@ export const journeys: Journey[] = [
         '.msg-item__from hides 0px; .msg-item__title hides 0px; .msg-item__from on the screen; .msg-item__dot on the screen; .msg-item__date on the screen',
       )
       expect(await pane.evaluate((el) => el.scrollWidth - el.clientWidth)).toBe(0)
+
+      const notice = (await apiData(page, 'GET', 'notice/list', { PageIndex: 1, PageSize: 1 })).Collection[0]
+      await nav(page, 'navigateTo', `${NOTICE_VIEW}?d=${enc({ Id: notice.Id })}`)
+      await waitTop(page, NOTICE_VIEW)
+      const view = layer(page, NOTICE_VIEW)
+      await view.getByText(title).waitFor()
+      await shot(page, 'notice-long-title')
+      expect(await layout(view, ['.notice-view__title', '.notice-view__publisher'], [])).toBe('.notice-view__title hides 0px; .notice-view__publisher hides 0px')
     },
   },
   {

@@ -355,6 +355,39 @@ describe('the end of an order', () => {
   })
 })
 
+describe('an end the server refuses, the order having moved on another phone', () => {
+  // The view was read while the order stood audited; the other phone then ended or unaudited it.
+  it.each([
+    { what: 'a purchase order closed meanwhile', base: 'purchaseplan', verb: '关闭', meanwhile: 'end', status: '被关闭', footer: [] },
+    { what: 'a purchase order unaudited meanwhile', base: 'purchaseplan', verb: '关闭', meanwhile: 'unauditing', status: '待审核', footer: ['删除', '修改', '审核'] },
+    { what: 'a sales order terminated meanwhile', base: 'sellplan', verb: '终止', meanwhile: 'end', status: '被终止', footer: [] },
+  ])('$what: the message, then the order as it stands', async ({ base, verb, meanwhile, status, footer }) => {
+    const w = await world()
+    const [customer] = (await pages.server.get('customerlist/list', { PageIndex: 1, PageSize: 1 })).Data.Collection as Row[]
+    const head = base === 'purchaseplan' ? { PurchasePlanDate: '2026-12-20', SupplierId: w.supplier.Id } : { SellPlanDate: '2026-12-20', CustomerId: customer!.Id }
+    const order = await ok(`${base}/create`, { Id: 0, OperatorId: w.me, StockId: w.stock.Id, ...head, PlanDetails: [{ GoodsId: w.goods[0].Id, StockId: w.stock.Id, Qty: '2', Price: '5', TaxRate: '0' }] })
+    await ok(`${base}/auditing`, { ids: [order.Id] })
+    const view = `/pages/${base === 'purchaseplan' ? 'purchase' : 'sell'}/${base}/view`
+    await pages.open(`${view}?d=${enc({ Id: order.Id })}`)
+    const actions = () => top().findAll('.footer-actions [data-action]').map((b) => b.text())
+    await pages.until(() => actions().includes(verb))
+    expect(getCurrentPages().at(-1)!.buttons.value).toHaveLength(1)
+    await ok(`${base}/${meanwhile}`, { ids: [order.Id] })
+
+    await top().find('.footer-actions [data-action="end"]').trigger('click')
+    await pages.settle()
+    await pages.settle()
+    const modals = () => fakes().dialogs.shown('modal').map((d) => d.content)
+    await pages.until(() => modals().length === 2)
+    expect(modals()[1]).toMatch(/当前状态不能/)
+    await pages.until(() => top().find('[data-field="CurStatus"] .view-section__value').text() === status)
+    expect(actions()).toEqual(footer)
+    // Neither an ended nor a pending order builds its bill.
+    expect(getCurrentPages().at(-1)!.buttons.value).toHaveLength(0)
+    expect(getCurrentPages().at(-1)!.route.path).toBe(view)
+  })
+})
+
 describe('a stock-out of a service order\'s parts', () => {
   it('cites what is left of the order\'s parts at their discounted price, with the order\'s customer', async () => {
     const parts = (await pages.server.get('servicesmaterial/list', { PageIndex: 1, PageSize: 200 })).Data.Collection as Row[]

@@ -353,8 +353,11 @@ function forgetClosed(ctx: SessionContext, resource: string, recordId: number): 
  */
 export function closeArrears(ctx: SessionContext, resource: string, record: StoredRecord, word = '反审核'): void {
   const lines = res(ctx, LINES)
-  for (const m of movesOf(ctx, resource, record.Id)) {
-    if (m.kind !== 'open') continue
+  const open = movesOf(ctx, resource, record.Id).filter((m) => m.kind === 'open')
+  // Nothing open (an order sent back a second stage before its settlement): the mark of the line it closed
+  // before stays, so its next opening comes back under that id.
+  if (!open.length) return
+  for (const m of open) {
     const line = loadRecord(ctx.state.db, lines, ctx.session.teamId, m.line_id)
     if (!line) continue
     const settled = stmt(

@@ -222,6 +222,37 @@ describe('a settlement in the books', () => {
   })
 })
 
+describe('a receipt pending against a receivable sent back', () => {
+  // A receipt typed against the settled order's receivable waits for its audit. The order sent back and settled
+  // again opens its receivable under the id it had, however many stages it went back: the receipt stands again.
+  it.each([
+    ['into 待结算', ['待结算']],
+    ['into 待结算, then on into the stage before it', ['待结算', '']],
+    ['into 处理中 at once', ['处理中']],
+  ])('sent back %s and settled again, the pending receipt is audited against it', async (_, steps) => {
+    const account = (await get(app, 'accountlist/list', { PageSize: 1, PageIndex: 1 }, admin)).Data.Collection[0]
+    const ledger = async () => ((await get(app, 'arrearage/get', { CusType: 1, CustomerId: customerId }, admin)).Data?.RecDetails ?? []) as any[]
+    const id = await orderIn('待结算', { MaterailFee: 100, LaborFee: 50, ChargeValue: 150 })
+    const { BillId } = await read(id)
+    const settle = async () => expect((await post(app, 'serviceslist/settlement', bodyOf('settlement', id), admin)).Msg).toBe('')
+    await settle()
+    const line = (await ledger()).find((l) => l.TargetBillId === BillId)
+    const receipt = await post(app, 'receivable/create', {
+      Id: 0, IncomeExpensesDate: '2026-12-26', OperatorId: tech2, CusType: 1, CustomerId: customerId, AccountId: account.Id,
+      RealRecMoney: '30.00', PreMoney: '0.00', CiteAccounts: [{ ArrearageId: line.Id, PreMoney: 0, Money: 30 }],
+    }, admin)
+    expect(receipt.IsError, receipt.Msg).toBe(false)
+
+    for (const to of steps) expect((await post(app, 'serviceslist/reject', { ...bodyOf('reject', id), RejectTo: to }, admin)).Msg).toBe('')
+    expect((await ledger()).find((l) => l.TargetBillId === BillId)).toBeUndefined()
+    if (stageOf(await read(id)) === '处理中') expect((await post(app, 'serviceslist/handle', bodyOf('handle', id), admin)).Msg).toBe('')
+    await settle()
+
+    expect((await post(app, 'receivable/auditing', { ids: [receipt.Data.Id] }, admin)).Msg).toBe('')
+    expect((await ledger()).filter((l) => l.TargetBillId === BillId)).toMatchObject([{ Id: line.Id, Amount: 150, HaveAmount: 30, NotChargeAmount: 120 }])
+  })
+})
+
 describe('a settlement with a discount finer than a cent', () => {
   // 优惠 is typed as the customer was granted it; 实际应收 is 价税合计 less it, to the cent. The receivable
   // opened is that 实际应收 less the cash taken, so a settlement taking all of it in cash goes through.

@@ -280,6 +280,21 @@ describe('row actions of documents without approval', () => {
     expect(dialogs().shown('toast')).toHaveLength(0)
   })
 
+  it('a row cancelled under a status filter stays with "已取消"; paging on shows every row the filter still lists, and the list ends', async () => {
+    await seedRecords(pages.server.post, 'tsdoc', 25)
+    await openList({ baseApi: 'tsdoc', moduleName: '测试单', R: R_ALL, initParams: { CurStatus: 0 } })
+    list().cancel(rows()[2])
+    await settle()
+    fakes().clock.advance(200)
+    for (let i = 0; i < 3; i++) {
+      list().loadMore()
+      await pages.server.idle()
+    }
+    expect(rows().map((r) => r.Name)).toEqual(Array.from({ length: 25 }, (_, i) => `tsdoc-${i + 1}`))
+    expect(rows()[2]).toMatchObject({ CurStatus: 2, Status: '已取消' })
+    expect(pages.stack.find('.loading-more-text').text()).toBe('已经加载完啦！')
+  })
+
   it('an audit whose answer was lost keeps its row and its 审核, for a second tap to learn it was done', async () => {
     const [doc] = await seedRecords(pages.server.post, 'tsdoc', 1)
     await openList({ baseApi: 'tsdoc', moduleName: '测试单', bizType: '入库单', R: R_ALL })

@@ -120,6 +120,32 @@ describe('paging through a PageReply', () => {
   })
 
   it.each([
+    // On screen already, so the rows after it moved up onto the page before; the row stays on screen until a refresh.
+    ['a row on screen', 25, [5], 25],
+    ['a row on screen, the list one row past a page', 22, [3], 22],
+    ['rows on screen and one not yet shown', 30, [2, 4, 18], 30],
+    ['a row not yet shown', 25, [15], 25],
+    ['a row not yet shown, the list a page longer than what is left', 21, [15], 21],
+  ])('records deleted on another phone while this one pages (%s): every row still there is shown, and the list still ends', async (_case, n, deleted, shownAtEnd) => {
+    const made = await seedRecords(server.post, 'tsitem', n)
+    const list = mountList({ baseApi: 'tsitem' })
+    await server.idle()
+    await server.post('tsitem/delete', { ids: deleted.map((k) => made[k - 1]!.Id) })
+    for (let i = 0; i < 4; i++) {
+      list.loadMore()
+      await server.idle()
+    }
+    const names = wrapper!.findAll('.row').map((r) => r.text())
+    const notYetShown = deleted.filter((k) => k > 10).map((k) => `tsitem-${k}`)
+    expect(names).toEqual(Array.from({ length: shownAtEnd }, (_, i) => `tsitem-${i + 1}`).filter((name) => !notYetShown.includes(name)))
+    expect(footer()).toBe('已经加载完啦！')
+    const asked = listCalls('tsitem').length
+    list.loadMore()
+    await server.idle()
+    expect(listCalls('tsitem')).toHaveLength(asked)
+  })
+
+  it.each([
     ['the server no longer lists', true],
     ['the server still lists', false],
   ])('a row taken off the list while paging, which %s, leaves no row of the next pages unshown, and the list still ends', async (_case, leftServer) => {

@@ -91,6 +91,17 @@ export function usePagedList(opts: PagedListOptions) {
   const goneIds = new Set<string>()
 
   /**
+   * Records deleted on another phone (or changed out of the query there) while this one pages: a page counting
+   * fewer rows than the page before, beyond those taken off here, may begin past as many rows that moved up onto
+   * the page before. The page is asked again from that many rows earlier (`slipped`); the rows on screen that it
+   * brings again are expected. Such records may still stand on screen (`vanished`), so they count nothing
+   * towards the list's end, which a page shorter than asked for marks instead.
+   */
+  let lastTotal: number | undefined
+  let slipped = 0
+  let vanished = 0
+
+  /**
    * What the rows on screen stand for: the last page that arrived, whether more
    * follow, and the footer text then. A request that fails puts the list back
    * there, so the next load asks for the page after the rows it shows, a list
@@ -117,10 +128,13 @@ export function usePagedList(opts: PagedListOptions) {
     const size = Number(query.PageSize) || 10
     // Where the rows not yet shown begin among the server's rows, and how many shown ones come before them on
     // that page: those come again as expected, and are no sign of a record made elsewhere.
-    const before = clear ? 0 : Math.max(0, settled.page * size - gone)
-    const overlap = gone > 0 && !clear ? before % size : 0
-    query.PageIndex = gone > 0 && !clear ? Math.floor(before / size) + 1 : Number(query.PageIndex) + 1
+    const shownEnd = Math.max(0, settled.page * size - gone)
+    const before = clear ? 0 : Math.max(0, shownEnd - slipped)
+    const back = !clear && gone + slipped > 0
+    const overlap = back ? shownEnd - Math.floor(before / size) * size : 0
+    query.PageIndex = back ? Math.floor(before / size) + 1 : Number(query.PageIndex) + 1
     const goneAtSend = clear ? 0 : gone
+    const slippedAtSend = clear ? 0 : slipped
     const gen = generation
     const asked = Number(query.PageIndex)
     const path = opts.path()
@@ -138,9 +152,28 @@ export function usePagedList(opts: PagedListOptions) {
           dataList.value = []
           goneIds.clear()
           gone = 0
-        } else gone = Math.max(0, gone - goneAtSend)
-        if (clear || asked === 1) repeated = 0
+          slipped = 0
+          vanished = 0
+        }
         const page = opts.read(res.Data)
+        if (page.kind === 'page' && !clear && lastTotal !== undefined) {
+          const lost = lastTotal - Number(page.total) - goneAtSend
+          lastTotal = Number(page.total)
+          if (lost > 0) {
+            // Nothing of this page is taken: what was taken off or slipped before it still stands.
+            slipped += lost
+            vanished += lost
+            isLoading.value = false
+            loadPage(false, done, onFailed)
+            return
+          }
+        }
+        if (page.kind === 'page') lastTotal = Number(page.total)
+        if (!clear) {
+          gone = Math.max(0, gone - goneAtSend)
+          slipped = Math.max(0, slipped - slippedAtSend)
+        }
+        if (clear || asked === 1) repeated = 0
         // A document made on another phone meanwhile moves the rows down by one: the next page starts with a
         // row already shown. It is not drawn twice, yet counts as come for the list's end.
         const shown = new Set(toRaw(dataList.value).map(idOf).filter((id) => id !== undefined))
@@ -154,7 +187,7 @@ export function usePagedList(opts: PagedListOptions) {
         })
         if (fresh.length > 0) dataList.value.push(...fresh)
         if (page.kind === 'page') {
-          if (Number(page.total) <= dataList.value.length + repeated) {
+          if (Number(page.total) <= dataList.value.length + repeated - vanished || (vanished > 0 && page.rows.length < size)) {
             loadingText.value = LIST_TEXTS.end
             isMoreData.value = false
           }
@@ -293,6 +326,9 @@ export function usePagedList(opts: PagedListOptions) {
   function forgetGone() {
     gone = 0
     goneIds.clear()
+    lastTotal = undefined
+    slipped = 0
+    vanished = 0
   }
 
   /** Takes the row with this id off the screen, as the server's list no longer holds it there. */

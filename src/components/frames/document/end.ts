@@ -22,14 +22,17 @@ export function endOffered(kind: Pick<RecordKind, 'end'>, record: FieldModel, R:
 /**
  * Asks, posts, and on success writes the ended status into `record` and calls
  * `done` with it; the toast follows 200 ms later. False when the user said no or
- * the server refused.
+ * the server refused; a refusal the server told (the order ended or unaudited on
+ * another phone meanwhile) runs `refused` once its message is shown.
  */
-export async function endDocument(kind: RecordKind, record: FieldModel, R: RightMap, done: (record: FieldModel) => void): Promise<boolean> {
+export async function endDocument(kind: RecordKind, record: FieldModel, R: RightMap, done: (record: FieldModel) => void, refused?: () => void): Promise<boolean> {
   const word = endWord(kind)
   if (!kind.end || !(await confirm(`确定要${word}该${kind.title}吗？`))) return false
   const reply = await postReply(pathOf(kind, 'end'), { ids: [record.Id] })
   if (reply.status !== 'done') {
     if (leftToCaller(reply)) void showModal(reply.message)
+    // Not a lost answer, which a second tap may still learn was done.
+    if (reply.status === 'refused') refused?.()
     return false
   }
   Object.assign(record, kind.end.to)

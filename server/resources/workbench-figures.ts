@@ -24,7 +24,7 @@ import { keyColumn } from '../store/query.ts'
 import { visibilityQuery } from '../store/visibility.ts'
 import { actorOf } from '../store/actor.ts'
 import { fromHundredths, hundredths } from '../../src/model/index.ts'
-import { DATE_FIELDS } from './stock/summary.ts'
+import { DATE_FIELDS, LINE_DATE_FIELDS, moveDaySql } from './stock/summary.ts'
 import { CHANGES } from './lease/counters.ts'
 import { STAFF_PARTS_MOVES } from './services/staff-parts.ts'
 
@@ -109,6 +109,12 @@ export function dayStockFigures(ctx: SessionContext, today: string): { StockQty:
   for (const [resource, dateField] of Object.entries(DATE_FIELDS)) {
     const bills = ctx.state.resources.get(resource)
     if (!bills) continue
+    // Lines that leave on days of their own count on theirs.
+    if (LINE_DATE_FIELDS[resource]) {
+      const day = moveDaySql(resource, '(SELECT r.data FROM records r WHERE r.id = m.record_id AND r.team_id = m.team_id)')
+      add(netMoves(ctx, warehouses, `m.resource = ? AND ${day} >= ? AND ${day} < ?`, [resource, today, tomorrow]))
+      continue
+    }
     // The day's documents first, by their date's index where the date is a key; then their moves, by the document.
     const day = bills.keyTable.columns.has(dateField)
       ? `SELECT k.id FROM ${bills.keyTable.table} k WHERE ${keyColumn(bills, dateField)} >= ? AND ${keyColumn(bills, dateField)} < ? AND +k.team_id = ?`

@@ -129,6 +129,10 @@ inTransaction(state.db, () => {
   const customers = resource('customerlist')
   for (let i = 0; i < RECORDS; i++)
     insertRecord(state, customers, teamId, { ...customers.defaults, Name: `${cities[i % cities.length]}客户${i}`, CustomerNo: 'KH' + String(i + 100).padStart(5, '0') })
+  // A machine for each: the scan and the order form look one up by its number or a serial.
+  const devices = resource('devicelist')
+  for (let i = 0; i < RECORDS; i++)
+    insertRecord(state, devices, teamId, { ...devices.defaults, DeviceNo: `JQ${String(i).padStart(6, '0')}`, ProductSn1: `SNA${String(i).padStart(6, '0')}`, ProductSn2: `SNB${String(i).padStart(6, '0')}`, CustomerName: `${cities[i % cities.length]}客户${i}` })
   // A catalogue of 10,000 goods, each with a picture and its base unit.
   const goodsRes = resource('goods')
   for (let i = 0; i < RECORDS; i++) {
@@ -178,6 +182,8 @@ const cases: Array<[string, () => string]> = [
   ['today\'s panel', () => `/api/remind/getpanel?accesstoken=${admin}`],
   ['customer list, searched', () => `/api/customerlist/list?accesstoken=${admin}&${q({ Vague: '温州客户1' })}`],
   ['customer list, searched by two characters', () => `/api/customerlist/list?accesstoken=${admin}&${q({ Vague: '温州' })}`],
+  ['device lookup by number', () => `/api/devicelist/list?accesstoken=${admin}&ProductNoOrSn=JQ004321&CustomerId=`],
+  ['scan by second serial', () => `/api/serviceslist/scan?accesstoken=${admin}&noOrSn=SNB004321&deviceid=`],
   ['product list', () => `/api/goods/list?accesstoken=${admin}&${q({})}`],
   ['product list, searched', () => `/api/goods/list?accesstoken=${admin}&${q({ Vague: '宁波配件1' })}`],
   ['product list, by number', () => `/api/goods/list?accesstoken=${admin}&${q({ GoodsNoOrBarCode: 'BG004321' })}`],

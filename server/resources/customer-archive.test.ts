@@ -293,6 +293,25 @@ describe('a machine\'s number', () => {
     expect(await scanned('BH-0001')).toBe(first.Id)
   })
 
+  it('and its two serials find it, as they stand after each save, and no machine by a part of one', async () => {
+    const saved = (await device({ IsSysDefault: false, DeviceNo: 'XL-0001', ProductSn1: 'SNA-01', ProductSn2: 'SNB-01' })).Data
+    const found = async (no: string) =>
+      ((await post(app, 'devicelist/list', { ProductNoOrSn: no, CustomerId: '' }, token)).Data.Collection as Array<{ Id: number }>).map((d) => d.Id)
+    const cases: Array<[when: string, no: string, ids: number[]]> = [
+      ['by its number', 'XL-0001', [saved.Id]],
+      ['by its first serial, blanks around the scan', ' SNA-01 ', [saved.Id]],
+      ['by its second serial', 'SNB-01', [saved.Id]],
+      ['by a part of a serial', 'SNB', []],
+      ['by the serial in other letters', 'snb-01', []],
+    ]
+    for (const [when, no, ids] of cases) expect(await found(no), when).toEqual(ids)
+    await post(app, 'devicelist/update', { ...saved, ProductSn2: 'SNB-02' }, token)
+    expect([await found('SNB-01'), await found('SNB-02'), await scanned('SNB-02')]).toEqual([[], [saved.Id], saved.Id])
+    await post(app, 'devicelist/update', { ...saved, ProductSn2: 'SNB-02', IsStopUse: true }, token)
+    expect(await found('SNB-02'), 'a stopped machine is not offered').toEqual([])
+    expect(await scanned('SNB-02'), 'but a scan still finds it').toBe(saved.Id)
+  })
+
   it('is asked for when "系统默认" is unticked, and given by the system when it is ticked', async () => {
     const cases: Array<[what: string, body: Record<string, unknown>, msg: string]> = [
       ['unticked and blank', { IsSysDefault: false, DeviceNo: '' }, '请输入机器编号！'],

@@ -3,7 +3,7 @@
 // device lookup by number or serial.
 import { fail } from '../../core/envelope.ts'
 import type { ResourceDeclaration, SessionContext, StoredRecord } from '../../core/types.ts'
-import { allRecords, defineResource, listPage, loadRecord, removeRecord, writeRecord } from '../../store/records.ts'
+import { defineResource, listPage, loadRecord, removeRecord, writeRecord } from '../../store/records.ts'
 import { stmt } from '../../core/db.ts'
 import { toReply } from '../../store/actions.ts'
 import type { FilterContext, SqlPart } from '../../store/declaration.ts'
@@ -188,17 +188,29 @@ export const customerlinkman = defineResource({
   beforeDelete: dropMainContact,
 })
 
+/** What a machine is found by: its number and its two serials. */
+const NUMBER_FIELDS = ['DeviceNo', 'ProductSn1', 'ProductSn2'] as const
+
 function matchesNumber(device: StoredRecord, text: string): boolean {
-  return [device.DeviceNo, device.ProductSn1, device.ProductSn2].some((v) => typeof v === 'string' && v !== '' && v === text)
+  return NUMBER_FIELDS.map((f) => device[f]).some((v) => typeof v === 'string' && v !== '' && v === text)
 }
 
-/** Devices whose number or either serial is exactly the text, of one customer when given. */
+/**
+ * Devices whose number or either serial is exactly the text, of one customer when given, by id. The key
+ * table's indexes of the three find the candidates (a scan or a typed number read every machine of the
+ * company before); the records themselves decide, as stored.
+ */
 export function findDevices(ctx: SessionContext, text: string, customerId = 0): StoredRecord[] {
   const needle = text.trim()
   if (!needle) return []
-  return allRecords(ctx.state.db, 'devicelist', ctx.session.teamId).filter(
-    (d) => matchesNumber(d, needle) && (!customerId || Number(d.CustomerId) === customerId),
-  )
+  const res = ctx.state.resources.get('devicelist')!
+  const numbers = NUMBER_FIELDS.map((f) => `${keyColumn(res, f)} = ?`).join(' OR ')
+  const ids = stmt(ctx.state.db, `SELECT k.id FROM ${res.keyTable.table} k WHERE k.team_id = ? AND (${numbers}) ORDER BY k.id`)
+    .pluck()
+    .all(ctx.session.teamId, ...NUMBER_FIELDS.map(() => needle)) as number[]
+  return ids
+    .map((id) => loadRecord(ctx.state.db, res, ctx.session.teamId, id))
+    .filter((d): d is StoredRecord => !!d && matchesNumber(d, needle) && (!customerId || Number(d.CustomerId) === customerId))
 }
 
 function repairWarrantyBy(value: string, q: FilterContext): SqlPart | undefined {
@@ -243,8 +255,8 @@ export const devicelist = defineResource({
     // The owner's class, copied onto the device when it is saved.
     CustomerClassId: { type: 'id', tree: 'customerclass' },
   },
-  // A save looks the number up among the company's machines.
-  keys: { RepairWarrantyEnd: 'date', DeviceNo: { type: 'text', index: true } },
+  // A save looks the number up among the company's machines; a scan or a typed number looks up all three.
+  keys: { RepairWarrantyEnd: 'date', DeviceNo: { type: 'text', index: true }, ProductSn1: { type: 'text', index: true }, ProductSn2: { type: 'text', index: true } },
   // The technicians' list and names, and the owner's class and area, follow what the record names.
   serverOwned: ['TechnicianList', 'Technicians', 'CustomerClassId', 'AreaId', 'AreaName'],
   // A technician the machine names stays: its next save checks every one.

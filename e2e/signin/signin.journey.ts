@@ -172,6 +172,9 @@ export const journeys: Journey[] = [
       await openLogin(page, baseUrl)
       // The dialogs' code comes with the first screen's idle time; the login's own comes once a field takes focus.
       await page.waitForFunction(`performance.getEntriesByType('resource').some((e) => /\\/assets\\/Dialog-/.test(e.name))`)
+      // And what else the start fetches after its first frame (the route table, the page loaders): a load of
+      // those failing offline is a page that could not load, told on its own; only the login's code is meant here.
+      await page.waitForLoadState('networkidle')
       await context.setOffline(true)
       const login = layer(page, LOGIN)
       await login.locator('input[name="username"]').fill(DEMO_NAMES[0]!)

@@ -72,6 +72,13 @@ const members = refs("SELECT id FROM records WHERE resource = 'member' AND team_
 const branches = [0, ...refs("SELECT id FROM records WHERE resource = 'branchlist' AND team_id = ? ORDER BY id")]
 const goods = state.db.prepare("SELECT id, data FROM records WHERE resource = 'goods' AND team_id = ? ORDER BY id").all(teamId) as Array<{ id: number; data: string }>
 const stockId = refs("SELECT id FROM records WHERE resource = 'stocklist' AND team_id = ? ORDER BY id")[0]
+/** Ids past every record's, for the lease orders the bench's readings and settlements name. */
+const LEASE_ORDERS_FROM = 10_000_000
+/** An executing lease order of the demo read by its counters: its settlement is proposed among the bench's. */
+const leaseOrder = state.db
+  .prepare("SELECT id FROM records WHERE resource = 'lease' AND team_id = ? AND data ->> '$.CurStatus' = 1 AND data ->> '$.Type' <> 2 ORDER BY id LIMIT 1")
+  .pluck()
+  .get(teamId) as number
 const docIds: number[] = []
 const billIds: number[] = []
 
@@ -133,6 +140,14 @@ inTransaction(state.db, () => {
   const devices = resource('devicelist')
   for (let i = 0; i < RECORDS; i++)
     insertRecord(state, devices, teamId, { ...devices.defaults, DeviceNo: `JQ${String(i).padStart(6, '0')}`, ProductSn1: `SNA${String(i).padStart(6, '0')}`, ProductSn2: `SNB${String(i).padStart(6, '0')}`, CustomerName: `${cities[i % cities.length]}客户${i}` })
+  // Readings and settlements of a thousand lease orders: a settlement's proposal reads those of its own order.
+  const readingsRes = resource('meterreading')
+  const chargesRes = resource('leasecharge')
+  for (let i = 0; i < RECORDS; i++) {
+    const order = LEASE_ORDERS_FROM + (i % 1000)
+    insertRecord(state, readingsRes, teamId, { BillId: order, LeaseDetailId: order * 10 + (i % 2), Qty: String(100 + i), Loss: 0, Allowance: 0, ReadingDate: '2026-06-01T02:00:00.000Z', ChargeDate: '2026-06-01T02:00:00.000Z', WRemark: '月度抄表', OpSource: 0, LeaseChargeId: 0 })
+    insertRecord(state, chargesRes, teamId, { BillId: order, StartDate: '2026-05-01T00:00:00.000Z', EndDate: '2026-05-30T00:00:00.000Z', Details: [], LeaseChargeDevices: [] })
+  }
   // A catalogue of 10,000 goods, each with a picture and its base unit.
   const goodsRes = resource('goods')
   for (let i = 0; i < RECORDS; i++) {
@@ -150,21 +165,24 @@ async function tokenOf(loginName: string): Promise<string> {
 const admin = await tokenOf(state.settings.demoLoginNames[0])
 const branch = await tokenOf(state.settings.demoLoginNames[8])
 
-async function time(url: () => string): Promise<number[]> {
+/** A read: a GET of an address, or a path that reads by POST only with its body. */
+type Ask = string | { url: string; body: Record<string, unknown> }
+
+async function time(ask: () => Ask): Promise<number[]> {
   const out: number[] = []
   for (let i = 0; i < RUNS; i++) {
-    const u = url()
+    const a = ask()
     const t = process.hrtime.bigint()
-    const r = await app.inject({ method: 'GET', url: u })
+    const r = await app.inject(typeof a === 'string' ? { method: 'GET', url: a } : { method: 'POST', url: a.url, payload: a.body })
     out.push(Number(process.hrtime.bigint() - t) / 1e6)
-    if (r.json().IsError) throw new Error(`${u}: ${r.body}`)
+    if (r.json().IsError) throw new Error(`${typeof a === 'string' ? a : a.url}: ${r.body}`)
   }
   return out
 }
 
 const q = (params: Record<string, unknown>) => new URLSearchParams(Object.entries({ PageIndex: 1, PageSize: 10, ...params }).map(([k, v]) => [k, String(v)])).toString()
 let next = 0
-const cases: Array<[string, () => string]> = [
+const cases: Array<[string, () => Ask]> = [
   ['document list, Vague search', () => `/api/benchdoc/list?accesstoken=${admin}&${q({ Vague: '温州客户1' })}`],
   ['document list, Vague matching every row', () => `/api/benchdoc/list?accesstoken=${admin}&${q({ Vague: '客户' })}`],
   ['document list, Vague of one character', () => `/api/benchdoc/list?accesstoken=${admin}&${q({ Vague: '宁' })}`],
@@ -184,6 +202,7 @@ const cases: Array<[string, () => string]> = [
   ['customer list, searched by two characters', () => `/api/customerlist/list?accesstoken=${admin}&${q({ Vague: '温州' })}`],
   ['device lookup by number', () => `/api/devicelist/list?accesstoken=${admin}&ProductNoOrSn=JQ004321&CustomerId=`],
   ['scan by second serial', () => `/api/serviceslist/scan?accesstoken=${admin}&noOrSn=SNB004321&deviceid=`],
+  ['lease settlement proposal (10,000 readings)', () => ({ url: `/api/leasecharge/getsettlementdata?accesstoken=${admin}`, body: { id: leaseOrder } })],
   ['product list', () => `/api/goods/list?accesstoken=${admin}&${q({})}`],
   ['product list, searched', () => `/api/goods/list?accesstoken=${admin}&${q({ Vague: '宁波配件1' })}`],
   ['product list, by number', () => `/api/goods/list?accesstoken=${admin}&${q({ GoodsNoOrBarCode: 'BG004321' })}`],

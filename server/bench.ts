@@ -148,6 +148,10 @@ inTransaction(state.db, () => {
     insertRecord(state, readingsRes, teamId, { BillId: order, LeaseDetailId: order * 10 + (i % 2), Qty: String(100 + i), Loss: 0, Allowance: 0, ReadingDate: '2026-06-01T02:00:00.000Z', ChargeDate: '2026-06-01T02:00:00.000Z', WRemark: '月度抄表', OpSource: 0, LeaseChargeId: 0 })
     insertRecord(state, chargesRes, teamId, { BillId: order, StartDate: '2026-05-01T00:00:00.000Z', EndDate: '2026-05-30T00:00:00.000Z', Details: [], LeaseChargeDevices: [] })
   }
+  // Leave applications of the company's members, ended or waiting: a member's list and balances read his own.
+  const leaves = resource('leave')
+  for (let i = 0; i < RECORDS; i++)
+    insertRecord(state, leaves, teamId, { MemberId: members[i % members.length], LeaveType: 1 + (i % 3), Days: 1, Unit: 0, DateStart: '2025-03-02T01:00:00.000Z', DateEnd: '2025-03-02T09:00:00.000Z', ReqRemark: `事由${i}`, WorkflowProcessState: i % 4 ? 4 : 1 })
   // A catalogue of 10,000 goods, each with a picture and its base unit.
   const goodsRes = resource('goods')
   for (let i = 0; i < RECORDS; i++) {
@@ -164,6 +168,7 @@ async function tokenOf(loginName: string): Promise<string> {
 }
 const admin = await tokenOf(state.settings.demoLoginNames[0])
 const branch = await tokenOf(state.settings.demoLoginNames[8])
+const technician = await tokenOf(state.settings.demoLoginNames[2])
 
 /** A read: a GET of an address, or a path that reads by POST only with its body. */
 type Ask = string | { url: string; body: Record<string, unknown> }
@@ -203,6 +208,8 @@ const cases: Array<[string, () => Ask]> = [
   ['device lookup by number', () => `/api/devicelist/list?accesstoken=${admin}&ProductNoOrSn=JQ004321&CustomerId=`],
   ['scan by second serial', () => `/api/serviceslist/scan?accesstoken=${admin}&noOrSn=SNB004321&deviceid=`],
   ['lease settlement proposal (10,000 readings)', () => ({ url: `/api/leasecharge/getsettlementdata?accesstoken=${admin}`, body: { id: leaseOrder } })],
+  ['leave list, a technician\'s own (10,000 leaves)', () => `/api/leave/list?accesstoken=${technician}&${q({ WorkflowProcessState: 64, DataType: 'All' })}`],
+  ['annual leave left (10,000 leaves)', () => `/api/check/annualleave/getuseannunalleave?accesstoken=${technician}`],
   ['product list', () => `/api/goods/list?accesstoken=${admin}&${q({})}`],
   ['product list, searched', () => `/api/goods/list?accesstoken=${admin}&${q({ Vague: '宁波配件1' })}`],
   ['product list, by number', () => `/api/goods/list?accesstoken=${admin}&${q({ GoodsNoOrBarCode: 'BG004321' })}`],

@@ -152,6 +152,10 @@ inTransaction(state.db, () => {
   const leaves = resource('leave')
   for (let i = 0; i < RECORDS; i++)
     insertRecord(state, leaves, teamId, { MemberId: members[i % members.length], LeaveType: 1 + (i % 3), Days: 1, Unit: 0, DateStart: '2025-03-02T01:00:00.000Z', DateEnd: '2025-03-02T09:00:00.000Z', ReqRemark: `事由${i}`, WorkflowProcessState: i % 4 ? 4 : 1 })
+  // Stock-outs of a thousand allocations: a stock-out's save counts again what its own allocation's stock-outs shipped.
+  const stockOuts = resource('allocate/out')
+  for (let i = 0; i < RECORDS; i++)
+    insertRecord(state, stockOuts, teamId, { ...documentStatus.general().initial, BillId: `DB2026${String(i).padStart(6, '0')}`, OutDate: '2026-06-01T00:00:00.000Z', TargetEntityId: LEASE_ORDERS_FROM + (i % 1000), BranchId: 0 })
   // A catalogue of 10,000 goods, each with a picture and its base unit.
   const goodsRes = resource('goods')
   for (let i = 0; i < RECORDS; i++) {
@@ -292,6 +296,24 @@ if (!process.argv.includes('--load')) {
     const add = () => ({ BillId: lineOrder, ServicesItems: [itemLine] })
     await posts(30, 'servicesitem/create', add)
     report(lineAdd, await posts(RUNS / 3, 'servicesitem/create', add))
+  }
+
+  // Stock-outs saved one after another for one allocation of 杭州网点, audited for more than they ship.
+  const stockOut = `allocation stock-out save (${RECORDS} stock-outs)`
+  if (wanted(stockOut)) {
+    const send = async (path: string, body: Record<string, unknown>, token = admin) => {
+      const r = (await app.inject({ method: 'POST', url: `/api/${path}?accesstoken=${token}`, payload: body })).json() as { IsError: boolean; Msg: string; Data: { Id: number } }
+      if (r.IsError) throw new Error(`${path}: ${r.Msg}`)
+      return r.Data
+    }
+    const read = async (id: number) => (await app.inject({ method: 'GET', url: `/api/allocate/get?accesstoken=${admin}&id=${id}` })).json().Data as { BillId: string; Details: Array<{ Id: number }> }
+    const keeper = (await app.inject({ method: 'GET', url: `/api/member/getmyinfo?accesstoken=${branch}` })).json().Data as { Id: number; BranchId: number }
+    const item = goods.find((g) => { const d = JSON.parse(g.data) as { IsSNTrack?: boolean; IsStopUse?: boolean }; return !d.IsSNTrack && !d.IsStopUse })!
+    const asked = await send('allocate/createandsubmit', { Id: 0, AllocateDate: '2026-12-30', OperatorId: keeper.Id, FromBranchId: keeper.BranchId, ToBranchId: 0, Details: [{ GoodsId: item.id, Qty: 100_000, Price: 10, Dis: 1 }] }, branch)
+    await send('allocate/auditing', { Id: asked.Id, AllocateProgress: '', AllocateProgressId: '', Details: (await read(asked.Id)).Details.map((l) => ({ Id: l.Id, StockId: stockId, SndQty: 100_000 })) })
+    const line = (await read(asked.Id)).Details[0]!
+    const body = () => ({ Id: 0, OutDate: '2026-12-31', OperatorId: keeper.Id, TargetEntityId: asked.Id, StockOutDetails: [{ GoodsId: item.id, Qty: 1, Price: 1, Dis: 1, StockId: stockId, TargetEntityId: line.Id, TargetEntityType: 'AllocateDetail' }] })
+    report(stockOut, await posts(RUNS / 3, 'allocate/out/create', body, WARM_WRITES))
   }
 
   // Every kind's first list page, at the demo company's own size.

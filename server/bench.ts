@@ -98,7 +98,7 @@ inTransaction(state.db, () => {
     )
     const stage = STAGES[i % STAGES.length]
     const tec = members[i % members.length]
-    insertRecord(state, resource('serviceslist'), teamId, {
+    const order = insertRecord(state, resource('serviceslist'), teamId, {
       ...stateOf(stage),
       BillId: `FW2026${String(i).padStart(6, '0')}`,
       CustomerName: `${city}客户${i}`,
@@ -114,6 +114,8 @@ inTransaction(state.db, () => {
       IsUrged: i % 7 === 0,
       Fault: '卡纸',
     })
+    // A commission line of the order's technician, finished on the order's day.
+    insertRecord(state, resource('billdeduct'), teamId, { BillId: order.Id, BranchId: 0, StaffId: tec, StaffName: `技术员${i % 20}`, DeductRole: '技术员', Time_Finish: new Date(start - i * 1_440_000).toISOString().slice(0, 10) + 'T00:00:00.000Z', Deduct: '12.50', IsCharged: false })
     const lines = [0, 1, 2].map((k) => {
       const g = goods[(i + k) % goods.length]
       const data = JSON.parse(g.data) as Record<string, unknown>
@@ -214,6 +216,7 @@ const cases: Array<[string, () => Ask]> = [
   ['lease settlement proposal (10,000 readings)', () => ({ url: `/api/leasecharge/getsettlementdata?accesstoken=${admin}`, body: { id: leaseOrder } })],
   ['leave list, a technician\'s own (10,000 leaves)', () => `/api/leave/list?accesstoken=${technician}&${q({ WorkflowProcessState: 64, DataType: 'All' })}`],
   ['annual leave left (10,000 leaves)', () => `/api/check/annualleave/getuseannunalleave?accesstoken=${technician}`],
+  ['a technician\'s commission of a month (10,000 lines)', () => `/api/statgraph?accesstoken=${technician}&type=ststaffdeduct&ConditionStringData=${encodeURIComponent(JSON.stringify({ BranchId: 0, DateType: 1, StartDate: state.clock.stamp().slice(0, 8) + '01', EndDate: state.clock.stamp().slice(0, 10), OperatorId: '' }))}`],
   ['product list', () => `/api/goods/list?accesstoken=${admin}&${q({})}`],
   ['product list, searched', () => `/api/goods/list?accesstoken=${admin}&${q({ Vague: '宁波配件1' })}`],
   ['product list, by number', () => `/api/goods/list?accesstoken=${admin}&${q({ GoodsNoOrBarCode: 'BG004321' })}`],

@@ -3,8 +3,8 @@
 // refused login, a late login answer after a demo role signed in meanwhile, a
 // late answer of an ended session after signing in anew, a registration and
 // a password recovery whose answers were lost on the way, a reset answered
-// after the user went back and signed in another way, and a registration whose
-// login found no network.
+// after the user went back and signed in another way, a registration whose
+// login found no network, and a login tapped offline before its own code came.
 import Database from 'better-sqlite3'
 import { join } from 'node:path'
 import type { Page } from 'playwright-core'
@@ -164,6 +164,29 @@ export const journeys: Journey[] = [
       const user = await expectSignedIn(page, mobile)
       expect(user.TeamName).toBe('旅程维修服务公司')
       expect(user.IsTeamManager).toBe(true)
+    },
+  },
+  {
+    name: 'offline before the login\'s own code came, a tap on 登录 says the network is down, in one message; back online the same tap signs in',
+    async run({ page, context, baseUrl }) {
+      await openLogin(page, baseUrl)
+      // The dialogs' code comes with the first screen's idle time; the login's own comes once a field takes focus.
+      await page.waitForFunction(`performance.getEntriesByType('resource').some((e) => /\\/assets\\/Dialog-/.test(e.name))`)
+      await context.setOffline(true)
+      const login = layer(page, LOGIN)
+      await login.locator('input[name="username"]').fill(DEMO_NAMES[0]!)
+      await login.locator('input[name="password"]').fill(settings.DEMO_PASSWORD!)
+      await login.getByRole('button', { name: '登录' }).click()
+      expect(await dialogText(page)).toBe('网络未连接，请检查网络设置！')
+      // Told once: no notice of a page that could not load beside the dialog.
+      await page.waitForTimeout(300)
+      expect(await page.locator('#stale-build-notice').count()).toBe(0)
+      await page.locator('.van-dialog__confirm').click()
+      expect(await login.getByRole('button', { name: '登录' }).isEnabled()).toBe(true)
+      await context.setOffline(false)
+      await login.getByRole('button', { name: '登录' }).click()
+      await waitTop(page, HOME)
+      expect(await page.evaluate('localStorage.getItem("username")')).toBe(DEMO_NAMES[0])
     },
   },
   {

@@ -54,8 +54,8 @@ const files = {
  * opens no arrears of it, so such a bill would stand pending for good. Told by the names its payment section
  * shows ("本次现收" on a sale, "本次现付" on its return).
  */
-function paymentsNotNegative(kind: RecordKind, record: Record<string, unknown>): void {
-  for (const field of ['PreMoney', 'InCash']) {
+function paymentsNotNegative(kind: RecordKind, record: Record<string, unknown>, fields: readonly string[] = ['PreMoney', 'InCash']): void {
+  for (const field of fields) {
     // As the audit reads it: to the cent, so a figure that rounds to 0.00 passes.
     if ((hundredths(record[field]) ?? 0) >= 0) continue
     const type = readNumber(record.Type) ?? kind.types?.initial ?? 0
@@ -189,8 +189,20 @@ export const sell = documentResource(sellKind, {
   ],
 })
 
-export const purchaseplan = documentResource(purchasePlan, {
+/**
+ * An order's discount is what the first bill citing it takes off, and that bill's save refuses one below 0:
+ * such an order would hand every bill made of it a discount it cannot be saved with.
+ */
+const orderFiles = (kind: RecordKind) => ({
   ...files,
+  beforeSave: (record: Record<string, unknown>, info: { ctx: SessionContext }) => {
+    paymentsNotNegative(kind, record, ['PreMoney'])
+    files.beforeSave(record, info)
+  },
+})
+
+export const purchaseplan = documentResource(purchasePlan, {
+  ...orderFiles(purchasePlan),
   dateField: 'PurchasePlanDate',
   searchFields: ['SupplierName'],
   leadEffects: [keptWhileCited(purchasePlan)],
@@ -198,7 +210,7 @@ export const purchaseplan = documentResource(purchasePlan, {
 })
 
 export const sellplan = documentResource(sellPlan, {
-  ...files,
+  ...orderFiles(sellPlan),
   dateField: 'SellPlanDate',
   searchFields: ['CustomerName'],
   leadEffects: [keptWhileCited(sellPlan)],

@@ -206,6 +206,8 @@ describe("today's stock and sales", () => {
     let sold: Row = {}
     const cases: Array<[string, () => Promise<unknown>, Partial<typeof zero>]> = [
       ['a sale of today, part paid, audited', async () => (sold = await audited({ PreMoney: '2.55', InCash: '100', AccountId: cash.Id })), { SellMoney: 150, SellProfit: 72.45, SellInCase: 100, SellNoCharge: 50 }],
+      // 0.015 and 1.115 are held just below their halves: the receipt and the arrears take 0.01 and 1.11.
+      ['a sale of today, 0.015 off and 1.115 paid, audited', () => audited({ PreMoney: '0.015', InCash: '1.115', AccountId: cash.Id }), { SellMoney: 152.54, SellProfit: 74.99, SellInCase: 1.11, SellNoCharge: 151.43 }],
       ['a sale of today, not audited', () => sale({ InCash: '10', AccountId: cash.Id }), {}],
       ['a sale dated yesterday, audited today', () => audited({ SellDate: '2027-01-14' }), {}],
       [

@@ -23,8 +23,8 @@ import type { SessionContext } from '../core/types.ts'
 import { keyColumn } from '../store/query.ts'
 import { visibilityQuery } from '../store/visibility.ts'
 import { actorOf } from '../store/actor.ts'
-import { fromHundredths } from '../../src/model/index.ts'
-import { DATE_FIELDS } from './stock/summary.ts'
+import { fromHundredths, hundredths } from '../../src/model/index.ts'
+import { DATE_FIELDS, LINE_DATE_FIELDS, moveDaySql } from './stock/summary.ts'
 import { CHANGES } from './lease/counters.ts'
 import { STAFF_PARTS_MOVES } from './services/staff-parts.ts'
 
@@ -109,6 +109,12 @@ export function dayStockFigures(ctx: SessionContext, today: string): { StockQty:
   for (const [resource, dateField] of Object.entries(DATE_FIELDS)) {
     const bills = ctx.state.resources.get(resource)
     if (!bills) continue
+    // Lines that leave on days of their own count on theirs.
+    if (LINE_DATE_FIELDS[resource]) {
+      const day = moveDaySql(resource, '(SELECT r.data FROM records r WHERE r.id = m.record_id AND r.team_id = m.team_id)')
+      add(netMoves(ctx, warehouses, `m.resource = ? AND ${day} >= ? AND ${day} < ?`, [resource, today, tomorrow]))
+      continue
+    }
     // The day's documents first, by their date's index where the date is a key; then their moves, by the document.
     const day = bills.keyTable.columns.has(dateField)
       ? `SELECT k.id FROM ${bills.keyTable.table} k WHERE ${keyColumn(bills, dateField)} >= ? AND ${keyColumn(bills, dateField)} < ? AND +k.team_id = ?`
@@ -131,10 +137,19 @@ export function daySellFigures(ctx: SessionContext, today: string): { SellMoney:
   const args = [today, dayAfter(today, 1), ctx.session.teamId, ...(seen?.args ?? [])]
   const sign = `CASE WHEN ${col('Type')} = 2 THEN -1 ELSE 1 END`
   const centsOf = (sql: string) => `ROUND(COALESCE(${sql}, 0) * 100)`
-  const heads = stmt(
-    ctx.state.db,
-    `SELECT COALESCE(SUM(${sign} * (${centsOf(col('GoodsAmount'))} - ${centsOf(col('PreMoney'))})), 0) AS charged, COALESCE(SUM(${sign} * ${centsOf(col('InCash'))}), 0) AS cash ${from}`,
-  ).get(...args) as { charged: number; cash: number }
+  // The discount and the cash are kept as typed ("1.115"): each counts the cents its arrears and its
+  // account took, by the money rule, where ROUND(1.115 * 100) would make 112 of the 111 received.
+  const bills = stmt(ctx.state.db, `SELECT ${sign} AS sign, ${col('GoodsAmount')} AS amount, ${col('PreMoney')} AS pre, ${col('InCash')} AS cash ${from}`).all(...args) as Array<{
+    sign: number
+    amount: unknown
+    pre: unknown
+    cash: unknown
+  }>
+  const heads = { charged: 0, cash: 0 }
+  for (const b of bills) {
+    heads.charged += b.sign * ((hundredths(b.amount) ?? 0) - (hundredths(b.pre) ?? 0))
+    heads.cash += b.sign * (hundredths(b.cash) ?? 0)
+  }
   // What the lines carry off the amount: their tax, and their goods at the cost price (each line's
   // quantity times its price, in ten-thousandths, to the nearest hundredth, halves away from zero).
   const product = `CAST(${centsOf("l.data ->> '$.Qty'")} AS INTEGER) * CAST(${centsOf("l.data ->> '$.CostPrice'")} AS INTEGER)`

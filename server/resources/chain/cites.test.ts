@@ -361,6 +361,27 @@ describe('a bill whose discount or cash at once is below 0', () => {
   })
 })
 
+// An order's discount goes into the first bill that cites it, whose save refuses one below 0: an order saved so
+// handed every bill made of it a discount that bill could not be saved with.
+describe('an order whose discount is below 0', () => {
+  it.each([
+    ['purchaseplan', 'PurchasePlanDate', 'PlanDetails', { SupplierId: 'supplier' }, 'purchase', 'PurchaseDate', 'PurchaseDetails', 'PurchasePlanDetail'],
+    ['sellplan', 'SellPlanDate', 'PlanDetails', { CustomerId: 'customer' }, 'sell', 'SellDate', 'SellDetails', 'SellPlanDetail'],
+  ] as const)('%s with 优惠金额 -5 is refused at its save; at 5 its bill takes the 5 and is saved', async (base, dateField, lines, party, bill, billDate, billLines, entity) => {
+    const g = await f.goods()
+    const [field, who] = Object.entries(party)[0] as [string, 'supplier' | 'customer']
+    const body = (figure: string) => ({ [dateField]: day, OperatorId: f.operator, StockId: f.main.Id, [field]: f[who].Id, PreMoney: figure, [lines]: [{ GoodsId: g.Id, StockId: f.main.Id, Qty: 1, Price: 100, Dis: 1, TaxRate: 0 }] })
+    expect(await f.refused(`${base}/create`, body('-5'))).toBe('优惠金额不能小于0！')
+    const made = await f.ok(`${base}/create`, body('5'))
+    expect(await f.refused(`${base}/update`, { ...(await f.read(base, made.Id)), PreMoney: '-0.005' })).toBe('优惠金额不能小于0！')
+    await f.ok(`${base}/auditing`, { ids: [made.Id] })
+    const source = await f.ok(`${base}/detaillists`, { ids: [made.Id] })
+    const cited = (source[lines] as Row[]).map((l) => ({ GoodsId: l.GoodsId, StockId: f.main.Id, Qty: l.Qty, Price: l.Price, Dis: l.Dis, TaxRate: l.TaxRate, TargetEntityId: l.Id, TargetEntityType: entity }))
+    const sold = await f.ok(`${bill}/create`, { Type: 1, [billDate]: day, OperatorId: f.operator, StockId: f.main.Id, [field]: f[who].Id, PreMoney: source.PreMoney, [billLines]: cited })
+    expect(Number(sold.PreMoney)).toBe(5)
+  })
+})
+
 describe("a return made with another party than its bill's", () => {
   it.each([['purchase', '供应商'], ['sell', '客户']] as const)('refuses a %s return naming another %s, made or changed so, and takes back nothing', async (base, what) => {
     const g = await f.goods()

@@ -453,6 +453,30 @@ describe('the machines of an order', () => {
     expect(await machine(line.DeviceId)).toMatchObject({ DeviceNo: 'FY-A', ProductSn1: 'FY-0001', CurStatus: 0 })
   })
 
+  it('an order stocked out a part at a time stocks out the rest later, each part counted on its own day', async () => {
+    const goods = await ok('goods/create', { Name: '租赁复印机', GoodsNo: 'ZLFYP', UnitName: '台', PriceCost: 5000, IsSNTrack: true })
+    const state = app.varnoq
+    const bill = insertRecord(state, state.resources.get('stockin')!, teamId, { Remark: '测试入库', InDate: '2023-12-01' })
+    moveStock(state, teamId, 'stockin', bill, [{ GoodsId: goods.Id, StockId: warehouse.Id, Qty: 2, Sn: 'FY-P1,FY-P2' }], 'in')
+    const line = (sn: string) => ({ GoodsId: goods.Id, Name: goods.Name, Sn: sn, Qty: 1, Price: 300, StrQty: counters(), StockId: warehouse.Id })
+    const o = await ok('lease/create', order([line('FY-P1'), line('FY-P2')]))
+    await ok('lease/auditing', { ids: [o.Id] })
+    // The stock-out page's 删除 leaves a line for another day.
+    for (const [day, sn] of [['2024-01-02', 'FY-P1'], ['2024-02-05', 'FY-P2']]) {
+      const proposal = (await get(app, 'lease/sndget', { id: o.Id }, admin)).Data as Row
+      const taking = proposal.LeaseDevices.filter((l: Row) => l.Sn === sn).map((l: Row) => ({ ...l, StockId: warehouse.Id }))
+      expect(taking).toHaveLength(1)
+      await ok('lease/sndstockout', { ...proposal, LeaseDevices: taking, OutDate: day })
+    }
+    expect([(await read(o.Id)).IsStockOut, levelOf(state.db, teamId, warehouse.Id, goods.Id)]).toEqual([false, 0])
+    const month = async (StartDate: string, EndDate: string) => {
+      const row = ((await get(app, 'stock/stockgoodssummary', { StartDate, EndDate, StockId: warehouse.Id }, admin)).Data as Row[]).find((r) => r.GoodsId === goods.Id)
+      return row && [row.StartQty, row.BenInQty, row.BenOutQty, row.EndQty]
+    }
+    expect(await month('2024-01-01', '2024-01-31')).toEqual([2, 0, 1, 1])
+    expect(await month('2024-02-01', '2024-02-29')).toEqual([1, 0, 1, 0])
+  })
+
   it.each([
     ['a metered line', 1, ''],
     ['an unmetered line whose pair has no number', 2, JSON.stringify([{ DeviceNo: '', Sn: 'FY-0102' }])],

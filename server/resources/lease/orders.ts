@@ -76,7 +76,7 @@ const staged = { title: leaseKind.title, stages: leaseKind.stages }
 // ------------------------------------------------------------------ the lines' machines
 
 /** The server's own fields of a line: kept from the stored line of the same id whatever a save sends. */
-const LINE_OWNED = ['IsBindBox', 'BoxCode', 'BoxLat', 'BoxLng', 'BoxTime', 'StockedOut', 'MachineIds', 'Returned', 'ReturnedBy'] as const
+const LINE_OWNED = ['IsBindBox', 'BoxCode', 'BoxLat', 'BoxLng', 'BoxTime', 'StockedOut', 'StockOutDate', 'MachineIds', 'Returned', 'ReturnedBy'] as const
 
 /** The pool machines a line holds: its own machine, and the machines an unmetered line was stocked out as. */
 export function machineIdsOf(line: Line): number[] {
@@ -408,7 +408,8 @@ function stockOut(record: StoredRecord, ctx: SessionContext) {
     checkNamedIds(ctx, WAREHOUSE_REF, [stock.Id], [line.StockId, standsIn])
     for (const f of PROPOSAL_FIELDS) if (given[f] !== undefined) line[f] = text(given[f])
     line.ProductSn1 = line.Sn
-    Object.assign(line, { StockId: stock.Id, StockName: stock.Name ?? '' })
+    // The day this line left: an order stocked out a part at a time has its machines leave on several days.
+    Object.assign(line, { StockId: stock.Id, StockName: stock.Name ?? '', StockOutDate: outDate })
     if (kind === 1 && !hasCounters(line.StrQty)) throw fail.badRequest('请先添加计数器！')
     const fault = counterFault(line.StrQty)
     if (fault) throw fail.badRequest(`第${i + 1}行，${fault}`)
@@ -446,7 +447,8 @@ function stockOut(record: StoredRecord, ctx: SessionContext) {
   // A line counts machines, one piece of its goods each, whatever unit it names: an added-machines bill takes them
   // out so, and a return brings them back so; a box of ten would have taken ten pieces out for one machine.
   const pieces = moving.map((l) => ({ ...l, GoodsUnitId: '' }))
-  if (moving.length || leaving.length) moveStock(ctx.state, ctx.session.teamId, ORDERS, record, [...pieces, ...leaving], 'out')
+  // The lines still due after a stock-out that took only some leave by a later one, beside its moves.
+  if (moving.length || leaving.length) moveStock(ctx.state, ctx.session.teamId, ORDERS, record, [...pieces, ...leaving], 'out', false, true)
   moving.forEach((line, i) => {
     namedAfter(line, kind, pairsOf(line).map((pair, k) => standing[i]![k] ?? newMachine(ctx, line, pair)))
     line.StockedOut = true

@@ -19,6 +19,8 @@ let own: { Id: number; Name: string }
 
 type Row = Record<string, any>
 const { ok, refused } = checkedCalls(() => app, () => admin)
+/** The server's clock: the real one unless a test sets it. */
+let clock: number | undefined
 
 function staffStock(on: boolean): void {
   const row = app.varnoq.db.prepare('SELECT system_set FROM teams WHERE id = ?').get(teamId) as { system_set: string }
@@ -26,7 +28,7 @@ function staffStock(on: boolean): void {
 }
 
 beforeAll(async () => {
-  app = await makeApp()
+  app = await makeApp({ now: () => clock ?? Date.now() })
   admin = await login(app, DEMO.admin)
   main = (await get(app, 'stocklist/list', { Name: '总部仓库' }, admin)).Data.Collection[0]
   teamId = (app.varnoq.db.prepare('SELECT team_id FROM records WHERE id = ?').get(main.Id) as { team_id: number }).team_id
@@ -40,15 +42,15 @@ afterAll(() => app.close())
 let made = 0
 const level = (goods: { Id: number }, stock: { Id: number }) => levelOf(app.varnoq.db, teamId, stock.Id, goods.Id) / 100
 
-/** New goods, 10 of them in the company's warehouse and `taken` of them taken by the technician into his own. */
-async function goodsTaken(taken: number): Promise<{ Id: number; Name: string }> {
+/** New goods, 10 of them in the company's warehouse and `taken` of them taken by the technician into his own, on `day`. */
+async function goodsTaken(taken: number, day = '2026-12-26'): Promise<{ Id: number; Name: string }> {
   made += 1
   const g = await ok('goods/create', { Name: `备件${made}`, GoodsNo: `SP${made}`, UnitName: '个', PriceCost: 10 })
   const reason = (await get(app, 'instockreason/list', { PageSize: 1 }, admin)).Data.Collection[0].Id
-  const stockIn = await ok('stockin/create', { Id: 0, InDate: '2026-12-26', InStockReasonId: reason, OperatorId: tech.Id, StockInDetails: [{ GoodsId: g.Id, StockId: main.Id, Qty: 10, Price: '10' }] })
+  const stockIn = await ok('stockin/create', { Id: 0, InDate: day, InStockReasonId: reason, OperatorId: tech.Id, StockInDetails: [{ GoodsId: g.Id, StockId: main.Id, Qty: 10, Price: '10' }] })
   await ok('stockin/auditing', { ids: [stockIn.Id] })
   if (taken) {
-    const take = await ok('broughtback/create', { Id: 0, Type: 1, BroughtBackDate: '2026-12-26', OperatorId: tech.Id, Details: [{ GoodsId: g.Id, StockId: main.Id, Qty: taken, Price: 10 }] })
+    const take = await ok('broughtback/create', { Id: 0, Type: 1, BroughtBackDate: day, OperatorId: tech.Id, Details: [{ GoodsId: g.Id, StockId: main.Id, Qty: taken, Price: 10 }] })
     await ok('broughtback/auditing', { ids: [take.Id] })
   }
   return g
@@ -197,6 +199,32 @@ describe('the parts an order used, out of the technician\'s own warehouse', () =
     expect([level(g, own), level(g, main)]).toEqual(after)
     await ok('serviceslist/reject', { Id: id, RejectTo: '', RejectReason: '重新检查' })
     expect([level(g, own), level(g, main)]).toEqual(before)
+  })
+
+  // The movement summary books the parts an order used on the day its work used them.
+  it.each([
+    ['a remark typed on its part line', async (part: Row) => ok('servicesmaterial/update', { ...part, Remark: '已更换定影组件' })],
+    ['its part line raised by one', async (part: Row) => ok('servicesmaterial/update', { ...part, Qty: '3.00', Total: '30.00' })],
+  ] as Array<[string, (part: Row) => Promise<unknown>]>)('parts used in one month stay used in it after %s in the next', async (_case, change) => {
+    clock = Date.parse('2026-11-27T02:00:00Z')
+    try {
+      const g = await goodsTaken(4, '2026-11-20')
+      const { id, parts } = await orderWith([[g, own, 2]])
+      await ok('serviceslist/complete', { ids: [id] })
+      clock = Date.parse('2026-12-03T02:00:00Z')
+      await change(parts[0])
+      const used = Number((await get(app, 'servicesmaterial/get', { id: parts[0].Id }, admin)).Data.Qty)
+      const summary = async (StartDate: string, EndDate: string) => {
+        const rows = (await get(app, 'stock/stockgoodssummary', { DateType: 1, StartDate, EndDate, StockId: own.Id, ProjectId: '', TaskId: '', PageIndex: 1 }, admin)).Data as Row[]
+        const row = rows.find((r) => r.Id === g.Id)
+        return row && [row.StartQty, row.BenInQty, row.BenOutQty, row.EndQty]
+      }
+      expect(level(g, own)).toBe(4 - used)
+      expect(await summary('2026-11-01', '2026-11-30')).toEqual([0, 4, used, 4 - used])
+      expect(await summary('2026-12-01', '2026-12-31')).toEqual([4 - used, 0, 0, 4 - used])
+    } finally {
+      clock = undefined
+    }
   })
 
   it('without staff warehouses in use, a completion moves no stock', async () => {

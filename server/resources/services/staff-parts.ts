@@ -127,13 +127,24 @@ function serialsLeft(ctx: SessionContext, line: StoredRecord, issued: number, le
  * lines changed, so parts already used are moved anew.
  */
 export function followStaffParts(ctx: SessionContext, order: StoredRecord, again = false): void {
+  const teamId = ctx.session.teamId
   const used = partsUsed(ctx, order.Id)
-  if (used && (again || !workDone(order))) reverseStock(ctx.state, ctx.session.teamId, ORDERS, order)
+  // Parts moved anew were still fitted on the day the work used them: the movement summary and the day's figures
+  // book them by their moves' day, so a line's remark typed weeks later would move them out of the period they left in.
+  const usedOn = used && again && workDone(order) ? firstUse(ctx, order.Id) : undefined
+  if (used && (again || !workDone(order))) reverseStock(ctx.state, teamId, ORDERS, order)
   if (!workDone(order) || (used && !again)) return
   // Only where staff warehouses are in use; once used, the parts are moved anew whatever the setting says now.
   if (!used && systemSet(ctx).EnableStaffStock !== true) return
   const lines = staffLines(ctx, order)
-  if (lines.length) moveStock(ctx.state, ctx.session.teamId, ORDERS, order, lines, 'out')
+  if (!lines.length) return
+  moveStock(ctx.state, teamId, ORDERS, order, lines, 'out')
+  if (usedOn) stmt(ctx.state.db, 'UPDATE stock_moves SET created_at = ? WHERE team_id = ? AND resource = ? AND record_id = ?').run(usedOn, teamId, ORDERS, order.Id)
+}
+
+/** When the order's parts first left the staff warehouses, as its moves standing now were kept. */
+function firstUse(ctx: SessionContext, orderId: number): string | undefined {
+  return (stmt(ctx.state.db, 'SELECT MIN(created_at) FROM stock_moves WHERE team_id = ? AND resource = ? AND record_id = ?').pluck().get(ctx.session.teamId, ORDERS, orderId) as string | null) ?? undefined
 }
 
 /**

@@ -429,6 +429,8 @@ export interface StockRule {
   ways: readonly StockWay[] | Readonly<Record<number, readonly StockWay[]>>
   /** A stock count: each line moves by its `ProfitAndLoss` (counted less book stock), without serials (so never goods tracked by serial). */
   count?: boolean
+  /** The bill moves its lines a part at a time (a lease order's stock-outs): each part adds its moves to those before. */
+  inParts?: boolean
 }
 
 function waysOf(rule: StockRule, record: Record<string, unknown>): readonly StockWay[] {
@@ -444,7 +446,7 @@ function waysOf(rule: StockRule, record: Record<string, unknown>): readonly Stoc
 export function moveBillStock(state: ServerState, teamId: number, resource: string, record: StoredRecord, rule: StockRule): void {
   const moved = stmt(state.db, 'SELECT COUNT(*) FROM stock_moves WHERE team_id = ? AND resource = ? AND record_id = ?').pluck().get(teamId, resource, record.Id) as number
   // An audited bill has moved its stock already: it never moves twice.
-  if (moved) throw fail.conflict('该单据的库存已经变动过，不能重复审核')
+  if (moved && !rule.inParts) throw fail.conflict('该单据的库存已经变动过，不能重复审核')
   const lines = Array.isArray(record[rule.lines]) ? (record[rule.lines] as Array<Record<string, unknown>>) : []
   const ways = waysOf(rule, record)
   const known: Places = new Map()
@@ -479,7 +481,10 @@ export function moveBillStock(state: ServerState, teamId: number, resource: stri
   }
 }
 
-/** The lines of a bill moved in or out through each line's own warehouse (the seed's opening stock, at its prices when `priced`). */
+/**
+ * The lines of a bill moved in or out through each line's own warehouse (the seed's opening stock, at its prices when
+ * `priced`); `inParts`: lines of a bill that has moved others before.
+ */
 export function moveStock(
   state: ServerState,
   teamId: number,
@@ -488,8 +493,9 @@ export function moveStock(
   lines: ReadonlyArray<Record<string, unknown>>,
   direction: 'in' | 'out',
   priced = false,
+  inParts = false,
 ): void {
-  moveBillStock(state, teamId, resource, { ...record, __lines: lines }, { lines: '__lines', ways: [{ direction, priced }] })
+  moveBillStock(state, teamId, resource, { ...record, __lines: lines }, { lines: '__lines', ways: [{ direction, priced }], inParts })
 }
 
 /**

@@ -34,6 +34,23 @@ export const DATE_FIELDS: Readonly<Record<string, string>> = {
   [LEASE_ORDERS]: 'OutDate',
 }
 
+/** The kinds whose lines leave on days of their own (a lease order stocked out a part at a time): by the line's day. */
+export const LINE_DATE_FIELDS: Readonly<Record<string, string>> = { [LEASE_ORDERS]: 'StockOutDate' }
+
+/**
+ * The SQL of the day a move `m` of kind `resource` is booked on ("yyyy-MM-dd"): its line's day where the kind keeps
+ * one and the line has it, else its document's (`data`, the SQL of the document's data) by `DATE_FIELDS`, else the day
+ * it was made.
+ */
+export function moveDaySql(resource: string, data = 'r.data'): string {
+  const field = DATE_FIELDS[resource]
+  const own = field ? `substr(json_extract(${data}, '$.${field}'), 1, 10)` : 'substr(m.created_at, 1, 10)'
+  const lineField = LINE_DATE_FIELDS[resource]
+  if (!lineField) return own
+  const line = `(SELECT substr(l.data ->> '$.${lineField}', 1, 10) FROM record_lines l WHERE l.id = m.line_id AND l.team_id = m.team_id)`
+  return `COALESCE(NULLIF(${line}, ''), ${own})`
+}
+
 const DAY = /^\d{4}-\d{2}-\d{2}$/
 
 function dayParam(ctx: SessionContext, name: string, label: string): string {
@@ -99,8 +116,7 @@ function summary(ctx: SessionContext) {
   // Every kind that moved stock, each move on its document's date.
   const movers = stmt(ctx.state.db, 'SELECT DISTINCT resource FROM stock_moves WHERE team_id = ?').pluck().all(teamId) as string[]
   for (const resource of movers) {
-    const field = DATE_FIELDS[resource]
-    const day = field ? `substr(json_extract(r.data, '$.${field}'), 1, 10)` : 'substr(m.created_at, 1, 10)'
+    const day = moveDaySql(resource)
     const moves = stmt(
       ctx.state.db,
       `SELECT m.goods_id, m.stock_id, m.qty, m.value, ${day} AS day,

@@ -2,11 +2,12 @@
  * Drafts of unsaved forms. When the session ends while a form is open, what
  * was typed is written here; the same member opening the same form again is
  * offered it back. Drafts outlive the end of a session and a start without one
- * (`clearToken` keeps them): they are the member's, keyed by member, route and
- * record, and hold only what the form edits, never a token, a password or the
+ * (`clearToken` keeps them): they are the member's, keyed by member (of his
+ * server), route and record, and hold only what the form edits, never a token, a password or the
  * account detail. They go when saved, left on purpose, or after a week.
  */
 import { platform } from '@/platform'
+import { HOST_URL } from '../constants'
 import type { PendingWrite } from './request'
 
 /** The prefix of every draft's key: what the end of a session leaves in storage. */
@@ -42,12 +43,15 @@ const PRESET_START = /^[a-z]+=[\w-]+(?:,[a-z]+=[\w-]+)*$/i
 /**
  * The key of a form's draft: member, route and record (`new` for a record not stored yet,
  * or the named start of one, as "request:12" or its presets "ProductClassId=5"); null without a member.
+ * A member of another server than the built-in one (`server`, the address in force) is named with it: every
+ * server numbers its members itself, and its member 12 is nobody of the built-in server's.
  */
-export function draftKey(memberId: unknown, route: string, recordId: unknown): string | null {
+export function draftKey(memberId: unknown, route: string, recordId: unknown, server: string = HOST_URL): string | null {
   if (memberId === undefined || memberId === null || memberId === '') return null
   const named = String(recordId ?? '')
   const id = Number(recordId) > 0 || NAMED_START.test(named) || PRESET_START.test(named) ? named : 'new'
-  return `${DRAFT_PREFIX}${memberId}:${route}:${id}`
+  const owner = server === HOST_URL ? String(memberId) : `${String(memberId)}@${server}`
+  return `${DRAFT_PREFIX}${owner}:${route}:${id}`
 }
 
 /** A kept try as a draft read back from storage holds it, or null for anything else. */

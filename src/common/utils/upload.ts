@@ -93,6 +93,15 @@ export async function uploadWith(
   // The form fields hold the token: the log names the target and the outcome only.
   platform.log.debug('[upload]', variant, url, opts.fileName, result.ok ? result.statusCode : result.reason)
 
+  // The session the upload went with is over (a sign-out, its end on the server, another member signed in
+  // since): the page that began it is gone, and what it would do next with the file (make it an avatar, an
+  // order's signature) would be done under the session in force now, for another member or for none.
+  if (getToken() !== fields.accesstoken) {
+    if (last) successOwed = false
+    fail?.()
+    return null
+  }
+
   let env: ResponseEnvelope | null = null
   if (!result.ok) {
     // The failure in the app's own words, as every request tells it: the platform's text names its internals.

@@ -7,7 +7,7 @@
  */
 import { inject, isRef, onUnmounted, provide, toRaw, type InjectionKey, type Ref } from 'vue'
 import { onUnload, showAfterLateSave, usePageContext } from '@/platform/runtime'
-import { confirm, getMemberId, onSessionEnd, type PageAnswers, type PendingWrite, type WriteAction } from '@/common/utils'
+import { confirm, getMemberId, hostUrl, onSessionEnd, type PageAnswers, type PendingWrite, type WriteAction } from '@/common/utils'
 import { clearDraft, draftKey, readDraft, writeDraft, type Draft } from '@/common/utils/drafts'
 
 /** Asked when a draft of this form is found. */
@@ -89,6 +89,8 @@ export function useFormDraft(model: Kept, page: PageAnswers, opts: FormDraftOpti
   const ctx = usePageContext()
   const route = ctx?.route.path ?? ''
   const member = getMemberId()
+  // The server the member is signed in to: a draft is its member's only.
+  const server = hostUrl()
   const parts = Object.entries(opts.parts ?? {})
   const writes = Object.entries(opts.writes ?? {})
   let key: string | null = null
@@ -133,7 +135,7 @@ export function useFormDraft(model: Kept, page: PageAnswers, opts: FormDraftOpti
     pristine = JSON.stringify(now)
     opened = now.record
     const record = valueOf(model) as { Id?: unknown }
-    key = draftKey(member, route, opts.recordId ? opts.recordId() : record.Id)
+    key = draftKey(member, route, opts.recordId ? opts.recordId() : record.Id, server)
   }
 
   return {

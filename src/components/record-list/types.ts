@@ -69,6 +69,8 @@ export interface ListActions<R = ListRow> {
   openEdit?(route: string, row: R, key?: string): void
   /** Takes a changed record into its row (matched by `Id`). */
   merge?(row: R): void
+  /** Reads the row again, quietly: after an action the server refused, the record having moved on another phone. */
+  reread?(row: R): void
 }
 
 /** A small button under a row, shown when the rights and the row's status allow it. */

@@ -412,6 +412,33 @@ describe('the expense claim', () => {
     expect(Number((await pages.server.get('IncomeExpenses/GetBalance', { id: payAccount })).Data)).toBe(before)
   })
 
+  // The claim was read paid out; the other phone then took the payout back (and perhaps unaudited it too).
+  it.each([
+    { where: 'its row', meanwhile: ['ungrunt'], status: '待发放', offered: ['反审核', '发放'] },
+    { where: 'its row', meanwhile: ['ungrunt', 'unauditing'], status: '待审核', offered: ['删除', '修改', '审核'] },
+    { where: 'its view', meanwhile: ['ungrunt'], status: '待发放', offered: ['反审核', '发放'] },
+    { where: 'its view', meanwhile: ['ungrunt', 'unauditing'], status: '待审核', offered: ['删除', '修改', '审核'] },
+  ])('"反发放" refused in $where, the payout taken back on the other phone, is followed by the claim as it stands: $status', async ({ where, meanwhile, status, offered }) => {
+    await claimsOutsideApproval()
+    const claim = await claimAt(2)
+    const inView = where === 'its view'
+    if (inView) await pages.open(`/pages/financial/expense/view?d=${encodeURIComponent(JSON.stringify({ Id: claim.Id }))}`)
+    else await pages.open('/pages/financial/expense/expense')
+    const ungrant = () => (inView ? top().find('.footer-actions [data-action="ungrant"]') : top().find(`[data-row-id="${claim.Id}"] + .record-list__btns [data-action="ungrant"]`))
+    const shownStatus = () => (inView ? top().find('[data-field="CurStatus"] .view-section__value').text() : top().find(`[data-row-id="${claim.Id}"] [data-badge]`).text())
+    const actions = () => (inView ? top().findAll('.footer-actions [data-action]').map((b) => b.text()) : buttonsOf(claim.Id))
+    await pages.until(() => ungrant().exists())
+    await later()
+    for (const action of meanwhile) expect((await pages.server.post(`expense/${action}`, { ids: [claim.Id] })).IsError).toBe(false)
+
+    await ungrant().trigger('click')
+    await pages.settle()
+    await pages.until(() => modals().some((m) => m.includes('当前状态不能反发放')))
+    await pages.until(() => shownStatus() === status)
+    expect(actions()).toEqual(offered)
+    if (inView) expect(top().text()).not.toContain('付款账户')
+  })
+
   it('a payout asks for its account, its method and its payer before it pays anything', async () => {
     await claimsOutsideApproval()
     const claim = await claimAt(1)

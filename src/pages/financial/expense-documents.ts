@@ -28,12 +28,13 @@ const ungrantable = (row: FieldModel, R: RightMap) => Number(row.CurStatus) === 
 
 /**
  * Takes a payout back (2 → 1 "待发放"): asked first; the flags follow the status by the general rule,
- * unless the claim is under approval, whose flags are the server's.
+ * unless the claim is under approval, whose flags are the server's. A reversal the server refused (the
+ * payout taken back on another phone meanwhile) runs `refused` once its message is shown.
  */
-async function ungrant(row: FieldModel, R: RightMap, done: (changed: FieldModel) => void): Promise<void> {
+async function ungrant(row: FieldModel, R: RightMap, done: (changed: FieldModel) => void, refused?: () => void): Promise<void> {
   if (!(await confirm('确定要反发放该报销单吗？'))) return
   showLoading('操作中...')
-  const reply = await postAction(expenseApi.ungrunt, { ids: [row.Id] })
+  const reply = await postAction(expenseApi.ungrunt, { ids: [row.Id] }, '', refused)
   hideLoading()
   if (!reply) return
   const changed: FieldModel = { ...row, CurStatus: 1, CurStatusName: '待发放', Status: '待发放' }
@@ -60,7 +61,7 @@ export const expenses = defineDocument<ExpenseRow>({
   ],
   rowActions: [
     { action: 'grant', text: '发放', when: (row, R) => grantable(row, R), run: (row, list) => list.openEdit?.('/pages/financial/expense/grant', row) },
-    { action: 'ungrant', text: '反发放', when: (row, R) => ungrantable(row, R), run: (row, list) => void ungrant(row as FieldModel, documentRights(expenses), (changed) => list.merge?.(changed as ListRow)) },
+    { action: 'ungrant', text: '反发放', when: (row, R) => ungrantable(row, R), run: (row, list) => void ungrant(row as FieldModel, documentRights(expenses), (changed) => list.merge?.(changed as ListRow), () => list.reread?.(row)) },
   ],
   head: [
     { type: 'textarea', key: 'Summary', label: '报销摘要', placeholder: '请输入报销摘要...', speech: true },
@@ -110,10 +111,15 @@ export const expenses = defineDocument<ExpenseRow>({
       icon: 'fanshenhe',
       when: (m, R) => ungrantable(fieldsOf(m), R),
       run: (m, view) =>
-        void ungrant(fieldsOf(m), documentRights(expenses, 'view'), (changed) => {
-          view.answer(changed as unknown as ExpenseRow)
-          platform.clock.setTimeout(() => void view.page.back(), 200)
-        }),
+        void ungrant(
+          fieldsOf(m),
+          documentRights(expenses, 'view'),
+          (changed) => {
+            view.answer(changed as unknown as ExpenseRow)
+            platform.clock.setTimeout(() => void view.page.back(), 200)
+          },
+          () => void view.readAfterRefusal(),
+        ),
     },
   ],
   hooks: {

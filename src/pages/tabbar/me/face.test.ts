@@ -1,13 +1,16 @@
 import { describe, expect, it } from 'vitest'
 import { runHooks } from '@/platform/runtime/context'
 import { currentPage } from '@/platform/runtime'
+import { clearToken } from '@/common/utils/session'
 import { fakes } from '@/test/platform'
 import { usePageHarness } from '@/test/page-harness'
+import { DEMO, get } from '../../../../server/test-support.ts'
 
 const TAB = '/pages/tabbar/me/me'
 const FACE = '/pages/tabbar/me/face'
+const LOGIN = '/pages/index/index'
 
-const pages = usePageHarness()
+const pages = usePageHarness({ stubs: [LOGIN] })
 const { settle } = pages
 
 async function openFace() {
@@ -84,5 +87,33 @@ describe('the avatar', () => {
     await settle()
     expect(fakes().http.calls.filter((c) => c.kind === 'upload')).toHaveLength(0)
     expect(face().find('.image-cropper').exists()).toBe(false)
+  })
+})
+
+describe('an upload that answers once its session is over', () => {
+  it.each([
+    ['the member signed out', async () => ''],
+    ['the member signed out and another signed in', () => pages.signInAgain(DEMO.technician)],
+  ])('%s: the picture becomes nobody\'s avatar, and nothing is told on the login page', async (_, meanwhile) => {
+    await openFace()
+    fakes().media.nextPick('/tmp/me.png')
+    await face().find('[data-action="choose"]').trigger('click')
+    await settle()
+    pages.server.hold()
+    await face().find('.action-crop-confirm').trigger('click')
+    await settle()
+    // The upload is on its way when the session ends and the app restarts at the login page.
+    clearToken()
+    await pages.open(LOGIN)
+    const next = await meanwhile()
+    await pages.server.release()
+    fakes().clock.advance(400)
+    await settle()
+    expect(fakes().http.callsTo('member/updateface')).toHaveLength(0)
+    expect(fakes().dialogs.shown('toast').map((t) => t.title)).toEqual([])
+    expect(fakes().dialogs.shown('modal')).toEqual([])
+    expect(pages.paths()).toEqual([LOGIN])
+    expect((await pages.server.get('member/getmyinfo')).Data.FacePic).toBe('')
+    if (next) expect((await get(pages.server.app, 'member/getmyinfo', {}, next)).Data.FacePic).toBe('')
   })
 })

@@ -4,7 +4,7 @@ import { getCurrentPages, systemBack } from '@/platform/runtime'
 import { digest } from '@/platform/digest'
 import { fakes } from '@/test/platform'
 import { usePageHarness } from '@/test/page-harness'
-import { DEMO, loginBody, post } from '../../../../server/test-support.ts'
+import { DEMO, get, loginBody, post } from '../../../../server/test-support.ts'
 
 const TAB = '/pages/tabbar/me/me'
 const PAGE = '/pages/tabbar/me/modifypwd'
@@ -158,3 +158,37 @@ describe('the change', () => {
     expect(await canLogIn('other-pass')).toBe(false)
   })
 })
+
+describe('an answer that comes after the member left and another signed in on the phone', () => {
+  it.each([
+    ['the change itself', async () => {}],
+    [
+      'a try told that its lost first try changed it',
+      async () => {
+        pages.server.loseAnswers('member/resetpassword')
+        await save()
+        await type(DEMO_PASSWORD, 'other-pass', 'other-pass')
+      },
+    ],
+  ])('%s leaves the member signed in since, and says nothing of a success to him', async (_, before) => {
+    await openPage()
+    await type(DEMO_PASSWORD, 'n3w-pass', 'n3w-pass')
+    await before()
+    fakes().dialogs.log.length = 0
+    pages.server.hold()
+    await page().find('.save-button button').trigger('click')
+    await settle()
+    // Gone back while the answer is on its way, then signed out and signed in as another member.
+    await systemBack()
+    await pages.open(LOGIN)
+    const next = await pages.signInAgain(DEMO.technician)
+    await pages.server.release()
+    await settle()
+    expect(fakes().dialogs.shown('modal').map((m) => m.content)).not.toContain('密码修改成功，为了安全，需要重新登录系统！')
+    expect(platform.storage.get('token')).toBe(next)
+    expect(getCurrentPages().map((p) => p.route.path)).toEqual([LOGIN])
+    expect((await get(pages.server.app, 'member/getmyinfo', {}, next)).IsError).toBe(false)
+    expect(await canLogIn('n3w-pass')).toBe(true)
+  })
+})
+

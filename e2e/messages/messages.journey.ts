@@ -1,12 +1,12 @@
 // Journeys of the messages tab and list, the scan lookup, the global search,
 // the projects and the notices, each after a demo login; every screen is
 // photographed into the artifacts folder on the way.
-import type { Page } from 'playwright-core'
+import type { Locator, Page } from 'playwright-core'
 import { mkdirSync } from 'node:fs'
 import { ARTIFACTS, type Journey } from '../harness.ts'
 import { signInAsDemo } from '../session.ts'
-import { expect, layer, nav, stackPaths, waitTop } from '../util.ts'
-import { dialog } from '../services/steps.ts'
+import { enc, expect, layer, nav, stackPaths, waitTop } from '../util.ts'
+import { apiData, dialog } from '../services/steps.ts'
 
 const MSG = '/pages/tabbar/msg/msg'
 const MSGLIST = '/pages/tabbar/msg/msglist'
@@ -145,6 +145,59 @@ export const journeys: Journey[] = [
       await view.locator('button', { hasText: '赞一下' }).click()
       await page.locator('text=感谢鼓励！继续加油！').waitFor()
       await shot(page, 'notice-liked')
+    },
+  },
+  {
+    name: 'texts written without breaks wrap within the screen: a message\'s sender and title, a notice\'s title and publisher',
+    async run({ page, baseUrl }) {
+      const sender = 'ServiceDeskHangzhouBranchAutomaticNotifier'
+      const title = `RK${'0123456789'.repeat(8)}/CNB8K12345/ABCDEFGHIJKLMNOPQRSTUVWXYZ`
+      // The kind's messages read or not (earlier journeys may have read them all), the first of them so written.
+      await page.route('**/message/pull2*', async (route) => {
+        const body = JSON.parse(route.request().postData() ?? '{}')
+        delete body.onlyUnRead
+        const res = await route.fetch({ postData: JSON.stringify(body) })
+        const env = await res.json()
+        if (Array.isArray(env.Data) && env.Data[0]) Object.assign(env.Data[0], { FromName: sender, Title: title, IsRead: false })
+        await route.fulfill({ response: res, json: env })
+      })
+      await page.route('**/notice/get*', async (route) => {
+        const res = await route.fetch()
+        const env = await res.json()
+        if (env.Data) Object.assign(env.Data, { Title: title, Publisher: sender.repeat(2) })
+        await route.fulfill({ response: res, json: env })
+      })
+      const screen = page.viewportSize()!.width
+      /** How much of each part's text runs past its own box, and whether each part ends on the screen. */
+      const layout = (scope: Locator, wrapped: string[], inView: string[]) =>
+        Promise.all([
+          ...wrapped.map(async (part) => `${part} hides ${await scope.locator(part).evaluate((el) => el.scrollWidth - el.clientWidth)}px`),
+          ...inView.map(async (part) => {
+            const box = (await scope.locator(part).boundingBox())!
+            return `${part} ${box.x + box.width <= screen ? 'on the screen' : `ends at ${Math.round(box.x + box.width)}`}`
+          }),
+        ]).then((seen) => seen.join('; '))
+
+      await openAs(page, baseUrl, MSG)
+      await layer(page, MSG).locator('.msg-group', { hasText: '工单' }).click()
+      await waitTop(page, MSGLIST)
+      const pane = layer(page, MSGLIST).locator('.msglist-pane[data-tab="0"]')
+      const row = pane.locator('.msg-item').first()
+      await row.getByText(title).waitFor()
+      await shot(page, 'list-long-title')
+      // The unread dot and the time stay beside the sender, and the list does not pan sideways.
+      expect(await layout(row, ['.msg-item__from', '.msg-item__title'], ['.msg-item__from', '.msg-item__dot', '.msg-item__date'])).toBe(
+        '.msg-item__from hides 0px; .msg-item__title hides 0px; .msg-item__from on the screen; .msg-item__dot on the screen; .msg-item__date on the screen',
+      )
+      expect(await pane.evaluate((el) => el.scrollWidth - el.clientWidth)).toBe(0)
+
+      const notice = (await apiData(page, 'GET', 'notice/list', { PageIndex: 1, PageSize: 1 })).Collection[0]
+      await nav(page, 'navigateTo', `${NOTICE_VIEW}?d=${enc({ Id: notice.Id })}`)
+      await waitTop(page, NOTICE_VIEW)
+      const view = layer(page, NOTICE_VIEW)
+      await view.getByText(title).waitFor()
+      await shot(page, 'notice-long-title')
+      expect(await layout(view, ['.notice-view__title', '.notice-view__publisher'], [])).toBe('.notice-view__title hides 0px; .notice-view__publisher hides 0px')
     },
   },
   {

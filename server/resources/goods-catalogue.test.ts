@@ -189,6 +189,29 @@ describe('the goods record', () => {
     expect(Number(next.slice(2))).toBeGreaterThan(first)
   })
 
+  it('its supplier is one of the company\'s suppliers in use, named as the supplier names itself; one it names already saves again, and is not deleted from under it', async () => {
+    const supplier = async (body: Record<string, unknown>) => (await post(app, 'supplierlist/create', { IsSupplier: true, ...body }, admin)).Data as { Id: number; Name: string }
+    const [kept, stopped] = [await supplier({ Name: '产品的供应商' }), await supplier({ Name: '停用的产品供应商', IsStopUse: true })]
+    // [what the form sends, the refusal]
+    const refused: Array<[Record<string, unknown>, string]> = [
+      [{ ProvId: 999999, ProvName: '伪造的供应商' }, '所选供应商不存在'],
+      [{ ProvId: 'abc', ProvName: '伪造的供应商' }, '所选供应商不正确'],
+      [{ ProvId: stopped.Id, ProvName: stopped.Name }, '所选供应商已停用！'],
+    ]
+    for (const [body, message] of refused) {
+      const r = await post(app, 'goods/create', { Name: '供应商产品', UnitName: '个', ...body }, admin)
+      expect([r.IsError, r.Msg], JSON.stringify(body)).toEqual([true, message])
+    }
+    const g = await newGoods({ Name: '供应商产品', ProvId: kept.Id, ProvName: '别的名字' })
+    expect([g.ProvId, g.ProvName]).toEqual([kept.Id, '产品的供应商'])
+    const current = (await get(app, 'supplierlist/get', { id: kept.Id }, admin)).Data
+    expect((await post(app, 'supplierlist/update', { ...current, IsStopUse: true }, admin)).IsError).toBe(false)
+    const again = await post(app, 'goods/update', { ...(await get(app, 'goods/get', { id: g.Id }, admin)).Data, Remark: '再存' }, admin)
+    expect([again.IsError, again.Data?.ProvName]).toEqual([false, '产品的供应商'])
+    const gone = await post(app, 'supplierlist/delete', { ids: [kept.Id] }, admin)
+    expect([gone.IsError, gone.Msg]).toEqual([true, '该厂商已有产品，不能删除'])
+  })
+
   it('units: the base unit follows the goods and is left out with IncludeBase false', async () => {
     const g = await newGoods({ Name: '单位产品', UnitName: '箱', PriceDetail: 12 })
     const units = (await get(app, 'goodsunit/list', { GoodsId: g.Id, IncludeBase: true, PageSize: 10, PageIndex: 1 }, admin)).Data.Collection

@@ -212,6 +212,10 @@ describe('counters', () => {
     expect(before).toBeGreaterThan(0)
     await post(app, 'message/setread', { msgId: unread[0].MsgId }, token)
     expect((await get(app, 'remind', {}, token)).Data.MsgCount).toBe(before - 1)
+    // Read again on the member's other phone, whose list still shows it unread: taken, and counted once.
+    const otherPhone = await login(app)
+    expect((await post(app, 'message/setread', { msgId: unread[0].MsgId }, otherPhone)).IsError).toBe(false)
+    expect((await get(app, 'remind', {}, otherPhone)).Data.MsgCount).toBe(before - 1)
     const other = await login(app, addTeam(app, '另一家公司', '13900009997'))
     expect((await get(app, 'remind', {}, other)).Data.MsgCount).toBe(0)
   })

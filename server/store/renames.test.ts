@@ -57,6 +57,7 @@ const CASES: Array<[renamed: string, naming: string, body: Body, names: (id: num
   ['warranty', 'devicelist', { Name: '旧保修情况' }, (id) => ({ CustomerId: customerId, WarrantyId: id }), 'WarrantyName'],
   ['warranty', 'planallot', { Name: '旧保养保修情况' }, (id) => ({ CustomerId: customerId, WarrantyId: id }), 'WarrantyName'],
   ['warranty', 'leasemachine', { Name: '旧租赁保修情况' }, (id) => ({ WarrantyId: id }), 'WarrantyName'],
+  ['supplierlist', 'goods', { Name: '旧产品供应商', IsSupplier: true }, (id) => ({ Name: '供应商的产品', ProvId: id }), 'ProvName'],
   ['stocklist', 'goods', { Name: '旧默认仓库' }, (id) => ({ Name: '默认仓库的产品', StockId: id }), 'StockName'],
   ['customerfrom', 'customerlist', { Name: '旧客户来源' }, (id) => ({ Name: '来源的客户', CustomerFromId: id }), 'CustomerFromName'],
   ['member', 'customerlist', { Name: '旧业务员' }, (id) => ({ Name: '业务员的客户', SellerId: id }), 'SellerName'],

@@ -420,6 +420,14 @@ describe('next steps', () => {
     // Figures are read in tens, as they are typed and shown: "0x10" is no postage of 16, nor "0b11" a cost of 3.
     ['repairsnd', S, { ShippingStyleId: 1, SndDate: '2026-12-26', RcvLinkMan: '李工', Adr: '武汉市洪山区', PostNo: 'SF123', Postage: '0x10' }, '运费不正确'],
     ['repairrcv', R, { NextStepDoStyle: '待结算', RepairCost: '0b11' }, '维修费用不正确'],
+    // Nor is a figure beyond what an amount carries to the cent: it is refused, never kept as another number.
+    ['repairsnd', S, { ShippingStyleId: 1, SndDate: '2026-12-26', RcvLinkMan: '李工', Adr: '武汉市洪山区', PostNo: 'SF123', Postage: '99999999999' }, '“运费”超出范围'],
+    ['repairrcv', R, { NextStepDoStyle: '待结算', RepairCost: '1e300' }, '“维修费用”超出范围'],
+    ['settlement', '待结算', { InCash: '0', AddFee: '99999999999' }, '“附加费”超出范围'],
+    ['settlement', '待结算', { InCash: '0', ExtraCost: '99999999999999999999' }, '“额外成本”超出范围'],
+    ['settlement', '待结算', { InCash: '0', InvoiceAmount: '99999999999999999999' }, '“开票金额”超出范围'],
+    ['settlement', '待结算', { InCash: '0', dPoint: '99999999999999999999' }, '“工分”超出范围'],
+    ['settlement', '待结算', { InCash: '0', AddFee: '9999999999', TaxRate: '2' }, '服务单的费用超出范围'],
     // A day that is none is refused, never kept as the order's shipping or receipt day.
     ['repairsnd', S, { ShippingStyleId: 1, SndDate: '2026-13-45', RcvLinkMan: '李工', Adr: '武汉市洪山区', PostNo: 'SF123', Postage: '12' }, '发货日期不正确'],
     ['repairsnd', S, { ShippingStyleId: 2, SndDate: '明天', RepairSndOperatorId: '', RcvLinkMan: '李工', Adr: '武汉市洪山区' }, '送货日期不正确'],
@@ -463,6 +471,24 @@ describe('next steps', () => {
     const sent = await send(second!)
     expect(sent.IsError, sent.Msg).toBe(false)
     expect((await read(id)).RepairStatus ?? '').toBe(repairStatus)
+  })
+
+  // 1.115, 0.015 and 2.675 are held just below their halves, 0.005 just above.
+  it.each([
+    ['1.115', '1.11'],
+    ['0.015', '0.01'],
+    ['2.675', '2.67'],
+    ['0.005', '0.01'],
+    [' 12 ', '12.00'],
+  ])('a postage and a repair cost typed as %j are kept as %s, to the cent of the figure typed', async (typed, kept) => {
+    const style = (await get(app, 'shippingstyle/list', { PageSize: 1 }, admin)).Data.Collection[0]
+    const shipped = await orderIn(S)
+    const snd = await post(app, 'serviceslist/repairsnd', { Id: shipped, ShippingStyleId: 1, SndStyleId: style.Id, SndDate: '2026-12-26', RcvLinkMan: '李工', Adr: '武汉市洪山区', PostNo: 'SF123', Postage: typed }, admin)
+    expect(snd.IsError, snd.Msg).toBe(false)
+    const received = await orderIn(R)
+    const rcv = await post(app, 'serviceslist/repairrcv', { Id: received, NextStepDoStyle: '待结算', RepairCost: typed, RcvDate: '2026-12-26' }, admin)
+    expect(rcv.IsError, rcv.Msg).toBe(false)
+    expect([(await read(shipped)).SndPostage, (await read(received)).RepairCost]).toEqual([kept, kept])
   })
 
   it('shipping by 自提 keeps no freight data', async () => {

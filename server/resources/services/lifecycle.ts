@@ -18,7 +18,10 @@ import {
   settlementRefusal,
   stageWords,
   typedNumber,
+  NUMBER_LABELS,
   orderState,
+  rounded,
+  withinFigureLimit,
   sumText,
   type ServiceOrderStage as Stage,
 } from '../../../src/model/index.ts'
@@ -231,7 +234,9 @@ function amount(params: Params, field: string, label: string): number | null {
   const n = typedNumber(raw) ?? NaN
   if (!Number.isFinite(n)) throw fail.badRequest(`${label}不正确`)
   if (n < 0) throw fail.badRequest(`${label}不能小于0`)
-  return Math.round(n * 100) / 100
+  if (!withinFigureLimit(n)) throw fail.badRequest(`“${label}”超出范围`)
+  // To the cent of the double typed, as every figure is shown: 1.115 lies below its half (1.11).
+  return rounded(n)
 }
 
 function dateText(params: Params, field: string): string {
@@ -397,12 +402,15 @@ export function decide(order: StoredRecord, action: OrderAction, params: Params,
       return { ...t, patch: { ...t.patch, RepairCost: cost, RcvDate: pickedTime(params, 'RcvDate', '收货日期') || tc.now, RcvRemark: text(params.Remark) }, remark: `收货结算，${t.remark}` }
     }
     case 'settlement': {
+      // An entry beyond what an amount carries to the cent would be kept as another number: told by the form's name.
+      for (const [field, label] of Object.entries(NUMBER_LABELS)) if (!withinFigureLimit(decimalOf(params[field]))) throw fail.badRequest(`“${label}”超出范围`)
       // Fees named in the body are checked as numbers but never taken: the order's fees are its lines'.
       for (const [field, label] of SETTLEMENT_AMOUNTS) if (params[field] !== undefined) amount(params, field, label)
       const charged = pickedTime(params, 'ChargeDate', '收款日期')
       const entries: Record<string, unknown> = { ...params }
       for (const f of ZERO_WHEN_BLANK) if (blank(entries[f])) entries[f] = 0
       const figures = settlementAmounts({ MaterailFee: order.MaterailFee ?? 0, LaborFee: order.LaborFee ?? 0 }, entries as never)
+      if (!SETTLEMENT_FIGURES.every((f) => withinFigureLimit(figures[f]))) throw fail.badRequest('服务单的费用超出范围')
       const refusal = settlementRefusal({ ...entries, ...figures })
       if (refusal) throw fail.badRequest(refusal)
       // The form sends the amounts it showed, worked out on the fees it read: fees changed since (a part added on

@@ -63,6 +63,8 @@ export const goods = defineKind({
     ...FOLLOWED_MACHINE_REFS,
     // The goods' default warehouse: the goods are the company's, whoever sees the warehouse.
     StockId: { kind: 'stocklist', name: 'StockName', what: '默认仓库', notOwner: true, scope: SEEN, follows: true },
+    // Picked from the supplier picker, which hands out no stopped supplier.
+    ProvId: { kind: 'supplierlist', name: 'ProvName', what: '供应商', inUse: true, follows: true },
   },
   hides: GOODS_HIDDEN,
 })

@@ -13,6 +13,7 @@ import { getMemberId } from '@/common/utils'
 import { EXPENSE_RIGHTS, transferAccount } from '@/model'
 import { defineWorkflow, setApprovalEnabled } from '../../../server/workflow/engine.ts'
 import { modals } from '@/test/helpers'
+import { uploadPicture } from '../../../server/test-support.ts'
 
 type Row = Record<string, any>
 
@@ -211,11 +212,11 @@ async function claimsOutsideApproval(): Promise<void> {
 }
 
 /** A stored claim of 10.00 brought to `status` by the stand-in: 0 pending, 1 audited, 2 paid out. */
-async function claimAt(status: 0 | 1 | 2): Promise<Row> {
+async function claimAt(status: 0 | 1 | 2, AttachmentIds: number[] = []): Promise<Row> {
   const items = (await pages.server.get('chargeitem/list', { PageIndex: 1, PageSize: 50 })).Data.Collection as Row[]
   const item = items.find((i) => String(i.ItemType) === '1')!
   const today = new Date(platform.clock.now()).toISOString().slice(0, 10)
-  const made = await pages.server.post('expense/create', { Id: 0, ExpenseDate: today, OperatorId: getMemberId(), Summary: '差旅', ExpenseDetailModelList: [{ ItemId: item.Id, Price: '10' }], AttachmentIds: [] })
+  const made = await pages.server.post('expense/create', { Id: 0, ExpenseDate: today, OperatorId: getMemberId(), Summary: '差旅', ExpenseDetailModelList: [{ ItemId: item.Id, Price: '10' }], AttachmentIds })
   expect(made.IsError).toBe(false)
   const claim = made.Data as Row
   if (status >= 1) expect((await pages.server.post('expense/auditing', { ids: [claim.Id] })).IsError).toBe(false)
@@ -463,6 +464,19 @@ describe('the expense claim', () => {
     expect(await confirm()).toBe('请选择发放人！')
     expect(fakes().http.callsTo('/api/expense/grant')).toHaveLength(0)
     expect((await pages.server.get('expense/get', { id: claim.Id })).Data.CurStatus).toBe(1)
+  })
+
+  it('a payout shows, under 详细信息, the files the claimant attached', async () => {
+    await claimsOutsideApproval()
+    const picture = await uploadPicture(pages.server.app, pages.server.token, 'ticket.png')
+    const claim = await claimAt(1, [picture.Id])
+    await pages.open(`/pages/financial/expense/grant?cb=ModifyCbexpense&d=${encodeURIComponent(JSON.stringify({ Id: claim.Id }))}`)
+    await pages.until(() => top().text().includes(String(claim.BillId)))
+    expect(top().find('[data-section="attachments"]').exists()).toBe(false)
+    await top().find('.fold-head').trigger('click')
+    await pages.settle()
+    const files = top().find('[data-section="attachments"]')
+    expect(files.findAll('img').map((i) => i.attributes('alt'))).toEqual(['ticket.png'])
   })
 
   it('a payout without a stored claim pays nothing', async () => {

@@ -72,6 +72,13 @@ const members = refs("SELECT id FROM records WHERE resource = 'member' AND team_
 const branches = [0, ...refs("SELECT id FROM records WHERE resource = 'branchlist' AND team_id = ? ORDER BY id")]
 const goods = state.db.prepare("SELECT id, data FROM records WHERE resource = 'goods' AND team_id = ? ORDER BY id").all(teamId) as Array<{ id: number; data: string }>
 const stockId = refs("SELECT id FROM records WHERE resource = 'stocklist' AND team_id = ? ORDER BY id")[0]
+/** Ids past every record's, for the lease orders the bench's readings and settlements name. */
+const LEASE_ORDERS_FROM = 10_000_000
+/** An executing lease order of the demo read by its counters: its settlement is proposed among the bench's. */
+const leaseOrder = state.db
+  .prepare("SELECT id FROM records WHERE resource = 'lease' AND team_id = ? AND data ->> '$.CurStatus' = 1 AND data ->> '$.Type' <> 2 ORDER BY id LIMIT 1")
+  .pluck()
+  .get(teamId) as number
 const docIds: number[] = []
 const billIds: number[] = []
 
@@ -91,7 +98,7 @@ inTransaction(state.db, () => {
     )
     const stage = STAGES[i % STAGES.length]
     const tec = members[i % members.length]
-    insertRecord(state, resource('serviceslist'), teamId, {
+    const order = insertRecord(state, resource('serviceslist'), teamId, {
       ...stateOf(stage),
       BillId: `FW2026${String(i).padStart(6, '0')}`,
       CustomerName: `${city}客户${i}`,
@@ -107,6 +114,8 @@ inTransaction(state.db, () => {
       IsUrged: i % 7 === 0,
       Fault: '卡纸',
     })
+    // A commission line of the order's technician, finished on the order's day.
+    insertRecord(state, resource('billdeduct'), teamId, { BillId: order.Id, BranchId: 0, StaffId: tec, StaffName: `技术员${i % 20}`, DeductRole: '技术员', Time_Finish: new Date(start - i * 1_440_000).toISOString().slice(0, 10) + 'T00:00:00.000Z', Deduct: '12.50', IsCharged: false })
     const lines = [0, 1, 2].map((k) => {
       const g = goods[(i + k) % goods.length]
       const data = JSON.parse(g.data) as Record<string, unknown>
@@ -133,6 +142,22 @@ inTransaction(state.db, () => {
   const devices = resource('devicelist')
   for (let i = 0; i < RECORDS; i++)
     insertRecord(state, devices, teamId, { ...devices.defaults, DeviceNo: `JQ${String(i).padStart(6, '0')}`, ProductSn1: `SNA${String(i).padStart(6, '0')}`, ProductSn2: `SNB${String(i).padStart(6, '0')}`, CustomerName: `${cities[i % cities.length]}客户${i}` })
+  // Readings and settlements of a thousand lease orders: a settlement's proposal reads those of its own order.
+  const readingsRes = resource('meterreading')
+  const chargesRes = resource('leasecharge')
+  for (let i = 0; i < RECORDS; i++) {
+    const order = LEASE_ORDERS_FROM + (i % 1000)
+    insertRecord(state, readingsRes, teamId, { BillId: order, LeaseDetailId: order * 10 + (i % 2), Qty: String(100 + i), Loss: 0, Allowance: 0, ReadingDate: '2026-06-01T02:00:00.000Z', ChargeDate: '2026-06-01T02:00:00.000Z', WRemark: '月度抄表', OpSource: 0, LeaseChargeId: 0 })
+    insertRecord(state, chargesRes, teamId, { BillId: order, StartDate: '2026-05-01T00:00:00.000Z', EndDate: '2026-05-30T00:00:00.000Z', Details: [], LeaseChargeDevices: [] })
+  }
+  // Leave applications of the company's members, ended or waiting: a member's list and balances read his own.
+  const leaves = resource('leave')
+  for (let i = 0; i < RECORDS; i++)
+    insertRecord(state, leaves, teamId, { MemberId: members[i % members.length], LeaveType: 1 + (i % 3), Days: 1, Unit: 0, DateStart: '2025-03-02T01:00:00.000Z', DateEnd: '2025-03-02T09:00:00.000Z', ReqRemark: `事由${i}`, WorkflowProcessState: i % 4 ? 4 : 1 })
+  // Stock-outs of a thousand allocations: a stock-out's save counts again what its own allocation's stock-outs shipped.
+  const stockOuts = resource('allocate/out')
+  for (let i = 0; i < RECORDS; i++)
+    insertRecord(state, stockOuts, teamId, { ...documentStatus.general().initial, BillId: `DB2026${String(i).padStart(6, '0')}`, OutDate: '2026-06-01T00:00:00.000Z', TargetEntityId: LEASE_ORDERS_FROM + (i % 1000), BranchId: 0 })
   // A catalogue of 10,000 goods, each with a picture and its base unit.
   const goodsRes = resource('goods')
   for (let i = 0; i < RECORDS; i++) {
@@ -149,22 +174,26 @@ async function tokenOf(loginName: string): Promise<string> {
 }
 const admin = await tokenOf(state.settings.demoLoginNames[0])
 const branch = await tokenOf(state.settings.demoLoginNames[8])
+const technician = await tokenOf(state.settings.demoLoginNames[2])
 
-async function time(url: () => string): Promise<number[]> {
+/** A read: a GET of an address, or a path that reads by POST only with its body. */
+type Ask = string | { url: string; body: Record<string, unknown> }
+
+async function time(ask: () => Ask): Promise<number[]> {
   const out: number[] = []
   for (let i = 0; i < RUNS; i++) {
-    const u = url()
+    const a = ask()
     const t = process.hrtime.bigint()
-    const r = await app.inject({ method: 'GET', url: u })
+    const r = await app.inject(typeof a === 'string' ? { method: 'GET', url: a } : { method: 'POST', url: a.url, payload: a.body })
     out.push(Number(process.hrtime.bigint() - t) / 1e6)
-    if (r.json().IsError) throw new Error(`${u}: ${r.body}`)
+    if (r.json().IsError) throw new Error(`${typeof a === 'string' ? a : a.url}: ${r.body}`)
   }
   return out
 }
 
 const q = (params: Record<string, unknown>) => new URLSearchParams(Object.entries({ PageIndex: 1, PageSize: 10, ...params }).map(([k, v]) => [k, String(v)])).toString()
 let next = 0
-const cases: Array<[string, () => string]> = [
+const cases: Array<[string, () => Ask]> = [
   ['document list, Vague search', () => `/api/benchdoc/list?accesstoken=${admin}&${q({ Vague: '温州客户1' })}`],
   ['document list, Vague matching every row', () => `/api/benchdoc/list?accesstoken=${admin}&${q({ Vague: '客户' })}`],
   ['document list, Vague of one character', () => `/api/benchdoc/list?accesstoken=${admin}&${q({ Vague: '宁' })}`],
@@ -184,6 +213,10 @@ const cases: Array<[string, () => string]> = [
   ['customer list, searched by two characters', () => `/api/customerlist/list?accesstoken=${admin}&${q({ Vague: '温州' })}`],
   ['device lookup by number', () => `/api/devicelist/list?accesstoken=${admin}&ProductNoOrSn=JQ004321&CustomerId=`],
   ['scan by second serial', () => `/api/serviceslist/scan?accesstoken=${admin}&noOrSn=SNB004321&deviceid=`],
+  ['lease settlement proposal (10,000 readings)', () => ({ url: `/api/leasecharge/getsettlementdata?accesstoken=${admin}`, body: { id: leaseOrder } })],
+  ['leave list, a technician\'s own (10,000 leaves)', () => `/api/leave/list?accesstoken=${technician}&${q({ WorkflowProcessState: 64, DataType: 'All' })}`],
+  ['annual leave left (10,000 leaves)', () => `/api/check/annualleave/getuseannunalleave?accesstoken=${technician}`],
+  ['a technician\'s commission of a month (10,000 lines)', () => `/api/statgraph?accesstoken=${technician}&type=ststaffdeduct&ConditionStringData=${encodeURIComponent(JSON.stringify({ BranchId: 0, DateType: 1, StartDate: state.clock.stamp().slice(0, 8) + '01', EndDate: state.clock.stamp().slice(0, 10), OperatorId: '' }))}`],
   ['product list', () => `/api/goods/list?accesstoken=${admin}&${q({})}`],
   ['product list, searched', () => `/api/goods/list?accesstoken=${admin}&${q({ Vague: '宁波配件1' })}`],
   ['product list, by number', () => `/api/goods/list?accesstoken=${admin}&${q({ GoodsNoOrBarCode: 'BG004321' })}`],
@@ -266,6 +299,24 @@ if (!process.argv.includes('--load')) {
     const add = () => ({ BillId: lineOrder, ServicesItems: [itemLine] })
     await posts(30, 'servicesitem/create', add)
     report(lineAdd, await posts(RUNS / 3, 'servicesitem/create', add))
+  }
+
+  // Stock-outs saved one after another for one allocation of 杭州网点, audited for more than they ship.
+  const stockOut = `allocation stock-out save (${RECORDS} stock-outs)`
+  if (wanted(stockOut)) {
+    const send = async (path: string, body: Record<string, unknown>, token = admin) => {
+      const r = (await app.inject({ method: 'POST', url: `/api/${path}?accesstoken=${token}`, payload: body })).json() as { IsError: boolean; Msg: string; Data: { Id: number } }
+      if (r.IsError) throw new Error(`${path}: ${r.Msg}`)
+      return r.Data
+    }
+    const read = async (id: number) => (await app.inject({ method: 'GET', url: `/api/allocate/get?accesstoken=${admin}&id=${id}` })).json().Data as { BillId: string; Details: Array<{ Id: number }> }
+    const keeper = (await app.inject({ method: 'GET', url: `/api/member/getmyinfo?accesstoken=${branch}` })).json().Data as { Id: number; BranchId: number }
+    const item = goods.find((g) => { const d = JSON.parse(g.data) as { IsSNTrack?: boolean; IsStopUse?: boolean }; return !d.IsSNTrack && !d.IsStopUse })!
+    const asked = await send('allocate/createandsubmit', { Id: 0, AllocateDate: '2026-12-30', OperatorId: keeper.Id, FromBranchId: keeper.BranchId, ToBranchId: 0, Details: [{ GoodsId: item.id, Qty: 100_000, Price: 10, Dis: 1 }] }, branch)
+    await send('allocate/auditing', { Id: asked.Id, AllocateProgress: '', AllocateProgressId: '', Details: (await read(asked.Id)).Details.map((l) => ({ Id: l.Id, StockId: stockId, SndQty: 100_000 })) })
+    const line = (await read(asked.Id)).Details[0]!
+    const body = () => ({ Id: 0, OutDate: '2026-12-31', OperatorId: keeper.Id, TargetEntityId: asked.Id, StockOutDetails: [{ GoodsId: item.id, Qty: 1, Price: 1, Dis: 1, StockId: stockId, TargetEntityId: line.Id, TargetEntityType: 'AllocateDetail' }] })
+    report(stockOut, await posts(RUNS / 3, 'allocate/out/create', body, WARM_WRITES))
   }
 
   // Every kind's first list page, at the demo company's own size.

@@ -12,7 +12,8 @@ import { fail } from '../core/envelope.ts'
 import { anyOf } from '../core/rights.ts'
 import { holdsRight } from '../core/sessions.ts'
 import type { Resource, SaveInfo, SessionContext, StoredRecord } from '../core/types.ts'
-import { allRecords, defineResource, loadRecord, writeRecord } from '../store/records.ts'
+import { defineResource, loadRecord, recordsByIds, writeRecord } from '../store/records.ts'
+import { idsByKeys } from '../store/query.ts'
 import { applyStatus, requireRecord, saveBody, toReply } from '../store/actions.ts'
 import { actorOf } from '../store/actor.ts'
 import { serialsOf, stockEffect, unitRate } from './stock/levels.ts'
@@ -89,6 +90,14 @@ function checkOwnBranchActs(spec: BillSpec, bill: Readonly<Record<string, unknow
 }
 
 /**
+ * The bills of one request (heads only), by the key table's index of the request they are for: every save,
+ * delete and audit of a bill reads them, which read every bill of the kind of the company before.
+ */
+function billsOf(ctx: SessionContext, res: Resource, requestId: number): StoredRecord[] {
+  return recordsByIds(ctx.state.db, idsByKeys(ctx.state.db, res, ctx.session.teamId, { TargetEntityId: requestId }))
+}
+
+/**
  * Works the request's shipped or received quantities out again from its saved
  * bills, line by line, and refuses a line beyond its bound (the audited or
  * requested quantity for a stock-out, the shipped one for a sign-in), or a
@@ -101,7 +110,7 @@ function recount(ctx: SessionContext, spec: BillSpec, res: Resource, requestId: 
   const sources = new Map(linesOf(request, 'Details').map((l) => [Number(l.Id), l]))
   const units: Units = new Map()
   const done = new Map<number, number>()
-  for (const head of allRecords(ctx.state.db, res.name, ctx.session.teamId)) {
+  for (const head of billsOf(ctx, res, request.Id)) {
     if (Number(head.TargetEntityId) !== request.Id) continue
     const bill = loadRecord(ctx.state.db, res, ctx.session.teamId, head.Id)
     for (const line of linesOf(bill ?? {}, spec.lines)) {
@@ -187,7 +196,7 @@ function auditedQty(ctx: SessionContext, request: 'allocate' | 'partstoman', sid
   const { name, lines } = BILLS[request][side]
   const res = ctx.state.resources.get(name)!
   const done = new Map<number, number>()
-  for (const head of allRecords(ctx.state.db, name, ctx.session.teamId)) {
+  for (const head of billsOf(ctx, res, requestId)) {
     if (Number(head.TargetEntityId) !== requestId || head.Id === skip || Number(head.CurStatus) !== 1) continue
     for (const line of linesOf(loadRecord(ctx.state.db, res, ctx.session.teamId, head.Id) ?? {}, lines)) {
       const id = Number(line.TargetEntityId)
@@ -202,7 +211,7 @@ function auditedSerials(ctx: SessionContext, request: 'allocate' | 'partstoman',
   const { name, lines } = BILLS[request][side]
   const res = ctx.state.resources.get(name)!
   const moved = new Map<number, Set<string>>()
-  for (const head of allRecords(ctx.state.db, name, ctx.session.teamId)) {
+  for (const head of billsOf(ctx, res, requestId)) {
     if (Number(head.TargetEntityId) !== requestId || head.Id === skip || Number(head.CurStatus) !== 1) continue
     for (const line of linesOf(loadRecord(ctx.state.db, res, ctx.session.teamId, head.Id) ?? {}, lines)) {
       const id = Number(line.TargetEntityId)
@@ -286,7 +295,7 @@ function branchBill(spec: BillSpec) {
       TargetEntityType: { where: () => undefined },
     },
     // A bill stored before it kept its warehouses is found by its batch warehouse, as it was then.
-    keys: { StockId: 'id', StockIds: { type: 'text', value: (r) => (r.StockIds !== undefined ? text(r.StockIds) : warehousesOf(r, spec.lines)) } },
+    keys: { StockId: 'id', TargetEntityId: { type: 'id', index: true }, StockIds: { type: 'text', value: (r) => (r.StockIds !== undefined ? text(r.StockIds) : warehousesOf(r, spec.lines)) } },
     ranges: { [spec.direction === 'out' ? 'OutDate' : 'InDate']: 'date' },
     // A bill is the branch's that made it (the sender's stock-out, the receiver's sign-in); the head office sees all.
     visibility: { branch: ['BranchId'], stamp: true },

@@ -76,7 +76,8 @@ const billdeduct = defineResource({
   serverOwned: ['FormulaValue', 'Formula'],
   search: { fields: ['StaffName', 'Remark'] },
   filters: { BillId: 'id', StaffId: 'id' },
-  keys: { BillId: 'id' },
+  // The commission statistics read a branch's lines, or a member's own.
+  keys: { BillId: 'id', BranchId: { type: 'id', index: true }, StaffId: { type: 'id', index: true } },
   beforeSave(record) {
     record.Deduct = positive(record.Deduct, '输入提成必须大于0！')
     // The role says what the commission was paid for; one no form offers would be credited for nothing.

@@ -186,6 +186,33 @@ describe('the commission summary', () => {
     expect((await get(app, 'statgraph', { type: 'ststaffdeductde', ConditionStringData: JSON.stringify(period), PageIndex: 2, PageSize: 5 }, admin)).Data.Collection).toHaveLength(5)
   })
 
+  it('sums each branch’s lines apart, and a member’s own of them when one is named', async () => {
+    const admin = await login(app)
+    const idOf = async (token: string) => (await get(app, 'member/getmyinfo', {}, token)).Data as { Id: number; BranchId: number }
+    const [me, tech, hzTech] = [await idOf(admin), await idOf(await login(app, DEMO.technician)), await idOf(await login(app, DEMO.hangzhouTechnician))]
+    expect(hzTech.BranchId).toBeGreaterThan(0)
+    const customer = (await get(app, 'customerlist/list', { PageIndex: 1, PageSize: 1 }, admin)).Data.Collection[0]
+    const order = (await post(app, 'serviceslist/create', { Id: 0, CustomerId: customer.Id, Fault: '两个网点的提成', NextStepDo: null, AttachIds: [] }, admin)).Data.Id as number
+    // Cancelled, it waits for its audit, when its commissions are booked.
+    expect((await post(app, 'serviceslist/cancel', { Id: order, ids: [order], CancelReason: '客户取消' }, admin)).IsError).toBe(false)
+    for (const [BranchId, StaffId, Deduct] of [[0, me.Id, '10'], [0, tech.Id, '40'], [hzTech.BranchId, hzTech.Id, '20'], [hzTech.BranchId, hzTech.Id, '2.5']] as const) {
+      const line = await post(app, 'billdeduct/create', { Id: 0, BillId: order, BranchId, StaffId, DeductRole: '技术员', Time_Finish: '2032-05-10', Deduct, IsCharged: false }, admin)
+      expect(line.IsError, line.Msg).toBe(false)
+    }
+    const cases: Array<[what: string, ask: Record<string, unknown>, totals: Array<[number, string]>, lines: number]> = [
+      ['the head office', { BranchId: 0 }, [[me.Id, '10.00'], [tech.Id, '40.00']], 2],
+      ['one of its members', { BranchId: 0, OperatorId: tech.Id }, [[tech.Id, '40.00']], 1],
+      ['a branch', { BranchId: hzTech.BranchId }, [[hzTech.Id, '22.50']], 2],
+      ['a member of another branch than the one named', { BranchId: hzTech.BranchId, OperatorId: me.Id }, [[me.Id, '0.00']], 0],
+    ]
+    for (const [what, ask, totals, lines] of cases) {
+      const period = JSON.stringify({ DateType: 1, StartDate: '2032-05-01', EndDate: '2032-05-31', OperatorId: '', ...ask })
+      const summary = (await get(app, 'statgraph', { type: 'ststaffdeduct', ConditionStringData: period }, admin)).Data as Array<{ Id: number; Deduct: string }>
+      expect(summary.map((r) => [r.Id, r.Deduct]), what).toEqual(totals)
+      expect((await get(app, 'statgraph', { type: 'ststaffdeductde', ConditionStringData: period, PageIndex: 1, PageSize: 50 }, admin)).Data.TotalCount, what).toBe(lines)
+    }
+  })
+
   it('by 审核日期 counts the commissions of orders audited: one sent back to its audit counts no more until it is audited again', async () => {
     const admin = await login(app)
     const adminId = (await get(app, 'member/getmyinfo', {}, admin)).Data.Id

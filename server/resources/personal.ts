@@ -10,7 +10,8 @@ import { OWN_ROWS } from '../core/rights.ts'
 import { endSessionsOf, findSession, holdsRight, tokenHash } from '../core/sessions.ts'
 import { LOCK_MINUTES, countWrongPassword, isLocked } from '../account/lock.ts'
 import type { ApiContext, Area, Params, SeedContext, ServerState, SessionContext, StoredRecord } from '../core/types.ts'
-import { allRecords, insertRecord, loadRecord, readInt, writeRecord } from '../store/records.ts'
+import { allRecords, insertRecord, loadRecord, readInt, recordsByIds, writeRecord } from '../store/records.ts'
+import { idsByKeys } from '../store/query.ts'
 import type { TeamFile } from './attachments.ts'
 import { downloadPath, servedAddress } from '../files/routes.ts'
 import { sessionOf } from '../store/actions.ts'
@@ -211,14 +212,23 @@ function countedLines(s: SessionContext, f: DeductFilter, operator: number | und
   }
   const out: CountedLine[] = []
   const branchId = branchOf(s, f)
-  for (const line of allRecords(db, 'billdeduct', teamId)) {
+  // The branch's lines, the member's own of them when one is asked, by the key table's indexes (every
+  // commission line of the company was read before, on each statistics page).
+  const ids = idsByKeys(db, s.state.resources.get('billdeduct')!, teamId, operator === undefined ? { BranchId: branchId } : { BranchId: branchId, StaffId: operator })
+  for (const line of recordsByIds(db, ids)) {
     if ((Number(line.BranchId) || 0) !== branchId) continue
     if (operator !== undefined && Number(line.StaffId) !== operator) continue
+    const inPeriod = (at: unknown) => {
+      const day = String(at ?? '').slice(0, 10)
+      return DAY.test(day) && day >= f.start && day <= f.end ? day : undefined
+    }
+    // By the day it was finished, a line out of the period is left before its order is read.
+    if (f.dateType !== 2 && !inPeriod(line.Time_Finish)) continue
     const order = orderOf(line.BillId)
     // A commission is of its order: the line of an order deleted since names no document, and counts no more.
     if (!order) continue
-    const day = String((f.dateType === 2 ? order.ShutTime : line.Time_Finish) ?? '').slice(0, 10)
-    if (!DAY.test(day) || day < f.start || day > f.end) continue
+    const day = inPeriod(f.dateType === 2 ? order.ShutTime : line.Time_Finish)
+    if (!day) continue
     out.push({ line, order, day })
   }
   return out.sort((a, b) => (a.day === b.day ? b.line.Id - a.line.Id : a.day < b.day ? 1 : -1))

@@ -10,7 +10,8 @@ import { fail } from '../../core/envelope.ts'
 import { normalizeTime } from '../../core/clock.ts'
 import { OWN_ROWS } from '../../core/rights.ts'
 import type { ApiContext, Resource, ResourceDeclaration, SessionContext, StoredRecord } from '../../core/types.ts'
-import { allRecords, defineResource, insertRecord, listPage, loadRecord, removeRecord, writeRecord } from '../../store/records.ts'
+import { defineResource, insertRecord, listPage, loadRecord, recordsByIds, removeRecord, writeRecord } from '../../store/records.ts'
+import { idsByKeys } from '../../store/query.ts'
 import { afterDelete, sessionOf, toReply } from '../../store/actions.ts'
 import { checkStage } from '../../store/stages.ts'
 import { actorOf } from '../../store/actor.ts'
@@ -80,7 +81,8 @@ function visibleIds(ctx: SessionContext, res: Resource): number[] | 'all' {
   for (const r of rows) {
     if (acted.has(r.id) || (JSON.parse(r.current_auditors) as number[]).includes(me) || (JSON.parse(r.notifiers) as number[]).includes(me)) ids.add(r.record_id)
   }
-  for (const r of allRecords(ctx.state.db, res.name, ctx.session.teamId)) if (Number(r.MemberId) === me) ids.add(r.Id)
+  // His own by the key table's index (every application of the company was read before, on each list and get).
+  for (const id of idsByKeys(ctx.state.db, res, ctx.session.teamId, { MemberId: me })) ids.add(id)
   return [...ids]
 }
 
@@ -296,7 +298,8 @@ function application(kind: Kind): ResourceDeclaration {
       ...(kind === 'leave' ? { LeaveType: 'int' as const } : {}),
     },
     ranges: { ApplyTime: { field: 'ReqDate', type: 'date' } },
-    keys: { MemberId: 'id', WorkflowProcessState: 'int' },
+    // A member's own applications are read by him on every list, get and balance.
+    keys: { MemberId: { type: 'id', index: true }, WorkflowProcessState: 'int' },
     computed: (record, ctx: ApiContext) => (ctx.session ? applicationFlags(ctx as SessionContext, record) : {}),
     // The messages tab opens "Leave" and "OverTime" messages by the application's own id.
     workflowMessages: (record) => ({
@@ -340,7 +343,8 @@ const daysOf = (r: StoredRecord) => (Number(r.Unit) === 1 ? Number(r.Days) / HOU
 const round2 = (n: number) => Math.round(n * 100) / 100
 
 function approvedOf(ctx: SessionContext, kind: Kind): StoredRecord[] {
-  return allRecords(ctx.state.db, KINDS[kind].name, ctx.session.teamId).filter((r) => Number(r.MemberId) === ctx.session.memberId && Number(r.WorkflowProcessState) === APPLICATION_STATE.ended)
+  const ids = idsByKeys(ctx.state.db, ctx.state.resources.get(KINDS[kind].name)!, ctx.session.teamId, { MemberId: ctx.session.memberId, WorkflowProcessState: APPLICATION_STATE.ended })
+  return recordsByIds(ctx.state.db, ids).filter((r) => Number(r.MemberId) === ctx.session.memberId && Number(r.WorkflowProcessState) === APPLICATION_STATE.ended)
 }
 
 /** The annual leave left this year: the year's days less the approved annual leave that began in it. */

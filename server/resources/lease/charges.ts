@@ -386,7 +386,8 @@ export const leasecharge = defineResource({
   defaults: { Details: [], LeaseChargeDevices: [] },
   serverOwned: ['OperatorId', 'OperatorName', 'LeaseBillId', 'CustomerId', 'CustomerName', 'Type', 'Cycle', 'SuperZhangFee', 'dRec', 'TaxAmount', 'GoodsAmount', 'RealRecMoney', 'DeviceCount', 'LeaseChargeDevices'],
   filters: { BillId: 'id' },
-  keys: { BillId: 'id' },
+  // An order's settlements are read by it (its periods, and a reading's correction asking whether one starts from it).
+  keys: { BillId: { type: 'id', index: true } },
   beforeSave,
   // The amount receivable is the customer's from the save on; a changed settlement changes it.
   effects: [

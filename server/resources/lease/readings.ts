@@ -10,7 +10,8 @@
 import { fail } from '../../core/envelope.ts'
 import { normalizeTime } from '../../core/clock.ts'
 import type { ServerState, SessionContext, StoredRecord } from '../../core/types.ts'
-import { allRecords, defineResource, insertRecord, loadRecord, removeRecord } from '../../store/records.ts'
+import { defineResource, insertRecord, loadRecord, recordsByIds, removeRecord } from '../../store/records.ts'
+import { idsByKeys } from '../../store/query.ts'
 import { requireRecord } from '../../store/actions.ts'
 import { actorOf } from '../../store/actor.ts'
 import { LEASE_STATE, OPENING_COUNT, counterReading, leadingInteger, leaseKindOf, readNumber } from '../../../src/model/index.ts'
@@ -35,7 +36,10 @@ const FROM_COUNTER = ['LeaseDetailId', 'LeaseDeviceId', 'DeviceId', 'DeviceNo', 
 
 /** The readings of one counter of an order, in reading order (date, then the order they were kept in). */
 export function readingsOf(ctx: SessionContext, orderId: number, detailId?: number): StoredRecord[] {
-  return allRecords(ctx.state.db, READINGS, ctx.session.teamId)
+  // The order's readings by the key table's index (every reading of the company was read before, on each
+  // settlement's proposal and each registered count).
+  const ids = idsByKeys(ctx.state.db, ctx.state.resources.get(READINGS)!, ctx.session.teamId, { BillId: orderId })
+  return recordsByIds(ctx.state.db, ids)
     .filter((r) => idOf(r.BillId) === orderId && (detailId === undefined || idOf(r.LeaseDetailId) === detailId))
     .sort((a, b) => text(a.ReadingDate).localeCompare(text(b.ReadingDate)) || a.Id - b.Id)
 }
@@ -88,7 +92,8 @@ function typedLoss(value: unknown, counter: Readonly<Record<string, unknown>>): 
 const settled = (r: Readonly<Record<string, unknown>>) => idOf(r.LeaseChargeId) > 0
 /** A reading a saved settlement counted its sheets from (an order's opening count): while that settlement stands. */
 function startsSettlement(ctx: SessionContext, r: Readonly<StoredRecord>): boolean {
-  return allRecords(ctx.state.db, CHARGES, ctx.session.teamId).some(
+  const ids = idsByKeys(ctx.state.db, ctx.state.resources.get(CHARGES)!, ctx.session.teamId, { BillId: idOf(r.BillId) })
+  return recordsByIds(ctx.state.db, ids).some(
     (s) => idOf(s.BillId) === idOf(r.BillId) && Array.isArray(s.Details) && (s.Details as Array<Record<string, unknown>>).some((d) => idOf(d.StartReadingId) === r.Id),
   )
 }
@@ -222,7 +227,8 @@ export const meterreading = defineResource({
   serverOwned: [...FROM_COUNTER, 'LeaseBillId', 'OpSource', 'OpSourceName', 'LeaseChargeId'],
   search: { fields: ['DeviceNo', 'ProductSn1', 'QtyTypeName', 'WRemark'] },
   filters: { BillId: 'id', LeaseDetailId: 'id' },
-  keys: { BillId: 'id', LeaseDetailId: 'id' },
+  // An order's readings are read by it on every settlement and every registered count.
+  keys: { BillId: { type: 'id', index: true }, LeaseDetailId: 'id' },
   order: [{ field: 'ReadingDate', dir: 'desc' }],
   beforeSave(record, { ctx, existing }) {
     // Readings are made by the registration only; a correction keeps its order and counter.

@@ -70,6 +70,8 @@ const cities = ['杭州', '宁波', '温州', '北京', '武汉', '宜昌', '上
 const refs = (sql: string) => state.db.prepare(sql).pluck().all(teamId) as number[]
 const members = refs("SELECT id FROM records WHERE resource = 'member' AND team_id = ? ORDER BY id")
 const branches = [0, ...refs("SELECT id FROM records WHERE resource = 'branchlist' AND team_id = ? ORDER BY id")]
+/** A branch with a credit line at the head office. */
+const creditBranch = refs("SELECT id FROM records WHERE resource = 'branchlist' AND team_id = ? AND data ->> '$.Name' = '杭州网点'")[0]
 const goods = state.db.prepare("SELECT id, data FROM records WHERE resource = 'goods' AND team_id = ? ORDER BY id").all(teamId) as Array<{ id: number; data: string }>
 const stockId = refs("SELECT id FROM records WHERE resource = 'stocklist' AND team_id = ? ORDER BY id")[0]
 /** Ids past every record's, for the lease orders the bench's readings and settlements name. */
@@ -158,6 +160,10 @@ inTransaction(state.db, () => {
   const stockOuts = resource('allocate/out')
   for (let i = 0; i < RECORDS; i++)
     insertRecord(state, stockOuts, teamId, { ...documentStatus.general().initial, BillId: `DB2026${String(i).padStart(6, '0')}`, OutDate: '2026-06-01T00:00:00.000Z', TargetEntityId: LEASE_ORDERS_FROM + (i % 1000), BranchId: 0 })
+  // Allocation requests of a thousand branches to the head office: a branch's credit balance reads its own.
+  const requests = resource('allocate')
+  for (let i = 0; i < RECORDS; i++)
+    insertRecord(state, requests, teamId, { BillId: `DBSQ2026${String(i).padStart(6, '0')}`, AllocateDate: '2026-06-01T00:00:00.000Z', FromBranchId: LEASE_ORDERS_FROM + (i % 1000), ToBranchId: 0, CurStatus: 1, AppTotal: '100.00', SndTotal: '80.00', RcvTotal: '0.00' })
   // A catalogue of 10,000 goods, each with a picture and its base unit.
   const goodsRes = resource('goods')
   for (let i = 0; i < RECORDS; i++) {
@@ -217,6 +223,7 @@ const cases: Array<[string, () => Ask]> = [
   ['leave list, a technician\'s own (10,000 leaves)', () => `/api/leave/list?accesstoken=${technician}&${q({ WorkflowProcessState: 64, DataType: 'All' })}`],
   ['annual leave left (10,000 leaves)', () => `/api/check/annualleave/getuseannunalleave?accesstoken=${technician}`],
   ['a technician\'s commission of a month (10,000 lines)', () => `/api/statgraph?accesstoken=${technician}&type=ststaffdeduct&ConditionStringData=${encodeURIComponent(JSON.stringify({ BranchId: 0, DateType: 1, StartDate: state.clock.stamp().slice(0, 8) + '01', EndDate: state.clock.stamp().slice(0, 10), OperatorId: '' }))}`],
+  ['a branch\'s credit balance (10,000 requests)', () => `/api/credit/balance/get?accesstoken=${admin}&CusType=3&CustomerId=${creditBranch}&BranchId=0`],
   ['product list', () => `/api/goods/list?accesstoken=${admin}&${q({})}`],
   ['product list, searched', () => `/api/goods/list?accesstoken=${admin}&${q({ Vague: '宁波配件1' })}`],
   ['product list, by number', () => `/api/goods/list?accesstoken=${admin}&${q({ GoodsNoOrBarCode: 'BG004321' })}`],

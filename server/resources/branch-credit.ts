@@ -7,7 +7,8 @@
 import { fail } from '../core/envelope.ts'
 import { stmt, type Db } from '../core/db.ts'
 import type { ApiContext, SeedContext, SessionContext } from '../core/types.ts'
-import { allRecords } from '../store/records.ts'
+import { recordsByIds } from '../store/records.ts'
+import { idsByKeys } from '../store/query.ts'
 import { sessionOf } from '../store/actions.ts'
 import { actorOf } from '../store/actor.ts'
 import { partySums } from './money/ledger.ts'
@@ -41,7 +42,10 @@ const cents = (v: unknown) => Math.max(0, hundredths(v) ?? 0)
 /** What the branch's open requests to the supplier hold of its credit, in hundredths. */
 function heldByRequests(ctx: SessionContext, branchId: number, supplierId: number): number {
   let held = 0
-  for (const r of allRecords(ctx.state.db, 'allocate', ctx.session.teamId)) {
+  // The branch's requests to the supplier by the key table (every request of the company was read before, on each
+  // credit balance an allocation's form shows).
+  const ids = idsByKeys(ctx.state.db, ctx.state.resources.get('allocate')!, ctx.session.teamId, { FromBranchId: branchId, ToBranchId: supplierId })
+  for (const r of recordsByIds(ctx.state.db, ids)) {
     if (!sameBranch(r.FromBranchId, branchId) || !sameBranch(r.ToBranchId, supplierId)) continue
     const status = Number(r.CurStatus)
     if (status === ALLOCATE_STATUS.pending) held += cents(r.AppTotal)

@@ -429,7 +429,8 @@ export const allocate = defineResource({
   filters: { CurStatus: { where: statusWhere }, Type: { where: typeWhere('ToBranchId', 'FromBranchId') }, OperatorId: 'id' },
   keys: {
     CurStatus: 'int',
-    FromBranchId: branchKey('FromBranchId'),
+    // A branch's credit balance reads its own requests.
+    FromBranchId: { ...branchKey('FromBranchId'), index: true },
     ToBranchId: branchKey('ToBranchId'),
     ToShip: { type: 'number', value: (r) => (Number(r.CurStatus) === ALLOCATE_STATUS.audited ? qtyOf(r.SndQty) - qtyOf(r.OutQty) : 0) },
     ToSign: { type: 'number', value: (r) => qtyOf(r.OutQty) - qtyOf(r.RcvQty) },

@@ -11,7 +11,7 @@ import { OWN_ROWS, openToMembers } from '../../core/rights.ts'
 import type { ApiContext, Resource, SessionContext, StoredRecord } from '../../core/types.ts'
 import { allRecords, defineResource, insertRecord, listPage, recordsByIds, writeRecord } from '../../store/records.ts'
 import { requireReadable, requireRecord, toReply } from '../../store/actions.ts'
-import { MAX_PAGE_SIZE, buildListQuery, keyColumn, matchIds, mergeQuery, queryFrom, readPaging, type ListQuery } from '../../store/query.ts'
+import { MAX_PAGE_SIZE, buildListQuery, idsByKeys, keyColumn, matchIds, mergeQuery, queryFrom, readPaging, type ListQuery } from '../../store/query.ts'
 import { visibilityQuery } from '../../store/visibility.ts'
 import { getMeta, inTransaction, setMeta, stmt, type Db } from '../../core/db.ts'
 import { isWorkingMember } from '../../core/sessions.ts'
@@ -41,8 +41,9 @@ const day = (v: unknown) => text(v).slice(0, 10)
 
 /** What a record is linked with: the approved applications of its member. */
 interface Links {
-  leaves: StoredRecord[]
-  overtimes: StoredRecord[]
+  /** A member's approved leaves and overtimes, each read by the key table's index once a request. */
+  leavesOf: (memberId: unknown) => StoredRecord[]
+  overtimesOf: (memberId: unknown) => StoredRecord[]
   shifts: Map<number, StoredRecord>
 }
 
@@ -56,10 +57,25 @@ function linksOf(ctx: ApiContext, teamId: number): Links {
 }
 
 function readLinks(ctx: ApiContext, teamId: number): Links {
-  const approved = (name: string) => allRecords(ctx.state.db, name, teamId).filter((r) => Number(r.WorkflowProcessState) === APPLICATION_STATE.ended)
+  // A page's rows name a few members: their applications are looked up by the member's index, not read whole
+  // (every leave of the company, some 48 ms a page among 10,000).
+  const approvedOf = (name: string) => {
+    const res = ctx.state.resources.get(name)!
+    const byMember = new Map<string, StoredRecord[]>()
+    return (memberId: unknown) => {
+      const key = String(memberId)
+      let rows = byMember.get(key)
+      if (!rows) {
+        const ids = Number(memberId) ? idsByKeys(ctx.state.db, res, teamId, { MemberId: Number(memberId), WorkflowProcessState: APPLICATION_STATE.ended }) : []
+        rows = recordsByIds(ctx.state.db, ids).filter((r) => String(r.MemberId) === key && Number(r.WorkflowProcessState) === APPLICATION_STATE.ended)
+        byMember.set(key, rows)
+      }
+      return rows
+    }
+  }
   return {
-    leaves: approved(leave.name),
-    overtimes: approved(overtime.name),
+    leavesOf: approvedOf(leave.name),
+    overtimesOf: approvedOf(overtime.name),
     shifts: new Map(allRecords(ctx.state.db, workShift.name, teamId).map((s) => [s.Id, s])),
   }
 }
@@ -67,7 +83,7 @@ function readLinks(ctx: ApiContext, teamId: number): Links {
 /** The approved leave of the member that covers the day, if any. */
 function leaveOn(links: Links, memberId: unknown, checkDate: unknown): StoredRecord | undefined {
   const d = day(checkDate)
-  return links.leaves.find((l) => String(l.MemberId) === String(memberId) && day(l.DateStart) <= d && d <= day(l.DateEnd))
+  return links.leavesOf(memberId).find((l) => day(l.DateStart) <= d && d <= day(l.DateEnd))
 }
 
 /** The approved overtime of the member that overlaps the record's shift on its day, if any. */
@@ -75,7 +91,7 @@ function overtimeOf(links: Links, record: StoredRecord): StoredRecord | undefine
   const shift = links.shifts.get(Number(record.WorkShiftId))
   const w = shift ? shiftWindow(shift, day(record.CheckDate)) : null
   if (!w) return undefined
-  return links.overtimes.find((o) => String(o.MemberId) === String(record.MemberId) && Date.parse(text(o.DateStart)) < w.end && w.start < Date.parse(text(o.DateEnd)))
+  return links.overtimesOf(record.MemberId).find((o) => Date.parse(text(o.DateStart)) < w.end && w.start < Date.parse(text(o.DateEnd)))
 }
 
 function linked(links: Links, record: StoredRecord): Record<string, unknown> {

@@ -152,10 +152,15 @@ inTransaction(state.db, () => {
     insertRecord(state, readingsRes, teamId, { BillId: order, LeaseDetailId: order * 10 + (i % 2), Qty: String(100 + i), Loss: 0, Allowance: 0, ReadingDate: '2026-06-01T02:00:00.000Z', ChargeDate: '2026-06-01T02:00:00.000Z', WRemark: '月度抄表', OpSource: 0, LeaseChargeId: 0 })
     insertRecord(state, chargesRes, teamId, { BillId: order, StartDate: '2026-05-01T00:00:00.000Z', EndDate: '2026-05-30T00:00:00.000Z', Details: [], LeaseChargeDevices: [] })
   }
-  // Leave applications of the company's members, ended or waiting: a member's list and balances read his own.
+  // Leave applications of the company's members, ended or waiting, one a day each back from today: a member's list
+  // and balances read his own, and the attendance records link each member's day to the leave of that day.
   const leaves = resource('leave')
-  for (let i = 0; i < RECORDS; i++)
-    insertRecord(state, leaves, teamId, { MemberId: members[i % members.length], LeaveType: 1 + (i % 3), Days: 1, Unit: 0, DateStart: '2025-03-02T01:00:00.000Z', DateEnd: '2025-03-02T09:00:00.000Z', ReqRemark: `事由${i}`, WorkflowProcessState: i % 4 ? 4 : 1 })
+  const today = Date.parse(`${state.clock.stamp().slice(0, 10)}T00:00:00.000Z`)
+  for (let i = 0; i < RECORDS; i++) {
+    const on = today - Math.floor(i / members.length) * 86_400_000
+    const at = (hour: number) => new Date(on + hour * 3_600_000).toISOString()
+    insertRecord(state, leaves, teamId, { MemberId: members[i % members.length], LeaveType: 1 + (i % 3), Days: 1, Unit: 0, DateStart: at(1), DateEnd: at(9), ReqRemark: `事由${i}`, WorkflowProcessState: i % 4 ? 4 : 1 })
+  }
   // Stock-outs of a thousand allocations: a stock-out's save counts again what its own allocation's stock-outs shipped.
   const stockOuts = resource('allocate/out')
   for (let i = 0; i < RECORDS; i++)
@@ -221,6 +226,7 @@ const cases: Array<[string, () => Ask]> = [
   ['scan by second serial', () => `/api/serviceslist/scan?accesstoken=${admin}&noOrSn=SNB004321&deviceid=`],
   ['lease settlement proposal (10,000 readings)', () => ({ url: `/api/leasecharge/getsettlementdata?accesstoken=${admin}`, body: { id: leaseOrder } })],
   ['leave list, a technician\'s own (10,000 leaves)', () => `/api/leave/list?accesstoken=${technician}&${q({ WorkflowProcessState: 64, DataType: 'All' })}`],
+  ['attendance records, a page of member days (10,000 leaves)', () => `/api/check/list?accesstoken=${admin}&${q({})}`],
   ['annual leave left (10,000 leaves)', () => `/api/check/annualleave/getuseannunalleave?accesstoken=${technician}`],
   ['a technician\'s commission of a month (10,000 lines)', () => `/api/statgraph?accesstoken=${technician}&type=ststaffdeduct&ConditionStringData=${encodeURIComponent(JSON.stringify({ BranchId: 0, DateType: 1, StartDate: state.clock.stamp().slice(0, 8) + '01', EndDate: state.clock.stamp().slice(0, 10), OperatorId: '' }))}`],
   ['a branch\'s credit balance (10,000 requests)', () => `/api/credit/balance/get?accesstoken=${admin}&CusType=3&CustomerId=${creditBranch}&BranchId=0`],

@@ -351,6 +351,34 @@ describe('the attendance records', () => {
     expect(days.some((d) => d.CheckDeatils.some((e: any) => e.OverTimeId))).toBe(true)
   })
 
+  it('a leave begun days before a page\'s day and an overtime after its midnight on the night shift are linked, as on the day\'s own record', async () => {
+    const whole = (await list({ PageSize: 1000, Vague: '王志强' })).Data.Collection as Array<Record<string, any>>
+    const night = (d: Record<string, any>) => d.CheckDeatils.find((e: any) => e.WorkShiftName === '夜班')
+    // A day of his, not his latest, with no leave and a night shift without overtime.
+    const at = whole.findIndex((d, i) => i > 0 && !d.LeaveId && night(d) && !night(d).OverTimeId && !whole[i + 1]?.LeaveId)
+    expect(at).toBeGreaterThan(0)
+    const dayOn = (n: number) => new Date(Date.parse(`${String(whole[at].CheckDate).slice(0, 10)}T00:00:00.000Z`) + n * 86_400_000).toISOString().slice(0, 10)
+    const approved = async (kind: 'leave' | 'overtime', patch: Record<string, unknown>) => {
+      const made = await apply(kind, patch)
+      expect(made.IsError, made.Msg).toBe(false)
+      // The supervisor's node ends a short one; a longer one goes on to the manager's.
+      if ((await step('endActivity', made.Data.WorkflowID, 'supervisor')).IsError) {
+        expect((await step('auditActivity', made.Data.WorkflowID, 'supervisor', { CustomMembers: [bossId] })).IsError).toBe(false)
+        expect((await step('endActivity', made.Data.WorkflowID, 'boss')).IsError).toBe(false)
+      }
+      return made.Data.Id as number
+    }
+    const leaveId = await approved('leave', { DateStart: `${dayOn(-2)} 09:00`, DateEnd: `${dayOn(0)} 12:00`, Days: '3', Unit: '0' })
+    const overtimeId = await approved('overtime', { DateStart: `${dayOn(1)} 01:00`, DateEnd: `${dayOn(1)} 02:00`, Days: '1', Unit: '1' })
+    // Pages of one day each: a page reads only what touches its own day.
+    const page = async (index: number) => (await list({ PageSize: 1, PageIndex: index + 1, Vague: '王志强' })).Data.Collection[0] as Record<string, any>
+    const day = await page(at)
+    expect([day.LeaveId, night(day).OverTimeId]).toEqual([leaveId, overtimeId])
+    expect((await page(at + 1)).LeaveId).toBe(leaveId)
+    expect((await page(at - 1)).LeaveId).not.toBe(leaveId)
+    expect((await get(app, 'check/getdetail', { id: night(day).Id }, tokens.admin)).Data).toMatchObject({ LeaveId: leaveId, OverTimeId: overtimeId })
+  })
+
   // The demo's annual leave is kept in the year it begins, so in the year's first days it moves up to the 1st,
   // where the same member's other leave of a few days ago may already be. Each case seeds a company of its own:
   // a few seconds alone, far more beside a full run on a busy host.

@@ -298,8 +298,9 @@ function application(kind: Kind): ResourceDeclaration {
       ...(kind === 'leave' ? { LeaveType: 'int' as const } : {}),
     },
     ranges: { ApplyTime: { field: 'ReqDate', type: 'date' } },
-    // A member's own applications are read by him on every list, get and balance.
-    keys: { MemberId: { type: 'id', index: true }, WorkflowProcessState: 'int' },
+    // A member's own applications are read by him on every list, get and balance; the attendance records find the
+    // approved ones that touch their days by the times.
+    keys: { MemberId: { type: 'id', index: true }, WorkflowProcessState: 'int', DateStart: 'datetime', DateEnd: 'datetime' },
     computed: (record, ctx: ApiContext) => (ctx.session ? applicationFlags(ctx as SessionContext, record) : {}),
     // The messages tab opens "Leave" and "OverTime" messages by the application's own id.
     workflowMessages: (record) => ({

@@ -11,7 +11,7 @@ import { OWN_ROWS, openToMembers } from '../../core/rights.ts'
 import type { ApiContext, Resource, SessionContext, StoredRecord } from '../../core/types.ts'
 import { allRecords, defineResource, insertRecord, listPage, recordsByIds, writeRecord } from '../../store/records.ts'
 import { requireReadable, requireRecord, toReply } from '../../store/actions.ts'
-import { MAX_PAGE_SIZE, buildListQuery, idsByKeys, keyColumn, matchIds, mergeQuery, queryFrom, readPaging, type ListQuery } from '../../store/query.ts'
+import { MAX_PAGE_SIZE, buildListQuery, keyColumn, matchIds, mergeQuery, queryFrom, readPaging, type ListQuery } from '../../store/query.ts'
 import { visibilityQuery } from '../../store/visibility.ts'
 import { getMeta, inTransaction, setMeta, stmt, type Db } from '../../core/db.ts'
 import { isWorkingMember } from '../../core/sessions.ts'
@@ -41,9 +41,11 @@ const day = (v: unknown) => text(v).slice(0, 10)
 
 /** What a record is linked with: the approved applications of its member. */
 interface Links {
-  /** A member's approved leaves and overtimes, each read by the key table's index once a request. */
-  leavesOf: (memberId: unknown) => StoredRecord[]
-  overtimesOf: (memberId: unknown) => StoredRecord[]
+  /** Reads at once the applications of the members the rows name, over the days the rows span. */
+  expect: (rows: readonly StoredRecord[]) => void
+  /** A member's approved leaves and overtimes that may touch the day (a day's leave, a shift's overtime); a superset. */
+  leavesNear: (memberId: unknown, checkDate: unknown) => StoredRecord[]
+  overtimesNear: (memberId: unknown, checkDate: unknown) => StoredRecord[]
   shifts: Map<number, StoredRecord>
 }
 
@@ -57,33 +59,66 @@ function linksOf(ctx: ApiContext, teamId: number): Links {
 }
 
 function readLinks(ctx: ApiContext, teamId: number): Links {
-  // A page's rows name a few members: their applications are looked up by the member's index, not read whole
-  // (every leave of the company, some 48 ms a page among 10,000).
-  const approvedOf = (name: string) => {
+  const shifts = new Map(allRecords(ctx.state.db, workShift.name, teamId).map((s) => [s.Id, s]))
+  // A shift's valid window opens on its day and ends at most this long after the day's midnight: an overtime that
+  // overlaps it starts before then. A day's leave starts before the next midnight.
+  const reach = Math.max(DAY_MS, ...[...shifts.values()].map((s) => (shiftWindow(s, '2000-01-01')?.end ?? 0) - dayStart('2000-01-01')))
+  // A page's rows name a few members on a few days: their applications that may touch those days are found on the
+  // key table (by the member's index, then the times), not every one of theirs read (some 375 a member among
+  // 10,000 leaves) nor every one of the company.
+  const approvedNear = (name: string) => {
     const res = ctx.state.resources.get(name)!
-    const byMember = new Map<string, StoredRecord[]>()
-    return (memberId: unknown) => {
-      const key = String(memberId)
-      let rows = byMember.get(key)
-      if (!rows) {
-        const ids = Number(memberId) ? idsByKeys(ctx.state.db, res, teamId, { MemberId: Number(memberId), WorkflowProcessState: APPLICATION_STATE.ended }) : []
-        rows = recordsByIds(ctx.state.db, ids).filter((r) => String(r.MemberId) === key && Number(r.WorkflowProcessState) === APPLICATION_STATE.ended)
-        byMember.set(key, rows)
-      }
-      return rows
+    const col = (field: string) => keyColumn(res, field)
+    const sql = `SELECT k.id FROM ${res.keyTable.table} k WHERE k.team_id = ? AND ${col('MemberId')} = ? AND ${col('WorkflowProcessState')} = ?
+      AND (${col('DateStart')} IS NULL OR ${col('DateStart')} < ?) AND (${col('DateEnd')} IS NULL OR ${col('DateEnd')} >= ?) ORDER BY k.id`
+    /** Per member, the spans of days read and what they hold. */
+    const read = new Map<number, Array<{ from: string; to: string; rows: StoredRecord[] }>>()
+    const load = (member: number, from: string, to: string) => {
+      const ids = stmt(ctx.state.db, sql).pluck().all(teamId, member, APPLICATION_STATE.ended, new Date(dayStart(to) + reach).toISOString(), new Date(dayStart(from)).toISOString()) as number[]
+      const rows = recordsByIds(ctx.state.db, ids).filter((r) => Number(r.MemberId) === member && Number(r.WorkflowProcessState) === APPLICATION_STATE.ended)
+      const span = { from, to, rows }
+      read.set(member, [...(read.get(member) ?? []), span])
+      return span
+    }
+    return {
+      expect(days: Map<number, { from: string; to: string }>) {
+        for (const [member, { from, to }] of days) if (!read.get(member)?.some((s) => s.from <= from && to <= s.to)) load(member, from, to)
+      },
+      near(memberId: unknown, checkDate: unknown): StoredRecord[] {
+        const member = Number(memberId)
+        const d = day(checkDate)
+        if (!(member > 0) || !d) return []
+        return (read.get(member)?.find((s) => s.from <= d && d <= s.to) ?? load(member, d, d)).rows
+      },
     }
   }
+  const leaves = approvedNear(leave.name)
+  const overtimes = approvedNear(overtime.name)
   return {
-    leavesOf: approvedOf(leave.name),
-    overtimesOf: approvedOf(overtime.name),
-    shifts: new Map(allRecords(ctx.state.db, workShift.name, teamId).map((s) => [s.Id, s])),
+    expect(rows) {
+      const days = new Map<number, { from: string; to: string }>()
+      for (const r of rows) {
+        const member = Number(r.MemberId)
+        const d = day(r.CheckDate)
+        if (!(member > 0) || !d) continue
+        const span = days.get(member)
+        if (!span) days.set(member, { from: d, to: d })
+        else if (d < span.from) span.from = d
+        else if (d > span.to) span.to = d
+      }
+      leaves.expect(days)
+      overtimes.expect(days)
+    },
+    leavesNear: leaves.near,
+    overtimesNear: overtimes.near,
+    shifts,
   }
 }
 
 /** The approved leave of the member that covers the day, if any. */
 function leaveOn(links: Links, memberId: unknown, checkDate: unknown): StoredRecord | undefined {
   const d = day(checkDate)
-  return links.leavesOf(memberId).find((l) => day(l.DateStart) <= d && d <= day(l.DateEnd))
+  return links.leavesNear(memberId, checkDate).find((l) => day(l.DateStart) <= d && d <= day(l.DateEnd))
 }
 
 /** The approved overtime of the member that overlaps the record's shift on its day, if any. */
@@ -91,7 +126,7 @@ function overtimeOf(links: Links, record: StoredRecord): StoredRecord | undefine
   const shift = links.shifts.get(Number(record.WorkShiftId))
   const w = shift ? shiftWindow(shift, day(record.CheckDate)) : null
   if (!w) return undefined
-  return links.overtimesOf(record.MemberId).find((o) => Date.parse(text(o.DateStart)) < w.end && w.start < Date.parse(text(o.DateEnd)))
+  return links.overtimesNear(record.MemberId, record.CheckDate).find((o) => Date.parse(text(o.DateStart)) < w.end && w.start < Date.parse(text(o.DateEnd)))
 }
 
 function linked(links: Links, record: StoredRecord): Record<string, unknown> {
@@ -251,6 +286,7 @@ function days(ctx: SessionContext, res: Resource) {
   const paged = overtimeOnly ? undefined : pageOfDays(ctx, res, index, size)
   const rows = paged ? paged.rows : listPage(ctx.state, res, ctx.session.teamId, { ...ctx.params, PageIndex: 1, PageSize: MAX_PAGE_SIZE }, undefined, ctx).rows
   const links = linksOf(ctx, ctx.session.teamId)
+  links.expect(rows)
   const byDay = new Map<string, { head: StoredRecord; entries: Array<Record<string, unknown>> }>()
   for (const r of rows) {
     const entry = { ...r, ...linked(links, r) }

@@ -11,7 +11,7 @@ import { loadRecord, removeRecord } from '../store/records.ts'
 import { afterDelete, applyStatus, statusAdmitsDelete, statusRefusesDelete } from '../store/actions.ts'
 import { refuseStage } from '../store/stages.ts'
 import { canSee } from '../store/visibility.ts'
-import { bizTypes, ownerMay, stageCodes, stageOf, workflowCancelledStatus } from '../../src/model/index.ts'
+import { ownerMay, stageCodes, stageOf, workflowCancelledStatus, workflowTargetTypes } from '../../src/model/index.ts'
 import { addMessage, dropMessagesAbout } from '../resources/messages.ts'
 import { checkOwnUploads } from '../resources/attachments.ts'
 import { isWorkingMember } from '../core/sessions.ts'
@@ -311,7 +311,8 @@ function moveTo(state: ServerState, wf: WorkflowRow, node: NodeRow, auditors: nu
   name(state.db, wf.id, [...auditors, ...notifiers])
 }
 
-const DOCUMENT_TYPES: readonly string[] = Object.values(bizTypes)
+// Only the kinds whose view a message opens are told of: a message that opens nothing helps nobody.
+const DOCUMENT_TYPES: readonly string[] = workflowTargetTypes
 
 /** What the messages of a document's steps name: the workflow, which opens the document through its target. */
 const workflowSubject = (wf: WorkflowRow) => ({ EntityType: 'Workflow', EntityId: wf.id })

@@ -21,3 +21,30 @@ export const bizTypes = {
 } as const
 
 export type BizTypeName = (typeof bizTypes)[keyof typeof bizTypes]
+
+/**
+ * The kinds whose approval messages open the document: the messages page opens
+ * the view of each of these by the workflow's target. A change bill goes through
+ * its lease order's approval but has no view a message opens, so its approval
+ * sends no message (one that opened nothing when tapped).
+ */
+export const workflowTargetTypes = [
+  bizTypes.StockIn,
+  bizTypes.StockOut,
+  bizTypes.InnerAllocate,
+  bizTypes.BroughtBack,
+  bizTypes.Purchase,
+  bizTypes.Sell,
+  bizTypes.OtherPay,
+  bizTypes.OtherIn,
+  bizTypes.Invoice,
+  bizTypes.Payable,
+  bizTypes.Receivable,
+  bizTypes.Expense,
+  bizTypes.AdvancePay,
+  bizTypes.AdvanceRec,
+  bizTypes.MaintenanceContract,
+  bizTypes.Lease,
+] as const
+
+export type WorkflowTargetType = (typeof workflowTargetTypes)[number]

@@ -6,6 +6,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { DEMO, get, login, makeApp, post, checkedCalls, roleHoldsOnly, uploadPicture } from '../../test-support.ts'
+import { setApprovalEnabled } from '../../workflow/engine.ts'
 
 type Row = Record<string, any>
 
@@ -175,6 +176,34 @@ describe('the status table', () => {
     tech = await login(app, DEMO.technician)
     const r = await post(app, path, await body(), tech)
     expect(r.IsError, r.Msg).toBe(false)
+  })
+})
+
+describe('under approval', () => {
+  /** The member's approval messages about one workflow, as title lines. */
+  const toldOf = async (token: string, workflowId: number) =>
+    ((await get(app, 'message/pull2', { type: 'Workflow', n: 100, PageIndex: 1 }, token)).Data as Row[]).filter((m) => m.EntityId === workflowId).map((m) => m.Title)
+
+  it('goes through its order\'s approval without a message that the messages page would open nothing of', async () => {
+    const db = app.varnoq.db
+    const teamId = db.prepare('SELECT team_id FROM accounts WHERE login_name = ?').pluck().get(DEMO.admin) as number
+    setApprovalEnabled(db, teamId, '租赁订单', true)
+    try {
+      const b = await newBill(executing[0]!, { workflowInfo: { nextActivityId: '', CustomMembers: [], NotifierMembers: [] } })
+      expect(b.WorkflowId).toBeGreaterThan(0)
+      const supervisor = await login(app, DEMO.supervisor)
+      const boss = await login(app, DEMO.boss)
+      expect(await toldOf(supervisor, b.WorkflowId)).toEqual([])
+      // Its approvers still step it to its end, and nobody, its maker included, is told of a step.
+      const first = (await get(app, 'workflowapi/getWorkflowAuditInfo', { id: b.WorkflowId }, supervisor)).Data
+      expect((await post(app, 'workflowapi/auditActivity', { WorkflowID: b.WorkflowId, CurrentActivityID: first.CurrentActivityID, NextActivityID: first.NextActivity[0].ID }, supervisor)).IsError).toBe(false)
+      const last = (await get(app, 'workflowapi/getWorkflowAuditInfo', { id: b.WorkflowId }, boss)).Data
+      expect((await post(app, 'workflowapi/endActivity', { WorkflowID: b.WorkflowId, CurrentActivityID: last.CurrentActivityID, ReportTo: null }, boss)).IsError).toBe(false)
+      expect((await read(b.Id)).ChangeStatus).toBe(1)
+      expect([await toldOf(supervisor, b.WorkflowId), await toldOf(boss, b.WorkflowId), await toldOf(admin, b.WorkflowId)]).toEqual([[], [], []])
+    } finally {
+      setApprovalEnabled(db, teamId, '租赁订单', false)
+    }
   })
 })
 

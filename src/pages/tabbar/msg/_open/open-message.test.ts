@@ -12,6 +12,7 @@ import {
   type MessageLike,
 } from './open-message'
 import { envelope as ok } from '@/test/helpers'
+import { workflowTargetTypes } from '@/model/biz-types'
 
 const HOST = '/pages/tabbar/msg/msglist'
 const stub = defineComponent(() => () => h('div', 'stub'))
@@ -152,6 +153,10 @@ describe('the workflow target table', () => {
   it('holds the sixteen business types, the lease order included', () => {
     expect(Object.keys(WORKFLOW_TARGETS)).toHaveLength(16)
     expect(WORKFLOW_TARGETS['租赁订单']).toBe('/pages/lease/view')
+  })
+
+  it('opens every kind whose approval the stand-in sends messages of, and only those', () => {
+    expect(Object.keys(WORKFLOW_TARGETS).sort()).toEqual([...workflowTargetTypes].sort())
   })
 
   it.each([

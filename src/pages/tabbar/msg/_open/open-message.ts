@@ -13,6 +13,7 @@ import { isNull } from '@/common/utils/text'
 import { bizTypes } from '@/common/globals/labels'
 import { call, pathText } from '@/common/utils/api'
 import { workflowApi, type WorkflowTarget } from '@/model/workflow'
+import type { WorkflowTargetType } from '@/model/biz-types'
 import { messageApi } from '../api'
 
 export type MessageOpening =
@@ -50,7 +51,10 @@ export const MESSAGE_KINDS: Readonly<Record<string, MessageKind>> = Object.freez
   Report: { name: '工作汇报', opens: web(23) },
 })
 
-/** The view page of the document under approval, by the workflow target's `TargetType`. */
+/**
+ * The view page of the document under approval, by the workflow target's `TargetType`:
+ * one for each kind the stand-in sends approval messages of, and no other.
+ */
 export const WORKFLOW_TARGETS: Readonly<Record<string, string>> = Object.freeze({
   [bizTypes.StockIn]: '/pages/stock/stockin/view',
   [bizTypes.StockOut]: '/pages/stock/stockout/view',
@@ -68,7 +72,7 @@ export const WORKFLOW_TARGETS: Readonly<Record<string, string>> = Object.freeze(
   [bizTypes.AdvanceRec]: '/pages/financial/advancerec/view',
   [bizTypes.MaintenanceContract]: '/pages/customer/maintenancecontract/view',
   [bizTypes.Lease]: '/pages/lease/view',
-})
+} satisfies Record<WorkflowTargetType, string>)
 
 /** What a message needs for opening; list rows and push payloads both fit. */
 export interface MessageLike {

@@ -138,8 +138,18 @@ inTransaction(state.db, () => {
     )
   }
   const customers = resource('customerlist')
+  const customerIds: number[] = []
   for (let i = 0; i < RECORDS; i++)
-    insertRecord(state, customers, teamId, { ...customers.defaults, Name: `${cities[i % cities.length]}客户${i}`, CustomerNo: 'KH' + String(i + 100).padStart(5, '0') })
+    customerIds.push(insertRecord(state, customers, teamId, { ...customers.defaults, Name: `${cities[i % cities.length]}客户${i}`, CustomerNo: 'KH' + String(i + 100).padStart(5, '0'), IsTrack: i % 5 === 0 }).Id)
+  // Follow-ups of 2,000 customers by the company's members, half naming a next one; and a contact of each
+  // customer, born on a day of the year: the follow-up desk selects customers by them.
+  const tracks = resource('customertrack')
+  const contacts = resource('customerlinkman')
+  for (let i = 0; i < RECORDS; i++) {
+    const at = new Date(start - i * 3_600_000).toISOString()
+    insertRecord(state, tracks, teamId, { ...tracks.defaults, CustomerId: customerIds[i % 2000], TrackDate: at, OperatorId: members[i % members.length], LinkMan: `联系人${i}`, Tel: '1', Content: '回访', Result: '有意向', NextTrack: i % 2 ? new Date(start + i * 60_000).toISOString() : '', IsTrack: i % 11 === 0 })
+    insertRecord(state, contacts, teamId, { ...contacts.defaults, CustomerId: customerIds[i], LinkMan: `联系人${i}`, Tel: '1', Birthday: new Date(Date.UTC(1980 + (i % 30), 0, 1 + (i % 365))).toISOString().slice(0, 10) + 'T00:00:00.000Z' })
+  }
   // A machine for each: the scan and the order form look one up by its number or a serial.
   const devices = resource('devicelist')
   for (let i = 0; i < RECORDS; i++)
@@ -230,6 +240,8 @@ const cases: Array<[string, () => Ask]> = [
   ['annual leave left (10,000 leaves)', () => `/api/check/annualleave/getuseannunalleave?accesstoken=${technician}`],
   ['a technician\'s commission of a month (10,000 lines)', () => `/api/statgraph?accesstoken=${technician}&type=ststaffdeduct&ConditionStringData=${encodeURIComponent(JSON.stringify({ BranchId: 0, DateType: 1, StartDate: state.clock.stamp().slice(0, 8) + '01', EndDate: state.clock.stamp().slice(0, 10), OperatorId: '' }))}`],
   ['a branch\'s credit balance (10,000 requests)', () => `/api/credit/balance/get?accesstoken=${admin}&CusType=3&CustomerId=${creditBranch}&BranchId=0`],
+  ['customers to follow up again (10,000 follow-ups)', () => `/api/customerlist/list?accesstoken=${admin}&${q({ IsStopUse: false, CustomerTrack: true, DataType: '您要再次跟踪的' })}`],
+  ['customers whose contact has a birthday today (10,000 contacts)', () => `/api/customerlist/list?accesstoken=${admin}&${q({ IsStopUse: false, CustomerTrack: true, DataType: '今日客户生日' })}`],
   ['product list', () => `/api/goods/list?accesstoken=${admin}&${q({})}`],
   ['product list, searched', () => `/api/goods/list?accesstoken=${admin}&${q({ Vague: '宁波配件1' })}`],
   ['product list, by number', () => `/api/goods/list?accesstoken=${admin}&${q({ GoodsNoOrBarCode: 'BG004321' })}`],

@@ -63,6 +63,8 @@ export const customertrack = defineResource({
   search: { fields: ['Content', 'LinkMan', 'Tel', 'Result', 'OperatorName'] },
   filters: { CustomerId: 'id' },
   sort: { fields: ['TrackDate'] },
+  // The follow-up desk reads a member's follow-ups naming a next one, and each one's customer's later ones.
+  keys: { CustomerId: { type: 'id', index: true }, OperatorId: { type: 'id', index: true }, NextTrack: 'datetime', IsTrack: 'bool' },
   beforeSave(record, { ctx, existing }) {
     keepOperator(ctx, record, existing)
   },

@@ -49,33 +49,45 @@ function deleteCustomer(record: StoredRecord, ctx: SessionContext): void {
   }
 }
 
-/** A follow-up's field as SQL, of the records row `alias`. */
-const trackField = (alias: string, field: string) => `json_extract(${alias}.data, '$.${field}')`
+/** A key column of a kind's key table under the alias `alias` ("t"."f_CustomerId"). */
+function keyOf(ctx: SessionContext, kind: string, alias: string, field: string): string {
+  const c = ctx.state.resources.get(kind)!.keyTable.columns.get(field)
+  if (!c) throw new Error(`resource ${kind}: "${field}" is not a key field`)
+  return `${alias}.${c.column}`
+}
 
 /**
  * The follow-up desk's data types: customers with a contact whose birthday is today (the company's
  * day), the asking member's own customers (he is their salesman), and those whose latest follow-up
- * was his and names a next one without "不再跟踪".
+ * was his and names a next one without "不再跟踪". Contacts and follow-ups are read by their key
+ * tables' indexes: each of these read every contact or follow-up of the company (and each of his
+ * follow-ups every other one again), some 6–8 ms a page among 10,000.
  */
 function followUpSelection(word: string, q: FilterContext): SqlPart {
   const teamId = q.ctx.session.teamId
   const me = actorOf(q.ctx).Id
   switch (word) {
-    case '今日客户生日':
+    case '今日客户生日': {
+      const contact = (f: string) => keyOf(q.ctx, 'customerlinkman', 'c', f)
+      const contacts = q.ctx.state.resources.get('customerlinkman')!.keyTable.table
       return {
-        sql: `k.id IN (SELECT CAST(${trackField('c', 'CustomerId')} AS INTEGER) FROM records c WHERE c.resource = 'customerlinkman' AND c.team_id = ? AND substr(${trackField('c', 'Birthday')}, 6, 5) = ?)`,
+        sql: `k.id IN (SELECT ${contact('CustomerId')} FROM ${contacts} c WHERE c.team_id = ? AND ${contact('BirthMonthDay')} = ?)`,
         args: [teamId, q.now.slice(5, 10)],
       }
+    }
     case '您要跟踪的':
       return { sql: `${q.col('SellerId')} = ?`, args: [me] }
     case '您要再次跟踪的': {
-      const later = `${trackField('u', 'TrackDate')} > ${trackField('t', 'TrackDate')} OR (${trackField('u', 'TrackDate')} = ${trackField('t', 'TrackDate')} AND u.id > t.id)`
+      const [t, u] = [(f: string) => keyOf(q.ctx, 'customertrack', 't', f), (f: string) => keyOf(q.ctx, 'customertrack', 'u', f)]
+      const tracks = q.ctx.state.resources.get('customertrack')!.keyTable.table
+      // A blank date is kept as NULL: read as the blank text the stored record holds, it compares as before.
+      const [uAt, tAt] = [`COALESCE(${u('TrackDate')}, '')`, `COALESCE(${t('TrackDate')}, '')`]
       return {
         sql:
-          `k.id IN (SELECT CAST(${trackField('t', 'CustomerId')} AS INTEGER) FROM records t WHERE t.resource = 'customertrack' AND t.team_id = ?` +
-          ` AND CAST(${trackField('t', 'OperatorId')} AS INTEGER) = ? AND COALESCE(${trackField('t', 'NextTrack')}, '') <> '' AND COALESCE(${trackField('t', 'IsTrack')}, 0) = 0` +
-          ` AND NOT EXISTS (SELECT 1 FROM records u WHERE u.resource = 'customertrack' AND u.team_id = t.team_id` +
-          ` AND CAST(${trackField('u', 'CustomerId')} AS INTEGER) = CAST(${trackField('t', 'CustomerId')} AS INTEGER) AND (${later})))`,
+          `k.id IN (SELECT ${t('CustomerId')} FROM ${tracks} t WHERE t.team_id = ?` +
+          ` AND ${t('OperatorId')} = ? AND COALESCE(${t('NextTrack')}, '') <> '' AND COALESCE(${t('IsTrack')}, 0) = 0` +
+          ` AND NOT EXISTS (SELECT 1 FROM ${tracks} u WHERE ${u('CustomerId')} = ${t('CustomerId')} AND u.team_id = t.team_id` +
+          ` AND (${uAt} > ${tAt} OR (${uAt} = ${tAt} AND u.id > t.id))))`,
         args: [teamId, me],
       }
     }
@@ -181,6 +193,8 @@ export const customerlinkman = defineResource({
   defaults: { Sex: '未知', CustomerDept: '', Adr: '', Posit: '', Remark: '', IsSyncQvt: false, RmPassword: '' },
   search: { key: 'LinkMan', fields: ['LinkMan', 'Tel', 'CustomerDept'], initials: ['LinkMan'] },
   filters: { CustomerId: 'id' },
+  // The follow-up desk finds the contacts born on today's month and day.
+  keys: { BirthMonthDay: { type: 'text', value: (r) => (typeof r.Birthday === 'string' ? r.Birthday.slice(5, 10) : ''), index: true } },
   computed: contactReply,
   afterSave(record, { ctx, existing }) {
     if (existing && String(existing.CustomerId ?? '') !== String(record.CustomerId ?? '')) dropMainContact(existing, ctx)

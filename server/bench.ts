@@ -17,7 +17,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { buildApp } from './app.ts'
 import { inTransaction } from './core/db.ts'
-import { defineResource, insertRecord } from './store/records.ts'
+import { defineResource, insertRecord, loadRecord, writeRecord } from './store/records.ts'
 import { documentStatus } from './store/status.ts'
 import { loginBody } from './test-support.ts'
 import { billTotals, lineAmounts } from '../src/model/index.ts'
@@ -179,6 +179,23 @@ inTransaction(state.db, () => {
   const requests = resource('allocate')
   for (let i = 0; i < RECORDS; i++)
     insertRecord(state, requests, teamId, { BillId: `DBSQ2026${String(i).padStart(6, '0')}`, AllocateDate: '2026-06-01T00:00:00.000Z', FromBranchId: LEASE_ORDERS_FROM + (i % 1000), ToBranchId: 0, CurStatus: 1, AppTotal: '100.00', SndTotal: '80.00', RcvTotal: '0.00' })
+  // Audited takes of parts for a thousand other orders' part lines, each into a staff warehouse: a completion, and a
+  // part line saved after it, count what the takes of the order's own lines put there.
+  const takes = resource('broughtback')
+  const moveTake = state.db.prepare('INSERT INTO stock_moves (team_id, resource, record_id, line_id, stock_id, goods_id, qty, value, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)')
+  for (let i = 0; i < RECORDS; i++) {
+    const g = goods[i % goods.length]!
+    const take = insertRecord(state, takes, teamId, {
+      ...documentStatus.general().audited,
+      BillId: `LT2026${String(i).padStart(6, '0')}`,
+      BroughtBackDate: '2026-06-01T00:00:00.000Z',
+      Type: 1,
+      BranchId: 0,
+      StaffStockId: LEASE_ORDERS_FROM + (i % 50),
+      Details: [{ GoodsId: g.id, StockId: stockId, Qty: 1, Price: 10, CiteId: LEASE_ORDERS_FROM + (i % 1000), ServicesListId: LEASE_ORDERS_FROM + (i % 1000) }],
+    })
+    moveTake.run(teamId, 'broughtback', take.Id, 0, stockId, g.id, -100, -1000, '2026-06-01T00:00:00.000Z')
+  }
   // A catalogue of 10,000 goods, each with a picture and its base unit.
   const goodsRes = resource('goods')
   for (let i = 0; i < RECORDS; i++) {
@@ -342,6 +359,36 @@ if (!process.argv.includes('--load')) {
     const line = (await read(asked.Id)).Details[0]!
     const body = () => ({ Id: 0, OutDate: '2026-12-31', OperatorId: keeper.Id, TargetEntityId: asked.Id, StockOutDetails: [{ GoodsId: item.id, Qty: 1, Price: 1, Dis: 1, StockId: stockId, TargetEntityId: line.Id, TargetEntityType: 'AllocateDetail' }] })
     report(stockOut, await posts(RUNS / 3, 'allocate/out/create', body, WARM_WRITES))
+  }
+
+  // A part line saved on an order whose work is done, its parts taken for it into the technician's own warehouse.
+  const partSave = 'part line save after the work is done (10,000 takes)'
+  if (wanted(partSave)) {
+    const send = async (path: string, body: Record<string, unknown>) => {
+      const r = (await app.inject({ method: 'POST', url: `/api/${path}?accesstoken=${admin}`, payload: body })).json() as { IsError: boolean; Msg: string; Data: { Id: number } & Array<Record<string, unknown>> }
+      if (r.IsError) throw new Error(`${path}: ${r.Msg}`)
+      return r.Data
+    }
+    const team = state.db.prepare('SELECT system_set FROM teams WHERE id = ?').pluck().get(teamId) as string
+    state.db.prepare('UPDATE teams SET system_set = ? WHERE id = ?').run(JSON.stringify({ ...JSON.parse(team), EnableStaffStock: true }), teamId)
+    const tec = members[members.length - 1]!
+    const tecName = String((JSON.parse(state.db.prepare('SELECT data FROM records WHERE id = ?').pluck().get(tec) as string) as { Name?: string }).Name ?? '')
+    await send('stocklist/create', { Name: '员工仓', Attr: 0, StockMemberId: tec })
+    const part = goods.find((g) => { const d = JSON.parse(g.data) as { IsSNTrack?: boolean; IsStopUse?: boolean }; return !d.IsSNTrack && !d.IsStopUse })!
+    const reason = refs("SELECT id FROM records WHERE resource = 'instockreason' AND team_id = ? ORDER BY id")[0]
+    const stockIn = await send('stockin/create', { Id: 0, InDate: '2026-12-26', InStockReasonId: reason, OperatorId: tec, StockInDetails: [{ GoodsId: part.id, StockId: stockId, Qty: 10, Price: '10' }] })
+    await send('stockin/auditing', { ids: [stockIn.Id] })
+    const customerId = refs("SELECT id FROM records WHERE resource = 'customerlist' AND team_id = ? ORDER BY id")[0]
+    const created = await send('serviceslist/create', { Id: 0, CustomerId: customerId, Fault: '卡纸', NextStepDo: null, AttachIds: [] })
+    const orders = resource('serviceslist')
+    // In the technician's hands, as a dispatch leaves it.
+    writeRecord(state, orders, teamId, { ...loadRecord(state.db, orders, teamId, created.Id)!, TecIds: String(tec), DisposalOper: tecName, ...stateOf('处理中') })
+    const [line] = (await send('servicesmaterial/create', { BillId: created.Id, ServicesMaterials: [{ GoodsId: part.id, StockId: stockId, Qty: 2, Price: '10.00', Dis: 1, Total: '20.00', ChargeStyle: '客付', Transform: '0', IsOutSourcing: false }] })) as Array<Record<string, unknown>>
+    const take = await send('broughtback/create', { Id: 0, Type: 1, BroughtBackDate: '2026-12-26', OperatorId: tec, Details: [{ GoodsId: part.id, StockId: stockId, Qty: 2, Price: 10, CiteId: line!.Id, ServicesListId: created.Id, OperationId: '' }] })
+    await send('broughtback/auditing', { ids: [take.Id] })
+    await send('serviceslist/complete', { ids: [created.Id] })
+    report(partSave, await posts(RUNS / 3, 'servicesmaterial/update', (i) => ({ ...line, Remark: `已更换${i}` }), WARM_WRITES))
+    state.db.prepare('UPDATE teams SET system_set = ? WHERE id = ?').run(team, teamId)
   }
 
   // Every kind's first list page, at the demo company's own size.

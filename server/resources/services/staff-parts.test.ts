@@ -172,9 +172,10 @@ describe('the parts an order used, out of the technician\'s own warehouse', () =
   })
 
   /** A take (1) or good return (2) by the technician of `qty` of an order's part line, through the company's warehouse, audited. */
-  async function citing(type: 1 | 2, order: number, part: Row, qty: number): Promise<void> {
+  async function citing(type: 1 | 2, order: number, part: Row, qty: number, undone = false): Promise<void> {
     const bill = await ok('broughtback/create', { Id: 0, Type: type, BroughtBackDate: '2026-12-26', OperatorId: tech.Id, Details: [{ GoodsId: part.GoodsId, StockId: main.Id, Qty: qty, Price: 10, CiteId: part.Id, ServicesListId: order, OperationId: '' }] })
     await ok('broughtback/auditing', { ids: [bill.Id] })
+    if (undone) await ok('broughtback/unauditing', { ids: [bill.Id] })
   }
 
   // A part line naming the company's warehouse, its parts taken for it: the take put them into the technician's own
@@ -184,13 +185,15 @@ describe('the parts an order used, out of the technician\'s own warehouse', () =
     ['taken, one brought back', [[1, 2], [2, 1]], true, [0, 9]],
     ['taken while staff warehouses were not in use', [[1, 2]], false, [0, 8]],
     ['taken after the work was done', [[1, 2]], true, [0, 8], true],
-  ] as Array<[string, Array<[1 | 2, number]>, boolean, [number, number], boolean?]>)('a company part line %s: what the work fitted leaves the staff warehouse, and a rejection brings it back', async (_case, bills, staffOn, after, late = false) => {
+    // The take unaudited put nothing into his warehouse: only the other one's part leaves it.
+    ['taken by two takes, one unaudited again', [[1, 1], [1, 1, true]], true, [0, 9]],
+  ] as Array<[string, Array<[1 | 2, number, boolean?]>, boolean, [number, number], boolean?]>)('a company part line %s: what the work fitted leaves the staff warehouse, and a rejection brings it back', async (_case, bills, staffOn, after, late = false) => {
     const g = await goodsTaken(0)
     const { id, parts } = await orderWith([[g, main, 2]])
     if (late) await ok('serviceslist/complete', { ids: [id] })
     if (!staffOn) staffStock(false)
     try {
-      for (const [type, qty] of bills) await citing(type, id, parts[0], qty)
+      for (const [type, qty, undone] of bills) await citing(type, id, parts[0], qty, undone)
     } finally {
       staffStock(true)
     }

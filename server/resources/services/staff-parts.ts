@@ -11,7 +11,8 @@
 import { stmt } from '../../core/db.ts'
 import type { SessionContext, StoredRecord } from '../../core/types.ts'
 import type { RecordEffects } from '../../store/declaration.ts'
-import { allRecords, loadRecord } from '../../store/records.ts'
+import { loadRecord } from '../../store/records.ts'
+import { holdersOf } from '../../store/cites.ts'
 import { idsNaming } from '../../store/refs.ts'
 import { systemSet } from '../../store/prices.ts'
 import { fromHundredths, hundredths, serviceOrder, serviceOrderStage, type ServiceOrderStage as Stage } from '../../../src/model/index.ts'
@@ -61,7 +62,7 @@ function staffLines(ctx: SessionContext, order: StoredRecord): Array<Record<stri
     // A line naming a company warehouse: what its takes put into a technician's own warehouse was fitted from there,
     // so it leaves that warehouse; left in it, the fitted part would still count as his stock.
     const rate = unitRate(ctx.state, teamId, line)
-    for (const [stockId, pieces] of (taken ??= takenIntoStaff(ctx)).get(Number(line.Id)) ?? []) {
+    for (const [stockId, pieces] of (taken ??= takenIntoStaff(ctx, ids)).get(Number(line.Id)) ?? []) {
       const qty = Math.min(left, Math.floor(pieces / rate))
       if (qty <= 0) continue
       left -= qty
@@ -73,22 +74,29 @@ function staffLines(ctx: SessionContext, order: StoredRecord): Array<Record<stri
 }
 
 /**
- * What audited takes put into staff warehouses for each part line, less what good returns took out of them
- * again: part line id → staff warehouse id → hundredths of the goods' base unit. A take made while staff
- * warehouses were not in use named none and put nothing there.
+ * What audited takes put into staff warehouses for each of the part lines `lineIds`, less what good returns took
+ * out of them again: part line id → staff warehouse id → hundredths of the goods' base unit. A take made while
+ * staff warehouses were not in use named none and put nothing there. The takes and returns citing the lines are
+ * found by the done quantities their audits moved on them (every take of the company and its moves were read
+ * before, on each completion and each part line saved after it, some 97 ms among 10,000 takes).
  */
-function takenIntoStaff(ctx: SessionContext): Map<number, Map<number, number>> {
+function takenIntoStaff(ctx: SessionContext, lineIds: readonly number[]): Map<number, Map<number, number>> {
   const teamId = ctx.session.teamId
-  const moved = new Set(stmt(ctx.state.db, "SELECT DISTINCT record_id FROM stock_moves WHERE team_id = ? AND resource = 'broughtback'").pluck().all(teamId) as number[])
+  const wanted = new Set(lineIds)
+  const bills = new Set<number>()
+  for (const id of wanted) for (const h of holdersOf(ctx, 'servicesmaterial', id, new Set([id]))) if (h.resource === 'broughtback') bills.add(h.recordId)
+  const moved = (id: number) => stmt(ctx.state.db, "SELECT 1 FROM stock_moves WHERE team_id = ? AND resource = 'broughtback' AND record_id = ? LIMIT 1").get(teamId, id) !== undefined
   const out = new Map<number, Map<number, number>>()
-  for (const bill of allRecords(ctx.state.db, 'broughtback', teamId)) {
+  for (const billId of [...bills].sort((a, b) => a - b)) {
+    const bill = loadRecord(ctx.state.db, { name: 'broughtback' }, teamId, billId)
+    if (!bill) continue
     const stockId = Number(bill.StaffStockId) || 0
     const sign = Number(bill.Type) === 1 ? 1 : Number(bill.Type) === 2 ? -1 : 0
-    if (!stockId || !sign || !moved.has(bill.Id)) continue
-    const lines = loadRecord(ctx.state.db, { name: 'broughtback' }, teamId, bill.Id)?.Details
+    if (!stockId || !sign || !moved(bill.Id)) continue
+    const lines = bill.Details
     for (const l of (Array.isArray(lines) ? lines : []) as Array<Record<string, unknown>>) {
       const cited = Number(l.CiteId) || 0
-      if (!cited) continue
+      if (!wanted.has(cited)) continue
       const of = out.get(cited) ?? new Map<number, number>()
       of.set(stockId, (of.get(stockId) ?? 0) + sign * Math.round((hundredths(l.Qty) ?? 0) * unitRate(ctx.state, teamId, l)))
       out.set(cited, of)

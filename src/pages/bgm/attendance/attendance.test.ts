@@ -202,6 +202,26 @@ describe('the attendance records list', () => {
     expect([saved.CheckStatus, saved.Remark]).toEqual([1, '路上堵车，已报备'])
   })
 
+  it('a correction whose record could not be read saves nothing over it: the stored remark and status stay', async () => {
+    await openList()
+    const entry = (await aDay()).CheckDeatils[0]
+    await pages.server.ok('check/update', { id: entry.Id, status: entry.CheckStatus, StatusName: '', remark: '已报备外出' })
+    pages.server.loseAnswers('check/getdetail')
+    await pages.open(`${MODIFY}?cb=CheckModifyCb&d=${encodeURIComponent(JSON.stringify({ Id: entry.Id }))}`)
+    await pages.settle()
+    // The form shows neither the status nor the remark it holds: a save from here would put an empty remark over it.
+    expect((top().find('[data-input="remark"]').element as HTMLTextAreaElement).value).toBe('')
+    await top().find('[data-field="status"]').trigger('click')
+    await pages.settle()
+    await pages.stack.findAll('.dropdown__choice').find((c) => c.text() === '迟到')?.trigger('click')
+    await top().find('.save-button button').trigger('click')
+    await pages.settle()
+    expect(top().find('.save-button button').attributes('disabled')).toBeDefined()
+    expect(fakes().http.callsTo('/api/check/update')).toHaveLength(0)
+    const stored = (await pages.server.get('check/getdetail', { id: entry.Id })).Data
+    expect([stored.CheckStatus, stored.Remark]).toEqual([entry.CheckStatus, '已报备外出'])
+  })
+
   it('筛选: "重置" brings the month back; a period that ends before it begins is refused', async () => {
     await openList()
     const start = lastQuery().get('CheckDateStart')

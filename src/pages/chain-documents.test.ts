@@ -356,18 +356,46 @@ describe('the end of an order', () => {
 })
 
 describe('an end the server refuses, the order having moved on another phone', () => {
-  // The view was read while the order stood audited; the other phone then ended or unaudited it.
-  it.each([
-    { what: 'a purchase order closed meanwhile', base: 'purchaseplan', verb: '关闭', meanwhile: 'end', status: '被关闭', footer: [] },
-    { what: 'a purchase order unaudited meanwhile', base: 'purchaseplan', verb: '关闭', meanwhile: 'unauditing', status: '待审核', footer: ['删除', '修改', '审核'] },
-    { what: 'a sales order terminated meanwhile', base: 'sellplan', verb: '终止', meanwhile: 'end', status: '被终止', footer: [] },
-  ])('$what: the message, then the order as it stands', async ({ base, verb, meanwhile, status, footer }) => {
+  const CASES = [
+    { what: 'a purchase order closed meanwhile', base: 'purchaseplan', verb: '关闭', meanwhile: 'end', status: '被关闭', footer: [], rowButtons: [] },
+    { what: 'a purchase order unaudited meanwhile', base: 'purchaseplan', verb: '关闭', meanwhile: 'unauditing', status: '待审核', footer: ['删除', '修改', '审核'], rowButtons: ['删除', '修改', '审核'] },
+    { what: 'a sales order terminated meanwhile', base: 'sellplan', verb: '终止', meanwhile: 'end', status: '被终止', footer: [], rowButtons: [] },
+  ]
+  const folder = (base: string) => `/pages/${base === 'purchaseplan' ? 'purchase' : 'sell'}/${base}`
+
+  async function auditedOrder(base: string): Promise<Row> {
     const w = await world()
     const [customer] = (await pages.server.get('customerlist/list', { PageIndex: 1, PageSize: 1 })).Data.Collection as Row[]
     const head = base === 'purchaseplan' ? { PurchasePlanDate: '2026-12-20', SupplierId: w.supplier.Id } : { SellPlanDate: '2026-12-20', CustomerId: customer!.Id }
     const order = await ok(`${base}/create`, { Id: 0, OperatorId: w.me, StockId: w.stock.Id, ...head, PlanDetails: [{ GoodsId: w.goods[0].Id, StockId: w.stock.Id, Qty: '2', Price: '5', TaxRate: '0' }] })
     await ok(`${base}/auditing`, { ids: [order.Id] })
-    const view = `/pages/${base === 'purchaseplan' ? 'purchase' : 'sell'}/${base}/view`
+    return order
+  }
+
+  // The list was read while the order stood audited; the other phone then ended or unaudited it.
+  it.each(CASES)('on the list, $what: the message, then the row as the order stands', async ({ base, verb, meanwhile, status, rowButtons }) => {
+    const order = await auditedOrder(base)
+    await pages.open(`${folder(base)}/${base}`)
+    const row = () => top().findAll('.record-list__row').find((r) => r.text().includes(order.BillId))!
+    await pages.until(() => !!row())
+    const buttons = () => [...row().element.parentElement!.querySelectorAll('.record-list__btns [data-action]')].map((b) => b.textContent!.trim())
+    expect(buttons()).toContain(verb)
+    await ok(`${base}/${meanwhile}`, { ids: [order.Id] })
+
+    row().element.parentElement!.querySelector<HTMLElement>('.record-list__btns [data-action="end"]')!.click()
+    await pages.settle()
+    await pages.settle()
+    const modals = () => fakes().dialogs.shown('modal').map((d) => d.content)
+    await pages.until(() => modals().length === 2)
+    expect(modals()[1]).toMatch(/当前状态不能/)
+    await pages.until(() => row().find('[data-badge]').text() === status)
+    expect(buttons()).toEqual(rowButtons)
+  })
+
+  // The view was read while the order stood audited; the other phone then ended or unaudited it.
+  it.each(CASES)('$what: the message, then the order as it stands', async ({ base, verb, meanwhile, status, footer }) => {
+    const order = await auditedOrder(base)
+    const view = `${folder(base)}/view`
     await pages.open(`${view}?d=${enc({ Id: order.Id })}`)
     const actions = () => top().findAll('.footer-actions [data-action]').map((b) => b.text())
     await pages.until(() => actions().includes(verb))

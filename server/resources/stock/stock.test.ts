@@ -939,6 +939,16 @@ describe('the stock per warehouse and its warnings', () => {
     expect(wasteRows.map((r) => [r.StockId, r.StockQty])).toEqual([[waste.Id, '2.00']])
   })
 
+  it('one goods asked for is listed in each warehouse, stocked there or not; an id of no goods of the company lists no row', async () => {
+    const g = await newGoods({ Name: '分仓单品' })
+    await audited('stockin', [[g, main, 3]])
+    const rows = async (GoodsId: number) => (await get(app, 'stockdept/list', { GoodsId, BranchId: 0, IsHideZeroStock: false, PageSize: 100 }, admin)).Data.Collection as Row[]
+    const listed = await rows(g.Id)
+    expect([main, second].map((s) => listed.find((r) => r.StockId === s.Id)?.StockQty)).toEqual(['3.00', '0.00'])
+    // The ids of two warehouses: records of the company, but no goods.
+    for (const id of [main.Id, second.Id]) expect(await rows(id)).toEqual([])
+  })
+
   it("the home tab's warning counts are the warning list's rows, and follow each audit and unaudit", async () => {
     const counts = async (token: string) => {
       const { UpWarning, DownWarning } = (await get(app, 'remind', {}, token)).Data.Stock

@@ -9,7 +9,7 @@ import { fail } from '../../core/envelope.ts'
 import { normalizeTime } from '../../core/clock.ts'
 import { stmt } from '../../core/db.ts'
 import type { ApiContext, RouteDef, SessionContext, StoredRecord } from '../../core/types.ts'
-import { allRecords, loadRecord } from '../../store/records.ts'
+import { loadRecord } from '../../store/records.ts'
 import { allocateIn, allocateOut, partsToManIn, partsToManOut, PROHIBITING_CODES, productText } from '../../../src/model/index.ts'
 import { idParam, visibleWarehouses } from './dept.ts'
 import { valueOfLevel } from './levels.ts'
@@ -101,8 +101,13 @@ function summary(ctx: SessionContext) {
   const figures = new Map<number, Figures>()
   const of = (goods: number) =>
     figures.get(goods) ?? (figures.set(goods, { start: 0, in: 0, out: 0, end: 0, startValue: 0, inValue: 0, outValue: 0, endValue: 0 }), figures.get(goods)!)
-  const goodsById = new Map(allRecords(ctx.state.db, 'goods', teamId).map((g) => [g.Id, g]))
-  const costOf = (goodsId: number) => goodsById.get(goodsId)?.PriceCost ?? 0
+  // The goods the figures name, each read once (the whole catalogue was read, some 42 ms among 10,000 goods).
+  const goodsById = new Map<number, StoredRecord | undefined>()
+  const goodsOf = (goodsId: number) => {
+    if (!goodsById.has(goodsId)) goodsById.set(goodsId, loadRecord(ctx.state.db, { name: 'goods' }, teamId, goodsId))
+    return goodsById.get(goodsId)
+  }
+  const costOf = (goodsId: number) => goodsOf(goodsId)?.PriceCost ?? 0
 
   if (!ofDocuments) {
     const levels = stmt(ctx.state.db, 'SELECT stock_id, goods_id, qty, value FROM stock_levels WHERE team_id = ?').all(teamId) as Array<{ stock_id: number; goods_id: number; qty: number; value: number | null }>
@@ -162,7 +167,7 @@ function summary(ctx: SessionContext) {
       f.startValue = f.endValue - f.inValue + f.outValue
     }
     if (!f.start && !f.in && !f.out && !f.end) continue
-    const goods: StoredRecord | undefined = goodsById.get(goodsId) ?? loadRecord(ctx.state.db, { name: 'goods' }, teamId, goodsId)
+    const goods = goodsOf(goodsId)
     if (!goods) continue
     const amount = (cents: number) => (hidden ? 0 : Number(productText([cents, '0.01'])))
     rows.push({

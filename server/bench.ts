@@ -20,7 +20,7 @@ import { inTransaction } from './core/db.ts'
 import { defineResource, insertRecord, loadRecord, writeRecord } from './store/records.ts'
 import { documentStatus } from './store/status.ts'
 import { loginBody } from './test-support.ts'
-import { billTotals, lineAmounts } from '../src/model/index.ts'
+import { MACHINE_STATUS, MACHINE_STATUS_NAMES, billTotals, lineAmounts } from '../src/model/index.ts'
 import { SERVICE_ORDER_STAGES as STAGES, orderState as stateOf } from '../src/model/index.ts'
 import type { LoadJob, LoadPart, LoadReport } from './bench-load.ts'
 import { benchBill, prepareLedgerBench, LINES as LEDGER_LINES } from './bench-ledger.ts'
@@ -205,6 +205,102 @@ inTransaction(state.db, () => {
   }
 })
 
+/**
+ * Lease orders of one line each over 10,000 machines of the pool: most executing (every other machine with a
+ * counter box), some stocked out awaiting execution with a second machine on the line, some on a customer's
+ * own device, some cancelled or awaiting audit, these with five added-machines bills each (10,000 bills). A
+ * save, an execution, a box and a machine's delete each ask whether another order (or a bill) holds the
+ * machine; a rejection whether a bill stands on the order; the fresh machines and devices are those the
+ * timed writes take.
+ */
+const leaseBench = inTransaction(state.db, () => {
+  const pool = resource('leasemachine')
+  const orders = resource('lease')
+  const devices = resource('devicelist')
+  const customer = state.db.prepare("SELECT id, data ->> '$.Name' AS name FROM records WHERE resource = 'customerlist' AND team_id = ? ORDER BY id LIMIT 1").get(teamId) as { id: number; name: string }
+  const qtyType = refs("SELECT id FROM records WHERE resource = 'qtytype' AND team_id = ? ORDER BY id")[0]
+  const counters = JSON.stringify([{ QtyTypeId: qtyType, QtyTypeName: '黑白', BeginQty: 100, Rated: 3000, SuperZhangFee: 0.05, CostPrice: 0, ChargeStyle: 1 }])
+  let n = 0
+  const machine = (status: number = MACHINE_STATUS.idle) => {
+    const no = String(n++).padStart(6, '0')
+    return insertRecord(state, pool, teamId, { ...pool.defaults, DeviceNo: `BZJ${no}`, ProductSn1: `BZL${no}`, CurStatus: status, CurStatusName: MACHINE_STATUS_NAMES[status] })
+  }
+  const device = () => {
+    const no = String(n++).padStart(6, '0')
+    return insertRecord(state, devices, teamId, { ...devices.defaults, DeviceNo: `BKH${no}`, ProductSn1: `BKS${no}`, CustomerId: customer.id, CustomerName: customer.name })
+  }
+  const head = { CustomerId: customer.id, LinkMan: '周律师', Tel: '13905710001', StartDate: '2026-01-01', EndDate: '2026-12-31', ChargeCycle: 30, LeaseDate: '2025-12-25' }
+  const line = (m: { Id: number; DeviceNo?: unknown; ProductSn1?: unknown }, extra: Record<string, unknown> = {}) => ({
+    DeviceId: m.Id,
+    GoodsId: 0,
+    Name: '复印机',
+    DeviceNo: m.DeviceNo,
+    Sn: m.ProductSn1,
+    Qty: 1,
+    Price: '100.00',
+    StrQty: counters,
+    ...extra,
+  })
+  const stored = (l: Record<string, unknown>) => ({ ProductSn1: l.Sn, Total: '100.00', CustomerId: customer.id, IsBindBox: false, BoxCode: '', StockedOut: false, MachineIds: [], Returned: false, ...l })
+  const STATES = { 0: ['待审核', '待审核'], 1: ['执行中', '执行中'], 3: ['已取消', '已取消'], 4: ['待执行', '已审核'] } as const
+  const unboxed: Array<{ DeviceId: number; LeaseId: number }> = []
+  const executing: number[] = []
+  const changes = resource('leasechange')
+  for (let i = 0; i < RECORDS; i++) {
+    const plan = i % 10
+    const [type, stage] = plan < 6 ? [1, 1] : plan === 6 ? [2, 4] : plan === 7 ? [3, 1] : plan === 8 ? [1, 3] : [1, 0]
+    const leased = stage === 1 && type !== 3
+    const own = type === 3 ? device() : machine(leased ? MACHINE_STATUS.leased : MACHINE_STATUS.idle)
+    const boxed = leased && i % 2 === 0
+    const more = type === 2 ? [machine()] : []
+    const l = stored(
+      line(own, {
+        ...(type === 2 ? { StrQty: '', MachineIds: more.map((m) => m.Id), DeviceNoSn: JSON.stringify([own, ...more].map((m) => ({ DeviceNo: m.DeviceNo, Sn: m.ProductSn1 }))) } : {}),
+        ...(boxed ? { IsBindBox: true, BoxCode: `BX${String(i).padStart(6, '0')}`, BoxLat: '30.2', BoxLng: '120.1' } : {}),
+      }),
+    )
+    const [name, status] = STATES[stage as keyof typeof STATES]
+    const o = insertRecord(state, orders, teamId, {
+      ...orders.defaults,
+      ...head,
+      BillId: `ZL2026${String(i).padStart(6, '0')}`,
+      Type: type,
+      CurStatus: stage,
+      CurStatusName: name,
+      Status: status,
+      StockedOut: type === 2,
+      LeaseDevices: [l],
+      Rent: '100.00',
+      Qty: '1.00',
+    })
+    if (leased) writeRecord(state, pool, teamId, { ...own, LeaseId: o.Id, LeaseBillId: o.BillId, CustomerId: customer.id, CustomerName: customer.name })
+    if (leased && !boxed) unboxed.push({ DeviceId: own.Id, LeaseId: (o.LeaseDevices as Array<{ Id: number }>)[0].Id })
+    if (leased) executing.push(o.Id)
+    // Five added-machines bills awaiting audit on each order awaiting audit or cancelled: 10,000 bills, each bringing in a machine.
+    if (stage === 0 || stage === 3)
+      for (let k = 0; k < 5; k++) {
+        const joining = machine()
+        insertRecord(state, changes, teamId, {
+          ...changes.defaults,
+          OperationId: `ZLBG2026${String(i * 5 + k).padStart(6, '0')}`,
+          BillId: o.Id,
+          LeaseBillId: o.BillId,
+          Type: 1,
+          TypeName: '增机',
+          LeaseType: 1,
+          ChangeStatus: 0,
+          ChangeStatusName: '待审核',
+          ChangeDate: '2026-02-01',
+          CustomerId: customer.id,
+          CustomerName: customer.name,
+          LeaseChangeDevices: [line(joining, { Id: joining.Id, LeaseDeviceId: joining.Id, DeviceType: 0 })],
+        })
+      }
+  }
+  const fresh = <T>(make: () => T) => Array.from({ length: WARM_WRITES + RUNS / 3 }, make)
+  return { head, line, unboxed, executing, free: fresh(() => machine()), spare: fresh(() => machine()), devices: fresh(device) }
+})
+
 const ledger = prepareLedgerBench(state, teamId, refs("SELECT id FROM records WHERE resource = 'customerlist' AND team_id = ? ORDER BY id"), RUNS)
 
 async function tokenOf(loginName: string): Promise<string> {
@@ -344,6 +440,36 @@ if (!process.argv.includes('--load')) {
     await posts(30, 'servicesitem/create', add)
     report(lineAdd, await posts(RUNS / 3, 'servicesitem/create', add))
   }
+
+  // Lease orders among the bench's 10,000: saved on a free machine, audited and put into execution one after
+  // another; saved on a customer's own device; a counter box bound to an executing machine; a machine of the
+  // pool no order names deleted. Each asks whether another order holds the machine, the box or the device.
+  const leaseSave = `lease order save (10,000 orders)`
+  const leaseAudit = `lease order audit (10,000 orders)`
+  const leaseExecution = `lease order execution (10,000 orders)`
+  if ([leaseSave, leaseAudit, leaseExecution].some(wanted)) {
+    const from = Number(state.db.prepare("SELECT MAX(id) FROM records").pluck().get())
+    const body = (i: number) => ({ Id: 0, Type: 1, ...leaseBench.head, LeaseDevices: [leaseBench.line(leaseBench.free[i]!)] })
+    report(leaseSave, await posts(RUNS / 3, 'lease/create', body, WARM_WRITES))
+    const saved = state.db.prepare("SELECT id FROM records WHERE resource = 'lease' AND team_id = ? AND id > ? ORDER BY id").pluck().all(teamId, from) as number[]
+    report(leaseAudit, await posts(RUNS / 3, 'lease/auditing', (i) => ({ ids: [saved[i]] }), WARM_WRITES))
+    report(leaseExecution, await posts(RUNS / 3, 'lease/toimplement', (i) => ({ ids: [saved[i]], signInTime: '2026-12-01 09:30' }), WARM_WRITES))
+  }
+  const fullService = `full-service lease order save (10,000 orders)`
+  if (wanted(fullService)) {
+    const body = (i: number) => ({ Id: 0, Type: 3, ...leaseBench.head, LeaseDevices: [leaseBench.line(leaseBench.devices[i]!, { StrQty: '' })] })
+    report(fullService, await posts(RUNS / 3, 'lease/create', body, WARM_WRITES))
+  }
+  const boxBind = `counter box bind (10,000 orders)`
+  if (wanted(boxBind)) report(boxBind, await posts(RUNS / 3, 'zgy/bb', (i) => ({ ...leaseBench.unboxed[i]!, BoxCode: `NB${i}`, Lat: 30.2, Lng: 120.1, QtyList: [] }), WARM_WRITES))
+  // An executing order sent back: no audited change bill of its own among the 10,000 may stand on it.
+  const rejection = `lease order rejection (10,000 orders)`
+  if (wanted(rejection)) report(rejection, await posts(RUNS / 3, 'lease/reject', (i) => ({ Id: leaseBench.executing[i], Ids: [leaseBench.executing[i]], RejectReason: '客户未签收' }), WARM_WRITES))
+  // A machine numbered by the system: its number is looked for among the pool's 21,000 machines.
+  const machineCreate = `lease machine create (10,000 orders)`
+  if (wanted(machineCreate)) report(machineCreate, await posts(RUNS / 3, 'leasemachine/create', (i) => ({ Id: 0, IsSysDefault: true, DeviceNo: '', ProductSn1: `BNEW${i}` }), WARM_WRITES))
+  const machineDelete = `lease machine delete (10,000 orders)`
+  if (wanted(machineDelete)) report(machineDelete, await posts(RUNS / 3, 'leasemachine/delete', (i) => ({ ids: [leaseBench.spare[i]!.Id] }), WARM_WRITES))
 
   // Stock-outs saved one after another for one allocation of 杭州网点, audited for more than they ship.
   const stockOut = `allocation stock-out save (${RECORDS} stock-outs)`

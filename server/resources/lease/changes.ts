@@ -336,7 +336,8 @@ export const leasechange = defineResource({
     Type: { field: 'LeaseType', type: 'int' },
     SellerId: 'id',
   },
-  keys: { ChangeStatus: 'int', LeaseType: 'int', SellerId: 'id' },
+  // An order's own bills are found by it (an order sent back from execution asks for an audited one).
+  keys: { ChangeStatus: 'int', LeaseType: 'int', SellerId: 'id', BillId: { type: 'id', index: true } },
   // What an audit changed, and the terms a bill found on its order, are the server's records, never shown: only the audit and the unaudit read them.
   serverOwned: ['OperationId', 'TypeName', 'LeaseBillId', 'LeaseType', 'LeaseTypeName', 'CustomerId', 'CustomerName', 'SellerName', 'Applied', 'TermsBase', 'Accessories'],
   computed: () => ({ Applied: undefined, TermsBase: undefined }),

@@ -8,11 +8,13 @@ import { seedLease } from './seed.ts'
 import { meterreading } from './readings.ts'
 import { leasecharge } from './charges.ts'
 import { leasechange, seedChanges } from './changes.ts'
+import { migrateLineMachines } from './line-machines.ts'
 
 export const leaseArea: Area = {
   name: 'lease',
   resources: [leasemachine, lease, meterreading, leasecharge, leasechange],
   routes: LEASE_ROUTES,
+  migrate: migrateLineMachines,
   seedDemo: (ctx) => {
     seedLease(ctx)
     seedChanges(ctx)

@@ -7,11 +7,13 @@
 import { fail } from '../../core/envelope.ts'
 import { stmt } from '../../core/db.ts'
 import type { ServerState, SessionContext, StoredRecord } from '../../core/types.ts'
-import type { FilterContext, SqlPart } from '../../store/declaration.ts'
+import type { ComputedKey, FilterContext, SqlPart } from '../../store/declaration.ts'
 import { defineResource, loadRecord, writeRecord } from '../../store/records.ts'
 import { numberRecord, prefixedNumbers } from '../../store/numbers.ts'
+import { keyColumn } from '../../store/query.ts'
 import { MACHINE_STATUS, MACHINE_STATUS_NAMES, leaseMachine, readDeviceNoSn } from '../../../src/model/index.ts'
 import { setTechnicians } from '../customer-archive.ts'
+import { CHANGES_NAMING, LINES_NAMING } from './line-machines.ts'
 
 export const POOL = 'leasemachine'
 export const MACHINE_NO = prefixedNumbers(POOL, 'DeviceNo', 'ZJ', 5)
@@ -47,18 +49,26 @@ function repairWarrantyBy(value: string, q: FilterContext): SqlPart | undefined 
   return { sql: `${col} IS NOT NULL AND ${col} <> '' AND substr(${col}, 1, 10) <= ?`, args: [value.slice(0, 10)] }
 }
 
+/**
+ * A text as the database's trim() leaves it (spaces off both ends, nothing else): the lookups of a number or a
+ * serial compare it so, and the key must hold the same text for every machine they would find.
+ */
+const sqlTrimmed = (v: unknown): string => (v === undefined || v === null ? '' : String(v)).replace(/^ +| +$/g, '')
+const trimmedKey = (field: string): ComputedKey => ({ type: 'text', value: (r) => sqlTrimmed(r[field]), index: true })
+
 // The machines of metered and unmetered orders are pool machines (a full-service line names a
 // device of the customer's instead): the line's own machine, and those an unmetered line of goods
 // was stocked out as. A change bill's line without goods names a pool machine it brings in.
-const NAMED_BY_ORDER = `SELECT 1 FROM records h JOIN record_lines l ON l.record_id = h.id AND l.field = 'LeaseDevices'
-  WHERE h.team_id = @team AND h.resource = 'lease' AND CAST(COALESCE(h.data ->> '$.Type', 1) AS INTEGER) <> 3
-  AND (CAST(COALESCE(l.data ->> '$.DeviceId', 0) AS INTEGER) = @id
-    OR EXISTS (SELECT 1 FROM json_each(l.data, '$.MachineIds') m WHERE CAST(m.value AS INTEGER) = @id))
+const NAMED_BY_ORDER = `SELECT 1 FROM ${LINES_NAMING} CROSS JOIN record_lines l CROSS JOIN records h
+  WHERE l.id = c.line_id AND l.field = 'LeaseDevices' AND h.id = l.record_id
+  AND h.team_id = @team AND h.resource = 'lease' AND CAST(COALESCE(h.data ->> '$.Type', 1) AS INTEGER) <> 3
+  AND (CAST(COALESCE(l.data ->> '$.DeviceId', 0) AS INTEGER) = @machine
+    OR EXISTS (SELECT 1 FROM json_each(l.data, '$.MachineIds') m WHERE CAST(m.value AS INTEGER) = @machine))
   LIMIT 1`
-const NAMED_BY_CHANGE = `SELECT 1 FROM records b, json_each(b.data, '$.LeaseChangeDevices') d
-  WHERE b.team_id = @team AND b.resource = 'leasechange' AND CAST(COALESCE(b.data ->> '$.LeaseType', 1) AS INTEGER) <> 3
+const NAMED_BY_CHANGE = `SELECT 1 FROM ${CHANGES_NAMING} CROSS JOIN records b, json_each(b.data, '$.LeaseChangeDevices') d
+  WHERE b.id = c.record_id AND b.team_id = @team AND b.resource = 'leasechange' AND CAST(COALESCE(b.data ->> '$.LeaseType', 1) AS INTEGER) <> 3
   AND d.type = 'object' AND CAST(COALESCE(d.value ->> '$.GoodsId', 0) AS INTEGER) = 0
-  AND CAST(COALESCE(d.value ->> '$.DeviceId', 0) AS INTEGER) = @id
+  AND CAST(COALESCE(d.value ->> '$.DeviceId', 0) AS INTEGER) = @machine
   LIMIT 1`
 
 /**
@@ -69,7 +79,7 @@ const NAMED_BY_CHANGE = `SELECT 1 FROM records b, json_each(b.data, '$.LeaseChan
 function refuseWhileOnLines(ctx: SessionContext, record: StoredRecord): void {
   const { db, resources } = ctx.state
   for (const [kind, sql] of [['lease', NAMED_BY_ORDER], ['leasechange', NAMED_BY_CHANGE]] as const)
-    if (stmt(db, sql).get({ team: ctx.session.teamId, id: record.Id }) !== undefined) throw fail.conflict(`该租赁机器已有${resources.get(kind)?.title ?? ''}，不能删除`)
+    if (stmt(db, sql).get({ team: ctx.session.teamId, machine: record.Id }) !== undefined) throw fail.conflict(`该租赁机器已有${resources.get(kind)?.title ?? ''}，不能删除`)
 }
 
 /** The customer fields of a machine that the order holding it gives it. */
@@ -110,7 +120,9 @@ export const leasemachine = defineResource({
     Technicians: { kind: 'listHas' },
     RepairWarrantyEnd: { where: repairWarrantyBy },
   },
-  keys: { CurStatus: 'int', IsStopUse: 'bool', GoodsId: 'id', RepairWarrantyEnd: 'date' },
+  // The number and the first serial, as the lookups below compare them: a machine is found by either among the
+  // pool's (every save of a machine, every machine a stock-out makes, every serial a warehouse moves).
+  keys: { CurStatus: 'int', IsStopUse: 'bool', GoodsId: 'id', RepairWarrantyEnd: 'date', DeviceNo: trimmedKey('DeviceNo'), ProductSn1: trimmedKey('ProductSn1') },
   // The rental status, the warehouse (and the product the machine stands in it as), the order
   // holding the machine and the goods it was stocked out as are the server's; the technicians'
   // list and names follow `TechnicianIds`.
@@ -220,9 +232,12 @@ export function machineWord(machine: Readonly<Record<string, unknown>>): string 
   return no || String(machine.ProductSn1 ?? machine.Sn ?? '').trim() || `#${String(machine.Id ?? '')}`
 }
 
-// A machine of the pool by its number, else by its first serial.
-const BY_NUMBER = `SELECT id FROM records WHERE resource = ? AND team_id = ? AND trim(COALESCE(data ->> '$.DeviceNo', '')) = ? ORDER BY id LIMIT 1`
-const TAKEN_NUMBER = `SELECT id FROM records WHERE resource = ? AND team_id = ? AND trim(COALESCE(data ->> '$.DeviceNo', '')) = ? AND id <> ? LIMIT 1`
+/** The first machine of the pool but `self` whose number (or first serial) is `value`: by the key table's index of each. */
+function machineBy(ctx: SessionContext, field: 'DeviceNo' | 'ProductSn1', value: string, self = 0): number | undefined {
+  const res = ctx.state.resources.get(POOL)!
+  const sql = `SELECT k.id FROM ${res.keyTable.table} k WHERE k.team_id = ? AND ${keyColumn(res, field)} = ? AND k.id <> ? ORDER BY k.id LIMIT 1`
+  return stmt(ctx.state.db, sql).pluck().get(ctx.session.teamId, value, self) as number | undefined
+}
 
 /**
  * A machine number names one machine of the pool: the lines and their 编号/序列号 pairs find their
@@ -230,10 +245,8 @@ const TAKEN_NUMBER = `SELECT id FROM records WHERE resource = ? AND team_id = ? 
  */
 export function refuseTakenNumber(ctx: SessionContext, deviceNo: unknown, self = 0): void {
   const no = String(deviceNo ?? '').trim()
-  if (no && stmt(ctx.state.db, TAKEN_NUMBER).pluck().get(POOL, ctx.session.teamId, no, self) !== undefined) throw fail.conflict(`机器编号“${no}”已存在，不能重复`)
+  if (no && machineBy(ctx, 'DeviceNo', no, self) !== undefined) throw fail.conflict(`机器编号“${no}”已存在，不能重复`)
 }
-
-const BY_SERIAL = `SELECT id FROM records WHERE resource = ? AND team_id = ? AND trim(COALESCE(data ->> '$.ProductSn1', '')) = ? ORDER BY id LIMIT 1`
 
 /**
  * The further machines of an unmetered line taken from the pool: each pair of 编号/序列号 that is not
@@ -249,7 +262,7 @@ export function pairedMachines(ctx: SessionContext, line: Readonly<Record<string
     const no = String(pair.DeviceNo ?? '').trim()
     const sn = String(pair.Sn ?? '').trim()
     if ((no === '' && sn === '') || is(own, no, sn) || out.some((m) => is(m, no, sn))) continue
-    const id = (no && stmt(ctx.state.db, BY_NUMBER).pluck().get(POOL, ctx.session.teamId, no)) || (sn && stmt(ctx.state.db, BY_SERIAL).pluck().get(POOL, ctx.session.teamId, sn))
+    const id = (no && machineBy(ctx, 'DeviceNo', no)) || (sn && machineBy(ctx, 'ProductSn1', sn))
     const machine = id ? poolMachine(ctx, id) : undefined
     if (!machine) throw fail.badRequest(`${where}，机器“${no || sn}”不是租赁机器，请从租赁机器中选择`)
     out.push(machine)

@@ -11,7 +11,8 @@ import { openToMembers } from '../../core/rights.ts'
 import { normalizeTime } from '../../core/clock.ts'
 import type { Params, Resource, RouteDef, SaveInfo, SessionContext, StoredRecord } from '../../core/types.ts'
 import type { FilterContext, SqlPart, TransitionSpec } from '../../store/declaration.ts'
-import { allRecords, defineResource, insertRecord, loadRecord, writeRecord } from '../../store/records.ts'
+import { defineResource, insertRecord, loadRecord, writeRecord } from '../../store/records.ts'
+import { idsByKeys } from '../../store/query.ts'
 import { applyStatus, readIds, requireRecord, toReply } from '../../store/actions.ts'
 import { checkStage, stageGate } from '../../store/stages.ts'
 import { cancelledStatus } from '../../store/status.ts'
@@ -56,6 +57,7 @@ import { MACHINE_NO, POOL, machineWord, pairedMachines, poolMachine, refuseTaken
 
 import { CHANGES, LINES, ORDERS, counterId, linesOf, onOrder, orderCounters } from './counters.ts'
 import { recordOpeningCounts, registerReadings } from './readings.ts'
+import { LINES_NAMING } from './line-machines.ts'
 import { lastSettlement, settledToField } from './charges.ts'
 
 export { ORDERS, counterId, linesOf }
@@ -132,11 +134,12 @@ function settleCustomerLine(ctx: SessionContext, order: Record<string, unknown>,
 }
 
 // The executing full-service order, other than one's own, that holds one of the customer's machines.
-const DEVICE_HELD = `SELECT h.data ->> '$.BillId' FROM records h JOIN record_lines l ON l.record_id = h.id AND l.field = 'LeaseDevices'
-  WHERE h.team_id = @team AND h.resource = 'lease' AND CAST(COALESCE(h.data ->> '$.Type', 1) AS INTEGER) = 3
+const DEVICE_HELD = `SELECT h.data ->> '$.BillId' FROM ${LINES_NAMING} CROSS JOIN record_lines l CROSS JOIN records h
+  WHERE l.id = c.line_id AND l.field = 'LeaseDevices' AND h.id = l.record_id
+  AND h.team_id = @team AND h.resource = 'lease' AND CAST(COALESCE(h.data ->> '$.Type', 1) AS INTEGER) = 3
   AND CAST(COALESCE(h.data ->> '$.CurStatus', 0) AS INTEGER) = @executing AND h.id <> @self
-  AND CAST(COALESCE(l.data ->> '$.DeviceId', 0) AS INTEGER) = @device AND COALESCE(l.data ->> '$.Returned', 0) <> 1
-  LIMIT 1`
+  AND CAST(COALESCE(l.data ->> '$.DeviceId', 0) AS INTEGER) = @machine AND COALESCE(l.data ->> '$.Returned', 0) <> 1
+  ORDER BY h.id, l.seq LIMIT 1`
 
 /**
  * Refuses one of the customer's machines that another executing full-service order holds, as a
@@ -146,18 +149,19 @@ const DEVICE_HELD = `SELECT h.data ->> '$.BillId' FROM records h JOIN record_lin
 export function refuseHeldDevice(ctx: SessionContext, line: Line, orderId: unknown, where = '', tail = ''): void {
   const device = idOf(line.DeviceId)
   if (!device) return
-  const bill = stmt(ctx.state.db, DEVICE_HELD).pluck().get({ team: ctx.session.teamId, executing: LEASE_STATE.executing, self: idOf(orderId), device })
+  const bill = stmt(ctx.state.db, DEVICE_HELD).pluck().get({ team: ctx.session.teamId, executing: LEASE_STATE.executing, self: idOf(orderId), machine: device })
   if (bill !== undefined) throw fail.conflict(`${where}机器“${machineWord(line)}”已在租赁订单“${text(bill)}”中${tail}`)
 }
 
 // The order awaiting execution, other than one's own, whose stock-out has taken place and that names a pool machine.
-const MACHINE_STOCKED_OUT = `SELECT h.data ->> '$.BillId' FROM records h JOIN record_lines l ON l.record_id = h.id AND l.field = 'LeaseDevices'
-  WHERE h.team_id = @team AND h.resource = 'lease' AND CAST(COALESCE(h.data ->> '$.Type', 1) AS INTEGER) <> 3
+const MACHINE_STOCKED_OUT = `SELECT h.data ->> '$.BillId' FROM ${LINES_NAMING} CROSS JOIN record_lines l CROSS JOIN records h
+  WHERE l.id = c.line_id AND l.field = 'LeaseDevices' AND h.id = l.record_id
+  AND h.team_id = @team AND h.resource = 'lease' AND CAST(COALESCE(h.data ->> '$.Type', 1) AS INTEGER) <> 3
   AND CAST(COALESCE(h.data ->> '$.CurStatus', 0) AS INTEGER) = @waiting AND COALESCE(h.data ->> '$.StockedOut', 0) = 1
   AND h.id <> @self AND COALESCE(l.data ->> '$.Returned', 0) <> 1
   AND (CAST(COALESCE(l.data ->> '$.DeviceId', 0) AS INTEGER) = @machine
     OR EXISTS (SELECT 1 FROM json_each(l.data, '$.MachineIds') m WHERE CAST(m.value AS INTEGER) = @machine))
-  LIMIT 1`
+  ORDER BY h.id, l.seq LIMIT 1`
 
 /**
  * Refuses a pool machine that another order waits to execute with once its stock-out has been
@@ -344,7 +348,8 @@ function reject(record: StoredRecord, ctx: SessionContext) {
   if (typeof reason !== 'string' || isNull(reason)) throw fail.badRequest('驳回原因不能为空！')
   // An audited change stands on the order as it executes; taken out of execution, the order
   // would keep the change while the change could no longer be taken back.
-  const change = allRecords(ctx.state.db, CHANGES, ctx.session.teamId).find((b) => idOf(b.BillId) === record.Id && Number(b.ChangeStatus) === CHANGE_STATUS.audited)
+  const [audited] = idsByKeys(ctx.state.db, ctx.state.resources.get(CHANGES)!, ctx.session.teamId, { BillId: record.Id, ChangeStatus: CHANGE_STATUS.audited })
+  const change = audited ? loadRecord(ctx.state.db, { name: CHANGES }, ctx.session.teamId, audited) : undefined
   if (change) throw fail.conflict(`该租赁订单已有已审核的${text(change.TypeName)}单${text(change.OperationId)}，不能驳回；请先反审核该变更单`)
   // A settlement billed the order as it executes, its amount the customer's receivable: taken out
   // of execution the order could be unaudited, cancelled and deleted, leaving the receivable with
@@ -705,11 +710,11 @@ function writeLine(ctx: SessionContext, order: StoredRecord, line: Line, patch: 
 
 // A box bound to a machine still on an order awaiting audit, awaiting execution or executing.
 const BOX_HELD = `SELECT l.id AS line, h.data ->> '$.BillId' AS bill, l.data ->> '$.DeviceNo' AS no, l.data ->> '$.ProductSn1' AS sn
-  FROM records h JOIN record_lines l ON l.record_id = h.id AND l.field = 'LeaseDevices'
-  WHERE h.team_id = @team AND h.resource = 'lease' AND CAST(COALESCE(h.data ->> '$.CurStatus', 0) AS INTEGER) IN (@pending, @waiting, @executing)
-  AND COALESCE(l.data ->> '$.IsBindBox', 0) = 1 AND COALESCE(l.data ->> '$.Returned', 0) <> 1
-  AND trim(COALESCE(l.data ->> '$.BoxCode', '')) = @code AND l.id <> @self
-  LIMIT 1`
+  FROM record_lines l CROSS JOIN records h
+  WHERE l.field = 'LeaseDevices' AND trim(COALESCE(l.data ->> '$.BoxCode', '')) = @code AND h.id = l.record_id
+  AND h.team_id = @team AND h.resource = 'lease' AND CAST(COALESCE(h.data ->> '$.CurStatus', 0) AS INTEGER) IN (@pending, @waiting, @executing)
+  AND COALESCE(l.data ->> '$.IsBindBox', 0) = 1 AND COALESCE(l.data ->> '$.Returned', 0) <> 1 AND l.id <> @self
+  ORDER BY h.id, l.seq LIMIT 1`
 
 /**
  * Refuses a box another machine holds: a box reads one machine's counters, and bound to two it

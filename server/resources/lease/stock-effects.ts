@@ -18,8 +18,9 @@
 // returns) set their machines before they move the stock: by then a machine is
 // neither in stock nor free as this looks for it, and is left to them.
 import { stmt } from '../../core/db.ts'
-import type { ServerState, StoredRecord } from '../../core/types.ts'
+import type { Resource, ServerState, StoredRecord } from '../../core/types.ts'
 import { loadRecord } from '../../store/records.ts'
+import { keyColumn } from '../../store/query.ts'
 import { MACHINE_STATUS, allocateOut, partsToManOut, stockOut } from '../../../src/model/index.ts'
 import { POOL, patchMachine, unpatchMachine, type MachinePatch } from './machines.ts'
 
@@ -29,15 +30,15 @@ const FIELDS = ['CurStatus', 'CurStatusName', 'StockId', 'StockName', 'StockGood
 /** What a move of a serial did to the pool machine of that serial: the fields it found and those it left. */
 export type MachineMove = MachinePatch
 
-// A machine is found by its serial, the product it was stocked as and where it stands; the
-// pool of a company is small beside its stock, and only serials of tracked goods are looked for.
-const FIND = `SELECT id FROM records WHERE resource = ? AND team_id = ?
-  AND trim(COALESCE(data ->> '$.ProductSn1', '')) = ?
-  AND CAST(COALESCE(data ->> '$.StockGoodsId', 0) AS INTEGER) = ?
-  AND CAST(COALESCE(data ->> '$.CurStatus', 0) AS INTEGER) IN (SELECT value FROM json_each(?))
-  AND CAST(COALESCE(data ->> '$.StockId', 0) AS INTEGER) = ?
-  AND CAST(COALESCE(data ->> '$.LeaseId', 0) AS INTEGER) = 0
-  ORDER BY id LIMIT 1`
+// A machine is found by its serial (by the pool's key of it), the product it was stocked as and where it stands;
+// only serials of tracked goods are looked for.
+const find = (pool: Resource) => `SELECT r.id FROM ${pool.keyTable.table} k CROSS JOIN records r
+  WHERE k.team_id = ? AND ${keyColumn(pool, 'ProductSn1')} = ? AND r.id = k.id
+  AND CAST(COALESCE(r.data ->> '$.StockGoodsId', 0) AS INTEGER) = ?
+  AND CAST(COALESCE(r.data ->> '$.CurStatus', 0) AS INTEGER) IN (SELECT value FROM json_each(?))
+  AND CAST(COALESCE(r.data ->> '$.StockId', 0) AS INTEGER) = ?
+  AND CAST(COALESCE(r.data ->> '$.LeaseId', 0) AS INTEGER) = 0
+  ORDER BY r.id LIMIT 1`
 
 /** Where a machine stands once a document of this kind takes its serial out of a warehouse; free for any other. */
 const SENT_BY: Readonly<Record<string, number>> = {
@@ -59,7 +60,7 @@ export function followSerial(state: ServerState, teamId: number, resource: strin
   const pool = state.resources.get(POOL)
   if (!pool) return undefined
   const [from, at] = direction === 'out' ? [JSON.stringify([MACHINE_STATUS.inStock]), stock.Id] : [OUT_OF_STOCK, 0]
-  const id = stmt(state.db, FIND).pluck().get(POOL, teamId, sn, goods.Id, from, at) as number | undefined
+  const id = stmt(state.db, find(pool)).pluck().get(teamId, sn, goods.Id, from, at) as number | undefined
   if (id === undefined) return undefined
   const machine = loadRecord(state.db, pool, teamId, id)!
   return direction === 'out'
@@ -76,7 +77,7 @@ export function followSerial(state: ServerState, teamId: number, resource: strin
 export function machineInStock(state: ServerState, teamId: number, goodsId: number, stockId: number, sn: string): StoredRecord | undefined {
   const pool = state.resources.get(POOL)
   if (!pool || !sn.trim() || !goodsId || !stockId) return undefined
-  const id = stmt(state.db, FIND).pluck().get(POOL, teamId, sn.trim(), goodsId, JSON.stringify([MACHINE_STATUS.inStock]), stockId) as number | undefined
+  const id = stmt(state.db, find(pool)).pluck().get(teamId, sn.trim(), goodsId, JSON.stringify([MACHINE_STATUS.inStock]), stockId) as number | undefined
   return id === undefined ? undefined : loadRecord(state.db, pool, teamId, id)
 }
 

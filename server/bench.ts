@@ -196,6 +196,12 @@ inTransaction(state.db, () => {
     })
     moveTake.run(teamId, 'broughtback', take.Id, 0, stockId, g.id, -100, -1000, '2026-06-01T00:00:00.000Z')
   }
+  // Purchases of the demo's goods, a line each: a purchase's form asks the latest rebate of the goods it buys.
+  const purchases = resource('purchase')
+  for (let i = 0; i < RECORDS; i++) {
+    const g = goods[i % goods.length]!
+    insertRecord(state, purchases, teamId, { ...documentStatus.general().audited, BillId: `CG2026${String(i).padStart(6, '0')}`, PurchaseDate: '2026-06-01T00:00:00.000Z', Type: 1 + (i % 7 === 0 ? 1 : 0), BranchId: 0, PurchaseDetails: [{ GoodsId: g.id, StockId: stockId, Qty: 1, Price: 10, RebateSet: (i % 10) / 100 }] })
+  }
   // A catalogue of 10,000 goods, each with a picture and its base unit.
   const goodsRes = resource('goods')
   for (let i = 0; i < RECORDS; i++) {
@@ -357,6 +363,7 @@ const cases: Array<[string, () => Ask]> = [
   ['customers whose contact has a birthday today (10,000 contacts)', () => `/api/customerlist/list?accesstoken=${admin}&${q({ IsStopUse: false, CustomerTrack: true, DataType: '今日客户生日' })}`],
   ['stock per warehouse, first page (10,000 goods)', () => `/api/stockdept/list?accesstoken=${admin}&${q({ StockId: '', BranchId: -1 })}`],
   ['stock movement summary of a month (10,000 goods, 10,000 takes)', () => `/api/stock/stockgoodssummary?accesstoken=${admin}&DateType=1&StartDate=2026-12-01&EndDate=2026-12-31&StockId=&ProjectId=&TaskId=&PageIndex=1`],
+  ['latest rebates of three goods (10,000 purchases)', () => ({ url: `/api/purchase/getlatelyrebates?accesstoken=${admin}`, body: { GoodsIds: [goods[0]!.id, goods[1]!.id, goods[2]!.id] } })],
   ['product list', () => `/api/goods/list?accesstoken=${admin}&${q({})}`],
   ['product list, searched', () => `/api/goods/list?accesstoken=${admin}&${q({ Vague: '宁波配件1' })}`],
   ['product list, by number', () => `/api/goods/list?accesstoken=${admin}&${q({ GoodsNoOrBarCode: 'BG004321' })}`],

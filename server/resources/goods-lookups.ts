@@ -10,6 +10,7 @@ import { stmt, type Db } from '../core/db.ts'
 import { openToMembers } from '../core/rights.ts'
 import type { ApiContext, Area, SessionContext } from '../core/types.ts'
 import { allRecords, loadRecord } from '../store/records.ts'
+import { LINES_SCHEMA } from '../store/lines.ts'
 import { DOC_KINDS, GOODS_PRICES, PRICE_FIELD_OF_NAME, docKind, executePriceName, fromHundredths, startingPriceField } from '../../src/model/index.ts'
 import { sessionOf } from '../store/actions.ts'
 import { pricesHidden, systemSet } from '../store/prices.ts'
@@ -25,7 +26,11 @@ function idOrNone(v: unknown): number | undefined {
   return Number.isSafeInteger(n) && n > 0 ? n : -1
 }
 
+/** The goods of a purchase line `l`, as the index of the purchase lines by their goods keeps it. */
+const PURCHASED_GOODS = "CAST(l.data ->> '$.GoodsId' AS INTEGER)"
+
 function migrate(db: Db): void {
+  // With the purchase lines indexed by their goods: a purchase form's latest rebates read each goods' newest line alone.
   db.exec(`
     CREATE TABLE IF NOT EXISTS issued_serials (
       team_id INTEGER NOT NULL,
@@ -33,6 +38,8 @@ function migrate(db: Db): void {
       issued_at TEXT NOT NULL,
       PRIMARY KEY (team_id, sn)
     );
+    ${LINES_SCHEMA}
+    CREATE INDEX IF NOT EXISTS record_lines_purchased ON record_lines (team_id, ${PURCHASED_GOODS.replace('l.data', 'data')}) WHERE field = 'PurchaseDetails';
   `)
 }
 
@@ -218,16 +225,18 @@ function latelyRebates(ctx: SessionContext): Array<{ GoodsId: number; RebateSet:
   const teamId = ctx.session.teamId
   const ids = idList(ctx.params.GoodsIds)
   const latest = new Map<number, number>()
-  if (ids.length) {
-    const rows = stmt(
-      ctx.state.db,
-      `SELECT CAST(l.data ->> '$.GoodsId' AS INTEGER) AS goods, l.data ->> '$.RebateSet' AS rate
-         FROM record_lines l JOIN records r ON r.id = l.record_id
-        WHERE l.team_id = ? AND l.field = 'PurchaseDetails' AND r.resource = 'purchase' AND COALESCE(CAST(r.data ->> '$.Type' AS INTEGER), 1) = 1
-          AND CAST(l.data ->> '$.GoodsId' AS INTEGER) IN (SELECT value FROM json_each(?))
-        ORDER BY l.id DESC`,
-    ).all(teamId, JSON.stringify(ids)) as Array<{ goods: number; rate: unknown }>
-    for (const r of rows) if (!latest.has(r.goods)) latest.set(r.goods, Number(r.rate) || 0)
+  // Each goods' purchase lines newest first, by their index, to its newest purchase that is no return (every line
+  // of every document of the company was read, some 10 ms among 10,000 purchases).
+  const newest = stmt(
+    ctx.state.db,
+    `SELECT l.data ->> '$.RebateSet' AS rate
+       FROM record_lines l JOIN records r ON r.id = l.record_id
+      WHERE l.field = 'PurchaseDetails' AND l.team_id = ? AND ${PURCHASED_GOODS} = ? AND r.resource = 'purchase' AND COALESCE(CAST(r.data ->> '$.Type' AS INTEGER), 1) = 1
+      ORDER BY l.id DESC LIMIT 1`,
+  )
+  for (const id of ids) {
+    const row = newest.get(teamId, id) as { rate: unknown } | undefined
+    if (row) latest.set(id, Number(row.rate) || 0)
   }
   return ids.flatMap((id) => {
     if (latest.has(id)) return [{ GoodsId: id, RebateSet: latest.get(id)! }]

@@ -5,7 +5,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { DEMO, get, login, makeApp, post } from '../../test-support.ts'
-import { act, create, moneyWorld, plainBodies, type MoneyWorld } from './fixture.ts'
+import { act, create, moneyWorld, plainBodies, TODAY, type MoneyWorld } from './fixture.ts'
+import { setApprovalEnabled } from '../../workflow/engine.ts'
 
 let app: FastifyInstance
 let w: MoneyWorld
@@ -211,6 +212,34 @@ describe('statuses', () => {
       CanCancel: false,
     })
     expect((await act(w, 'expense', 'nullify', doc.Id)).ErrorCode).toBe(40400)
+  })
+
+  // A form still open on the claim (its save's answer lost) saves again after the claim moved on.
+  it.each<[string, (id: number) => Promise<unknown>, string]>([
+    ['audited', (id) => act(w, 'expense', 'auditing', id), '该费用报销单当前状态不能修改'],
+    [
+      'paid out',
+      async (id) => {
+        await act(w, 'expense', 'auditing', id)
+        const mode = (await get(app, 'chargemode/list', { PageSize: 1 }, w.token)).Data.Collection[0]
+        const paid = await post(app, 'expense/grant', { Id: id, PaymentDate: TODAY, PaymentOperId: w.memberId, AccountId: w.accounts[0]!.Id, ChargeModeId: mode.Id }, w.token)
+        expect(paid.IsError, paid.Msg).toBe(false)
+      },
+      '该费用报销单当前状态不能修改',
+    ],
+    ['under approval', async () => undefined, '单据正在审批中或已审批，不能修改'],
+  ])('refuses a change to a claim %s, and keeps it as it was', async (what, movedOn, message) => {
+    setApprovalEnabled(app.varnoq.db, w.teamId, '费用报销', what === 'under approval')
+    try {
+      const doc = (await create(w, 'expense', { ...plainBodies(w).expense, workflowInfo: { nextActivityId: '', CustomMembers: [], NotifierMembers: [] } })).Data
+      await movedOn(doc.Id)
+      const before = (await get(app, 'expense/get', { id: doc.Id }, w.token)).Data
+      const r = await post(app, 'expense/update', { ...before, Summary: '改过的摘要', ExpenseDetailModelList: [{ ItemId: w.expenseItem, Price: '999' }] }, w.token)
+      expect(r).toMatchObject({ IsError: true, Msg: message })
+      expect((await get(app, 'expense/get', { id: doc.Id }, w.token)).Data).toEqual(before)
+    } finally {
+      setApprovalEnabled(app.varnoq.db, w.teamId, '费用报销', false)
+    }
   })
 
   it.each(['transferaccount', 'arrearagehedging', 'baddebt'])('%s has no void path', async (base) => {

@@ -24,6 +24,8 @@ export interface Draft {
    */
   opened?: Record<string, unknown>
   parts?: Record<string, unknown>
+  /** The page's own state as it stood when the form was opened: a part left as it was is not put back over what stands now. */
+  openedParts?: Record<string, unknown>
   /**
    * The form's writes whose answer had not come when the session ended, by name: the server may have
    * done them, so the form taken back sends its next try as the same one (answered, not done again).
@@ -82,12 +84,13 @@ export function readDraft(key: string): Draft | null {
       return null
     }
     const parts = stored.parts && typeof stored.parts === 'object' ? stored.parts : undefined
+    const openedParts = stored.openedParts && typeof stored.openedParts === 'object' && !Array.isArray(stored.openedParts) ? stored.openedParts : undefined
     const writes = Object.entries(stored.writes && typeof stored.writes === 'object' ? stored.writes : {}).flatMap(([name, kept]) => {
       const write = pendingWriteOf(kept)
       return write ? [[name, write] as const] : []
     })
     const opened = stored.opened && typeof stored.opened === 'object' && !Array.isArray(stored.opened) ? stored.opened : undefined
-    return { record: stored.record, ...(opened ? { opened } : {}), ...(parts ? { parts } : {}), ...(writes.length ? { writes: Object.fromEntries(writes) } : {}) }
+    return { record: stored.record, ...(opened ? { opened } : {}), ...(parts ? { parts } : {}), ...(openedParts ? { openedParts } : {}), ...(writes.length ? { writes: Object.fromEntries(writes) } : {}) }
   } catch {
     platform.storage.remove(key)
     return null

@@ -98,6 +98,8 @@ export function useFormDraft(model: Kept, page: PageAnswers, opts: FormDraftOpti
   let pristine = ''
   /** The record as it was opened, kept with the draft: what differs from it was typed. */
   let opened: Record<string, unknown> = {}
+  /** The page's own state as it was opened: a part the member left alone is not put back. */
+  let openedParts: Record<string, unknown> | undefined
   const heldApart = new Set<() => void>()
   provide(HELD_APART, heldApart)
 
@@ -119,7 +121,7 @@ export function useFormDraft(model: Kept, page: PageAnswers, opts: FormDraftOpti
     if (!key) return
     for (const putBack of [...heldApart]) putBack()
     const now = snapshot()
-    if (JSON.stringify(now) !== pristine) writeDraft(key, { ...now, opened, ...unanswered() })
+    if (JSON.stringify(now) !== pristine) writeDraft(key, { ...now, opened, ...(openedParts ? { openedParts } : {}), ...unanswered() })
   })
   onUnload(stopKeeping)
   // Left while a save is unanswered (its answer lost), the server may hold what it sent: the page below reads
@@ -134,6 +136,7 @@ export function useFormDraft(model: Kept, page: PageAnswers, opts: FormDraftOpti
     const now = snapshot()
     pristine = JSON.stringify(now)
     opened = now.record
+    openedParts = now.parts
     const record = valueOf(model) as { Id?: unknown }
     key = draftKey(member, route, opts.recordId ? opts.recordId() : record.Id, server)
   }
@@ -155,7 +158,10 @@ export function useFormDraft(model: Kept, page: PageAnswers, opts: FormDraftOpti
       // the server did it, not a change to tell of.
       const resumes = writes.some(([name]) => !!draft.writes?.[name]?.lost)
       restore(model, isRecord(valueOf(model)) && !resumes ? typedOf(draft.record, draft.opened) : draft.record)
-      for (const [name, kept] of parts) if (draft.parts && name in draft.parts) restore(kept, draft.parts[name])
+      // A part the member left as it was opened (a stored document's files) stays as it stands now: another
+      // phone's change to it is not undone.
+      const untouched = (name: string) => !resumes && !!draft.openedParts && name in draft.openedParts && JSON.stringify(draft.openedParts[name]) === JSON.stringify(draft.parts?.[name])
+      for (const [name, kept] of parts) if (draft.parts && name in draft.parts && !untouched(name)) restore(kept, draft.parts[name])
       for (const [name, write] of writes) {
         const kept = draft.writes?.[name]
         if (kept) write.resume(kept)

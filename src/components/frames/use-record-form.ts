@@ -27,7 +27,7 @@ import {
 } from '@/common/utils'
 import type { RecordKind } from '@/model'
 import { firstMissing, fieldsOf, type FieldDef, type FieldModel } from '../fields/fields'
-import { useFormDraft } from './use-form-draft'
+import { useFormDraft, type FormDraftOptions } from './use-form-draft'
 import { pathOf } from '@/model/endpoint'
 
 export { MSG_RESTORE_DRAFT } from './use-form-draft'
@@ -110,6 +110,8 @@ export interface RecordFormOptions<M extends object> {
    * saved on the record made: the rest is, and the user is told `message` instead of the success toast.
    */
   createOnly?: { fields: readonly string[]; message: string }
+  /** The page's own state kept with the record's draft when the session ends (the files attached), by name. */
+  keeps?: FormDraftOptions['parts']
 }
 
 export interface RecordForm<M> {
@@ -225,7 +227,7 @@ export function useRecordForm<M extends object>(opts: RecordFormOptions<M>): Rec
    * then saves what it now holds as an update of the record made.
    */
   const write = { create: writeAction({ replayOnChange: true }), update: writeAction({ newOnChange: true }) }
-  const draft = useFormDraft(Model, page, { recordId: draftRecord, writes: write })
+  const draft = useFormDraft(Model, page, { recordId: draftRecord, writes: write, parts: opts.keeps })
   /** The record such a lost try made, and the body it was made of, until what changed since is saved on it. */
   let madeFrom: { sent: Record<string, unknown>; made: Record<string, unknown> } | null = null
   /** The stored record as the form read and loaded it (`keepOthersAtSave`): what was not typed since goes as it stands at the save. */

@@ -479,6 +479,42 @@ describe('the expense claim', () => {
     expect(files.findAll('img').map((i) => i.attributes('alt'))).toEqual(['ticket.png'])
   })
 
+  // The save of a new claim reached the stand-in but its answer was lost; the claim then moved on (audited from
+  // the list, or it went into approval as it was made) before the member changed the form and saved again.
+  it.each([
+    { meanwhile: 'audited', approval: false, refusal: '该费用报销单当前状态不能修改' },
+    { meanwhile: 'under approval', approval: true, refusal: '单据正在审批中或已审批，不能修改' },
+  ])('a claim $meanwhile after its save\'s answer was lost: the next save is refused, not told a success, and the list hears the claim as it stands', async ({ approval, refusal }) => {
+    const db = pages.server.app.varnoq.db
+    const teamId = (db.prepare('SELECT team_id FROM accounts WHERE login_name = ?').get(DEMO.admin) as { team_id: number }).team_id
+    setApprovalEnabled(db, teamId, '费用报销', approval)
+    platform.storage.set('userdata', JSON.stringify((await pages.server.post('member/getaccountdetail', {})).Data))
+    const claims = async () => (await pages.server.get('expense/list', { PageIndex: 1, PageSize: 200, Vague: '丢失应答的报销' })).Data.Collection as Row[]
+    await openForm('expense')
+    const heard: unknown[][] = []
+    platform.bus.on('CreateCbexpense', (...a: unknown[]) => heard.push(a))
+    const summary = () => top().find<HTMLTextAreaElement>('[data-field="Summary"] textarea, textarea[data-input="Summary"]')
+    await summary().setValue('丢失应答的报销')
+    await pickItems(['30'])
+    pages.server.loseAnswers('expense/create')
+    await save('expense')
+    expect(modals()).toEqual(['无法连接服务器，请稍后重试！'])
+    const [made] = await claims()
+    if (!approval) expect((await pages.server.post('expense/auditing', { ids: [made!.Id] })).IsError).toBe(false)
+
+    await summary().setValue('丢失应答的报销，改过')
+    await later(400)
+    await save('expense')
+    await later(400)
+    expect(modals().at(-1)).toBe(refusal)
+    expect(fakes().dialogs.shown('toast').map((t) => t.title)).not.toContain('保存成功！')
+    expect([getCurrentPages().at(-1)!.route.path, summary().element.value]).toEqual(['/pages/financial/expense/create', '丢失应答的报销，改过'])
+    // One claim, as the first try made it.
+    expect((await claims()).map((c) => [c.Id, c.Summary])).toEqual([[made!.Id, '丢失应答的报销']])
+    const answered = JSON.parse(String(heard.at(-1)?.[0] ?? '{}')) as Row
+    expect(answered).toMatchObject({ Id: made!.Id, CanEdit: false, CurStatus: approval ? 0 : 1 })
+  })
+
   it('a payout without a stored claim pays nothing', async () => {
     await pages.open('/pages/financial/expense/grant')
     await pages.until(() => top().find('[data-field="AccountId"]').exists())

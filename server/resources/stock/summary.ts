@@ -10,6 +10,7 @@ import { normalizeTime } from '../../core/clock.ts'
 import { stmt } from '../../core/db.ts'
 import type { ApiContext, RouteDef, SessionContext, StoredRecord } from '../../core/types.ts'
 import { loadRecord } from '../../store/records.ts'
+import { keyColumn } from '../../store/query.ts'
 import { allocateIn, allocateOut, partsToManIn, partsToManOut, PROHIBITING_CODES, productText } from '../../../src/model/index.ts'
 import { idParam, visibleWarehouses } from './dept.ts'
 import { valueOfLevel } from './levels.ts'
@@ -83,6 +84,38 @@ interface Figures {
   endValue: number
 }
 
+/** Every stock move of a kind in the company, each on its day, with its document's project and task. */
+function allMoves(ctx: SessionContext, resource: string): Move[] {
+  return stmt(
+    ctx.state.db,
+    `SELECT m.goods_id, m.stock_id, m.qty, m.value, ${moveDaySql(resource)} AS day,
+            json_extract(r.data, '$.ProjectId') AS project, json_extract(r.data, '$.TaskId') AS task
+     FROM stock_moves m JOIN records r ON r.id = m.record_id AND r.team_id = m.team_id
+     WHERE m.team_id = ? AND m.resource = ?`,
+  ).all(ctx.session.teamId, resource) as Move[]
+}
+
+/**
+ * The moves of a kind booked on `start` or later (no project or task read), where its documents' date is a key: those
+ * documents are found by the date's index, then their moves by the document (every move of the company was read with
+ * its document, some 24 ms a month's summary among 10,000 takes, though figures that end at today's stock need none
+ * from before the period). Undefined for a kind booked otherwise.
+ */
+function movesSince(ctx: SessionContext, resource: string, start: string): Move[] | undefined {
+  const field = DATE_FIELDS[resource]
+  const bills = ctx.state.resources.get(resource)
+  if (!field || LINE_DATE_FIELDS[resource] || !bills?.keyTable.columns.has(field)) return undefined
+  const date = keyColumn(bills, field)
+  // A stored date and its key share their day: the key's first ten characters are the document's day. The documents
+  // lead (CROSS JOIN), so that the date's index picks them rather than every move of the kind being walked.
+  return stmt(
+    ctx.state.db,
+    `SELECT m.goods_id, m.stock_id, m.qty, m.value, substr(${date}, 1, 10) AS day, NULL AS project, NULL AS task
+     FROM ${bills.keyTable.table} k CROSS JOIN stock_moves m ON m.team_id = k.team_id AND m.resource = ? AND m.record_id = k.id
+     WHERE ${date} >= ? AND +k.team_id = ?`,
+  ).all(resource, start, ctx.session.teamId) as Move[]
+}
+
 /**
  * Without a project or task the figures end at the warehouses' stock as it stands, less what moved after
  * the period; the stock of a project or a task is only what its own documents moved, so there the figures
@@ -121,14 +154,7 @@ function summary(ctx: SessionContext) {
   // Every kind that moved stock, each move on its document's date.
   const movers = stmt(ctx.state.db, 'SELECT DISTINCT resource FROM stock_moves WHERE team_id = ?').pluck().all(teamId) as string[]
   for (const resource of movers) {
-    const day = moveDaySql(resource)
-    const moves = stmt(
-      ctx.state.db,
-      `SELECT m.goods_id, m.stock_id, m.qty, m.value, ${day} AS day,
-              json_extract(r.data, '$.ProjectId') AS project, json_extract(r.data, '$.TaskId') AS task
-       FROM stock_moves m JOIN records r ON r.id = m.record_id AND r.team_id = m.team_id
-       WHERE m.team_id = ? AND m.resource = ?`,
-    ).all(teamId, resource) as Move[]
+    const moves = (ofDocuments ? undefined : movesSince(ctx, resource, start)) ?? allMoves(ctx, resource)
     for (const m of moves) {
       if (!stocks.has(m.stock_id) || m.qty === 0) continue
       if (projectId !== undefined && Number(m.project) !== projectId) continue

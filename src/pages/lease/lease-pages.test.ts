@@ -311,6 +311,20 @@ describe('the order view', () => {
     expect(posted('zgy/rb')).toMatchObject({ DeviceId: line.DeviceId, LeaseId: line.Id, Force: true })
   })
 
+  it('a box unbound on another phone meanwhile: the refused unbind reads the order again, and the line offers 绑定盒子', async () => {
+    const running = (await orders({ DataStatus: '执行中订单' })).find((o) => o.Type === 1)!
+    const stored = (await pages.server.get('lease/get', { id: running.Id })).Data as Row
+    const line = stored.LeaseDevices[0] as Row
+    await pages.server.post('zgy/bb', { DeviceId: line.DeviceId, LeaseId: line.Id, BoxCode: '8802', Lat: '30.1', Lng: '120.2', QtyList: [] })
+    await pages.open(`/pages/lease/view?d=${enc({ Id: running.Id })}`)
+    await pages.until(() => top().find('[data-action="unbind"]').exists())
+    await pages.server.post('zgy/rb', { DeviceId: line.DeviceId, LeaseId: line.Id, Force: true })
+    await top().find('[data-action="unbind"]').trigger('click')
+    await pages.until(() => modals().includes('该机器未绑定盒子'))
+    await pages.until(() => top().find('[data-line] [data-action="bind"]').exists())
+    expect(top().find('[data-action="unbind"]').exists()).toBe(false)
+  })
+
   it.each([
     [1, ['机器品牌', '机器类别', '机器型号', '机器编号', '序列号', '单台租金', '计数器', '使用部门', '机器地址', '机器配置', '备注']],
     [2, ['机器品牌', '机器类别', '机器型号', '数量', '编号/序列号', '单台租金', '合计租金', '计费方式', '使用部门', '机器地址', '机器配置', '备注']],

@@ -325,6 +325,27 @@ describe('the order view', () => {
     expect(top().find('[data-action="unbind"]').exists()).toBe(false)
   })
 
+  it('a box bound on another phone meanwhile: back from the refused 绑定盒子, the view reads the order again and offers 解绑盒子', async () => {
+    const running = (await orders({ DataStatus: '执行中订单' })).find((o) => o.Type === 1)!
+    const stored = (await pages.server.get('lease/get', { id: running.Id })).Data as Row
+    const line = stored.LeaseDevices.find((l: Row) => !l.IsBindBox) as Row
+    await pages.open(`/pages/lease/view?d=${enc({ Id: running.Id })}`)
+    await pages.until(() => top().findAll('[data-line] [data-action="bind"]').length > 0)
+    await pages.server.post('zgy/bb', { DeviceId: line.DeviceId, LeaseId: line.Id, BoxCode: '8803', Lat: '30.1', Lng: '120.2', QtyList: [] })
+    const bindOf = () => top().findAll('[data-line]').find((l) => l.text().includes(String(line.DeviceNo)))!
+    await bindOf().find('[data-action="bind"]').trigger('click')
+    await pages.until(() => onTop('/pages/lease/bindbox/bindbox'))
+    fakes().clock.advance(200)
+    await pages.until(() => top().find('[data-field="place"]').text().includes('科技园'))
+    await top().find('[data-field="BoxCode"] input').setValue('8804')
+    await top().find('.save-button button').trigger('click')
+    await pages.until(() => modals().includes('该机器已绑定盒子'))
+    systemBack()
+    await pages.until(() => onTop('/pages/lease/view'))
+    await pages.until(() => bindOf().find('[data-action="unbind"]').exists())
+    expect(fakes().http.callsTo('zgy/bb')).toHaveLength(1)
+  })
+
   it.each([
     [1, ['机器品牌', '机器类别', '机器型号', '机器编号', '序列号', '单台租金', '计数器', '使用部门', '机器地址', '机器配置', '备注']],
     [2, ['机器品牌', '机器类别', '机器型号', '数量', '编号/序列号', '单台租金', '合计租金', '计费方式', '使用部门', '机器地址', '机器配置', '备注']],

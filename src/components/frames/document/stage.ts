@@ -71,9 +71,11 @@ const running = new Set<string>()
  * `done` with its action flags set (a record under approval keeps the server's);
  * the toast follows 200 ms later. False when the user said no, the server refused,
  * the record could not be read again (the page then keeps what it shows), or the
- * same step of the record is under way already.
+ * same step of the record is under way already. A step the server refused (the
+ * record moved on another phone meanwhile) runs `refused` once its message is shown,
+ * so the page can show the record as it stands rather than the step just refused.
  */
-export async function runStageAction(kind: RecordKind, button: StageButton, record: FieldModel, R: RightMap, done: (record: FieldModel) => void): Promise<boolean> {
+export async function runStageAction(kind: RecordKind, button: StageButton, record: FieldModel, R: RightMap, done: (record: FieldModel) => void, refused?: () => void): Promise<boolean> {
   const word = stageText(kind, button)
   const key = `${kind.name}:${String(record.Id)}:${button.action}`
   if (!kind.stages || running.has(key)) return false
@@ -83,7 +85,7 @@ export async function runStageAction(kind: RecordKind, button: StageButton, reco
     if (button.busy) showLoading(button.busy)
     let read: FieldModel | null = null
     try {
-      const posted = await postAction(pathOf(kind, actionPath(kind.stages, button.action)), button.body?.(record) ?? { ids: [record.Id] })
+      const posted = await postAction(pathOf(kind, actionPath(kind.stages, button.action)), button.body?.(record) ?? { ids: [record.Id] }, '', refused)
       if (posted) read = await reread<FieldModel>(kindEndpoints(kind).get, record.Id)
     } finally {
       if (button.busy) hideLoading()

@@ -184,6 +184,37 @@ describe('a step of a request', () => {
     expect((await pages.server.get('allocate/get', { id: request.Id })).Data.CurStatusName).toBe('待审核')
   })
 
+  // The list (and the view) were read while the request stood 待提交; another phone of the branch then submitted it.
+  it.each([
+    ['the list’s row', LIST],
+    ['the view’s footer', VIEW],
+  ])('"提交" on %s of a request submitted on another phone meanwhile: the message, then the request as it stands, red 待审核 without buttons', async (_where, route) => {
+    let request: Row = {}
+    await pages.start({ login: DEMO.hangzhouSupervisor, before: async (server) => void (request = await seedRequest(server.app, 0, '别处已提交')) })
+    const remark = String(request.BillId)
+    await openList()
+    await pages.until(() => !!cardOf(remark))
+    if (route === VIEW) {
+      await cardOf(remark)!.trigger('click')
+      await pages.until(() => onTop(VIEW) && footer().includes('提交'))
+    }
+    expect((await pages.server.post('allocate/submit', { ids: [request.Id] })).IsError).toBe(false)
+    const button = route === LIST ? (cardOf(remark)!.element.parentElement!.querySelector('.record-list__btns [data-action="submit"]') as HTMLElement) : (top().find('.footer-actions [data-action="submit"]').element as HTMLElement)
+    button.click()
+    await pages.until(() => dialogs().shown('modal').some((d) => /待审核.*不能提交/.test(String(d.content))))
+    expect(dialogs().loadingVisible).toBe(false)
+    if (route === VIEW) {
+      await pages.until(() => top().find('[data-field="CurStatus"] .view-section__value').text() === '待审核')
+      expect(footer()).toEqual([])
+      // The list behind hears it too: back on it, the row is the request as it stands.
+      await navigateBack()
+      await pages.until(() => onTop(LIST))
+    }
+    await pages.until(() => cardOf(remark)!.find('[data-badge]').text() === '待审核')
+    expect(rowButtons(remark)).toEqual([])
+    expect(fakes().http.callsTo('/api/allocate/submit')).toHaveLength(1)
+  })
+
   it('"提交" on the view answers the request submitted and goes back to the list, whose row shows it red 待审核 without buttons', async () => {
     let request: Row = {}
     await pages.start({ login: DEMO.hangzhouSupervisor, before: async (server) => void (request = await seedRequest(server.app, 0, '视图提交')) })

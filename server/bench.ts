@@ -202,6 +202,9 @@ inTransaction(state.db, () => {
     const g = goods[i % goods.length]!
     insertRecord(state, purchases, teamId, { ...documentStatus.general().audited, BillId: `CG2026${String(i).padStart(6, '0')}`, PurchaseDate: '2026-06-01T00:00:00.000Z', Type: 1 + (i % 7 === 0 ? 1 : 0), BranchId: 0, PurchaseDetails: [{ GoodsId: g.id, StockId: stockId, Qty: 1, Price: 10, RebateSet: (i % 10) / 100 }] })
   }
+  // Serials of the demo's goods kept by the head warehouse, most in stock: the serial list pages them.
+  const serial = state.db.prepare('INSERT INTO stock_serials (team_id, goods_id, sn, stock_id, status, updated_at) VALUES (?, ?, ?, ?, ?, ?)')
+  for (let i = 0; i < RECORDS; i++) serial.run(teamId, goods[i % goods.length]!.id, `SN${String(i).padStart(6, '0')}`, stockId, i % 3 ? 1 : 2, '2026-06-01T00:00:00.000Z')
   // A catalogue of 10,000 goods, each with a picture and its base unit.
   const goodsRes = resource('goods')
   for (let i = 0; i < RECORDS; i++) {
@@ -364,6 +367,7 @@ const cases: Array<[string, () => Ask]> = [
   ['stock per warehouse, first page (10,000 goods)', () => `/api/stockdept/list?accesstoken=${admin}&${q({ StockId: '', BranchId: -1 })}`],
   ['stock movement summary of a month (10,000 goods, 10,000 takes)', () => `/api/stock/stockgoodssummary?accesstoken=${admin}&DateType=1&StartDate=2026-12-01&EndDate=2026-12-31&StockId=&ProjectId=&TaskId=&PageIndex=1`],
   ['latest rebates of three goods (10,000 purchases)', () => ({ url: `/api/purchase/getlatelyrebates?accesstoken=${admin}`, body: { GoodsIds: [goods[0]!.id, goods[1]!.id, goods[2]!.id] } })],
+  ['serial list, in stock (10,000 serials)', () => `/api/stocksn/list?accesstoken=${admin}&${q({ CurStatus: 1 })}`],
   ['product list', () => `/api/goods/list?accesstoken=${admin}&${q({})}`],
   ['product list, searched', () => `/api/goods/list?accesstoken=${admin}&${q({ Vague: '宁波配件1' })}`],
   ['product list, by number', () => `/api/goods/list?accesstoken=${admin}&${q({ GoodsNoOrBarCode: 'BG004321' })}`],

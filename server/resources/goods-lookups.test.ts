@@ -45,6 +45,24 @@ describe('serials', () => {
     expect([paged.Data.TotalCount, paged.Data.Collection.map((c: { Sn: string }) => c.Sn)]).toEqual([3, ['DEMO-SN-0003']])
   })
 
+  it('pages every serial by its number, then its goods, as a search pages them, its count that of every row', async () => {
+    const row = (await get(app, 'stocksn/list', { Sn: 'DEMO-SN-0001' }, token)).Data.Collection[0]
+    const other = (await get(app, 'goods/list', { PageIndex: 1, PageSize: 50 }, token)).Data.Collection.find((g: { Id: number }) => g.Id !== row.GoodsId).Id
+    const team = (app.varnoq.db.prepare('SELECT team_id FROM records WHERE id = ?').get(row.GoodsId) as { team_id: number }).team_id
+    // One serial number kept for two goods, and two more: stored as a stock-in of each would keep them.
+    const keep = app.varnoq.db.prepare('INSERT INTO stock_serials (team_id, goods_id, sn, stock_id, status, updated_at) VALUES (?, ?, ?, ?, 1, ?)')
+    for (const [goods, sn] of [[Math.max(row.GoodsId, other), 'PAGE-SN-1'], [Math.min(row.GoodsId, other), 'PAGE-SN-1'], [other, 'PAGE-SN-0'], [row.GoodsId, 'PAGE-SN-2']] as const) keep.run(team, goods, sn, row.StockId, '2026-12-01T00:00:00.000Z')
+    const listed = async (q: Record<string, unknown>) => (await get(app, 'stocksn/list', { CurStatus: 1, ...q }, token)).Data as { TotalCount: number; Collection: Array<{ Sn: string; GoodsId: number }> }
+    const whole = await listed({ PageSize: 1000 })
+    const pages = await Promise.all([1, 2, 3].map((PageIndex) => listed({ PageSize: Math.ceil(whole.TotalCount / 3), PageIndex })))
+    expect(pages.flatMap((p) => p.Collection)).toEqual(whole.Collection)
+    expect(pages.map((p) => p.TotalCount)).toEqual([whole.TotalCount, whole.TotalCount, whole.TotalCount])
+    const ours = (rows: Array<{ Sn: string; GoodsId: number }>) => rows.filter((r) => r.Sn.startsWith('PAGE-SN')).map((r) => `${r.Sn} ${r.GoodsId}`)
+    const expected = [`PAGE-SN-0 ${other}`, `PAGE-SN-1 ${Math.min(row.GoodsId, other)}`, `PAGE-SN-1 ${Math.max(row.GoodsId, other)}`, `PAGE-SN-2 ${row.GoodsId}`]
+    expect(ours(whole.Collection)).toEqual(expected)
+    expect(ours((await listed({ Vague: 'page-sn', PageSize: 1000 })).Collection)).toEqual(expected)
+  })
+
   it('generates the asked number of serials, never the same text twice', async () => {
     const a = await post(app, 'stocksn/create', { Qty: 3 }, token)
     const b = await post(app, 'stocksn/create', { Qty: 2 }, token)

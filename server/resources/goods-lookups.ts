@@ -96,24 +96,37 @@ function listSerials(ctx: SessionContext) {
   }
   const size = Math.min(Math.max(Number(p.PageSize) || 20, 1), 1000)
   const index = Math.max(Number(p.PageIndex) || 1, 1)
-  const rows = ctx.state.db.prepare(`SELECT goods_id, sn, stock_id, status FROM stock_serials WHERE ${where.join(' AND ')} ORDER BY sn`).all(...args) as SerialRow[]
   const goodsOf = new Map<number, Record<string, unknown> | undefined>()
   const stockOf = new Map<number, Record<string, unknown> | undefined>()
   const read = <T>(cache: Map<number, T>, id: number, load: () => T) => (cache.has(id) ? cache.get(id)! : (cache.set(id, load()), cache.get(id)!))
+  const goodsRead = (id: number) => read(goodsOf, id, () => loadRecord(ctx.state.db, { name: 'goods' }, teamId, id))
   const word = blank(p.Vague) ? '' : String(p.Vague).trim().toLowerCase()
   const classes = goodsClasses(ctx, blank(p.GoodsClassId) ? undefined : Number(p.GoodsClassId))
   const byId = (field: string) => Math.max(idOrNone(p[field]) ?? 0, 0)
   const [brand, pclass, model] = [byId('ProductBrandId'), byId('ProductClassId'), byId('ProductModelId')]
-  const matching = rows.filter((r) => {
-    const g = read(goodsOf, r.goods_id, () => loadRecord(ctx.state.db, { name: 'goods' }, teamId, r.goods_id))
-    if (classes && !classes(Number(g?.GoodsClassId) || 0)) return false
-    if ((brand && Number(g?.ProductBrandId) !== brand) || (pclass && Number(g?.ProductClassId) !== pclass) || (model && Number(g?.ProductModelId) !== model)) return false
-    return !word || [r.sn, g?.Name, g?.GoodsNo].some((v) => String(v ?? '').toLowerCase().includes(word))
-  })
+  // By serial, then goods: one serial number may be kept for two goods.
+  const select = `SELECT goods_id, sn, stock_id, status FROM stock_serials WHERE ${where.join(' AND ')} ORDER BY sn, goods_id`
+  let total: number
+  let page: SerialRow[]
+  if (!word && !classes && !brand && !pclass && !model) {
+    // Nothing asked of the goods: the page and the count are the serial index's, not every serial of the company
+    // read with its goods (some 10 ms a page among 10,000 serials).
+    total = ctx.state.db.prepare(`SELECT COUNT(*) FROM stock_serials WHERE ${where.join(' AND ')}`).pluck().get(...args) as number
+    page = ctx.state.db.prepare(`${select} LIMIT ? OFFSET ?`).all(...args, size, (index - 1) * size) as SerialRow[]
+  } else {
+    const matching = (ctx.state.db.prepare(select).all(...args) as SerialRow[]).filter((r) => {
+      const g = goodsRead(r.goods_id)
+      if (classes && !classes(Number(g?.GoodsClassId) || 0)) return false
+      if ((brand && Number(g?.ProductBrandId) !== brand) || (pclass && Number(g?.ProductClassId) !== pclass) || (model && Number(g?.ProductModelId) !== model)) return false
+      return !word || [r.sn, g?.Name, g?.GoodsNo].some((v) => String(v ?? '').toLowerCase().includes(word))
+    })
+    total = matching.length
+    page = matching.slice((index - 1) * size, index * size)
+  }
   return {
-    TotalCount: matching.length,
-    Collection: matching.slice((index - 1) * size, index * size).map((r) => {
-      const g = goodsOf.get(r.goods_id)
+    TotalCount: total,
+    Collection: page.map((r) => {
+      const g = goodsRead(r.goods_id)
       const s = read(stockOf, r.stock_id, () => loadRecord(ctx.state.db, { name: 'stocklist' }, teamId, r.stock_id))
       return {
         Id: `${r.goods_id}:${r.sn}`,

@@ -38,6 +38,8 @@ CREATE TABLE IF NOT EXISTS stock_serials (
   updated_at TEXT NOT NULL,
   PRIMARY KEY (team_id, goods_id, sn)
 );
+-- The serial list pages a company's serials by their number.
+CREATE INDEX IF NOT EXISTS stock_serials_sn ON stock_serials (team_id, sn, goods_id);
 CREATE TABLE IF NOT EXISTS stock_moves (
   id INTEGER PRIMARY KEY AUTOINCREMENT,
   team_id INTEGER NOT NULL,

@@ -244,6 +244,32 @@ describe('查看抄表记录', () => {
     expect((await readings(o)).map((r) => r.WRemark)).toEqual(['期初计数'])
   })
 
+  // A correction types a count in the sheet and saves it; a delete is confirmed.
+  it.each([
+    ['修改', 'modify', '3100', '该读数已结算，不能修改计数、损耗张数和读数日期'],
+    ['删除', 'del', undefined, '该读数已结算，不能删除'],
+  ])('a reading settled on another phone meanwhile: its refused %s reads the row again, which then says 是否结算：是', async (_word, action, typed, message) => {
+    const o = await executing()
+    const [a] = (await pages.server.get('leasedetail/list', { billid: o.Id })).Data.Collection as Row[]
+    await pages.server.post('lease/meterreadingreg', { Id: o.Id, MeterReadings: [{ ...a, Qty: '3000', WRemark: '一月' }], ChargeDate: '2024-01-30 18:00:00' })
+    await openHistory(o)
+    expect(rows()[indexOf('一月')]!.text()).toContain('是否结算：否')
+    const proposal = (await pages.server.post('leasecharge/getsettlementdata', { id: o.Id })).Data as Row
+    expect((await pages.server.post('leasecharge/create', proposal)).IsError).toBe(false)
+    fakes().dialogs.answerNext('confirm')
+    buttonsOf(indexOf('一月')).find((b) => b.dataset.action === action)!.click()
+    await pages.settle()
+    if (typed) {
+      await sheet().find('[data-field="Qty"] input').setValue(typed)
+      await sheet().find('[data-action="save"]').trigger('click')
+    }
+    await pages.until(() => modals().includes(message))
+    await pages.until(() => rows()[indexOf('一月')]!.text().includes('是否结算：是'))
+    expect(rows()[indexOf('一月')]!.text()).toContain('计数：3000')
+    // A refused correction keeps the sheet with what was typed.
+    if (typed) expect((sheet().find('[data-field="Qty"] input').element as HTMLInputElement).value).toBe(typed)
+  })
+
   it('without the rights a row has no buttons and a tap opens nothing', async () => {
     const o = await executing()
     useRights(['zl_r3'])

@@ -76,6 +76,14 @@ export function allocateStatusName(record: Readonly<Record<string, unknown>>): s
   }
 }
 
+/**
+ * Where a branch request stands, as a page that read it compares it with the request read again: its status and,
+ * once audited, how far shipping and signing in went (a stock-out made meanwhile moves it from 待发货 on).
+ */
+export function requestStanding(record: Readonly<Record<string, unknown>>): string {
+  return `${String(record.CurStatus ?? '')}/${String(record.CurStatusName ?? '')}`
+}
+
 /** A branch id is set: 0 (the head office) is a branch, a blank text or nothing is none. */
 export function branchSet(value: unknown): boolean {
   return value !== undefined && value !== null && String(value).trim() !== '' && Number.isFinite(Number(value))

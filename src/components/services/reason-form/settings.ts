@@ -51,6 +51,11 @@ export interface ReasonSettings {
   edit?: boolean
   /** Opened without the order in `d`, the page cannot act: its button stays disabled. */
   requiresRecord?: boolean
+  /**
+   * Where the record read by `read` stands: a step refused after it moved on on another phone answers the opener
+   * with the record as it now stands (a service order's stage unless `read` names another record).
+   */
+  stateOf?: (record: Record<string, unknown>) => unknown
   /** The stages the order may be sent back to, from the order as the server has it (the reject page). */
   targets?: (order: ServiceOrderRow) => DropdownChoice[]
 }

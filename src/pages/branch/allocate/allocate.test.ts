@@ -20,6 +20,7 @@ const LIST = '/pages/branch/allocate/allocate'
 const VIEW = '/pages/branch/allocate/view'
 const REJECT = '/pages/branch/allocate/reject'
 const AUDIT = '/pages/branch/allocate/auditing'
+const UNAUDIT = '/pages/branch/allocate/unauditing'
 const OUT = '/pages/branch/allocateout/create'
 const IN = '/pages/branch/allocatein/create'
 
@@ -254,7 +255,52 @@ describe('a step of a request', () => {
     await pages.until(() => answered !== undefined)
     expect(JSON.parse(String(answered))).toMatchObject({ Id: request.Id, CurStatus: 6, CurStatusName: '被驳回', AllocateProgress: '备货中，下周再申请' })
   })
+
+  // Each page was opened while the request stood where its step applies; another phone of the head office then
+  // moved it on, so the step is refused. The opener (the list's row, the view) hears of the request as it stands.
+  const MOVED_ON: Array<[string, string, 1 | 2, (app: FastifyInstance, request: Row) => Promise<unknown>, string, RegExp]> = [
+    ['the reject page, the request audited meanwhile', REJECT, 1, (app, r) => auditAll(app, r), '待发货', /已审核.*不能驳回/],
+    ['the audit page, the request rejected meanwhile', AUDIT, 1, async (app, r) => post(app, 'allocate/batchreject', { Id: r.Id, Ids: [r.Id], AllocateProgress: '缺货' }, await login(app, DEMO.admin)), '被驳回', /被驳回.*不能审核/],
+    ['the unaudit page, part of the request shipped meanwhile', UNAUDIT, 2, (app, r) => shipTwo(app, r), '部分发货', /已有出库，不能反审核/],
+  ]
+  it.each(MOVED_ON)('%s: the message, then the opener is answered the request as it stands', async (_what, route, status, meanwhile, now, told) => {
+    let request: Row = {}
+    await pages.start({ login: DEMO.supervisor, before: async (server) => void (request = await seedRequest(server.app, status, '别处已处理')) })
+    const answers: unknown[] = []
+    platform.bus.on('ModifyCballocate', (v?: unknown) => void answers.push(v))
+    await pages.open(`${route}?cb=ModifyCballocate&d=${encodeURIComponent(JSON.stringify({ Id: request.Id }))}`)
+    await pages.until(() => onTop(route) && !top().find('.save-button button').attributes('disabled'))
+    if (route === AUDIT) await auditFrom((await pages.server.get('stocklist/list', { Vague: '总部仓库' })).Data.Collection[0])
+    else await top().find('textarea').setValue('另一台手机已处理')
+    await meanwhile(pages.server.app, request)
+    const before = dialogs().shown('modal').length
+    await top().find('.save-button button').trigger('click')
+    await pages.until(() => dialogs().shown('modal').length > before)
+    expect(dialogs().shown('modal').at(-1)!.content).toMatch(told)
+    await pages.until(() => answers.length > 0)
+    expect(JSON.parse(String(answers[0]))).toMatchObject({ Id: request.Id, CurStatusName: now })
+    expect(onTop(route)).toBe(true)
+  })
 })
+
+/** The request's lines all audited from the head office's warehouse, on another phone (the administrator's). */
+async function auditAll(app: FastifyInstance, request: Row): Promise<unknown> {
+  const admin = await login(app, DEMO.admin)
+  const stock = (await get(app, 'stocklist/list', { Vague: '总部仓库' }, admin)).Data.Collection[0]
+  const read = (await get(app, 'allocate/get', { id: request.Id }, admin)).Data as Row
+  return post(app, 'allocate/auditing', { Id: read.Id, AllocateProgress: '', AllocateProgressId: '', Details: read.Details.map((l: Row) => ({ Id: l.Id, StockId: stock.Id, SndQty: l.AppQty })) }, admin)
+}
+
+/** Two of the audited five shipped by a stock-out saved on another phone (the administrator's). */
+async function shipTwo(app: FastifyInstance, request: Row): Promise<unknown> {
+  const admin = await login(app, DEMO.admin)
+  const me = (await get(app, 'member/getmyinfo', {}, admin)).Data as Row
+  const stock = (await get(app, 'stocklist/list', { Vague: '总部仓库' }, admin)).Data.Collection[0]
+  const line = request.Details[0] as Row
+  const shipped = await post(app, 'allocate/out/create', { Id: 0, OutDate: '2026-12-31', OperatorId: me.Id, TargetEntityId: request.Id, StockOutDetails: [{ GoodsId: line.GoodsId, Qty: 2, StockId: stock.Id, TargetEntityId: line.Id, TargetEntityType: 'AllocateDetail' }] }, admin)
+  expect(shipped.IsError).toBe(false)
+  return shipped
+}
 
 describe('the request form', () => {
   const CREATE = '/pages/branch/allocate/create'

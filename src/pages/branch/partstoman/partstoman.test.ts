@@ -180,6 +180,22 @@ describe('the return pages', () => {
     expect((top().find('textarea').element as HTMLTextAreaElement).value).toBe('已出库也想退回')
     expect(top().find('.save-button button').attributes('disabled')).toBeUndefined()
   })
+
+  it('the audit page of a return audited on another phone meanwhile: the message, then the opener is answered the return as it stands', async () => {
+    let request: Row = {}
+    await pages.start({ login: DEMO.supervisor, before: async (server) => void (request = await seedReturn(server.app, 1)) })
+    const answers: unknown[] = []
+    platform.bus.on('ModifyCbpartstoman', (v?: unknown) => void answers.push(v))
+    await pages.open(`${AUDIT}?cb=ModifyCbpartstoman&d=${encodeURIComponent(JSON.stringify({ Id: request.Id }))}`)
+    await pages.until(() => !top().find('.save-button button').attributes('disabled'))
+    const app = pages.server.app
+    expect((await post(app, 'partstoman/auditing', { Id: request.Id, Ids: [request.Id], PartsToManProgress: '' }, await login(app, DEMO.admin))).IsError).toBe(false)
+    await top().find('.save-button button').trigger('click')
+    await pages.until(() => answers.length > 0)
+    expect(fakes().dialogs.last('modal')?.content).toMatch(/不能审核/)
+    expect(JSON.parse(String(answers[0]))).toMatchObject({ Id: request.Id, CurStatus: 2, CurStatusName: '待发货' })
+    expect(onTop(AUDIT)).toBe(true)
+  })
 })
 
 describe('the return view’s lines', () => {

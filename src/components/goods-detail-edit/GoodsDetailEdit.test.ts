@@ -5,6 +5,7 @@ import { getCurrentPages, systemBack } from '@/platform/runtime'
 import { fakes } from '@/test/platform'
 import { usePageHarness } from '@/test/page-harness'
 import { DEMO } from '@/test/stand-in'
+import { holdNextAnswer } from '@/test/helpers'
 import GoodsDetailEdit from './GoodsDetailEdit.vue'
 import { login, post } from '../../../server/test-support.ts'
 
@@ -233,6 +234,39 @@ describe('a lookup of a new line answered after the user typed', () => {
     await pages.settle()
     await sheet().find('[data-action="save"]').trigger('click')
     expect(answers.at(-2)).toEqual([expect.objectContaining({ GoodsId: 7, ...expected }), -1])
+  })
+})
+
+describe("an allocation's branch price answered late", () => {
+  // The branch price is fetched with no loading mask: the user may pick a unit or save while it is out.
+  const figures = () => [(input('Price').element as HTMLInputElement).value, (input('Total').element as HTMLInputElement).value]
+  async function pickedWhileOut(act: 'unit' | 'save') {
+    const admin = await login(pages.server.app, DEMO.admin)
+    const g = (await post(pages.server.app, 'goods/create', { Name: '晚到价产品', UnitName: '个', PriceCost: 12, PriceInner: 9 }, admin)).Data
+    await post(pages.server.app, 'goodsunit/create', { GoodsId: g.Id, UnitName: '箱', UnitRelation: '1箱=10个', Rate: 10, PriceCost: 120, PriceInner: 90 }, admin)
+    Object.assign(flags, { targetType: 'allocate', FromBranchId: 1, ShowPrice: true, EditPrice: true })
+    await pages.settle()
+    const through = fakes().http.handler!
+    const release = holdNextAnswer('branchlist/getexecuteprice', async (c) => through(c))
+    editor.value!.show({ ...LINE, GoodsId: g.Id, Qty: '1.00', Price: '12.00', Total: '12.00', PriceCost: 12, PriceInner: 9 }, -1)
+    await pages.settle()
+    if (act === 'unit') {
+      await sheet().find('[data-action="unit"]').trigger('click')
+      const rows = () => pages.top().findAll('.goods-unit__row')
+      await pages.until(() => rows().length === 2)
+      await rows()[1]!.trigger('click')
+      await pages.settle()
+    } else await sheet().find('[data-action="save"]').trigger('click')
+    await pages.settle()
+    const saved = answers.length
+    release()
+    await pages.settle()
+    return saved
+  }
+
+  it('a unit picked meanwhile keeps its own price: the late price is of the base unit', async () => {
+    await pickedWhileOut('unit')
+    expect(figures()).toEqual(['120.00', '120.00'])
   })
 })
 

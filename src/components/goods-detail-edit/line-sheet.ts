@@ -56,12 +56,14 @@ const sameValue = (a: unknown, b: unknown) => a === b || String(a ?? '') === Str
  * What the pricing of a newly picked line brought, laid on the line as it stands when it came: the branch
  * price is looked up with no loading mask, so the user may have typed meanwhile. A field the pricing changed
  * and the user left takes the pricing's value; the price it brought is the line's price, and the amounts follow
- * it from the quantity and discount on the line. A line nobody touched takes the pricing's line as it is.
+ * it from the quantity and discount on the line. A line nobody touched takes the pricing's line as it is. A unit
+ * picked meanwhile brought its own price, and the one looked up was of the unit the line had: it is dropped.
  */
 export function pricedOnto(now: GoodsLine, before: GoodsLine, priced: GoodsLine): { line: GoodsLine; message?: string } {
   const keys = new Set([...Object.keys(now), ...Object.keys(before)])
   const touched = [...keys].some((key) => !sameValue(now[key as keyof GoodsLine], before[key as keyof GoodsLine]))
   if (!touched) return { line: priced }
+  if (!sameValue(now.GoodsUnitId, before.GoodsUnitId)) return { line: now }
   const line = { ...now } as Record<string, unknown>
   const was = before as Record<string, unknown>
   for (const [key, value] of Object.entries(priced)) if (!sameValue(value, was[key]) && sameValue(line[key], was[key])) line[key] = value

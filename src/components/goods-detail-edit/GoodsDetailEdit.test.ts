@@ -256,7 +256,11 @@ describe("an allocation's branch price answered late", () => {
       await pages.until(() => rows().length === 2)
       await rows()[1]!.trigger('click')
       await pages.settle()
-    } else await sheet().find('[data-action="save"]').trigger('click')
+    } else {
+      // Tapped twice: the line is answered once.
+      await sheet().find('[data-action="save"]').trigger('click')
+      await sheet().find('[data-action="save"]').trigger('click')
+    }
     await pages.settle()
     const saved = answers.length
     release()
@@ -267,6 +271,11 @@ describe("an allocation's branch price answered late", () => {
   it('a unit picked meanwhile keeps its own price: the late price is of the base unit', async () => {
     await pickedWhileOut('unit')
     expect(figures()).toEqual(['120.00', '120.00'])
+  })
+
+  it('a save tapped meanwhile waits for it and answers the line at the branch price', async () => {
+    expect(await pickedWhileOut('save')).toBe(0)
+    expect(answers).toEqual([[expect.objectContaining({ Price: '9.00', Total: '9.00' }), -1], []])
   })
 })
 

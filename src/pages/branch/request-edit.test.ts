@@ -1,12 +1,15 @@
 // A branch's request opened to be changed: titled "修改调拨申请" or "修改返厂申请"; when
 // its stored record cannot be read, the form stays locked with the list's row (which
 // holds no lines), so that a save cannot put a request without its lines, or with only
-// those added now, over the stored one; read, it is saved as read.
+// those added now, over the stored one; read, it is saved as read. Moved on by another
+// phone meanwhile, its refused save tells the opener of the request as it stands.
 import { describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { getCurrentPages } from '@/platform/runtime'
+import { platform } from '@/platform'
 import { fakes } from '@/test/platform'
 import { usePageHarness } from '@/test/page-harness'
+import { onTop } from '@/test/helpers'
 import { DEMO, get, login, post } from '../../../server/test-support.ts'
 
 type Row = Record<string, any>
@@ -56,5 +59,27 @@ describe('a branch request opened to be changed', () => {
     await buttons()[0]!.trigger('click')
     await pages.until(() => saves() === 1)
     expect((fakes().http.calls.find((c) => c.url.includes(`/api/${kind}/update`))!.data as Row).Details).toHaveLength(1)
+  })
+
+  // The form was read while the request could still be changed; another phone then moved it on: the branch
+  // submitted its allocation, the head office audited its return.
+  it.each([
+    ['allocate', () => ({ path: 'allocate/submit', body: (id: number) => ({ ids: [id] }), as: DEMO.hangzhouSupervisor }), '待审核'],
+    ['partstoman', () => ({ path: 'partstoman/auditing', body: (id: number) => ({ Id: id, Ids: [id], PartsToManProgress: '' }), as: DEMO.supervisor }), '待发货'],
+  ] as const)('%s moved on by another phone meanwhile: the refused save answers the opener the request as it stands', async (kind, meanwhile, now) => {
+    let row: Row = {}
+    await pages.start({ login: DEMO.hangzhouSupervisor, before: async (server) => void (row = await savedRequest(server.app, kind)) })
+    const answers: unknown[] = []
+    platform.bus.on(`ModifyCb${kind}`, (v?: unknown) => void answers.push(v))
+    await pages.open(`/pages/branch/${kind}/create?cb=ModifyCb${kind}&d=${encodeURIComponent(JSON.stringify(row))}`)
+    await pages.until(() => top().findAll('[data-line]').length === 1)
+    const step = meanwhile()
+    const app = pages.server.app
+    expect((await post(app, step.path, step.body(row.Id), await login(app, step.as))).IsError).toBe(false)
+    await top().findAll('.document-edit__save')[0]!.trigger('click')
+    await pages.until(() => fakes().dialogs.shown('modal').some((d) => /不能修改/.test(String(d.content))))
+    await pages.until(() => answers.length > 0)
+    expect(JSON.parse(String(answers[0]))).toMatchObject({ Id: row.Id, CurStatusName: now })
+    expect(onTop(`/pages/branch/${kind}/create`)).toBe(true)
   })
 })

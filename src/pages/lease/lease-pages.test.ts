@@ -294,6 +294,33 @@ describe('the order view', () => {
     expect(top().findAll('[data-action]').map((b) => b.attributes('data-action'))).toContain('unaudit')
   })
 
+  it.each([
+    ['审核, the order audited there', 'audit', async (o: Row) => pages.server.post('lease/auditing', { ids: [o.Id] }), ['unaudit'], '该租赁订单当前状态为“待执行”，不能审核'],
+    [
+      '反审核, the order put into execution there',
+      'unaudit',
+      async (o: Row) => pages.server.post('lease/toimplement', { ids: [o.Id], signInTime: '2024-01-01 09:00' }),
+      ['charge', 'meter'],
+      '该租赁订单当前状态为“执行中”，不能反审核',
+    ],
+  ])('a refused %s on another phone meanwhile: the view reads the order again and offers its next steps', async (_name, action, elsewhere, steps, message) => {
+    const customer = (await pages.server.get('customerlist/list', { PageSize: 1 })).Data.Collection[0] as Row
+    const m = (await pages.server.post('leasemachine/create', { Id: 0, IsSysDefault: true, DeviceNo: '', ProductSn1: `VW${action}${Date.now() % 100000}` })).Data as Row
+    const type = (await pages.server.get('qtytype/list', { PageSize: 1 })).Data.Collection[0] as Row
+    const StrQty = JSON.stringify([{ QtyTypeId: type.Id, QtyTypeName: type.Name, BeginQty: 100, Rated: 3000, SuperZhangFee: 0.05, CostPrice: 0, ChargeStyle: 1 }])
+    const line = { DeviceId: m.Id, Name: '复印机', DeviceNo: m.DeviceNo, Sn: m.ProductSn1, Qty: 1, Price: '100', StrQty }
+    const o = (await pages.server.post('lease/create', { Id: 0, Type: 1, CustomerId: customer.Id, LinkMan: '周律师', Tel: '13905710001', StartDate: '2024-01-01', EndDate: '2024-12-31', ChargeCycle: 30, LeaseDevices: [line] })).Data as Row
+    if (action === 'unaudit') await pages.server.post('lease/auditing', { ids: [o.Id] })
+    await pages.open(`/pages/lease/view?d=${enc({ Id: o.Id })}`)
+    const footer = () => top().findAll('.footer-actions [data-action]').map((b) => b.attributes('data-action'))
+    await pages.until(() => footer().includes(action))
+    expect((await elsewhere(o)).IsError).toBe(false)
+    fakes().dialogs.answerNext('confirm')
+    await top().find(`.footer-actions [data-action="${action}"]`).trigger('click')
+    await pages.until(() => modals().includes(message))
+    await pages.until(() => footer().join() === steps.join())
+  })
+
   it('unbinding a box asks first: declined, nothing is sent; confirmed, the box comes off the line', async () => {
     const running = (await orders({ DataStatus: '执行中订单' })).find((o) => o.Type === 1)!
     const stored = (await pages.server.get('lease/get', { id: running.Id })).Data as Row

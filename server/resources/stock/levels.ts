@@ -399,6 +399,27 @@ function checkSerials(state: ServerState, teamId: number, line: Record<string, u
 }
 
 /**
+ * A serial of one goods is named by one line of a bill: each line moves its serials through the same ways, so the
+ * second line would move a machine the first has already moved, and the audit be refused as if the machine were not
+ * where it stands (the goods scanned twice, the same machine picked on each line). Serials are each goods' own.
+ */
+function refuseRepeatedSerials(state: ServerState, teamId: number, lines: ReadonlyArray<Record<string, unknown>>): void {
+  const first = new Map<string, number>()
+  for (const [i, line] of lines.entries()) {
+    for (const sn of new Set(serialsOf(line))) {
+      const key = `${Number(line.GoodsId) || 0}:${sn}`
+      const at = first.get(key)
+      if (at === undefined) {
+        first.set(key, i)
+        continue
+      }
+      const name = String(line.Name ?? '') || String(loadRecord(state.db, { name: 'goods' }, teamId, line.GoodsId)?.Name ?? '')
+      throw fail.badRequest(`第${i + 1}行“${name}”的序列号“${sn}”已在第${at + 1}行，同一序列号只能出现一次`)
+    }
+  }
+}
+
+/**
  * A count moves the stock by what it found less its book, so it holds only while the warehouse still holds
  * that book: after another count, a take or a stock-in since its save, its difference would leave the stock
  * at a figure nobody counted (two counts of 7 against a book of 5 made 9). Such a line is counted again.
@@ -550,6 +571,7 @@ export function stockEffect(opts: { resource: string } & StockRule): RecordEffec
     afterSave(record, { ctx }) {
       const known = new Map<string, StoredRecord | undefined>()
       for (const line of linesOf(record)) checkStockLine(ctx.state, ctx.session.teamId, line, opts.count, known)
+      refuseRepeatedSerials(ctx.state, ctx.session.teamId, linesOf(record))
     },
     onAudit(record, { ctx }) {
       moveBillStock(ctx.state, ctx.session.teamId, opts.resource, record, opts)

@@ -507,6 +507,28 @@ describe('serials', () => {
     await ok('stockin/unauditing', { ids: [stockIn.Id] })
     expect([serial(g, 'C-1'), serial(g, 'C-2')]).toEqual([undefined, undefined])
   })
+
+  // The same machine picked on two lines of one goods (the goods scanned twice) can move once only: the bill
+  // was kept and its audit refused as if the serial were not in the warehouse it stands in.
+  const twice = (g: { Id: number }, sn: string) => [
+    { GoodsId: g.Id, StockId: main.Id, Qty: 1, Price: '10', Sn: sn },
+    { GoodsId: g.Id, StockId: main.Id, Qty: 2, Price: '10', Sn: `E-9, ${sn}` },
+  ]
+  it.each([
+    ['stockin', (l: Row[]) => ({ InDate: '2026-12-26', InStockReasonId: reasons.in, StockInDetails: l })],
+    ['stockout', (l: Row[]) => ({ OutDate: '2026-12-26', OutStockReasonId: reasons.out, StockOutDetails: l })],
+    ['innerallocate', (l: Row[]) => ({ InnerAllocateDate: '2026-12-26', StockOutId: main.Id, StockInId: second.Id, AllocateDetails: l.map(({ StockId: _, ...x }) => x) })],
+  ] as const)('named on two lines of one goods of a %s are refused at the save, naming both lines; on two goods each is its own', async (kind, body) => {
+    const [g, other] = [await newGoods({ IsSNTrack: true }), await newGoods({ IsSNTrack: true })]
+    if (kind !== 'stockin') await audited('stockin', [[g, main, 2, 'E-1,E-9'], [other, main, 1, 'E-1']])
+    const r = await post(app, `${kind}/create`, { Id: 0, OperatorId: operator, ...body(twice(g, 'E-1')) }, admin)
+    expect(r).toMatchObject({ IsError: true, ErrorCode: 40000 })
+    expect(r.Msg).toMatch(/^第2行“测试产品\d+”的序列号“E-1”已在第1行，同一序列号只能出现一次$/)
+    // Serials are each goods' own: one number on machines of two goods moves both.
+    const [first, second_] = twice(g, 'E-1')
+    const kept = await ok(`${kind}/create`, { Id: 0, OperatorId: operator, ...body([first!, { ...second_!, GoodsId: other.Id, Qty: 1, Sn: 'E-1' }]) })
+    await ok(`${kind}/auditing`, { ids: [kept.Id] })
+  })
 })
 
 describe('a line in a unit other than the base unit', () => {

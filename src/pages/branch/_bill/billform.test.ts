@@ -4,7 +4,8 @@
 // the bill and answers the request read again, which then offers no more
 // "调拨出库"; the applicant's sign-in proposes what was shipped and not received,
 // on its one warehouse, and answers the request it was built from, also when
-// another request was taken on the form after it opened.
+// another request was taken on the form after it opened. Refused because another
+// phone took what was left meanwhile, it answers the request as it stands.
 import { describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { getCurrentPages, navigateBack, systemBack } from '@/platform/runtime'
@@ -162,6 +163,47 @@ describe('the bills of an allocation', () => {
     expect((fakes().http.callsTo('/api/allocate/out/update').at(-1)!.data as Row).SndDate).toBe('2027-01-05')
   })
 })
+
+describe('a bill refused because another phone acted on the request meanwhile', () => {
+  // The form proposed the 3 left to ship (or the 2 shipped and not signed in); then another phone made a bill too.
+  const CASES: Array<[string, string, string, (app: FastifyInstance, request: Row) => Promise<Row>, boolean]> = [
+    ['the last 3 shipped by another stock-out', OUT, DEMO.supervisor, (app, r) => billOf(app, r, 'out', 3), true],
+    ['1 of the 3 shipped by another stock-out', OUT, DEMO.supervisor, (app, r) => billOf(app, r, 'out', 1), false],
+    ['the 2 shipped signed in by another sign-in', IN, DEMO.hangzhouSupervisor, (app, r) => billOf(app, r, 'in', 2), true],
+  ]
+  it.each(CASES)('%s: the message; with nothing left the opener is answered the request as it stands, else the form stays to be corrected', async (_what, route, member, meanwhile, spent) => {
+    let request: Row = {}
+    await pages.start({ login: member, before: async (server) => void (request = await partlyShipped(server.app)) })
+    const answers: unknown[] = []
+    platform.bus.on('ModifyCballocate', (v?: unknown) => void answers.push(v))
+    await pages.open(`${route}?cb=ModifyCballocate&allocate=${encodeURIComponent(JSON.stringify({ Id: request.Id }))}`)
+    await pages.until(() => top().findAll('[data-line]').length === 1)
+    const other = await meanwhile(pages.server.app, request)
+    await top().find('[data-action="save"]').trigger('click')
+    await pages.until(() => fakes().dialogs.shown('modal').length > 0)
+    await pages.settle()
+    await pages.settle()
+    expect(onTop(route)).toBe(true)
+    expect(top().find('[data-action="save"]').attributes('disabled')).toBeUndefined()
+    if (!spent) return void expect(answers).toEqual([])
+    await pages.until(() => answers.length > 0)
+    const now = JSON.parse(String(answers[0]))
+    expect([now.Id, now.OutQty, now.RcvQty]).toEqual([request.Id, other.OutQty, other.RcvQty])
+  })
+})
+
+/** A bill of `qty` for the request's line made on another phone: a stock-out by the head office, a sign-in by 杭州; the request then. */
+async function billOf(app: FastifyInstance, request: Row, side: 'out' | 'in', qty: number): Promise<Row> {
+  const head = await login(app, DEMO.admin)
+  const hangzhou = await login(app, DEMO.hangzhouSupervisor)
+  const as = side === 'out' ? head : hangzhou
+  const me = (await get(app, 'member/getmyinfo', {}, as)).Data as Row
+  const stock = (await get(app, 'stocklist/list', { Vague: side === 'out' ? '总部仓库' : '杭州网点仓库' }, as)).Data.Collection[0]
+  const line = { GoodsId: request.Details[0].GoodsId, Qty: qty, StockId: stock.Id, TargetEntityId: request.Details[0].Id, TargetEntityType: 'AllocateDetail' }
+  const made = await post(app, `allocate/${side}/create`, { Id: 0, [side === 'out' ? 'OutDate' : 'InDate']: '2026-12-31', OperatorId: me.Id, TargetEntityId: request.Id, [side === 'out' ? 'StockOutDetails' : 'StockInDetails']: [line] }, as)
+  expect(made.IsError, made.Msg).toBe(false)
+  return (await get(app, 'allocate/get', { id: request.Id }, head)).Data as Row
+}
 
 describe('a bill whose session ends while it is open', () => {
   const RESTORE = '上次未保存的内容已保留，是否恢复？'

@@ -5,7 +5,11 @@ import { getCurrentPages } from '@/platform/runtime'
 import { fakes } from '@/test/platform'
 import { usePageHarness } from '@/test/page-harness'
 import GoodsSelectedBox from './GoodsSelectedBox.vue'
-import { modals } from '@/test/helpers'
+import { holdNextAnswer, modals } from '@/test/helpers'
+import { DEMO } from '@/test/stand-in'
+import { get, login, post, roleHoldsOnly } from '../../../server/test-support.ts'
+
+type StandInApp = Parameters<typeof login>[0]
 
 const HOST = '/pages/services/create'
 const PICKER = '/pages/basic/goods/goods'
@@ -94,6 +98,61 @@ describe('the search', () => {
     box.value!.ForceStockData({ Id: 9, Name: '九号库' })
     await search(goodsNo)
     expect(received[0]).toEqual([expect.objectContaining({ StockId: 9, StockName: '九号库' })])
+  })
+})
+
+describe('the party of the lines changed while the search is on its way', () => {
+  // The hits carry the price columns of the party they were asked for; the seller is barred elsewhere from the
+  // column the new party prices at, and the document shows it him only for that party.
+  type Made = { plain: number; priced: number }
+  it.each<[string, string, string, (admin: string, app: StandInApp) => Promise<Made>, Record<string, unknown>]>([
+    [
+      "a customer: the hits are priced from his member level's column",
+      'sell',
+      'CustomerId',
+      async (admin, app) => {
+        const level = (await post(app, 'customermembers/create', { Name: '换客户等级', Price: '预设价2', Dis: 0.9 }, admin)).Data
+        const priced = (await post(app, 'customerlist/create', { Name: '换客户会员', CustomerMemberId: level.Id }, admin)).Data.Id
+        const plain = (await post(app, 'customerlist/create', { Name: '换客户散客' }, admin)).Data.Id
+        return { plain, priced }
+      },
+      { Price: '17.00', Dis: '0.90', Total: '15.30' },
+    ],
+    [
+      "a returning branch: the hits are priced from the branch's price column",
+      'partstoman',
+      'FromBranchId',
+      async (admin, app) => {
+        const branches = (await get(app, 'branchlist/list', { PageIndex: 1, PageSize: 20 }, admin)).Data.Collection as Array<Record<string, unknown>>
+        const [a, b] = branches.filter((x) => Number(x.Id) > 0 && !x.IsStopUse)
+        await post(app, 'branchlist/update', { ...a, ExecutePriceType: 0 }, admin)
+        await post(app, 'branchlist/update', { ...b, ExecutePriceType: 4 }, admin)
+        return { plain: Number(a!.Id), priced: Number(b!.Id) }
+      },
+      { Price: '17.00', Total: '17.00' },
+    ],
+  ])('%s', async (_what, targetType, key, make, expected) => {
+    const { app } = await pages.restartServer({ login: DEMO.boss })
+    const admin = await login(app, DEMO.admin)
+    const g = (await post(app, 'goods/create', { Name: '换对象产品', UnitName: '个', PriceDetail: 20, PriceInner: 15, PriceWholesale2: 17 }, admin)).Data
+    const party = await make(admin, app)
+    roleHoldsOnly(app, DEMO.boss, ['jz_ckysj2'])
+    await pages.signInAgain(DEMO.boss)
+    Object.assign(props, { targetType, [key]: party.plain })
+    await pages.settle()
+    const through = fakes().http.handler!
+    const release = holdNextAnswer('goods/list', async (c) => through(c))
+    await field().setValue(g.GoodsNo)
+    await field().trigger('keyup.enter')
+    await pages.until(() => fakes().http.callsTo('goods/list').length >= 1)
+    props[key] = party.priced
+    await pages.settle()
+    release()
+    await pages.until(() => received.length === 1)
+    await pages.settle()
+    // One batch of lines, from a search that named the new party.
+    expect(received).toEqual([[expect.objectContaining({ GoodsId: g.Id, ...expected })]])
+    expect(fakes().http.callsTo('goods/list').map((c) => (c.data as Record<string, unknown>)[key])).toEqual([party.plain, party.priced])
   })
 })
 

@@ -321,6 +321,27 @@ describe('the order view', () => {
     await pages.until(() => footer().join() === steps.join())
   })
 
+  it('转入执行 from the menu refused, the order put into execution on another phone meanwhile: back from the page, the view reads the order again', async () => {
+    const customer = (await pages.server.get('customerlist/list', { PageSize: 1 })).Data.Collection[0] as Row
+    const m = (await pages.server.post('leasemachine/create', { Id: 0, IsSysDefault: true, DeviceNo: '', ProductSn1: `VWEX${Date.now() % 100000}` })).Data as Row
+    const line = { DeviceId: m.Id, Name: '打印机', DeviceNo: m.DeviceNo, Sn: m.ProductSn1, Qty: 1, Price: '100', ChargeStyle: 0 }
+    const o = (await pages.server.post('lease/create', { Id: 0, Type: 2, CustomerId: customer.Id, LinkMan: '周律师', Tel: '13905710001', StartDate: '2024-01-01', EndDate: '2024-12-31', ChargeCycle: 30, LeaseDevices: [line] })).Data as Row
+    await pages.server.post('lease/auditing', { ids: [o.Id] })
+    await pages.open(`/pages/lease/view?d=${enc({ Id: o.Id })}`)
+    const footer = () => top().findAll('.footer-actions [data-action]').map((b) => b.attributes('data-action'))
+    await pages.until(() => footer().includes('unaudit'))
+    expect((await pages.server.post('lease/toimplement', { ids: [o.Id], signInTime: '2024-01-01 09:00' })).IsError).toBe(false)
+    getCurrentPages().at(-1)!.buttons.value[0]!.onTap?.()
+    await pages.settle()
+    ;[...document.querySelectorAll<HTMLElement>('.top-menu__item')].find((e) => e.textContent?.includes('转入执行'))!.click()
+    await pages.until(() => onTop('/pages/lease/leasetoimplement'))
+    await top().find('[data-action="save"] button').trigger('click')
+    await pages.until(() => modals().some((t) => t.includes('当前状态为“执行中”')))
+    systemBack()
+    await pages.until(() => onTop('/pages/lease/view'))
+    await pages.until(() => footer().join() === 'charge')
+  })
+
   it('unbinding a box asks first: declined, nothing is sent; confirmed, the box comes off the line', async () => {
     const running = (await orders({ DataStatus: '执行中订单' })).find((o) => o.Type === 1)!
     const stored = (await pages.server.get('lease/get', { id: running.Id })).Data as Row

@@ -113,6 +113,30 @@ describe('待执行订单 on the stand-in', () => {
   })
 })
 
+describe('待执行订单 under another phone', () => {
+  it('a row’s 转入执行 refused, the order put into execution there meanwhile: back from the page, the row is read again and offers nothing', async () => {
+    const customer = (await pages.server.get('customerlist/list', { PageSize: 1 })).Data.Collection[0] as Row
+    const m = (await pages.server.post('leasemachine/create', { Id: 0, IsSysDefault: true, DeviceNo: '', ProductSn1: `LSEX${Date.now() % 100000}` })).Data as Row
+    const line = { DeviceId: m.Id, Name: '打印机', DeviceNo: m.DeviceNo, Sn: m.ProductSn1, Qty: 1, Price: '100', ChargeStyle: 0 }
+    const o = (await pages.server.post('lease/create', { Id: 0, Type: 2, CustomerId: customer.Id, LinkMan: '周律师', Tel: '13905710001', StartDate: '2024-01-01', EndDate: '2024-12-31', ChargeCycle: 30, LeaseDevices: [line] })).Data as Row
+    await pages.server.post('lease/auditing', { ids: [o.Id] })
+    await pages.open('/pages/lease/lease?CurStatus=4')
+    const row = () => top().findAll('.record-list__row').find((r) => r.text().includes(o.BillId))
+    const buttons = () => [...(row()?.element.nextElementSibling?.querySelectorAll<HTMLElement>('[data-action]') ?? [])].map((b) => b)
+    await pages.until(() => buttons().length > 0)
+    expect(buttons().map((b) => b.dataset.action)).toEqual(['unaudit', 'implement'])
+    expect((await pages.server.post('lease/toimplement', { ids: [o.Id], signInTime: '2024-01-01 09:00' })).IsError).toBe(false)
+    buttons().find((b) => b.dataset.action === 'implement')!.click()
+    await pages.until(() => onTop('/pages/lease/leasetoimplement'))
+    await top().find('[data-action="save"] button').trigger('click')
+    await pages.until(() => modals().some((t) => t.includes('当前状态为“执行中”')))
+    systemBack()
+    await pages.until(() => onTop('/pages/lease/lease'))
+    await pages.until(() => buttons().length === 0)
+    expect(row()!.text()).toContain('执行中')
+  })
+})
+
 describe('the state pages', () => {
   it('cancel answers the server’s reply as it is; none of the three pages sends an order it was not given', async () => {
     const [pending] = (await orders({ CurStatus: 0 })).filter((o) => !o.WorkflowId)

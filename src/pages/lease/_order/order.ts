@@ -88,8 +88,11 @@ const at = (row: Readonly<ListRow>, state: number) => stateOf(row) === state
 
 /** The pages the rows open, with what the list does with their answers. */
 export interface LeaseRowPages {
-  /** Opens a page with its answer event; the handler takes the answer's values as emitted. */
-  open(route: string, query: Record<string, unknown>, event: string, handler: (...values: unknown[]) => void): void
+  /**
+   * Opens a page of the row's order with its answer event; the handler takes the answer's values as emitted. Back
+   * from it, answered or not, the row is read again: a step the server refused answers nothing.
+   */
+  open(row: ListRow, route: string, query: Record<string, unknown>, event: string, handler: (...values: unknown[]) => void): void
   /** Drops the rows of these ids. */
   drop(ids: readonly unknown[]): void
   /** Merges fields into the row of that id. */
@@ -108,7 +111,7 @@ export function pendingActions(pages: () => LeaseRowPages): RowAction[] {
       action: 'cancel',
       text: '取消',
       when: (row, R) => at(row, LEASE_STATE.pending) && (wf(row) ? !!row.CanCancel : !!R.cancel),
-      run: (row) => pages().open('/pages/lease/leasecancel', { d: JSON.stringify(row), id: row.Id }, LEASE_EVENTS.cancel, (answer) => pages().drop(answeredIds(answer))),
+      run: (row) => pages().open(row, '/pages/lease/leasecancel', { d: JSON.stringify(row), id: row.Id }, LEASE_EVENTS.cancel, (answer) => pages().drop(answeredIds(answer))),
     },
     { action: 'modify', text: '修改', when: (row, R) => at(row, LEASE_STATE.pending) && (wf(row) ? !!row.CanEdit : !!R.modify), run: (row, list) => list.modify(row) },
     {
@@ -128,7 +131,7 @@ export function pendingActions(pages: () => LeaseRowPages): RowAction[] {
       text: '备机出库',
       when: (row, R) => at(row, LEASE_STATE.waiting) && row.IsStockOut === true && !!R.snd,
       run: (row) =>
-        pages().open('/pages/lease/leasestockout', { d: JSON.stringify(row) }, LEASE_EVENTS.stockOut, (answer) => {
+        pages().open(row, '/pages/lease/leasestockout', { d: JSON.stringify(row) }, LEASE_EVENTS.stockOut, (answer) => {
           const order = parseAnswer<ListRow>(answer)
           if (order && !Array.isArray(order)) pages().merge(order.Id, { IsStockOut: order.IsStockOut })
         }),
@@ -137,7 +140,7 @@ export function pendingActions(pages: () => LeaseRowPages): RowAction[] {
       action: 'implement',
       text: '转入执行',
       when: (row, R) => at(row, LEASE_STATE.waiting) && row.IsStockOut !== true && !!R.implement,
-      run: (row) => pages().open('/pages/lease/leasetoimplement', { id: row.Id }, LEASE_EVENTS.toImplement, (answer) => pages().drop(answeredIds(answer))),
+      run: (row) => pages().open(row, '/pages/lease/leasetoimplement', { id: row.Id }, LEASE_EVENTS.toImplement, (answer) => pages().drop(answeredIds(answer))),
     },
   ]
 }

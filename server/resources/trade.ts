@@ -13,7 +13,7 @@ import { readIds, requireRecord, toReply } from '../store/actions.ts'
 import { takeAttachments } from './attachments.ts'
 import { loadRecord } from '../store/records.ts'
 import type { RecordEffects } from '../store/declaration.ts'
-import { checkBillSerials } from './stock/levels.ts'
+import { checkBillSerials, refuseRepeatedSerials } from './stock/levels.ts'
 import { hundredths, productText, purchase as purchaseKind, type RecordKind, purchasePlan, readNumber, sell as sellKind, sellPlan } from '../../src/model/index.ts'
 
 const flagOn = (v: string) => v === 'true' || v === '1'
@@ -35,7 +35,9 @@ function billSerials(lines: string): RecordEffects {
   return {
     afterSave(record, { ctx }) {
       const known = new Map<string, StoredRecord | undefined>()
-      for (const line of Array.isArray(record[lines]) ? (record[lines] as Array<Record<string, unknown>>) : []) checkBillSerials(ctx.state, ctx.session.teamId, line, known)
+      const all = Array.isArray(record[lines]) ? (record[lines] as Array<Record<string, unknown>>) : []
+      for (const line of all) checkBillSerials(ctx.state, ctx.session.teamId, line, known)
+      refuseRepeatedSerials(ctx.state, ctx.session.teamId, all)
     },
   }
 }

@@ -401,9 +401,11 @@ function checkSerials(state: ServerState, teamId: number, line: Record<string, u
 /**
  * A serial of one goods is named by one line of a bill: each line moves its serials through the same ways, so the
  * second line would move a machine the first has already moved, and the audit be refused as if the machine were not
- * where it stands (the goods scanned twice, the same machine picked on each line). Serials are each goods' own.
+ * where it stands (the goods scanned twice, the same machine picked on each line). A purchase or a sale (or their
+ * return) is held to it too: its stock documents move what its lines name, so the second line could never be
+ * stocked in or out. Serials are each goods' own.
  */
-function refuseRepeatedSerials(state: ServerState, teamId: number, lines: ReadonlyArray<Record<string, unknown>>): void {
+export function refuseRepeatedSerials(state: ServerState, teamId: number, lines: ReadonlyArray<Record<string, unknown>>): void {
   const first = new Map<string, number>()
   for (const [i, line] of lines.entries()) {
     for (const sn of new Set(serialsOf(line))) {

@@ -15,6 +15,8 @@ let reasons: { in: number; out: number }
 let main: { Id: number; Name: string }
 let second: { Id: number; Name: string }
 let waste: { Id: number; Name: string }
+let supplier: number
+let customer: number
 
 type Row = Record<string, any>
 
@@ -29,6 +31,8 @@ beforeAll(async () => {
   main = (await get(app, 'stocklist/list', { Name: '总部仓库' }, admin)).Data.Collection[0]
   waste = (await get(app, 'stocklist/list', { Name: '废品仓库' }, admin)).Data.Collection[0]
   second = await ok('stocklist/create', { Name: '二号仓库', Attr: 0 })
+  supplier = (await ok('supplierlist/create', { Name: '序列号测试供应商', IsSupplier: true })).Id
+  customer = (await get(app, 'customerlist/list', { PageSize: 1 }, admin)).Data.Collection[0].Id
   teamId = (app.varnoq.db.prepare('SELECT team_id FROM records WHERE id = ?').get(main.Id) as { team_id: number }).team_id
 })
 afterAll(() => app.close())
@@ -514,13 +518,21 @@ describe('serials', () => {
     { GoodsId: g.Id, StockId: main.Id, Qty: 1, Price: '10', Sn: sn },
     { GoodsId: g.Id, StockId: main.Id, Qty: 2, Price: '10', Sn: `E-9, ${sn}` },
   ]
+  // A purchase or a sale (or their return) names the machines its stock documents move: its second line could
+  // never be stocked in or out.
+  const purchaseOf = (Type: number) => (l: Row[]) => ({ Type, PurchaseDate: '2026-12-26', SupplierId: supplier, StockId: main.Id, PurchaseDetails: l })
+  const saleOf = (Type: number) => (l: Row[]) => ({ Type, SellDate: '2026-12-26', CustomerId: customer, StockId: main.Id, SellDetails: l })
   it.each([
-    ['stockin', (l: Row[]) => ({ InDate: '2026-12-26', InStockReasonId: reasons.in, StockInDetails: l })],
-    ['stockout', (l: Row[]) => ({ OutDate: '2026-12-26', OutStockReasonId: reasons.out, StockOutDetails: l })],
-    ['innerallocate', (l: Row[]) => ({ InnerAllocateDate: '2026-12-26', StockOutId: main.Id, StockInId: second.Id, AllocateDetails: l.map(({ StockId: _, ...x }) => x) })],
-  ] as const)('named on two lines of one goods of a %s are refused at the save, naming both lines; on two goods each is its own', async (kind, body) => {
+    { what: 'stockin', kind: 'stockin', out: false, body: (l: Row[]) => ({ InDate: '2026-12-26', InStockReasonId: reasons.in, StockInDetails: l }) },
+    { what: 'stockout', kind: 'stockout', out: true, body: (l: Row[]) => ({ OutDate: '2026-12-26', OutStockReasonId: reasons.out, StockOutDetails: l }) },
+    { what: 'innerallocate', kind: 'innerallocate', out: true, body: (l: Row[]) => ({ InnerAllocateDate: '2026-12-26', StockOutId: main.Id, StockInId: second.Id, AllocateDetails: l.map(({ StockId: _, ...x }) => x) }) },
+    { what: 'purchase', kind: 'purchase', out: false, body: purchaseOf(1) },
+    { what: 'purchase return', kind: 'purchase', out: true, body: purchaseOf(2) },
+    { what: 'sale', kind: 'sell', out: true, body: saleOf(1) },
+    { what: 'sales return', kind: 'sell', out: false, body: saleOf(2) },
+  ] as const)('named on two lines of one goods of a $what are refused at the save, naming both lines; on two goods each is its own', async ({ kind, out, body }) => {
     const [g, other] = [await newGoods({ IsSNTrack: true }), await newGoods({ IsSNTrack: true })]
-    if (kind !== 'stockin') await audited('stockin', [[g, main, 2, 'E-1,E-9'], [other, main, 1, 'E-1']])
+    if (out) await audited('stockin', [[g, main, 2, 'E-1,E-9'], [other, main, 1, 'E-1']])
     const r = await post(app, `${kind}/create`, { Id: 0, OperatorId: operator, ...body(twice(g, 'E-1')) }, admin)
     expect(r).toMatchObject({ IsError: true, ErrorCode: 40000 })
     expect(r.Msg).toMatch(/^第2行“测试产品\d+”的序列号“E-1”已在第1行，同一序列号只能出现一次$/)

@@ -89,6 +89,28 @@ describe('合同解约 of an executing order', () => {
     expect(top().find('[data-line]').text()).not.toContain('入库单价：')
   })
 
+  it('修改 from the view of a bill audited on another phone meanwhile: the save is refused, and back on the view the bill is read again as audited', async () => {
+    const customer = (await pages.server.get('customerlist/list', { PageSize: 1 })).Data.Collection[0] as Row
+    const m = (await pages.server.post('leasemachine/create', { Id: 0, IsSysDefault: true, DeviceNo: '', ProductSn1: `JY${Date.now() % 100000}` })).Data as Row
+    const line = { DeviceId: m.Id, Name: '打印机', DeviceNo: m.DeviceNo, Sn: m.ProductSn1, Qty: 1, Price: '100', ChargeStyle: 0 }
+    const made = (await pages.server.post('lease/create', { Id: 0, Type: 2, CustomerId: customer.Id, LinkMan: '周律师', Tel: '13905710001', StartDate: '2024-01-01', EndDate: '2024-12-31', ChargeCycle: 30, LeaseDevices: [line] })).Data as Row
+    await pages.server.post('lease/auditing', { ids: [made.Id] })
+    await pages.server.post('lease/toimplement', { ids: [made.Id], signInTime: '2024-01-01 09:00' })
+    const order = (await pages.server.get('lease/getreturn', { id: made.Id })).Data as Row
+    const bill = (await pages.server.post('leasechange/create', { ...order, BillId: order.Id, Type: 3, IsReturnCorpStock: false, LeaseChangeDevices: order.LeaseDevices.map((l: Row) => ({ ...l, LeaseDeviceId: l.Id })) })).Data as Row
+    const footer = () => top().findAll('.footer-actions__btn').map((b) => b.attributes('data-action'))
+    await pages.open(`/pages/lease/termination/terminationview?isview=true&d=${enc({ Id: bill.Id })}`)
+    await pages.until(() => footer().includes('modify'))
+    expect((await pages.server.post('leasechange/auditing', { ids: [bill.Id] })).IsError).toBe(false)
+    await top().find('.footer-actions__btn[data-action="modify"]').trigger('click')
+    await pages.until(() => getCurrentPages().at(-1)!.route.path === '/pages/lease/termination/termination' && top().findAll('[data-line]').length > 0)
+    await save()
+    await pages.until(() => fakes().dialogs.last('modal')?.content === '该租赁变更单当前状态不能修改')
+    await systemBack()
+    await pages.until(() => getCurrentPages().at(-1)!.route.path === '/pages/lease/termination/terminationview')
+    await pages.until(() => footer().join() === 'unaudit')
+  })
+
   it('back closes the line editor first and stays; leaving, the page tells its opener nothing was saved', async () => {
     const order = await executing(1)
     const answers: unknown[][] = []

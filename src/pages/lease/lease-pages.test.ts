@@ -366,6 +366,36 @@ describe('the order view', () => {
     await pages.until(() => footer().join() === 'charge')
   })
 
+  it('抄表登记 refused, the order ended on another phone meanwhile: back from the page, the view reads the order again and offers neither 结算开单 nor 抄表登记', async () => {
+    const customer = (await pages.server.get('customerlist/list', { PageSize: 1 })).Data.Collection[0] as Row
+    const type = (await pages.server.get('qtytype/list', { PageSize: 1 })).Data.Collection[0] as Row
+    const m = (await pages.server.post('leasemachine/create', { Id: 0, IsSysDefault: true, DeviceNo: '', ProductSn1: `VWMR${Date.now() % 100000}` })).Data as Row
+    const StrQty = JSON.stringify([{ QtyTypeId: type.Id, QtyTypeName: type.Name, BeginQty: 100, Rated: 3000, SuperZhangFee: 0.05, CostPrice: 0, ChargeStyle: 1 }])
+    const line = { DeviceId: m.Id, Name: '复印机', DeviceNo: m.DeviceNo, Sn: m.ProductSn1, Qty: 1, Price: '100', StrQty }
+    const o = (await pages.server.post('lease/create', { Id: 0, Type: 1, CustomerId: customer.Id, LinkMan: '周律师', Tel: '13905710001', StartDate: '2024-01-01', EndDate: '2024-12-31', ChargeCycle: 30, LeaseDevices: [line] })).Data as Row
+    await pages.server.post('lease/auditing', { ids: [o.Id] })
+    await pages.server.post('lease/toimplement', { ids: [o.Id], signInTime: '2024-01-01 09:00' })
+    await pages.open(`/pages/lease/view?d=${enc({ Id: o.Id })}`)
+    const footer = () => top().findAll('.footer-actions [data-action]').map((b) => b.attributes('data-action'))
+    await pages.until(() => footer().includes('meter'))
+    await top().find('.footer-actions [data-action="meter"]').trigger('click')
+    await pages.until(() => onTop('/pages/lease/meterreading/meterreading') && top().findAll('[data-row="counter"]').length === 1)
+    // Ended on another phone: a termination of every machine, audited.
+    const order = (await pages.server.get('lease/getreturn', { id: o.Id })).Data as Row
+    const bill = (await pages.server.post('leasechange/create', { ...order, BillId: o.Id, Type: 3, IsReturnCorpStock: false, LeaseChangeDevices: order.LeaseDevices.map((l: Row) => ({ ...l, LeaseDeviceId: l.Id })) })).Data as Row
+    expect((await pages.server.post('leasechange/auditing', { ids: [bill.Id] })).IsError).toBe(false)
+    await top().find('[data-row="counter"]').trigger('click')
+    await pages.settle()
+    await top().find('.meter-reading [data-field="Qty"] input').setValue('900')
+    await top().find('.meter-reading [data-action="save"]').trigger('click')
+    await pages.settle()
+    await top().find('.save-button button').trigger('click')
+    await pages.until(() => modals().includes('只有执行中的抄表类或全保租赁订单可以抄表登记'))
+    systemBack()
+    await pages.until(() => onTop('/pages/lease/view'))
+    await pages.until(() => footer().length === 0)
+  })
+
   it('unbinding a box asks first: declined, nothing is sent; confirmed, the box comes off the line', async () => {
     const running = (await orders({ DataStatus: '执行中订单' })).find((o) => o.Type === 1)!
     const stored = (await pages.server.get('lease/get', { id: running.Id })).Data as Row

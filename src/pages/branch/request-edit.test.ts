@@ -3,6 +3,8 @@
 // holds no lines), so that a save cannot put a request without its lines, or with only
 // those added now, over the stored one; read, it is saved as read. Moved on by another
 // phone meanwhile, its refused save tells the opener of the request as it stands.
+// Its lines read as a branch request's: the quantity with the unit, and only for
+// those who may see inner prices the price, the discount (an allocation's) and the amount.
 import { describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { getCurrentPages } from '@/platform/runtime'
@@ -18,13 +20,13 @@ const pages = usePageHarness({ lazy: true, accountDetail: true })
 const top = () => pages.top()
 
 /** A request of 杭州网点 not yet submitted or audited, as its list's row holds it: no lines. */
-async function savedRequest(app: FastifyInstance, kind: 'allocate' | 'partstoman'): Promise<Row> {
+async function savedRequest(app: FastifyInstance, kind: 'allocate' | 'partstoman', line: Row = {}): Promise<Row> {
   const hangzhou = await login(app, DEMO.hangzhouSupervisor)
   const me = (await get(app, 'member/getmyinfo', {}, hangzhou)).Data as Row
   const goods = (await get(app, 'goods/list', { PageSize: 1, Vague: '兄弟粉盒' }, hangzhou)).Data.Collection[0]
   const body = kind === 'allocate'
-    ? { Id: 0, AllocateDate: '2026-12-30', OperatorId: me.Id, FromBranchId: me.BranchId, ToBranchId: 0, Details: [{ GoodsId: goods.Id, Qty: 2, Price: 10, Dis: 1 }] }
-    : { Id: 0, PartsToManDate: '2026-12-30', OperatorId: me.Id, Type: 1, FromBranchId: me.BranchId, ToBranchId: 0, Details: [{ GoodsId: goods.Id, Qty: 2, Price: 10 }] }
+    ? { Id: 0, AllocateDate: '2026-12-30', OperatorId: me.Id, FromBranchId: me.BranchId, ToBranchId: 0, Details: [{ GoodsId: goods.Id, Qty: 2, Price: 10, Dis: 1, ...line }] }
+    : { Id: 0, PartsToManDate: '2026-12-30', OperatorId: me.Id, Type: 1, FromBranchId: me.BranchId, ToBranchId: 0, Details: [{ GoodsId: goods.Id, Qty: 2, Price: 10, ...line }] }
   const saved = await post(app, `${kind}/create`, body, hangzhou)
   expect(saved.IsError, saved.Msg).toBe(false)
   const row = ((await get(app, `${kind}/list`, { PageSize: 20, IsBranchManage: true }, hangzhou)).Data.Collection as Row[]).find((r) => r.Id === saved.Data.Id)!
@@ -81,5 +83,39 @@ describe('a branch request opened to be changed', () => {
     await pages.until(() => answers.length > 0)
     expect(JSON.parse(String(answers[0]))).toMatchObject({ Id: row.Id, CurStatusName: now })
     expect(onTop(`/pages/branch/${kind}/create`)).toBe(true)
+  })
+})
+
+describe('the lines of a branch request’s form', () => {
+  /** Prices hidden from the applicant's role: the prohibiting code of the inner price. */
+  const hidePrices = async (server: { app: FastifyInstance; post: (path: string, body: Row) => Promise<Row> }) => {
+    const db = server.app.varnoq.db
+    const role = db.prepare('SELECT role_id FROM accounts WHERE login_name = ?').pluck().get(DEMO.hangzhouSupervisor)
+    const codes = JSON.parse(db.prepare('SELECT permissions FROM roles WHERE id = ?').pluck().get(role) as string) as string[]
+    db.prepare('UPDATE roles SET permissions = ? WHERE id = ?').run(JSON.stringify([...codes, 'jz_cknbj']), role)
+    platform.storage.set('userdata', JSON.stringify((await server.post('member/getaccountdetail', {})).Data))
+  }
+
+  // A line of 3 at 12.50; the allocation's at a discount of 0.8, so its amount (30.00) is not the quantity at the price.
+  const cases: Array<[kind: 'allocate' | 'partstoman', hidden: boolean, rows: string[]]> = [
+    ['allocate', false, ['TargetBillId=', 'applied=数量：3.00 个 单价：¥ 12.50折扣：0.80 金额：30.00']],
+    ['allocate', true, ['TargetBillId=', 'applied=数量：3.00 个']],
+    ['partstoman', false, ['TargetBillId=', 'qty=数量：3.00 个 单价：¥ 12.50金额：37.50']],
+    ['partstoman', true, ['TargetBillId=', 'qty=数量：3.00 个']],
+  ]
+
+  it.each(cases)('%s, prices hidden %s: each line reads %j', async (kind, hidden, rows) => {
+    let row: Row = {}
+    const line = kind === 'allocate' ? { Qty: 3, Price: 12.5, Dis: 0.8, Total: 30 } : { Qty: 3, Price: 12.5, Total: 37.5 }
+    await pages.start({
+      login: DEMO.hangzhouSupervisor,
+      before: async (server) => {
+        row = await savedRequest(server.app, kind, line)
+        if (hidden) await hidePrices(server)
+      },
+    })
+    await pages.open(`/pages/branch/${kind}/create?cb=ModifyCb${kind}&d=${encodeURIComponent(JSON.stringify(row))}`)
+    await pages.until(() => top().findAll('[data-line]').length === 1)
+    expect(top().findAll('[data-line] [data-field]').map((w) => `${w.attributes('data-field')}=${w.text().replace(/\s+/g, ' ').trim()}`)).toEqual(rows)
   })
 })

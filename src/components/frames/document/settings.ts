@@ -61,6 +61,8 @@ export interface GoodsKit {
   cardTail?: (line: FieldModel) => string
   /** The view's card of a line where it shows more than the editor's (a request's stages of quantities); it takes the card's props. */
   viewCard?: Component
+  /** The editor's card of a line where the document draws its lines its own way (a branch request's quantity, price and amount); it takes the card's props. */
+  editCard?: Component
 }
 
 /** What the pages show of one kind of a document (a purchase or its return, told by the record's `Type`; its `TypeName` and its create right come with the record kind). */

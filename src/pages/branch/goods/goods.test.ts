@@ -67,7 +67,7 @@ describe('the branch goods browser', () => {
     expect(top().find('[data-line="totals"]').text()).toContain('数量 3.00')
     await top().find('[data-action="done"]').trigger('click')
     await pages.until(() => onTop(CREATE) && top().findAll('[data-line]').length >= 1)
-    expect(top().find('[data-line]').text()).toContain('¥ 25.00*3.00 个')
+    expect(top().find('[data-line]').text()).toContain('数量：3.00 个 单价：¥ 25.00')
   })
 
   it('offers no warehouse filter, no stock check boxes and no row buttons, even to a manager; its cart lines name their product', async () => {

@@ -382,6 +382,33 @@ describe('a session that ends while an order is taken in', () => {
     expect(drafts()).toEqual([])
   })
 
+  it('keeps the next step chosen, its people and measures, and the order taken back is dispatched as chosen', async () => {
+    await openNew()
+    await chooseCustomer()
+    const [a, b] = await technicians()
+    await chooseStyle('完工关闭')
+    await answerPick('[data-row="DoTec"]', [a])
+    await answerPick('[data-row="DoCollaborator"]', [b])
+    await field('TakeSteps').setValue('清洁搓纸轮')
+    await field('Reason').setValue('搓纸轮磨损')
+    // The session ends on another request, before any save has put the step into the order.
+    fakes().http.when('serviceslist/isrepair', { IsError: true, ErrorCode: 10000, Msg: '登录已过期' })
+    fakes().hardwareScanner.emit('scan.rcv.message', 'JQ-HZ-0001')
+    for (let i = 0; i < 100 && t.paths()[0] !== '/pages/index/index'; i++) await new Promise((r) => setTimeout(r, 10))
+    await t.settle()
+    expect(drafts()).toHaveLength(1)
+
+    await signInAgain()
+    fakes().dialogs.answerNext('confirm')
+    await openNew()
+    expect(row('DoStyle').text()).toContain('完工关闭')
+    expect([chips('TecList'), chips('CollaboratorList')]).toEqual([[a!.Id], [b!.Id]])
+    expect([(field('TakeSteps').element as HTMLTextAreaElement).value, (field('Reason').element as HTMLInputElement).value]).toEqual(['清洁搓纸轮', '搓纸轮磨损'])
+    await tapSave()
+    expect(body(posts('serviceslist/create')[0]!).NextStepDo).toMatchObject({ DoStyle: '完工关闭', TecIds: `${a!.Id}`, CollaboratorIds: `${b!.Id}`, TakeSteps: '清洁搓纸轮', Reason: '搓纸轮磨损' })
+    expect(toasts()).toContain('保存成功！')
+  })
+
   it('another member is offered nothing and the draft stays; a deliberate back of its member drops it', async () => {
     await endSessionOnSave()
     await signInAgain(DEMO.supervisor)

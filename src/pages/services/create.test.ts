@@ -409,6 +409,30 @@ describe('a session that ends while an order is taken in', () => {
     expect(toasts()).toContain('保存成功！')
   })
 
+  it.each([
+    ['the machine editor', 'Device', 'ProductSn1', 'SN-会话过期前'],
+    ['the contact editor', 'LinkMan', 'Tel', '13912345678'],
+  ])('keeps what was typed into %s left open, and the order taken back is saved with it', async (_sheet, opener, key, typed) => {
+    await openNew()
+    await chooseCustomer()
+    await row(opener).trigger('click')
+    await t.settle()
+    await t.stack.find(`.service-edit-sheet [data-field="${key}"] input`).setValue(typed)
+    fakes().http.when('devicelist/list', { IsError: true, ErrorCode: 10000, Msg: '登录已过期' })
+    fakes().hardwareScanner.emit('scan.rcv.message', 'JQ-HZ-0001')
+    for (let i = 0; i < 100 && t.paths()[0] !== '/pages/index/index'; i++) await new Promise((r) => setTimeout(r, 10))
+    await t.settle()
+    expect(drafts()).toHaveLength(1)
+
+    await signInAgain()
+    fakes().dialogs.answerNext('confirm')
+    await openNew()
+    expect(row(opener).text()).toContain(typed)
+    await tapSave()
+    expect(body(posts('serviceslist/create')[0]!)[key]).toBe(typed)
+    expect(toasts()).toContain('保存成功！')
+  })
+
   it('another member is offered nothing and the draft stays; a deliberate back of its member drops it', async () => {
     await endSessionOnSave()
     await signInAgain(DEMO.supervisor)

@@ -85,6 +85,18 @@ export function serialDirection(kind: unknown): 'in' | 'out' {
   return isOutgoing(kind) ? 'out' : 'in'
 }
 
+/**
+ * Outgoing serials are picked among those in stock in one warehouse, and only that warehouse can issue them:
+ * once the line (or the bill) leaves it for another, or for none, they are dropped rather than kept to be refused
+ * at the audit. Serials picked while no warehouse was chosen were never narrowed to one, and incoming serials
+ * belong to no warehouse yet: both stay, for the server to judge.
+ */
+export function serialsLeftBehind(kind: unknown, before: unknown, after: unknown): boolean {
+  const text = (v: unknown) => (v === undefined || v === null ? '' : String(v).trim())
+  const was = text(before)
+  return isOutgoing(kind) && was !== '' && was !== '0' && was !== text(after)
+}
+
 /** The company settings (`SystemSet`) the line rules read; any may be absent. */
 export interface LineSettings {
   RebateType?: unknown

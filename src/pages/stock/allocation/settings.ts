@@ -3,12 +3,13 @@
 // nothing and nothing cites it.
 import { formatShortDate } from '@/common/globals/dates'
 import { PICKERS } from '@/common/globals/pick'
-import { pricesHidden } from '@/common/utils'
+import { pricesHidden, showModal } from '@/common/utils'
 import { defineDocument } from '@/components/frames/document'
-import { innerAllocate, type InnerAllocateRow } from '@/model'
+import { innerAllocate, serialsLeftBehind, type InnerAllocateRow } from '@/model'
 import { lowerRows, operatorFilter, stockFilter } from '../../chain-documents'
 
 const blank = { clearedName: ' ' }
+const TARGET = 'innerallocate'
 
 export const transfers = defineDocument<InnerAllocateRow>({
   kind: innerAllocate,
@@ -17,7 +18,7 @@ export const transfers = defineDocument<InnerAllocateRow>({
   dateLabel: '调拨日期',
   lines: 'AllocateDetails',
   // The lines' serials leave the out warehouse: its serials are the ones offered, as a stock-out line's are its warehouse's.
-  goods: { targetType: 'innerallocate', ShowStock: false, serialStock: 'StockOutId' },
+  goods: { targetType: TARGET, ShowStock: false, serialStock: 'StockOutId' },
   initParams: { StockId: '' },
   filters: [operatorFilter(), stockFilter('调出仓', 'StockOutId'), stockFilter('调入仓', 'StockInId')],
   title: (row) => `[${row.StockOutName ?? ''}] 调入 [${row.StockInName ?? ''}]`,
@@ -27,7 +28,23 @@ export const transfers = defineDocument<InnerAllocateRow>({
   ],
   head: [
     // The goods leave a warehouse the keeper may see, other than his own staff warehouse, and enter one he may use.
-    { type: 'picker', key: 'StockOutId', name: 'StockOutName', label: '调出仓库', picker: PICKERS.stock, options: { word: '调出仓', showStock: true, useStock: false, exceptMe: true }, ...blank },
+    {
+      type: 'picker',
+      key: 'StockOutId',
+      name: 'StockOutName',
+      label: '调出仓库',
+      picker: PICKERS.stock,
+      options: { word: '调出仓', showStock: true, useStock: false, exceptMe: true },
+      ...blank,
+      // The lines' serials were picked in the warehouse the goods left: another one cannot send them.
+      picked(model, _answer, before) {
+        const lines = (model.AllocateDetails ?? []) as Array<Record<string, unknown>>
+        const held = lines.filter((l) => String(l.Sn ?? '').trim() !== '')
+        if (!held.length || !serialsLeftBehind(TARGET, before.id, model.StockOutId)) return
+        for (const line of held) line.Sn = ''
+        void showModal('调出仓库已更换，原选的序列号不在新仓库中，已清空，请重新选择序列号！')
+      },
+    },
     { type: 'picker', key: 'StockInId', name: 'StockInName', label: '调入仓库', picker: PICKERS.stock, options: { word: '调入仓' }, ...blank },
   ],
   more: lowerRows<InnerAllocateRow>(),

@@ -156,21 +156,26 @@ describe('a step of a request', () => {
     expect(dialogs().last('toast')?.title).toBe('提交成功！')
   })
 
-  it.each([
-    ['the list’s row', LIST],
-    ['the view’s footer', VIEW],
-  ])('"提交" tapped twice on %s asks once and posts once, under "提交中..." until the request is read again', async (_where, route) => {
-    let request: Row = {}
-    await pages.start({ login: DEMO.hangzhouSupervisor, before: async (server) => void (request = await seedRequest(server.app, 0, '连点提交')) })
-    const remark = String(request.BillId)
+  /** Opens the list (and, for the view, the request on it) with the request shown, and finds its "提交". */
+  async function submitButtonOn(route: string, remark: string): Promise<HTMLElement> {
     await openList()
     await pages.until(() => !!cardOf(remark))
     if (route === VIEW) {
       await cardOf(remark)!.trigger('click')
       await pages.until(() => onTop(VIEW) && footer().includes('提交'))
     }
-    const button = () => (route === LIST ? (cardOf(remark)!.element.parentElement!.querySelector('.record-list__btns [data-action="submit"]') as HTMLElement) : (top().find('.footer-actions [data-action="submit"]').element as HTMLElement))
-    const tap = button()
+    return route === LIST
+      ? (cardOf(remark)!.element.parentElement!.querySelector('.record-list__btns [data-action="submit"]') as HTMLElement)
+      : (top().find('.footer-actions [data-action="submit"]').element as HTMLElement)
+  }
+
+  it.each([
+    ['the list’s row', LIST],
+    ['the view’s footer', VIEW],
+  ])('"提交" tapped twice on %s asks once and posts once, under "提交中..." until the request is read again', async (_where, route) => {
+    let request: Row = {}
+    await pages.start({ login: DEMO.hangzhouSupervisor, before: async (server) => void (request = await seedRequest(server.app, 0, '连点提交')) })
+    const tap = await submitButtonOn(route, String(request.BillId))
     tap.click()
     tap.click()
     await pages.settle()
@@ -193,14 +198,8 @@ describe('a step of a request', () => {
     let request: Row = {}
     await pages.start({ login: DEMO.hangzhouSupervisor, before: async (server) => void (request = await seedRequest(server.app, 0, '别处已提交')) })
     const remark = String(request.BillId)
-    await openList()
-    await pages.until(() => !!cardOf(remark))
-    if (route === VIEW) {
-      await cardOf(remark)!.trigger('click')
-      await pages.until(() => onTop(VIEW) && footer().includes('提交'))
-    }
+    const button = await submitButtonOn(route, remark)
     expect((await pages.server.post('allocate/submit', { ids: [request.Id] })).IsError).toBe(false)
-    const button = route === LIST ? (cardOf(remark)!.element.parentElement!.querySelector('.record-list__btns [data-action="submit"]') as HTMLElement) : (top().find('.footer-actions [data-action="submit"]').element as HTMLElement)
     button.click()
     await pages.until(() => dialogs().shown('modal').some((d) => /待审核.*不能提交/.test(String(d.content))))
     expect(dialogs().loadingVisible).toBe(false)

@@ -422,6 +422,32 @@ describe('租赁结算开单', () => {
     expect(lines().map((l) => [l.attributes('data-line'), l.find('.font-b').text()])).toEqual([['machine', '复印机']])
   })
 
+  // A refused save leaves the form as it was: the user sees the reason and picks another period.
+  it('a metered settlement whose period was settled on another phone: the refused save keeps the form, what was typed and a free button, and asks no new proposal', async () => {
+    const o = await executing()
+    const [a, b] = (await pages.server.get('leasedetail/list', { billid: o.Id })).Data.Collection as Row[]
+    await pages.server.post('lease/meterreadingreg', { Id: o.Id, ChargeDate: '2024-01-30 18:00:00', MeterReadings: [{ ...a, Qty: '3500' }, { ...b, Qty: '1600' }] })
+    await openFor(o)
+    await field('Discount').find('input').setValue('5')
+    await field('Discount').find('input').trigger('blur')
+    await pages.settle()
+    await field('Remark').find('textarea').setValue('一月结算')
+    const before = [lines().map((l) => l.text()), field('Cycle').text(), receivable()]
+    expect(receivable()).toBe('实际应收：¥115.000')
+    const other = (await pages.server.post('leasecharge/getsettlementdata', { id: o.Id })).Data as Row
+    expect((await pages.server.post('leasecharge/create', other)).IsError).toBe(false)
+    const asked = calls('leasecharge/getsettlementdata').length
+    await top().find('[data-action="save"] button').trigger('click')
+    await pages.settle()
+    await pages.settle()
+    expect(modals().at(-1)).toBe('该期间已有结算（2024-01-01至2024-01-30），不能重复结算')
+    expect([lines().map((l) => l.text()), field('Cycle').text(), receivable()]).toEqual(before)
+    expect([(field('Discount').find('input').element as HTMLInputElement).value, (field('Remark').find('textarea').element as HTMLTextAreaElement).value]).toEqual(['5', '一月结算'])
+    expect(calls('leasecharge/getsettlementdata').length).toBe(asked)
+    expect(top().find('[data-action="save"] button').attributes('disabled')).toBeUndefined()
+    expect(((await pages.server.get('leasecharge/list', { BillId: o.Id, PageSize: 10 })).Data.Collection as Row[]).map((c) => c.Remark)).toEqual([''])
+  })
+
   it('dropping a counter keeps its machine’s other counter; a date change brings every line back; only the latest proposal is shown', async () => {
     const o = await executing()
     await openFor(o)

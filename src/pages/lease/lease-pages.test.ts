@@ -11,6 +11,7 @@ import { useRights } from '@/test/order-pages'
 import type { RowAction } from '@/components/record-list/types'
 import { executingActions, executingSheet, leaseBadge, pendingActions, queryActions, type LeaseRowPages } from './_order/order'
 import { onTop, enc, modals } from '@/test/helpers'
+import { leaseOrder } from '@/test/lease-orders'
 
 type Row = Record<string, any>
 
@@ -115,11 +116,7 @@ describe('待执行订单 on the stand-in', () => {
 
 describe('待执行订单 under another phone', () => {
   it('a row’s 转入执行 refused, the order put into execution there meanwhile: back from the page, the row is read again and offers nothing', async () => {
-    const customer = (await pages.server.get('customerlist/list', { PageSize: 1 })).Data.Collection[0] as Row
-    const m = (await pages.server.post('leasemachine/create', { Id: 0, IsSysDefault: true, DeviceNo: '', ProductSn1: `LSEX${Date.now() % 100000}` })).Data as Row
-    const line = { DeviceId: m.Id, Name: '打印机', DeviceNo: m.DeviceNo, Sn: m.ProductSn1, Qty: 1, Price: '100', ChargeStyle: 0 }
-    const o = (await pages.server.post('lease/create', { Id: 0, Type: 2, CustomerId: customer.Id, LinkMan: '周律师', Tel: '13905710001', StartDate: '2024-01-01', EndDate: '2024-12-31', ChargeCycle: 30, LeaseDevices: [line] })).Data as Row
-    await pages.server.post('lease/auditing', { ids: [o.Id] })
+    const { order: o } = await leaseOrder(pages.server, { serial: 'LSEX' })
     await pages.open('/pages/lease/lease?CurStatus=4')
     const row = () => top().findAll('.record-list__row').find((r) => r.text().includes(o.BillId))
     const buttons = () => [...(row()?.element.nextElementSibling?.querySelectorAll<HTMLElement>('[data-action]') ?? [])].map((b) => b)
@@ -328,13 +325,7 @@ describe('the order view', () => {
       '该租赁订单当前状态为“执行中”，不能反审核',
     ],
   ])('a refused %s on another phone meanwhile: the view reads the order again and offers its next steps', async (_name, action, elsewhere, steps, message) => {
-    const customer = (await pages.server.get('customerlist/list', { PageSize: 1 })).Data.Collection[0] as Row
-    const m = (await pages.server.post('leasemachine/create', { Id: 0, IsSysDefault: true, DeviceNo: '', ProductSn1: `VW${action}${Date.now() % 100000}` })).Data as Row
-    const type = (await pages.server.get('qtytype/list', { PageSize: 1 })).Data.Collection[0] as Row
-    const StrQty = JSON.stringify([{ QtyTypeId: type.Id, QtyTypeName: type.Name, BeginQty: 100, Rated: 3000, SuperZhangFee: 0.05, CostPrice: 0, ChargeStyle: 1 }])
-    const line = { DeviceId: m.Id, Name: '复印机', DeviceNo: m.DeviceNo, Sn: m.ProductSn1, Qty: 1, Price: '100', StrQty }
-    const o = (await pages.server.post('lease/create', { Id: 0, Type: 1, CustomerId: customer.Id, LinkMan: '周律师', Tel: '13905710001', StartDate: '2024-01-01', EndDate: '2024-12-31', ChargeCycle: 30, LeaseDevices: [line] })).Data as Row
-    if (action === 'unaudit') await pages.server.post('lease/auditing', { ids: [o.Id] })
+    const { order: o } = await leaseOrder(pages.server, { serial: `VW${action}`, counters: 1, to: action === 'unaudit' ? 'audited' : 'made' })
     await pages.open(`/pages/lease/view?d=${enc({ Id: o.Id })}`)
     const footer = () => top().findAll('.footer-actions [data-action]').map((b) => b.attributes('data-action'))
     await pages.until(() => footer().includes(action))
@@ -346,11 +337,7 @@ describe('the order view', () => {
   })
 
   it('转入执行 from the menu refused, the order put into execution on another phone meanwhile: back from the page, the view reads the order again', async () => {
-    const customer = (await pages.server.get('customerlist/list', { PageSize: 1 })).Data.Collection[0] as Row
-    const m = (await pages.server.post('leasemachine/create', { Id: 0, IsSysDefault: true, DeviceNo: '', ProductSn1: `VWEX${Date.now() % 100000}` })).Data as Row
-    const line = { DeviceId: m.Id, Name: '打印机', DeviceNo: m.DeviceNo, Sn: m.ProductSn1, Qty: 1, Price: '100', ChargeStyle: 0 }
-    const o = (await pages.server.post('lease/create', { Id: 0, Type: 2, CustomerId: customer.Id, LinkMan: '周律师', Tel: '13905710001', StartDate: '2024-01-01', EndDate: '2024-12-31', ChargeCycle: 30, LeaseDevices: [line] })).Data as Row
-    await pages.server.post('lease/auditing', { ids: [o.Id] })
+    const { order: o } = await leaseOrder(pages.server, { serial: 'VWEX' })
     await pages.open(`/pages/lease/view?d=${enc({ Id: o.Id })}`)
     const footer = () => top().findAll('.footer-actions [data-action]').map((b) => b.attributes('data-action'))
     await pages.until(() => footer().includes('unaudit'))
@@ -367,14 +354,7 @@ describe('the order view', () => {
   })
 
   it('抄表登记 refused, the order ended on another phone meanwhile: back from the page, the view reads the order again and offers neither 结算开单 nor 抄表登记', async () => {
-    const customer = (await pages.server.get('customerlist/list', { PageSize: 1 })).Data.Collection[0] as Row
-    const type = (await pages.server.get('qtytype/list', { PageSize: 1 })).Data.Collection[0] as Row
-    const m = (await pages.server.post('leasemachine/create', { Id: 0, IsSysDefault: true, DeviceNo: '', ProductSn1: `VWMR${Date.now() % 100000}` })).Data as Row
-    const StrQty = JSON.stringify([{ QtyTypeId: type.Id, QtyTypeName: type.Name, BeginQty: 100, Rated: 3000, SuperZhangFee: 0.05, CostPrice: 0, ChargeStyle: 1 }])
-    const line = { DeviceId: m.Id, Name: '复印机', DeviceNo: m.DeviceNo, Sn: m.ProductSn1, Qty: 1, Price: '100', StrQty }
-    const o = (await pages.server.post('lease/create', { Id: 0, Type: 1, CustomerId: customer.Id, LinkMan: '周律师', Tel: '13905710001', StartDate: '2024-01-01', EndDate: '2024-12-31', ChargeCycle: 30, LeaseDevices: [line] })).Data as Row
-    await pages.server.post('lease/auditing', { ids: [o.Id] })
-    await pages.server.post('lease/toimplement', { ids: [o.Id], signInTime: '2024-01-01 09:00' })
+    const { order: o } = await leaseOrder(pages.server, { serial: 'VWMR', counters: 1, to: 'executing' })
     await pages.open(`/pages/lease/view?d=${enc({ Id: o.Id })}`)
     const footer = () => top().findAll('.footer-actions [data-action]').map((b) => b.attributes('data-action'))
     await pages.until(() => footer().includes('meter'))

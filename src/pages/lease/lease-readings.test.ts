@@ -11,6 +11,7 @@ import { navigateBack, navigateTo } from '@/platform/runtime'
 import { useRights } from '@/test/order-pages'
 import { settlementTotals } from '@/model'
 import { enc, modals } from '@/test/helpers'
+import { leaseOrder } from '@/test/lease-orders'
 
 type Row = Record<string, any>
 
@@ -19,19 +20,10 @@ const top = () => pages.top()
 const calls = (path: string) => fakes().http.callsTo(path)
 const posted = (path: string) => calls(path).at(-1)?.data as Row | undefined
 
-let made = 0
 /** A fresh executing metered order of one machine with two counters, put into execution on 2024-01-01. */
 async function executing(): Promise<Row> {
-  const s = pages.server
-  const types = (await s.get('qtytype/list', { PageSize: 2 })).Data.Collection as Row[]
-  const customer = (await s.get('customerlist/list', { PageSize: 1 })).Data.Collection[0] as Row
-  const m = (await s.post('leasemachine/create', { Id: 0, IsSysDefault: true, DeviceNo: '', ProductSn1: `RD${++made}X${Date.now() % 100000}` })).Data as Row
-  const StrQty = JSON.stringify(types.map((t, i) => ({ QtyTypeId: t.Id, QtyTypeName: t.Name, BeginQty: 100 + i * 1000, Rated: 3000, SuperZhangFee: 0.05, CostPrice: 0, ChargeStyle: 1 })))
-  const line = { DeviceId: m.Id, Name: '复印机', DeviceNo: m.DeviceNo, Sn: m.ProductSn1, Qty: 1, Price: '100', StrQty }
-  const o = (await s.post('lease/create', { Id: 0, Type: 1, CustomerId: customer.Id, LinkMan: '周律师', Tel: '13905710001', StartDate: '2024-01-01', EndDate: '2024-12-31', ChargeCycle: 30, LeaseDevices: [line] })).Data as Row
-  await s.post('lease/auditing', { ids: [o.Id] })
-  await s.post('lease/toimplement', { ids: [o.Id], signInTime: '2024-01-01 09:30' })
-  return (await s.get('lease/get', { id: o.Id })).Data as Row
+  const { order } = await leaseOrder(pages.server, { serial: 'RD', counters: 2, to: 'executing', signIn: '2024-01-01 09:30' })
+  return (await pages.server.get('lease/get', { id: order.Id })).Data as Row
 }
 
 const readings = async (o: Row) => (await pages.server.get('meterreading/list', { BillId: o.Id, PageSize: 100 })).Data.Collection as Row[]
@@ -406,12 +398,7 @@ describe('租赁结算开单', () => {
 
   it('an unmetered settlement whose save is refused, its period settled on another phone: each machine is still shown once, as a machine', async () => {
     const s = pages.server
-    const customer = (await s.get('customerlist/list', { PageSize: 1 })).Data.Collection[0] as Row
-    const m = (await s.post('leasemachine/create', { Id: 0, IsSysDefault: true, DeviceNo: '', ProductSn1: `UM${++made}X${Date.now() % 100000}` })).Data as Row
-    const line = { DeviceId: m.Id, Name: '复印机', DeviceNo: m.DeviceNo, Sn: m.ProductSn1, Qty: 1, Price: '90', StrQty: '', ChargeStyle: '0' }
-    const o = (await s.post('lease/create', { Id: 0, Type: 2, CustomerId: customer.Id, LinkMan: '周律师', Tel: '13905710001', StartDate: '2024-01-01', EndDate: '2024-12-31', ChargeCycle: 30, LeaseDevices: [line] })).Data as Row
-    await s.post('lease/auditing', { ids: [o.Id] })
-    await s.post('lease/toimplement', { ids: [o.Id], signInTime: '2024-01-01 09:30' })
+    const { order: o } = await leaseOrder(s, { serial: 'UM', name: '复印机', price: '90', to: 'executing', signIn: '2024-01-01 09:30' })
     await pages.open(`/pages/lease/charge/create?billid=${o.Id}`)
     await pages.until(() => lines().length === 1)
     const other = (await s.post('leasecharge/getsettlementdata', { id: o.Id })).Data as Row

@@ -8,6 +8,7 @@ import { fakes } from '@/test/platform'
 import { usePageHarness } from '@/test/page-harness'
 import { useRights } from '@/test/order-pages'
 import { enc } from '@/test/helpers'
+import { leaseOrder } from '@/test/lease-orders'
 
 type Row = Record<string, any>
 
@@ -90,12 +91,7 @@ describe('合同解约 of an executing order', () => {
   })
 
   it('修改 from the view of a bill audited on another phone meanwhile: the save is refused, and back on the view the bill is read again as audited', async () => {
-    const customer = (await pages.server.get('customerlist/list', { PageSize: 1 })).Data.Collection[0] as Row
-    const m = (await pages.server.post('leasemachine/create', { Id: 0, IsSysDefault: true, DeviceNo: '', ProductSn1: `JY${Date.now() % 100000}` })).Data as Row
-    const line = { DeviceId: m.Id, Name: '打印机', DeviceNo: m.DeviceNo, Sn: m.ProductSn1, Qty: 1, Price: '100', ChargeStyle: 0 }
-    const made = (await pages.server.post('lease/create', { Id: 0, Type: 2, CustomerId: customer.Id, LinkMan: '周律师', Tel: '13905710001', StartDate: '2024-01-01', EndDate: '2024-12-31', ChargeCycle: 30, LeaseDevices: [line] })).Data as Row
-    await pages.server.post('lease/auditing', { ids: [made.Id] })
-    await pages.server.post('lease/toimplement', { ids: [made.Id], signInTime: '2024-01-01 09:00' })
+    const { order: made } = await leaseOrder(pages.server, { serial: 'JY', to: 'executing' })
     const order = (await pages.server.get('lease/getreturn', { id: made.Id })).Data as Row
     const bill = (await pages.server.post('leasechange/create', { ...order, BillId: order.Id, Type: 3, IsReturnCorpStock: false, LeaseChangeDevices: order.LeaseDevices.map((l: Row) => ({ ...l, LeaseDeviceId: l.Id })) })).Data as Row
     const footer = () => top().findAll('.footer-actions__btn').map((b) => b.attributes('data-action'))

@@ -364,6 +364,7 @@ const cases: Array<[string, () => Ask]> = [
   ['a branch\'s credit balance (10,000 requests)', () => `/api/credit/balance/get?accesstoken=${admin}&CusType=3&CustomerId=${creditBranch}&BranchId=0`],
   ['customers to follow up again (10,000 follow-ups)', () => `/api/customerlist/list?accesstoken=${admin}&${q({ IsStopUse: false, CustomerTrack: true, DataType: '您要再次跟踪的' })}`],
   ['customers whose contact has a birthday today (10,000 contacts)', () => `/api/customerlist/list?accesstoken=${admin}&${q({ IsStopUse: false, CustomerTrack: true, DataType: '今日客户生日' })}`],
+  ['technician picker with open orders (10,000 orders)', () => `/api/member/selectedtec?accesstoken=${admin}&${q({ Vague: '', BranchId: 0, DepartmentId: -1 })}`],
   ['stock per warehouse, first page (10,000 goods)', () => `/api/stockdept/list?accesstoken=${admin}&${q({ StockId: '', BranchId: -1 })}`],
   ['stock movement summary of a month (10,000 goods, 10,000 takes)', () => `/api/stock/stockgoodssummary?accesstoken=${admin}&DateType=1&StartDate=2026-12-01&EndDate=2026-12-31&StockId=&ProjectId=&TaskId=&PageIndex=1`],
   ['latest rebates of three goods (10,000 purchases)', () => ({ url: `/api/purchase/getlatelyrebates?accesstoken=${admin}`, body: { GoodsIds: [goods[0]!.id, goods[1]!.id, goods[2]!.id] } })],

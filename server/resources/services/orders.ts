@@ -508,22 +508,34 @@ export const serviceslist = defineResource({
 
 // ------------------------------------------------------------------ for other areas
 
-/** Work of technicians for the technician picker: orders they hold now and the areas of those orders. */
+/** The stages in which an order is on its technician's hands. */
+const HELD_STAGES: Stage[] = ['待确认', '待接单', '处理中']
+
+/**
+ * Work of technicians for the technician picker: orders they hold now as main technician and the areas of
+ * those orders, oldest order first. Each member's orders are found by his scope token and only those held
+ * read: reading every open order of the company cost some 4–6 ms a page among 10,000 orders.
+ */
 export function technicianWorkload(state: SessionContext['state'], teamId: number, memberIds: number[]): Map<number, { count: number; areas: string[] }> {
   const out = new Map<number, { count: number; areas: string[] }>()
-  if (!memberIds.length) return out
+  const tokens = [...new Set(memberIds)].map((m) => `m:${m}`)
+  if (!tokens.length) return out
   const res = state.resources.get('serviceslist')!
+  // The token names a collaborator too: the order is his work only when its main technicians name him.
   const rows = state.db
-    .prepare(`SELECT k."f_TecIds" AS tecs, json_extract(r.data, '$.AreaName') AS area FROM ${res.keyTable.table} k JOIN records r ON r.id = k.id WHERE k.team_id = ? AND k."f_Stage" IN ('待确认', '待接单', '处理中')`)
-    .all(teamId) as Array<{ tecs: string; area: unknown }>
+    .prepare(
+      `SELECT CAST(substr(s.token, 3) AS INTEGER) AS member, r.data ->> '$.AreaName' AS area FROM record_scopes s` +
+        ` JOIN ${res.keyTable.table} k ON k.team_id = s.team_id AND k.id = s.id JOIN records r ON r.id = s.id` +
+        ` WHERE s.team_id = ? AND s.resource = ? AND s.token IN (${tokens.map(() => '?').join(', ')})` +
+        ` AND ${keyColumn(res, 'Stage')} IN (${HELD_STAGES.map(() => '?').join(', ')}) AND instr(${keyColumn(res, 'TecIds')}, ',' || substr(s.token, 3) || ',') > 0` +
+        ` ORDER BY s.id`,
+    )
+    .all(teamId, res.name, ...tokens, ...HELD_STAGES) as Array<{ member: number; area: unknown }>
   for (const r of rows) {
-    for (const m of r.tecs.split(',').filter(Boolean).map(Number)) {
-      if (!memberIds.includes(m)) continue
-      const w = out.get(m) ?? { count: 0, areas: [] }
-      w.count += 1
-      if (typeof r.area === 'string' && r.area) w.areas.push(r.area)
-      out.set(m, w)
-    }
+    const w = out.get(r.member) ?? { count: 0, areas: [] }
+    w.count += 1
+    if (typeof r.area === 'string' && r.area) w.areas.push(r.area)
+    out.set(r.member, w)
   }
   return out
 }

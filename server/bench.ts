@@ -205,6 +205,18 @@ inTransaction(state.db, () => {
   // Serials of the demo's goods kept by the head warehouse, most in stock: the serial list pages them.
   const serial = state.db.prepare('INSERT INTO stock_serials (team_id, goods_id, sn, stock_id, status, updated_at) VALUES (?, ?, ?, ?, ?, ?)')
   for (let i = 0; i < RECORDS; i++) serial.run(teamId, goods[i % goods.length]!.id, `SN${String(i).padStart(6, '0')}`, stockId, i % 3 ? 1 : 2, '2026-06-01T00:00:00.000Z')
+  // Shipments between branches as their audits moved them: 10,000 stock-outs' lines of the demo's goods, each
+  // citing a request line, and the sign-ins of all but one in twenty: the stock per warehouse counts what is on its way.
+  const shipLine = state.db.prepare('INSERT INTO record_lines (record_id, team_id, field, seq, data) VALUES (?, ?, ?, 0, ?)')
+  const shipMove = state.db.prepare('INSERT INTO stock_moves (team_id, resource, record_id, line_id, stock_id, goods_id, qty, value, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)')
+  for (let i = 0; i < RECORDS; i++) {
+    const g = goods[i % goods.length]!
+    const cites = JSON.stringify({ GoodsId: g.id, Qty: 1, TargetEntityId: LEASE_ORDERS_FROM + i, TargetEntityType: 'AllocateDetail' })
+    const bill = (kind: string, from: number, field: string, qty: number) =>
+      shipMove.run(teamId, kind, from + i, Number(shipLine.run(from + i, teamId, field, cites).lastInsertRowid), stockId, g.id, qty, qty * 10, '2026-06-01T00:00:00.000Z')
+    bill('allocate/out', 2 * LEASE_ORDERS_FROM, 'StockOutDetails', -100)
+    if (i % 20) bill('allocate/in', 3 * LEASE_ORDERS_FROM, 'StockInDetails', 100)
+  }
   // A catalogue of 10,000 goods, each with a picture and its base unit.
   const goodsRes = resource('goods')
   for (let i = 0; i < RECORDS; i++) {
@@ -365,7 +377,7 @@ const cases: Array<[string, () => Ask]> = [
   ['customers to follow up again (10,000 follow-ups)', () => `/api/customerlist/list?accesstoken=${admin}&${q({ IsStopUse: false, CustomerTrack: true, DataType: '您要再次跟踪的' })}`],
   ['customers whose contact has a birthday today (10,000 contacts)', () => `/api/customerlist/list?accesstoken=${admin}&${q({ IsStopUse: false, CustomerTrack: true, DataType: '今日客户生日' })}`],
   ['technician picker with open orders (10,000 orders)', () => `/api/member/selectedtec?accesstoken=${admin}&${q({ Vague: '', BranchId: 0, DepartmentId: -1 })}`],
-  ['stock per warehouse, first page (10,000 goods)', () => `/api/stockdept/list?accesstoken=${admin}&${q({ StockId: '', BranchId: -1 })}`],
+  ['stock per warehouse, first page (10,000 goods, 10,000 shipments)', () => `/api/stockdept/list?accesstoken=${admin}&${q({ StockId: '', BranchId: -1 })}`],
   ['stock movement summary of a month (10,000 goods, 10,000 takes)', () => `/api/stock/stockgoodssummary?accesstoken=${admin}&DateType=1&StartDate=2026-12-01&EndDate=2026-12-31&StockId=&ProjectId=&TaskId=&PageIndex=1`],
   ['latest rebates of three goods (10,000 purchases)', () => ({ url: `/api/purchase/getlatelyrebates?accesstoken=${admin}`, body: { GoodsIds: [goods[0]!.id, goods[1]!.id, goods[2]!.id] } })],
   ['serial list, in stock (10,000 serials)', () => `/api/stocksn/list?accesstoken=${admin}&${q({ CurStatus: 1 })}`],

@@ -10,6 +10,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { DEMO, get, login, makeApp, post, checkedCalls } from '../test-support.ts'
 import { levelOf } from './stock/levels.ts'
+import { goodsInTransit, migrateTransit, placeKey } from './stock/transit.ts'
 
 type Row = Record<string, any>
 
@@ -348,5 +349,63 @@ describe('goods on their way', () => {
     expect(await onTheWay()).toEqual({ head: 1, hz: 3 })
     await ok('partstoman/in/create', bill((await get(app, 'partstoman/get', { id: r.Id }, head)).Data, 3, headStock, 'StockInDetails', { IsAudit: true }), head)
     expect(await onTheWay()).toEqual({ head: 1, hz: 0 })
+  })
+
+  /** The goods in transit read from every move of the shipments and their sign-ins, each request line's arrivals set against its earliest shipments. */
+  function everyMoveRead(): Map<string, number> {
+    const db = app.varnoq.db
+    const movesOf = (kind: string) =>
+      db
+        .prepare(`SELECT m.stock_id AS stock, m.goods_id AS goods, m.qty AS qty, CAST(l.data ->> '$.TargetEntityId' AS INTEGER) AS target FROM stock_moves m JOIN record_lines l ON l.id = m.line_id AND l.team_id = m.team_id WHERE m.team_id = ? AND m.resource = ? ORDER BY m.id`)
+        .all(teamId, kind) as Array<{ stock: number; goods: number; qty: number; target: number | null }>
+    const transit = new Map<string, number>()
+    for (const kind of ['allocate', 'partstoman']) {
+      const received = new Map<number, number>()
+      for (const m of movesOf(`${kind}/in`)) if (m.target !== null && m.qty > 0) received.set(m.target, (received.get(m.target) ?? 0) + m.qty)
+      for (const m of movesOf(`${kind}/out`)) {
+        const arrived = m.target === null ? 0 : Math.min(-m.qty, received.get(m.target) ?? 0)
+        if (m.target !== null) received.set(m.target, (received.get(m.target) ?? 0) - arrived)
+        if (-m.qty > arrived) transit.set(placeKey(m.stock, m.goods), (transit.get(placeKey(m.stock, m.goods)) ?? 0) - m.qty - arrived)
+      }
+    }
+    return transit
+  }
+
+  it('are the same figures as every shipment’s moves read give, kept as each bill is audited or taken back and for a database kept from before', async () => {
+    const db = app.varnoq.db
+    const figures = () => Object.fromEntries([...goodsInTransit(db, teamId)].filter(([, q]) => q !== 0).sort(([a], [b]) => a.localeCompare(b)))
+    const expected = () => Object.fromEntries([...everyMoveRead()].filter(([, q]) => q !== 0).sort(([a], [b]) => a.localeCompare(b)))
+    const mine = () => figures()[placeKey(headStock.Id, goods.Id)] ?? 0
+    const keeper = (await get(app, 'member/getmyinfo', {}, head)).Data as Row
+    const reason = (await get(app, 'instockreason/list', { PageSize: 1, PageIndex: 1 }, head)).Data.Collection[0].Id
+    const stocked = await ok('stockin/create', { Id: 0, InDate: '2026-12-31', OperatorId: keeper.Id, InStockReasonId: reason, StockInDetails: [{ GoodsId: goods.Id, StockId: headStock.Id, Qty: 10, Price: 10 }] }, head)
+    await ok('stockin/auditing', { ids: [stocked.Id] }, head)
+    const before = mine()
+    // Part received: 4 of 5 shipped in two stock-outs signed in, and a sign-in of the last one saved, not audited.
+    const part = await audited(5)
+    await ok('allocate/out/create', bill(part, 3, headStock, 'StockOutDetails', { IsAudit: true }), head)
+    await ok('allocate/out/create', bill(part, 2, headStock, 'StockOutDetails', { IsAudit: true }), head)
+    const signIn = await ok('allocate/in/create', bill((await get(app, 'allocate/get', { id: part.Id }, head)).Data, 4, hzStock, 'StockInDetails', { IsAudit: true }), hangzhou)
+    await ok('allocate/in/create', bill((await get(app, 'allocate/get', { id: part.Id }, head)).Data, 1, hzStock, 'StockInDetails'), hangzhou)
+    // All received: nothing of it on its way.
+    const whole = await audited(2)
+    await ok('allocate/out/create', bill(whole, 2, headStock, 'StockOutDetails', { IsAudit: true }), head)
+    await ok('allocate/in/create', bill((await get(app, 'allocate/get', { id: whole.Id }, head)).Data, 2, hzStock, 'StockInDetails', { IsAudit: true }), hangzhou)
+    expect(mine() - before).toBe(100)
+    expect(figures()).toEqual(expected())
+
+    // The sign-in taken back: all five on their way again, and one when it is audited again.
+    await ok('allocate/in/unauditing', { ids: [signIn.Id] }, hangzhou)
+    expect(mine() - before).toBe(500)
+    expect(figures()).toEqual(expected())
+    await ok('allocate/in/auditing', { ids: [signIn.Id] }, hangzhou)
+    expect(mine() - before).toBe(100)
+
+    // A database from before the kept shipments has them filled in from its moves.
+    const kept = figures()
+    db.exec('DROP TABLE shipment_moves; DROP TABLE shipment_balances')
+    migrateTransit(db)
+    expect(figures()).toEqual(kept)
+    expect(figures()).toEqual(expected())
   })
 })

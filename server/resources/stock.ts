@@ -7,13 +7,17 @@ import { DEPT_STOCK_ROUTES } from './stock/dept.ts'
 import { migrateStock } from './stock/levels.ts'
 import { seedDemoStock, seedWarehouses } from './stock/seed.ts'
 import { SUMMARY_ROUTES } from './stock/summary.ts'
+import { migrateTransit } from './stock/transit.ts'
 import { stock } from './stock/totals.ts'
 
 export const stockArea: Area = {
   name: 'stock',
   resources: [goods, stocklist, stockin, stockout, innerallocate, stockcheck, broughtback, lackbill, stock],
   routes: [...DEPT_STOCK_ROUTES, ...SUMMARY_ROUTES],
-  migrate: migrateStock,
+  migrate(db) {
+    migrateStock(db)
+    migrateTransit(db)
+  },
   seedTeam: seedWarehouses,
   seedDemo: seedDemoStock,
 }

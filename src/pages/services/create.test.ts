@@ -356,14 +356,33 @@ describe('a session that ends while an order is taken in', () => {
     await t.top().find('textarea[data-input="Fault"]').setValue('会话过期前写的故障')
     fakes().http.when('serviceslist/create', { IsError: true, ErrorCode: 10000, Msg: '登录已过期' })
     await tapSave()
+    await untilSignedOut()
+  }
+
+  async function untilSignedOut() {
     for (let i = 0; i < 100 && t.paths()[0] !== '/pages/index/index'; i++) await new Promise((r) => setTimeout(r, 10))
     await t.settle()
+  }
+
+  /** The session ends on the next request to `path`, which the scan of a machine makes, before any save. */
+  async function endSessionOnScan(path: string) {
+    fakes().http.when(path, { IsError: true, ErrorCode: 10000, Msg: '登录已过期' })
+    fakes().hardwareScanner.emit('scan.rcv.message', 'JQ-HZ-0001')
+    await untilSignedOut()
+    expect(drafts()).toHaveLength(1)
   }
 
   async function signInAgain(login?: string) {
     fakes().http.reset()
     await t.signInAgain(login)
     useRights('all')
+  }
+
+  /** Signed in again as the same member, the order form opened anew takes the draft back. */
+  async function takeBack() {
+    await signInAgain()
+    fakes().dialogs.answerNext('confirm')
+    await openNew()
   }
 
   it('keeps the typed order for the same member, who gets it back; a save clears it and makes the order', async () => {
@@ -392,15 +411,9 @@ describe('a session that ends while an order is taken in', () => {
     await field('TakeSteps').setValue('清洁搓纸轮')
     await field('Reason').setValue('搓纸轮磨损')
     // The session ends on another request, before any save has put the step into the order.
-    fakes().http.when('serviceslist/isrepair', { IsError: true, ErrorCode: 10000, Msg: '登录已过期' })
-    fakes().hardwareScanner.emit('scan.rcv.message', 'JQ-HZ-0001')
-    for (let i = 0; i < 100 && t.paths()[0] !== '/pages/index/index'; i++) await new Promise((r) => setTimeout(r, 10))
-    await t.settle()
-    expect(drafts()).toHaveLength(1)
+    await endSessionOnScan('serviceslist/isrepair')
 
-    await signInAgain()
-    fakes().dialogs.answerNext('confirm')
-    await openNew()
+    await takeBack()
     expect(row('DoStyle').text()).toContain('完工关闭')
     expect([chips('TecList'), chips('CollaboratorList')]).toEqual([[a!.Id], [b!.Id]])
     expect([(field('TakeSteps').element as HTMLTextAreaElement).value, (field('Reason').element as HTMLInputElement).value]).toEqual(['清洁搓纸轮', '搓纸轮磨损'])
@@ -418,15 +431,9 @@ describe('a session that ends while an order is taken in', () => {
     await row(opener).trigger('click')
     await t.settle()
     await t.stack.find(`.service-edit-sheet [data-field="${key}"] input`).setValue(typed)
-    fakes().http.when('devicelist/list', { IsError: true, ErrorCode: 10000, Msg: '登录已过期' })
-    fakes().hardwareScanner.emit('scan.rcv.message', 'JQ-HZ-0001')
-    for (let i = 0; i < 100 && t.paths()[0] !== '/pages/index/index'; i++) await new Promise((r) => setTimeout(r, 10))
-    await t.settle()
-    expect(drafts()).toHaveLength(1)
+    await endSessionOnScan('devicelist/list')
 
-    await signInAgain()
-    fakes().dialogs.answerNext('confirm')
-    await openNew()
+    await takeBack()
     expect(row(opener).text()).toContain(typed)
     await tapSave()
     expect(body(posts('serviceslist/create')[0]!)[key]).toBe(typed)

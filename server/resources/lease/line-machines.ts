@@ -24,15 +24,21 @@ const NAMED = `INSERT OR IGNORE INTO lease_line_machines (team_id, machine_id, l
       UNION SELECT CAST(value AS INTEGER) FROM json_each(NEW.data, '$.MachineIds')
     ) WHERE m > 0;`
 
-const TABLE = `
-CREATE TABLE lease_line_machines (
+/**
+ * A table of the machines each of its owners (an order's line, a change bill) names: found by the machine for the
+ * checks, by the owner for the triggers' rewrites.
+ */
+const machinesTable = (table: string, owner: string, index: string) => `
+CREATE TABLE ${table} (
   team_id INTEGER NOT NULL,
   machine_id INTEGER NOT NULL,
-  line_id INTEGER NOT NULL,
-  PRIMARY KEY (team_id, machine_id, line_id)
+  ${owner} INTEGER NOT NULL,
+  PRIMARY KEY (team_id, machine_id, ${owner})
 ) WITHOUT ROWID;
-CREATE INDEX lease_line_machines_line ON lease_line_machines (line_id);
+CREATE INDEX ${table}_${index} ON ${table} (${owner});
 `
+
+const TABLE = machinesTable('lease_line_machines', 'line_id', 'line')
 
 /** The machines the change bill a trigger wrote names in its lines. */
 const CHANGE_NAMES = `INSERT OR IGNORE INTO lease_change_machines (team_id, machine_id, record_id)
@@ -40,15 +46,7 @@ const CHANGE_NAMES = `INSERT OR IGNORE INTO lease_change_machines (team_id, mach
       SELECT CAST(COALESCE(d.value ->> '$.DeviceId', 0) AS INTEGER) AS m FROM json_each(NEW.data, '$.${CHANGE_LINES}') d WHERE d.type = 'object'
     ) WHERE m > 0;`
 
-const CHANGE_TABLE = `
-CREATE TABLE lease_change_machines (
-  team_id INTEGER NOT NULL,
-  machine_id INTEGER NOT NULL,
-  record_id INTEGER NOT NULL,
-  PRIMARY KEY (team_id, machine_id, record_id)
-) WITHOUT ROWID;
-CREATE INDEX lease_change_machines_record ON lease_change_machines (record_id);
-`
+const CHANGE_TABLE = machinesTable('lease_change_machines', 'record_id', 'record')
 
 /** The machines every stored change bill names, for a database kept from before the table. */
 const CHANGE_FILL = `INSERT OR IGNORE INTO lease_change_machines (team_id, machine_id, record_id)

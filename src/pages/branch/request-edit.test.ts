@@ -4,7 +4,9 @@
 // those added now, over the stored one; read, it is saved as read. Moved on by another
 // phone meanwhile, its refused save tells the opener of the request as it stands.
 // Its lines read as a branch request's: the quantity with the unit, and only for
-// those who may see inner prices the price, the discount (an allocation's) and the amount.
+// those who may see inner prices the price, the discount (an allocation's) and the amount;
+// under them a row "合计" sums the quantity and, for those same users, the amount, and the
+// footer holds only the saves.
 import { describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { getCurrentPages } from '@/platform/runtime'
@@ -97,14 +99,14 @@ describe('the lines of a branch request’s form', () => {
   }
 
   // A line of 3 at 12.50; the allocation's at a discount of 0.8, so its amount (30.00) is not the quantity at the price.
-  const cases: Array<[kind: 'allocate' | 'partstoman', hidden: boolean, rows: string[]]> = [
-    ['allocate', false, ['TargetBillId=', 'applied=数量：3.00 个 单价：¥ 12.50折扣：0.80 金额：30.00']],
-    ['allocate', true, ['TargetBillId=', 'applied=数量：3.00 个']],
-    ['partstoman', false, ['TargetBillId=', 'qty=数量：3.00 个 单价：¥ 12.50金额：37.50']],
-    ['partstoman', true, ['TargetBillId=', 'qty=数量：3.00 个']],
+  const cases: Array<[kind: 'allocate' | 'partstoman', hidden: boolean, rows: string[], total: string[]]> = [
+    ['allocate', false, ['TargetBillId=', 'applied=数量：3.00 个 单价：¥ 12.50折扣：0.80 金额：30.00'], ['合计', '数量：3.00 金额：¥30.00']],
+    ['allocate', true, ['TargetBillId=', 'applied=数量：3.00 个'], ['合计', '数量：3.00']],
+    ['partstoman', false, ['TargetBillId=', 'qty=数量：3.00 个 单价：¥ 12.50金额：37.50'], ['合计', '数量：3.00 金额：¥ 37.50']],
+    ['partstoman', true, ['TargetBillId=', 'qty=数量：3.00 个'], ['合计', '数量：3.00']],
   ]
 
-  it.each(cases)('%s, prices hidden %s: each line reads %j', async (kind, hidden, rows) => {
+  it.each(cases)('%s, prices hidden %s: each line reads %j, the lines close with %j', async (kind, hidden, rows, total) => {
     let row: Row = {}
     const line = kind === 'allocate' ? { Qty: 3, Price: 12.5, Dis: 0.8, Total: 30 } : { Qty: 3, Price: 12.5, Total: 37.5 }
     await pages.start({
@@ -117,5 +119,7 @@ describe('the lines of a branch request’s form', () => {
     await pages.open(`/pages/branch/${kind}/create?cb=ModifyCb${kind}&d=${encodeURIComponent(JSON.stringify(row))}`)
     await pages.until(() => top().findAll('[data-line]').length === 1)
     expect(top().findAll('[data-line] [data-field]').map((w) => `${w.attributes('data-field')}=${w.text().replace(/\s+/g, ' ').trim()}`)).toEqual(rows)
+    expect(top().findAll('[data-section="lines"] [data-field="sum"] > span').map((w) => w.text())).toEqual(total)
+    expect(top().find('.ui-footer-left').text()).toBe('')
   })
 })

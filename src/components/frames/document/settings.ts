@@ -63,6 +63,8 @@ export interface GoodsKit {
   viewCard?: Component
   /** The editor's card of a line where the document draws its lines its own way (a branch request's quantity, price and amount); it takes the card's props. */
   editCard?: Component
+  /** The editor closes its lines with a row "合计" holding their quantity and, where prices may be seen, this label and their amount, and leaves its footer to the saves (a branch request's form: "金额：¥"). */
+  totalsRow?: { amountLabel: string }
 }
 
 /** What the pages show of one kind of a document (a purchase or its return, told by the record's `Type`; its `TypeName` and its create right come with the record kind). */

@@ -420,7 +420,7 @@ describe('the request form', () => {
     release()
     await pages.settle()
     expect(top().find('[data-line]').text()).toContain(`金额：${(retail * 2).toFixed(2)}`)
-    expect(top().find('[data-total="sum"]').text()).toBe(`合计：¥${(retail * 2).toFixed(2)}`)
+    expect(top().find('[data-field="sum"]').text()).toBe(`合计数量：2.00 金额：¥${(retail * 2).toFixed(2)}`)
   })
 
   it('a branch user’s own request to the head office: its credit shows at once; two taps on "保存并提交" make one request', async () => {
@@ -440,7 +440,7 @@ describe('the request form', () => {
     expect(fakes().http.callsTo('/api/allocate/createandsubmit')).toHaveLength(1)
   })
 
-  it('started from the goods browser’s cart, the form sums the cart’s lines in its footer from the start, as it posts them', async () => {
+  it('started from the goods browser’s cart, the form sums the cart’s lines under them from the start, as it posts them', async () => {
     let goods: Row[] = []
     await pages.start({ login: DEMO.hangzhouSupervisor, before: async (server) => void (goods = (await server.get('goods/list', { PageSize: 2, IsShowStopUse: false })).Data.Collection) })
     const cart = [
@@ -450,7 +450,7 @@ describe('the request form', () => {
     await pages.open(`${CREATE}?dd=${encodeURIComponent(JSON.stringify(cart))}`)
     await pages.until(() => top().findAll('[data-line]').length === 2)
     await pages.settle()
-    expect(top().findAll('[data-total]').map((t) => t.text())).toEqual(['数量：6.50', '合计：¥604.75'])
+    expect(top().findAll('[data-field="sum"] > span').map((t) => t.text())).toEqual(['合计', '数量：6.50 金额：¥604.75'])
     await top().findAll('.document-edit__save')[0]!.trigger('click')
     await pages.settle()
     expect(fakes().http.callsTo('/api/allocate/create').at(-1)!.data).toMatchObject({ Qty: '6.50', Total: '604.75' })

@@ -167,7 +167,7 @@ export const requests = defineDocument<AllocateModel>({
   dateField: 'AllocateDate',
   dateLabel: '申请日期',
   lines: 'Details',
-  goods: { targetType: 'allocate', ShowStock: false, ShowDis: true, ShowSn: false, branch: 'FromBranchId', viewCard: AllocateLineCard, editCard: AllocateLineCard },
+  goods: { targetType: 'allocate', ShowStock: false, ShowDis: true, ShowSn: false, branch: 'FromBranchId', viewCard: AllocateLineCard, editCard: AllocateLineCard, totalsRow: { amountLabel: '金额：¥' } },
   statusChoices: ALLOCATE_STATUS_CHOICES,
   // The pickers' `type` goes as `Type`; the pending-audit grid's status 0 means the requests waiting for audit (1), not those not yet submitted.
   listQuery: (q) => ({

@@ -63,7 +63,7 @@ export const returns = defineDocument<PartsToManRow>({
   dateField: 'PartsToManDate',
   dateLabel: '申请日期',
   lines: 'Details',
-  goods: { targetType: 'partstoman', ShowStock: false, ShowDis: false, ShowSn: false, EditPrice: false, branch: 'FromBranchId', viewCard: PartsToManLineCard, editCard: PartsToManLineCard },
+  goods: { targetType: 'partstoman', ShowStock: false, ShowDis: false, ShowSn: false, EditPrice: false, branch: 'FromBranchId', viewCard: PartsToManLineCard, editCard: PartsToManLineCard, totalsRow: { amountLabel: '金额：¥ ' } },
   statusKey: 'CurStatusName',
   statusChoices: [{ text: '全部', value: '' }, ...PARTS_TO_MAN_STATUS_NAMES.map((n) => ({ text: n, value: n }))],
   // The pending-audit grid asks for status 0, which a return never has: its requests waiting for audit are meant.

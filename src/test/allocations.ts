@@ -1,9 +1,10 @@
 /**
  * The branch tests' allocation: 杭州网点 asks the head office for 6 of 兄弟粉盒 at 10 with a discount of 0.5,
  * and the head office audits 5 of them from 总部仓库 (or the figures given). What the stock-out and sign-in
- * forms are opened on.
+ * forms are opened on; and the inner prices barred from 杭州网点's supervisor, for the pages that hide them.
  */
 import type { FastifyInstance } from 'fastify'
+import { platform } from '@/platform'
 import { DEMO, get, login, post } from '../../server/test-support.ts'
 
 type Row = Record<string, any>
@@ -37,4 +38,18 @@ export async function auditedAllocation(app: FastifyInstance, { qty = 6, dis = 0
   await post(app, 'allocate/auditing', { Id: r.Id, Details: read.Details.map((l: Row) => ({ Id: l.Id, StockId: stock.Id, SndQty: sent })) }, head)
   const request = (await get(app, 'allocate/get', { id: r.Id }, head)).Data as Row
   return { request, goods, stock, applicant, hangzhou, head }
+}
+
+/** Inner prices barred from 杭州网点's supervisor: his role gets the code that hides them. */
+export function barInnerPrices(app: FastifyInstance): void {
+  const db = app.varnoq.db
+  const role = db.prepare('SELECT role_id FROM accounts WHERE login_name = ?').pluck().get(DEMO.hangzhouSupervisor)
+  const codes = JSON.parse(db.prepare('SELECT permissions FROM roles WHERE id = ?').pluck().get(role) as string) as string[]
+  db.prepare('UPDATE roles SET permissions = ? WHERE id = ?').run(JSON.stringify([...codes, 'jz_cknbj']), role)
+}
+
+/** Inner prices barred from 杭州网点's supervisor, signed in: the account detail the pages read is his as it now stands. */
+export async function hideInnerPrices(server: { app: FastifyInstance; post: (path: string, body: Record<string, unknown>) => Promise<Row> }): Promise<void> {
+  barInnerPrices(server.app)
+  platform.storage.set('userdata', JSON.stringify((await server.post('member/getaccountdetail', {})).Data))
 }

@@ -13,6 +13,7 @@ import { getCurrentPages } from '@/platform/runtime'
 import { platform } from '@/platform'
 import { fakes } from '@/test/platform'
 import { usePageHarness } from '@/test/page-harness'
+import { hideInnerPrices } from '@/test/allocations'
 import { onTop } from '@/test/helpers'
 import { DEMO, get, login, post } from '../../../server/test-support.ts'
 
@@ -89,14 +90,6 @@ describe('a branch request opened to be changed', () => {
 })
 
 describe('the lines of a branch request’s form', () => {
-  /** Prices hidden from the applicant's role: the prohibiting code of the inner price. */
-  const hidePrices = async (server: { app: FastifyInstance; post: (path: string, body: Row) => Promise<Row> }) => {
-    const db = server.app.varnoq.db
-    const role = db.prepare('SELECT role_id FROM accounts WHERE login_name = ?').pluck().get(DEMO.hangzhouSupervisor)
-    const codes = JSON.parse(db.prepare('SELECT permissions FROM roles WHERE id = ?').pluck().get(role) as string) as string[]
-    db.prepare('UPDATE roles SET permissions = ? WHERE id = ?').run(JSON.stringify([...codes, 'jz_cknbj']), role)
-    platform.storage.set('userdata', JSON.stringify((await server.post('member/getaccountdetail', {})).Data))
-  }
 
   // A line of 3 at 12.50; the allocation's at a discount of 0.8, so its amount (30.00) is not the quantity at the price.
   const cases: Array<[kind: 'allocate' | 'partstoman', hidden: boolean, rows: string[], total: string[]]> = [
@@ -113,7 +106,7 @@ describe('the lines of a branch request’s form', () => {
       login: DEMO.hangzhouSupervisor,
       before: async (server) => {
         row = await savedRequest(server.app, kind, line)
-        if (hidden) await hidePrices(server)
+        if (hidden) await hideInnerPrices(server)
       },
     })
     await pages.open(`/pages/branch/${kind}/create?cb=ModifyCb${kind}&d=${encodeURIComponent(JSON.stringify(row))}`)

@@ -11,6 +11,7 @@ import { platform } from '@/platform'
 import { fakes } from '@/test/platform'
 import type { FakeHttpCall } from '@/platform/http/fake'
 import { usePageHarness } from '@/test/page-harness'
+import { hideInnerPrices } from '@/test/allocations'
 import { DEMO, get, login, post } from '../../../../server/test-support.ts'
 import { onTop } from '@/test/helpers'
 
@@ -496,14 +497,6 @@ describe('the request form', () => {
 })
 
 describe('the request view', () => {
-  /** Prices hidden from the applicant's role: the prohibiting code of the inner price. */
-  const hidePrices = async (server: { app: FastifyInstance; post: (path: string, body: Row) => Promise<Row> }) => {
-    const db = server.app.varnoq.db
-    const role = db.prepare('SELECT role_id FROM accounts WHERE login_name = ?').pluck().get(DEMO.hangzhouSupervisor)
-    const codes = JSON.parse(db.prepare('SELECT permissions FROM roles WHERE id = ?').pluck().get(role) as string) as string[]
-    db.prepare('UPDATE roles SET permissions = ? WHERE id = ?').run(JSON.stringify([...codes, 'jz_cknbj']), role)
-    platform.storage.set('userdata', JSON.stringify((await server.post('member/getaccountdetail', {})).Data))
-  }
   const lineRows = () => top().findAll('[data-line] [data-field]').map((w) => `${w.attributes('data-field')}=${w.text().replace(/\s+/g, ' ').trim()}`)
 
   // prices hidden → the rows of the line: its applied quantity always; its price and amount, and its audited, shipped and received figures, only with prices.
@@ -523,7 +516,7 @@ describe('the request view', () => {
         const line = request.Details[0]
         const out = await post(server.app, 'allocate/out/create', { Id: 0, OutDate: '2026-12-31', OperatorId: request.OperatorId, TargetEntityId: request.Id, StockOutDetails: [{ GoodsId: line.GoodsId, Qty: 2, StockId: stock.Id, TargetEntityId: line.Id }] }, head)
         expect(out.IsError, out.Msg).toBe(false)
-        if (hidden) await hidePrices(server)
+        if (hidden) await hideInnerPrices(server)
       },
     })
     await pages.open(`${VIEW}?cb=ModifyCballocate&d=${encodeURIComponent(JSON.stringify({ Id: request.Id }))}`)

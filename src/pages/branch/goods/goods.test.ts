@@ -8,6 +8,7 @@ import { platform } from '@/platform'
 import { getCurrentPages } from '@/platform/runtime'
 import { fakes } from '@/test/platform'
 import { usePageHarness } from '@/test/page-harness'
+import { barInnerPrices } from '@/test/allocations'
 import { DEMO, get, login, post } from '../../../../server/test-support.ts'
 import { onTop } from '@/test/helpers'
 
@@ -142,10 +143,7 @@ describe('the branch goods browser', () => {
         const admin = await login(server.app, DEMO.admin)
         id = (await post(server.app, 'goods/create', { Name: '浏览整箱', PriceCost: 30, PriceInner: 25, UnitName: '个' }, admin)).Data.Id
         await post(server.app, 'goodsunit/create', { GoodsId: id, UnitName: '整箱', UnitRelation: '1整箱=10个', Rate: 10, PriceCost: 300, PriceInner: 250 }, admin)
-        const db = server.app.varnoq.db
-        const role = db.prepare('SELECT role_id FROM accounts WHERE login_name = ?').pluck().get(DEMO.hangzhouSupervisor)
-        const codes = JSON.parse(db.prepare('SELECT permissions FROM roles WHERE id = ?').pluck().get(role) as string) as string[]
-        db.prepare('UPDATE roles SET permissions = ? WHERE id = ?').run(JSON.stringify([...codes, 'jz_cknbj']), role)
+        barInnerPrices(server.app)
       },
     })
     platform.storage.set('userdata', JSON.stringify((await pages.server.post('member/getaccountdetail', {})).Data))

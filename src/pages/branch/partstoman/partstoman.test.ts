@@ -7,6 +7,7 @@ import { getCurrentPages, navigateBack } from '@/platform/runtime'
 import { platform } from '@/platform'
 import { fakes } from '@/test/platform'
 import { usePageHarness } from '@/test/page-harness'
+import { hideInnerPrices } from '@/test/allocations'
 import { DEMO, get, login, post } from '../../../../server/test-support.ts'
 import { onTop } from '@/test/helpers'
 
@@ -219,13 +220,7 @@ describe('the return view’s lines', () => {
         const line = (StockId: unknown, Qty: number) => [{ GoodsId: request.Details[0].GoodsId, Qty, StockId, TargetEntityId: request.Details[0].Id, TargetEntityType: 'PartsToManDetail' }]
         expect((await post(app, 'partstoman/out/create', { Id: 0, OutDate: '2026-12-31', OperatorId: request.OperatorId, TargetEntityId: request.Id, StockOutDetails: line(hzStock.Id, 3) }, hangzhou)).IsError).toBe(false)
         expect((await post(app, 'partstoman/in/create', { Id: 0, InDate: '2026-12-31', OperatorId: request.OperatorId, TargetEntityId: request.Id, StockInDetails: line(headStock.Id, 1) }, head)).IsError).toBe(false)
-        if (hidden) {
-          const db = app.varnoq.db
-          const role = db.prepare('SELECT role_id FROM accounts WHERE login_name = ?').pluck().get(DEMO.hangzhouSupervisor)
-          const codes = JSON.parse(db.prepare('SELECT permissions FROM roles WHERE id = ?').pluck().get(role) as string) as string[]
-          db.prepare('UPDATE roles SET permissions = ? WHERE id = ?').run(JSON.stringify([...codes, 'jz_cknbj']), role)
-          platform.storage.set('userdata', JSON.stringify((await server.post('member/getaccountdetail', {})).Data))
-        }
+        if (hidden) await hideInnerPrices(server)
       },
     })
     await pages.open(`${VIEW}?cb=ModifyCbpartstoman&d=${encodeURIComponent(JSON.stringify({ Id: request.Id }))}`)

@@ -62,34 +62,30 @@ const FILL = `INSERT OR IGNORE INTO lease_line_machines (team_id, machine_id, li
     UNION ALL SELECT l.team_id, l.id, CAST(j.value AS INTEGER) FROM record_lines l, json_each(l.data, '$.MachineIds') j WHERE l.field = '${LINES}'
   ) WHERE m > 0`
 
+/**
+ * The triggers that keep `table` as the rows of `source` of the kind (`kind` = `value`) name their machines:
+ * written with each row's insert, rewritten with each change of its data, dropped with it.
+ */
+const keptBy = (table: string, source: string, kind: string, value: string, owner: string, names: string) => `
+DROP TRIGGER IF EXISTS ${table}_insert;
+DROP TRIGGER IF EXISTS ${table}_update;
+DROP TRIGGER IF EXISTS ${table}_delete;
+CREATE TRIGGER ${table}_insert AFTER INSERT ON ${source} WHEN NEW.${kind} = '${value}' BEGIN
+  ${names}
+END;
+CREATE TRIGGER ${table}_update AFTER UPDATE OF data ON ${source} WHEN NEW.${kind} = '${value}' BEGIN
+  DELETE FROM ${table} WHERE ${owner} = OLD.id;
+  ${names}
+END;
+CREATE TRIGGER ${table}_delete AFTER DELETE ON ${source} WHEN OLD.${kind} = '${value}' BEGIN
+  DELETE FROM ${table} WHERE ${owner} = OLD.id;
+END;
+`
+
 // Made again at every start, so that a change of what they write reaches a kept database.
 const TRIGGERS = `
-DROP TRIGGER IF EXISTS lease_line_machines_insert;
-DROP TRIGGER IF EXISTS lease_line_machines_update;
-DROP TRIGGER IF EXISTS lease_line_machines_delete;
-CREATE TRIGGER lease_line_machines_insert AFTER INSERT ON record_lines WHEN NEW.field = '${LINES}' BEGIN
-  ${NAMED}
-END;
-CREATE TRIGGER lease_line_machines_update AFTER UPDATE OF data ON record_lines WHEN NEW.field = '${LINES}' BEGIN
-  DELETE FROM lease_line_machines WHERE line_id = OLD.id;
-  ${NAMED}
-END;
-CREATE TRIGGER lease_line_machines_delete AFTER DELETE ON record_lines WHEN OLD.field = '${LINES}' BEGIN
-  DELETE FROM lease_line_machines WHERE line_id = OLD.id;
-END;
-DROP TRIGGER IF EXISTS lease_change_machines_insert;
-DROP TRIGGER IF EXISTS lease_change_machines_update;
-DROP TRIGGER IF EXISTS lease_change_machines_delete;
-CREATE TRIGGER lease_change_machines_insert AFTER INSERT ON records WHEN NEW.resource = '${CHANGES}' BEGIN
-  ${CHANGE_NAMES}
-END;
-CREATE TRIGGER lease_change_machines_update AFTER UPDATE OF data ON records WHEN NEW.resource = '${CHANGES}' BEGIN
-  DELETE FROM lease_change_machines WHERE record_id = OLD.id;
-  ${CHANGE_NAMES}
-END;
-CREATE TRIGGER lease_change_machines_delete AFTER DELETE ON records WHEN OLD.resource = '${CHANGES}' BEGIN
-  DELETE FROM lease_change_machines WHERE record_id = OLD.id;
-END;
+${keptBy('lease_line_machines', 'record_lines', 'field', LINES, 'line_id', NAMED)}
+${keptBy('lease_change_machines', 'records', 'resource', CHANGES, 'record_id', CHANGE_NAMES)}
 CREATE INDEX IF NOT EXISTS lease_line_boxes ON record_lines (trim(COALESCE(data ->> '$.BoxCode', ''))) WHERE field = '${LINES}';
 `
 

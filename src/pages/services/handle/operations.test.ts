@@ -360,6 +360,11 @@ describe('an order moved on by another phone while its form is typed', () => {
       await t.settle()
     },
     rcvsettlement: async () => void (await t.top().find('[data-field="RepairCost"] input').setValue('30')),
+    // The check-in locates itself a moment after it shows.
+    signin: async () => {
+      fakes().clock.advance(300)
+      await t.settle()
+    },
   }
   it.each([
     ['handle', '处理中', '待审核', '该服务单当前状态为“待审核”'],
@@ -372,6 +377,7 @@ describe('an order moved on by another phone while its form is typed', () => {
     ['sndconfirm', SENT_FOR_SHIPPING, SENT_FOR_RECEIPT, '该服务单当前状态为“送修（待送修收货）”'],
     ['rcvsettlement', SENT_FOR_RECEIPT, '待结算', '该服务单当前状态为“待结算”'],
     ['rcvsettlement', SENT_FOR_RECEIPT, SENT_FOR_SHIPPING, '该服务单当前状态为“送修（待送修发货）”'],
+    ['signin', '处理中', '待审核', '该服务单当前状态为“待审核”'],
   ] as const)('%s opened in %s, the order now %s: the refusal is told, the opener hears the order as it stands, the form stays as typed', async (route, from, now, told) => {
     const order = await openPage(route, from)
     await fill[route]!()

@@ -6,7 +6,7 @@ import { describe, expect, it } from 'vitest'
 import { platform } from '@/platform'
 import { fakes } from '@/test/platform'
 import { usePageHarness } from '@/test/page-harness'
-import { navigateTo, systemBack } from '@/platform/runtime'
+import { navigateBack, navigateTo, systemBack } from '@/platform/runtime'
 import { allocate } from '@/model'
 import { modals } from '@/test/helpers'
 
@@ -416,5 +416,51 @@ describe('the invoice view', () => {
     await pages.settle()
     expect(top().find('.invoice-detail-view').exists()).toBe(false)
     expect(pages.paths().at(-1)).toBe('/pages/financial/invoice/view')
+  })
+})
+
+describe('a step refused because another phone moved the document on meanwhile', () => {
+  const buttonsOf = (row: { element: Element }) => [...row.element.parentElement!.querySelectorAll('.record-list__btns [data-action]')].map((b) => b.getAttribute('data-action'))
+  const footer = () => top().findAll('.footer-actions [data-action]').map((b) => b.attributes('data-action'))
+  const STEPS = [
+    { base: 'invoice', title: '发票', step: 'audit', word: '审核', meanwhile: 'auditing', status: '已审核', after: ['cancel', 'unaudit'] },
+    { base: 'invoice', title: '发票', step: 'unaudit', word: '反审核', meanwhile: 'unauditing', status: '待审核', after: ['del', 'modify', 'cancel', 'audit'] },
+    { base: 'invoice', title: '发票', step: 'cancel', word: '作废', meanwhile: 'nullify', status: '已作废', after: [] },
+    { base: 'baddebt', title: '坏账注销单', step: 'del', word: '删除', meanwhile: 'auditing', status: '已审核', after: ['unaudit'] },
+    { base: 'baddebt', title: '坏账注销单', step: 'unaudit', word: '反审核', meanwhile: 'unauditing', status: '待审核', after: ['del', 'modify', 'audit'] },
+    { base: 'arrearagehedging', title: '往来核销单', step: 'unaudit', word: '反审核', meanwhile: 'unauditing', status: '待审核', after: ['del', 'modify', 'audit'] },
+  ]
+  const CASES = STEPS.flatMap((c) => [
+    { ...c, where: 'row' },
+    { ...c, where: 'view' },
+  ])
+
+  // The list was read while the document still allowed the step; another phone then moved it on.
+  it.each(CASES)('$title: $word on its $where shows the message, then the document $status with its steps, on the view and on the list behind', async ({ base, title, step, word, meanwhile, status, after, where }) => {
+    await pages.open(`/pages/financial/${base}/${base}`)
+    await pages.until(() => rows().length > 0)
+    const at = rows().findIndex((r) => buttonsOf(r).includes(step))
+    expect(at, `a row offers ${step}`).toBeGreaterThanOrEqual(0)
+    const number = rows()[at]!.text()
+    const stored = (await pages.server.get(`${base}/list`, { PageIndex: 1, PageSize: 100 })).Data.Collection.find((r: Row) => number.includes(r.BillId)) as Row
+    if (where === 'view') {
+      await later()
+      await rows()[at]!.trigger('click')
+      await pages.until(() => footer().includes(step))
+    }
+    const moved = await pages.server.post(`${base}/${meanwhile}`, { ids: [stored.Id] })
+    expect(moved.IsError, moved.Msg).toBe(false)
+    const button = where === 'row' ? (rows()[at]!.element.parentElement!.querySelector(`.record-list__btns [data-action="${step}"]`) as HTMLElement) : (top().find(`.footer-actions [data-action="${step}"]`).element as HTMLElement)
+    button.click()
+    await pages.until(() => modals().includes(`该${title}当前状态不能${word}`))
+    if (where === 'view') {
+      await pages.until(() => top().find('[data-field="CurStatus"] .view-section__value').text() === status)
+      // The footer puts the void beside the delete, the row after the change: the same steps, each in its own order.
+      expect(footer().sort()).toEqual([...after].sort())
+      await navigateBack()
+      await pages.until(() => pages.paths().at(-1) === `/pages/financial/${base}/${base}`)
+    }
+    await pages.until(() => rows()[at]!.find('[data-badge]').text() === status)
+    expect(buttonsOf(rows()[at]!)).toEqual(after)
   })
 })

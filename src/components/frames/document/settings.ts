@@ -105,7 +105,7 @@ export interface ViewFooterAction<M extends object = FieldModel> {
 export interface DocumentViewControl<M extends object = FieldModel> {
   /** Reads the record again. */
   reload(): Promise<void>
-  /** Reads the record again without a word of its own, once the message of an action the server refused is shown. */
+  /** Reads the record again without a word of its own, once the message of an action the server refused is shown, and answers the opener with it. */
   readAfterRefusal(): Promise<void>
   /** Answers the opener with the record as it now stands. */
   answer(model: M): void

@@ -2,7 +2,7 @@
 // badges and buttons of each status, terminating and auditing a row.
 import { describe, expect, it } from 'vitest'
 import { platform } from '@/platform'
-import { getCurrentPages } from '@/platform/runtime'
+import { getCurrentPages, navigateBack } from '@/platform/runtime'
 import { fakes } from '@/test/platform'
 import { REQUEST_ID_HEADER } from '@/common/utils'
 import { usePageHarness } from '@/test/page-harness'
@@ -220,5 +220,75 @@ describe('a contract approved through its approval', () => {
     expect(toasts()).toContain('操作成功！')
     expect(fakes().http.callsTo('workflowapi/cancelWorkflow')).toEqual([])
     expect((await pages.server.get('maintenancecontract/get', { id: c.Id })).Data).toMatchObject({ CurStatus: 1, CurStatusName: '已终止' })
+  })
+})
+
+// The view was read while the contract stood where its step starts; another phone then took a step on it.
+describe('a view step refused, the contract moved on another phone meanwhile', () => {
+  const ask = (path: string, c: Row) => pages.server.post(`maintenancecontract/${path}`, { ids: [c.Id] })
+  // Reached from the list, so that the row behind is seen too: it must not keep the refused step either.
+  it.each([
+    ['审核, the contract audited there', '待审核', 'audit', (c: Row) => ask('auditing', c), ['反审核', '终止']],
+    ['删除, the contract audited there', '待审核', 'del', (c: Row) => ask('auditing', c), ['反审核', '终止']],
+    ['反审核, the contract unaudited there', '执行中', 'unaudit', (c: Row) => ask('unauditing', c), ['删除', '修改', '审核']],
+    ['终止, the contract terminated there', '执行中', 'end', (c: Row) => ask('cancel', c), []],
+    ['反审核, the contract terminated there', '执行中', 'unaudit', (c: Row) => ask('cancel', c), []],
+  ] as const)('%s: the message, then the contract as it stands, on the view and on its row behind', async (_name, from, action, elsewhere, steps) => {
+    const all = (await pages.server.get('maintenancecontract/list', { PageIndex: 1, PageSize: 50 })).Data.Collection as Row[]
+    const c = all.find((r) => r.CurStatusName === from && !r.WorkflowId)!
+    await pages.open(LIST)
+    await pages.until(() => rows().length > 0)
+    const at = top().findAll('.record-list__row').findIndex((r) => r.text().includes(String(c.ContractNo)))
+    await top().findAll('.record-list__row')[at]!.trigger('click')
+    await pages.until(() => getCurrentPages().at(-1)?.route.path === VIEW && top().find(`.footer-actions [data-action="${action}"]`).exists())
+    const before = fakes().dialogs.shown('modal').length
+    expect((await elsewhere(c)).IsError).toBe(false)
+    await pages.tap(`.footer-actions [data-action="${action}"]`)
+    await pages.until(() => fakes().dialogs.shown('modal').length > before + 1)
+    const stored = (await pages.server.get('maintenancecontract/get', { id: c.Id })).Data as Row
+    await pages.until(() => top().find('[data-field="CurStatus"] .view-section__value').text() === stored.CurStatusName)
+    await pages.until(() => footer().join() === steps.join())
+    expect(getCurrentPages().at(-1)?.route.path).toBe(VIEW)
+    await navigateBack()
+    await pages.until(() => getCurrentPages().at(-1)?.route.path === LIST)
+    expect(rows()[at]).toEqual({ badge: stored.CurStatusName, btns: steps })
+  })
+
+  it.each([
+    ['审核', 'audit'],
+    ['删除', 'del'],
+  ])('%s, the contract deleted there: the message, then back on the list, which no longer shows it', async (_text, action) => {
+    const all = (await pages.server.get('maintenancecontract/list', { PageIndex: 1, PageSize: 50 })).Data.Collection as Row[]
+    const c = all.find((r) => r.CurStatusName === '待审核' && !r.WorkflowId)!
+    await pages.open(LIST)
+    await pages.until(() => rows().length > 0)
+    const shown = () => top().findAll('.record-list__row').some((r) => r.text().includes(String(c.ContractNo)))
+    await top().findAll('.record-list__row').find((r) => r.text().includes(String(c.ContractNo)))!.trigger('click')
+    await pages.until(() => getCurrentPages().at(-1)?.route.path === VIEW && top().find(`.footer-actions [data-action="${action}"]`).exists())
+    expect((await ask('delete', c)).IsError).toBe(false)
+    await pages.tap(`.footer-actions [data-action="${action}"]`)
+    await pages.until(() => modals().includes('记录不存在或已被删除'))
+    await pages.until(() => getCurrentPages().at(-1)?.route.path === LIST)
+    await pages.later(500)
+    expect(shown()).toBe(false)
+  })
+
+  it('修改, the contract audited there: the save is refused, and back on the view the contract stands audited', async () => {
+    const all = (await pages.server.get('maintenancecontract/list', { PageIndex: 1, PageSize: 50 })).Data.Collection as Row[]
+    const c = all.find((r) => r.CurStatusName === '待审核' && !r.WorkflowId)!
+    await pages.open(`${VIEW}?cb=ViewCb&d=${enc({ Id: c.Id })}`)
+    await pages.until(() => footer().includes('修改'))
+    expect((await ask('auditing', c)).IsError).toBe(false)
+    await pages.tap('.footer-actions [data-action="modify"]')
+    await pages.until(() => getCurrentPages().at(-1)?.route.path.endsWith('/create') === true && top().find('.document-edit__save').exists())
+    await pages.settle()
+    const before = fakes().dialogs.shown('modal').length
+    await pages.tap('.document-edit__save')
+    await pages.until(() => fakes().dialogs.shown('modal').length > before)
+    expect((await pages.server.get('maintenancecontract/get', { id: c.Id })).Data.CurStatusName).toBe('执行中')
+    await navigateBack()
+    await pages.until(() => getCurrentPages().at(-1)?.route.path === VIEW)
+    await pages.until(() => footer().join() === '反审核,终止')
+    expect(top().find('[data-field="CurStatus"] .view-section__value').text()).toBe('执行中')
   })
 })

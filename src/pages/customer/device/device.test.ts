@@ -293,3 +293,22 @@ describe('the device view', () => {
     expect(top().text()).toContain('2024-03-01')
   })
 })
+
+describe('the view of a device deleted on another phone meanwhile', () => {
+  it('"删除" is told "记录不存在或已被删除", then the view goes back to the list, which no longer shows the device', async () => {
+    const owner = (await listDevices())[0]!
+    expect((await pages.server.post('devicelist/create', { Id: 0, IsSysDefault: true, DeviceNo: '', ProductSn1: 'SN-GONE-1', CustomerId: owner.CustomerId })).IsError).toBe(false)
+    const d = (await listDevices({ Vague: 'SN-GONE-1' }))[0]!
+    await pages.open(`${LIST}?t=x`)
+    await pages.until(() => top().findAll('.record-list__row').some((r) => r.text().includes('SN-GONE-1')))
+    await top().findAll('.record-list__row').find((r) => r.text().includes('SN-GONE-1'))!.trigger('click')
+    await pages.until(() => onTop('/pages/customer/device/view') && top().find('[data-action="del"]').exists())
+    expect((await pages.server.post('devicelist/delete', { ids: [d.Id] })).IsError).toBe(false)
+    await pages.tap('[data-action="del"]')
+    await pages.until(() => modals().includes('记录不存在或已被删除'))
+    await pages.until(() => onTop(LIST))
+    await pages.later(500)
+    expect(top().findAll('.record-list__row').some((r) => r.text().includes('SN-GONE-1'))).toBe(false)
+    expect(fakes().http.callsTo('devicelist/delete')).toHaveLength(1)
+  })
+})

@@ -21,14 +21,14 @@ type VantDialogs = typeof import('vant/es/dialog/function-call') & typeof import
  */
 let loading: Promise<VantDialogs> | undefined
 export function loadDialogStyles(): Promise<VantDialogs> {
-  // Every part settles within the load, so a part failing after the first is not told apart.
-  loading ??= loadTellingItself(() =>
-    settledAll([
-      import('vant/es/dialog/function-call'),
-      import('vant/es/toast/function-call'),
-      import('vant/es/dialog/style'),
-      import('vant/es/toast/style'),
-    ] as const),
+  loading ??= loadTellingItself(
+    () =>
+      [
+        import('vant/es/dialog/function-call'),
+        import('vant/es/toast/function-call'),
+        import('vant/es/dialog/style'),
+        import('vant/es/toast/style'),
+      ] as const,
   )
     .then(([dialog, toast]) => ({ ...dialog, ...toast }))
     .catch((err) => {
@@ -36,14 +36,6 @@ export function loadDialogStyles(): Promise<VantDialogs> {
       throw err
     })
   return loading
-}
-
-/** As `Promise.all`, but rejects with the first failure only once every part has settled. */
-async function settledAll<T extends readonly unknown[]>(parts: T): Promise<{ -readonly [K in keyof T]: Awaited<T[K]> }> {
-  const results = await Promise.allSettled(parts)
-  const failed = results.find((r) => r.status === 'rejected')
-  if (failed) throw failed.reason
-  return results.map((r) => (r as PromiseFulfilledResult<unknown>).value) as { -readonly [K in keyof T]: Awaited<T[K]> }
 }
 
 let vant: VantDialogs | undefined

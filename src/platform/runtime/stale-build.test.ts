@@ -4,7 +4,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { getCurrentPages, installRuntime, launch, navigateTo, resetStack, setNavigationErrorReporter } from './index'
-import { NOTICE, RELOAD_AFTER_MS, installStaleBuildGuard, isModuleLoadFailure } from './stale-build'
+import { NOTICE, RELOAD_AFTER_MS, installStaleBuildGuard, isModuleLoadFailure, loadTellingItself } from './stale-build'
 import { resolvedRoute } from '@/test/resolved-route'
 
 const route = resolvedRoute
@@ -121,6 +121,35 @@ describe('a page whose code cannot be fetched', () => {
   it('hears a lazy part of a page that failed to load through Vite\'s preload event too', async () => {
     window.dispatchEvent(Object.assign(new Event('vite:preloadError'), { payload: new Error('Unable to preload CSS for /assets/camera-Xyz.css') }))
     await vi.advanceTimersByTimeAsync(RELOAD_AFTER_MS)
+    expect(reload).toHaveBeenCalledTimes(1)
+  })
+})
+
+describe('a load whose caller tells its failure itself (offline)', () => {
+  // The login page's two modules, and the dialogs' four parts: the first fails at once, the next is heard of by the
+  // guard a moment later (Vite's preload event comes before its import rejects).
+  const laterPart = () =>
+    new Promise((_ok, fail) =>
+      setTimeout(() => {
+        window.dispatchEvent(Object.assign(new Event('vite:preloadError'), { payload: CHROMIUM_FAILURE }))
+        fail(CHROMIUM_FAILURE)
+      }, 20),
+    )
+
+  it('tells nothing of any of its parts, however late one fails: the caller says the network is down, once', async () => {
+    served = undefined
+    const loaded = loadTellingItself(() => [Promise.reject(CHROMIUM_FAILURE), laterPart()] as const)
+    const failure = loaded.catch((err: unknown) => err)
+    await vi.advanceTimersByTimeAsync(50)
+    expect(await failure).toBe(CHROMIUM_FAILURE)
+    expect(notice()).toBeNull()
+  })
+
+  it('still tells of a new build served meanwhile', async () => {
+    const loaded = loadTellingItself(() => [laterPart()] as const).catch(() => undefined)
+    await vi.advanceTimersByTimeAsync(RELOAD_AFTER_MS + 50)
+    await loaded
+    expect(notice()).toBe(NOTICE.reloading)
     expect(reload).toHaveBeenCalledTimes(1)
   })
 })

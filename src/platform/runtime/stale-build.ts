@@ -54,14 +54,20 @@ let guard: ((err: unknown, opts: ModuleFailureOptions) => Promise<boolean>) | un
 let selfTold = 0
 
 /**
- * Runs a load of code whose failure the caller tells the user of in its own
- * way (the dialogs draw their own when theirs cannot come): a failure the
- * guard hears of meanwhile is taken as told, so it speaks only of a new build.
+ * Runs a load of code in parts (modules, style sheets) whose failure the caller
+ * tells the user of in its own way (the dialogs draw their own when theirs
+ * cannot come): a failure the guard hears of meanwhile is taken as told, so it
+ * speaks only of a new build. The load ends, with its first failure, only once
+ * every part has settled: a part failing after the first would otherwise be
+ * heard once the load had ended, and told as a page that could not load.
  */
-export async function loadTellingItself<T>(load: () => Promise<T>): Promise<T> {
+export async function loadTellingItself<T extends readonly unknown[]>(parts: () => T): Promise<{ -readonly [K in keyof T]: Awaited<T[K]> }> {
   selfTold++
   try {
-    return await load()
+    const results = await Promise.allSettled(parts())
+    const failed = results.find((r) => r.status === 'rejected')
+    if (failed) throw failed.reason
+    return results.map((r) => (r as PromiseFulfilledResult<unknown>).value) as { -readonly [K in keyof T]: Awaited<T[K]> }
   } finally {
     selfTold--
   }

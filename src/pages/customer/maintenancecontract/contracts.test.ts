@@ -138,6 +138,21 @@ describe('the contract view', () => {
   })
 })
 
+/**
+ * A contract standing `from` outside any approval, opened from its row on the list (`at`, its place there);
+ * `ready` tells its view is drawn.
+ */
+async function viewFromList(from: string, ready: () => boolean): Promise<{ c: Row; at: number }> {
+  const all = (await pages.server.get('maintenancecontract/list', { PageIndex: 1, PageSize: 50 })).Data.Collection as Row[]
+  const c = all.find((r) => r.CurStatusName === from && !r.WorkflowId)!
+  await pages.open(LIST)
+  await pages.until(() => rows().length > 0)
+  const at = top().findAll('.record-list__row').findIndex((r) => r.text().includes(String(c.ContractNo)))
+  await top().findAll('.record-list__row')[at]!.trigger('click')
+  await pages.until(() => getCurrentPages().at(-1)?.route.path === VIEW && ready())
+  return { c, at }
+}
+
 // The view's own posts, their answer lost: the stand-in did the work, the user is told of the network and taps again.
 describe('a view action whose answer was lost', () => {
   it.each([
@@ -145,13 +160,7 @@ describe('a view action whose answer was lost', () => {
     ['反审核', 'unaudit', 'unauditing', '执行中', '确定要反审核该服务合同吗？', '反审核成功！', 2, '待审核'],
     ['审核', 'audit', 'auditing', '待审核', '确定要审核该服务合同吗？', '审核成功！', 0, '执行中'],
   ] as const)('%s tapped again is told it worked, done once, and the list row reads it', async (_text, button, action, from, ask, told, status, name) => {
-    const all = (await pages.server.get('maintenancecontract/list', { PageIndex: 1, PageSize: 50 })).Data.Collection as Row[]
-    const c = all.find((r) => r.CurStatusName === from && !r.WorkflowId)!
-    await pages.open(LIST)
-    await pages.until(() => rows().length > 0)
-    const at = top().findAll('.record-list__row').findIndex((r) => r.text().includes(String(c.ContractNo)))
-    await top().findAll('.record-list__row')[at]!.trigger('click')
-    await pages.until(() => getCurrentPages().at(-1)?.route.path === VIEW && footer().length > 0)
+    const { c, at } = await viewFromList(from, () => footer().length > 0)
     pages.server.loseAnswers(`maintenancecontract/${action}`)
     await pages.tap(`[data-action="${button}"]`)
     await pages.later(500)
@@ -234,13 +243,7 @@ describe('a view step refused, the contract moved on another phone meanwhile', (
     ['终止, the contract terminated there', '执行中', 'end', (c: Row) => ask('cancel', c), []],
     ['反审核, the contract terminated there', '执行中', 'unaudit', (c: Row) => ask('cancel', c), []],
   ] as const)('%s: the message, then the contract as it stands, on the view and on its row behind', async (_name, from, action, elsewhere, steps) => {
-    const all = (await pages.server.get('maintenancecontract/list', { PageIndex: 1, PageSize: 50 })).Data.Collection as Row[]
-    const c = all.find((r) => r.CurStatusName === from && !r.WorkflowId)!
-    await pages.open(LIST)
-    await pages.until(() => rows().length > 0)
-    const at = top().findAll('.record-list__row').findIndex((r) => r.text().includes(String(c.ContractNo)))
-    await top().findAll('.record-list__row')[at]!.trigger('click')
-    await pages.until(() => getCurrentPages().at(-1)?.route.path === VIEW && top().find(`.footer-actions [data-action="${action}"]`).exists())
+    const { c, at } = await viewFromList(from, () => top().find(`.footer-actions [data-action="${action}"]`).exists())
     const before = fakes().dialogs.shown('modal').length
     expect((await elsewhere(c)).IsError).toBe(false)
     await pages.tap(`.footer-actions [data-action="${action}"]`)

@@ -165,6 +165,30 @@ describe('the view page checks the order status itself', () => {
     expect(top().text()).toContain('否')
     expect(dialogs().shown('modal')).toHaveLength(0)
   })
+
+  // The order settled or closed on another phone while the view was open: the server refuses the delete by the
+  // order's status, and the view then no longer offers what its status check would not have offered.
+  it.each([
+    ['billdeduct', '待结算', '已结束', '提成明细'],
+    ['billdeduct', '待审核', '已取消', '提成明细'],
+    ['servicesexpenses', '处理中', '待回访', '费用支出'],
+  ])('a %s view whose 删除 is refused because the order went from %s to %s withdraws its footer and keeps the record', async (kind, before, after, title) => {
+    const orderId = await seededOrder()
+    setStatus(orderId, before)
+    const row = (await pages.server.get(`${kind}/list`, { BillId: orderId, PageIndex: 1, PageSize: 1 })).Data.Collection[0]
+    const view = `/pages/services/${kind}/view`
+    await pages.open('/pages/tabbar/staging/staging')
+    await navigateTo({ url: `${view}?cb=ModifyCb${kind}&d=${enc(row)}` })
+    await pages.until(() => onTop(view) && top().find('.footer-actions [data-action="del"]').exists())
+    await pages.settle()
+    setStatus(orderId, after)
+    await pages.tap('[data-action="del"]')
+    await pages.until(() => modals().some((m) => m.includes(`不能修改${title}`)))
+    await pages.settle()
+    expect(onTop(view)).toBe(true)
+    expect(top().findAll('.footer-actions [data-action]')).toHaveLength(0)
+    expect((await pages.server.get(`${kind}/get`, { id: row.Id })).IsError).toBe(false)
+  })
 })
 
 describe('the commission entry page', () => {

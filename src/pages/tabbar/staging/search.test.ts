@@ -276,6 +276,35 @@ describe('searching', () => {
     expect(vm().loading).toBe(false)
     expect(page().findAll('.search-page__customer').map((r) => r.find('.font-b').text())).toEqual(shown)
   })
+
+  // "没有找到" is an answer of the server: a kind it did not answer was not searched, and finding nothing is not said of it.
+  it.each([
+    ['no list answers, the phone offline', () => fakes().http.failNext('offline', 3), '网络未连接，请检查网络设置！'],
+    [
+      'the customers refused, the devices and stock answering none',
+      () =>
+        fakes().http.when((c) => c.url.includes('customerlist/list') && c.url.includes(encodeURIComponent('文三路')), {
+          IsError: true,
+          ErrorCode: 50000,
+          Msg: '服务器忙',
+          Data: null,
+        }),
+      '服务器忙',
+    ],
+  ])('%s: the page does not say nothing was found, and the next search that is answered does', async (_case, fail, told) => {
+    await start()
+    fail()
+    // An address: the demo customers' streets match it, no device nor goods does.
+    await confirm('文三路')
+    expect(fakes().dialogs.last('modal')?.content).toBe(told)
+    expect(vm().loading).toBe(false)
+    expect(page().find('.search-page__customer').exists()).toBe(false)
+    expect(page().text()).not.toContain('没有找到搜索的信息！')
+
+    await confirm('没有这样的东西')
+    expect(page().find('.search-page__none').text()).toBe('没有找到搜索的信息！')
+  })
+
   it('a late reply of an earlier search does not fill a list of the later one', async () => {
     await start()
     let late: (() => void) | null = null

@@ -96,9 +96,10 @@ export interface RecordFormOptions<M extends object> {
   /**
    * Whether a stored record, read again after a refused save, can no longer be changed by this member
    * (another phone audited, handled or cancelled it meanwhile): its opener is then answered the record as
-   * it stands, so the view and the list row stop offering 修改. The form stays as typed.
+   * it stands, so the view and the list row stop offering 修改. The form stays as typed. It may have to ask
+   * (the service order a record belongs to closed meanwhile).
    */
-  lockedNow?: (record: Record<string, unknown>) => boolean
+  lockedNow?: (record: Record<string, unknown>) => boolean | Promise<boolean>
   /**
    * What else a new record starts from besides the opener's presets, in the same "Field=value" form
    * (the sources its query cites: "SellPlan=12"): a draft typed from one source is not offered from another.
@@ -394,13 +395,14 @@ export function useRecordForm<M extends object>(opts: RecordFormOptions<M>): Rec
   }
 
   /** After a refused save: the record read again quietly, answered to the opener when it is locked now. */
-  async function answerIfLocked(lockedNow: (record: Record<string, unknown>) => boolean): Promise<void> {
+  async function answerIfLocked(lockedNow: (record: Record<string, unknown>) => boolean | Promise<boolean>): Promise<void> {
     const id = fieldsOf(Model.value).Id
     if (!isStoredId(id)) return
     busy(true)
     const now = await getQuietReply<Record<string, unknown>>(pathText(readPath()), { id })
+    const locked = now.status === 'done' && !!now.data && typeof now.data === 'object' && (await lockedNow(now.data))
     busy(false)
-    if (now.status !== 'done' || !now.data || typeof now.data !== 'object' || !lockedNow(now.data)) return
+    if (!locked || !now.data) return
     page.answer(...(typeof opts.answer === 'function' ? opts.answer(now.data, Model.value) : [JSON.stringify(now.data)]))
   }
 

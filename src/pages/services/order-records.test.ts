@@ -2,7 +2,7 @@
 // offers by the order's status (one table, mirrored by the stand-in's table of
 // refused writes), the view's own status check, and the entry pages' presets and checks.
 import { describe, expect, it } from 'vitest'
-import { getCurrentPages, navigateTo } from '@/platform/runtime'
+import { getCurrentPages, navigateBack, navigateTo } from '@/platform/runtime'
 import { fakes } from '@/test/platform'
 import { usePageHarness } from '@/test/page-harness'
 import { loadRecord, writeRecord } from '../../../server/store/records.ts'
@@ -188,6 +188,35 @@ describe('the view page checks the order status itself', () => {
     expect(onTop(view)).toBe(true)
     expect(top().findAll('.footer-actions [data-action]')).toHaveLength(0)
     expect((await pages.server.get(`${kind}/get`, { id: row.Id })).IsError).toBe(false)
+  })
+
+  it.each([
+    ['billdeduct', '待结算', '已结束', '提成明细', 'Deduct', '35'],
+    ['servicesexpenses', '待接收', '已取消', '费用支出', 'Money', '12'],
+  ])('a %s changed from its view after the order went from %s to %s is refused; back on the view 删除 and 修改 are gone', async (kind, before, after, title, field, typed) => {
+    const orderId = await seededOrder()
+    setStatus(orderId, before)
+    const row = (await pages.server.get(`${kind}/list`, { BillId: orderId, PageIndex: 1, PageSize: 1 })).Data.Collection[0]
+    const view = `/pages/services/${kind}/view`
+    const create = `/pages/services/${kind}/create`
+    await pages.open('/pages/tabbar/staging/staging')
+    await navigateTo({ url: `${view}?cb=ModifyCb${kind}&d=${enc(row)}` })
+    await pages.until(() => onTop(view) && top().find('.footer-actions [data-action="modify"]').exists())
+    await pages.settle()
+    setStatus(orderId, after)
+    await pages.tap('[data-action="modify"]')
+    await pages.until(() => onTop(create) && top().find('.save-button button').attributes('disabled') === undefined)
+    await top().find(`[data-field="${field}"] input`).setValue(typed)
+    await top().find('.save-button button').trigger('click')
+    await pages.until(() => modals().some((m) => m.includes(`不能修改${title}`)))
+    await pages.settle()
+    // The form keeps what was typed; leaving it, the view has learnt the order's status.
+    expect((top().find(`[data-field="${field}"] input`).element as HTMLInputElement).value).toBe(typed)
+    await navigateBack()
+    await pages.until(() => onTop(view))
+    await pages.settle()
+    expect(top().findAll('.footer-actions [data-action]')).toHaveLength(0)
+    expect(String((await pages.server.get(`${kind}/get`, { id: row.Id })).Data[field])).toBe(String(row[field]))
   })
 })
 

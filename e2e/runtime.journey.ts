@@ -1,6 +1,6 @@
 import type { Journey } from './harness.ts'
 import { expect, layer, nav, stackPaths, waitTop } from './util.ts'
-import { signInAsDemo } from './session.ts'
+import { endSessionOnServer, signInAsDemo } from './session.ts'
 
 const LOGIN = '/pages/index/index'
 const HOME = '/pages/tabbar/staging/staging'
@@ -182,5 +182,43 @@ journeys.push({
       )
     }
     expect((await asked()).files.length).toBe(1)
+  },
+})
+
+// A reload, or an address followed in a fresh browser: the session is stored, the account detail (which only the home
+// tab reads otherwise) not yet, and the page named judges its rights as it opens.
+for (const form of ['/pages/stock/stockin/create', '/pages/purchase/purchase/create']) {
+  journeys.push({
+    name: `a signed-in start at ${form} with no account detail stored yet draws its save button, the detail read once`,
+    async run({ page, baseUrl }) {
+      await signInAsDemo(page, baseUrl, 1)
+      expect(await page.evaluate('localStorage.getItem("userdata")')).toBe(null)
+      const asked: string[] = []
+      page.on('request', (r) => void (r.url().includes('/member/getaccountdetail') && asked.push(r.url())))
+      await page.goto(baseUrl + '/#' + form)
+      await waitTop(page, form)
+      await layer(page, form).locator('.document-edit__save').waitFor({ state: 'visible', timeout: 5000 })
+      expect(await stackPaths(page)).toEqual([form])
+      expect(await page.evaluate('!!JSON.parse(localStorage.getItem("userdata")).Permissions')).toBe(true)
+      // A reload with the detail stored reads it no more.
+      await page.goto('about:blank')
+      await page.goto(baseUrl + '/#' + form)
+      await waitTop(page, form)
+      await layer(page, form).locator('.document-edit__save').waitFor({ state: 'visible', timeout: 5000 })
+      expect(asked.length).toBe(1)
+    },
+  })
+}
+
+journeys.push({
+  name: 'a signed-in start at a form whose session the server has ended meanwhile restarts at the login page, as the only page',
+  async run({ page, baseUrl, dataDir }) {
+    await signInAsDemo(page, baseUrl, 1)
+    await endSessionOnServer(page, dataDir)
+    await page.goto(baseUrl + '/#/pages/stock/stockin/create')
+    await waitTop(page, LOGIN)
+    await page.waitForTimeout(500)
+    expect(await stackPaths(page)).toEqual([LOGIN])
+    expect(await page.evaluate('localStorage.getItem("token")')).toBe(null)
   },
 })

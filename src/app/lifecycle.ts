@@ -26,7 +26,7 @@ import {
   routeFromHash,
   setNavigationErrorReporter,
 } from '@/platform/runtime'
-import { clearToken } from '@/common/utils/session'
+import { clearToken, hasUserData, isLogin } from '@/common/utils/session'
 import { showModal } from '@/common/utils/dialogs'
 import { MSG_NETWORK, MSG_OFFLINE } from '@/common/constants'
 import { VERSION_NAME } from './config'
@@ -73,11 +73,15 @@ export async function startApp(el: string | Element = '#app', held: StartHeld = 
   performance.mark('varnoq:start')
   installPlatform(createBrowserPlatform({ appVersion: VERSION_NAME }))
   if (held.devices) installDeviceServices(held.devices)
-  installAppRuntime(loadDeviceServices, held.pages)
+  // Every page but the login page waits for the device services, and, on a start that reads it, for the account detail.
+  let accountDetail: Promise<void> | undefined
+  const ready = () => (accountDetail ? Promise.all([loadDeviceServices(), accountDetail]).then(() => undefined) : loadDeviceServices())
+  installAppRuntime(ready, held.pages)
   // A reload of a page whose record was kept out of the address starts afresh.
   const address = addressLostItsRecord() ? '' : location.hash
   const named = routeFromHash(address)
   const first = firstRoute(address, platform.storage.get('token'), { home: LAUNCH_ROUTE, login: LOGIN_ROUTE })
+  if (named && readsAccountDetail(first)) accountDetail = import('./account-detail').then((m) => m.readAccountDetail()).catch((err) => platform.log.warn('[app] account detail not read', err))
   setNavigationErrorReporter(reportNavigationError)
   // A redeploy while the app is open takes the files of this build away: the guard reloads into the new one.
   installStaleBuildGuard()
@@ -104,6 +108,16 @@ export async function startApp(el: string | Element = '#app', held: StartHeld = 
     setTimeout(afterFirstFrame, 0)
   })
   return app
+}
+
+/**
+ * A start at a page named in the address, within a session whose account detail is not stored (a reload in a
+ * fresh browser): the page's rights come with that detail, which the home tab reads on its own start. The
+ * login page needs none, and the home tab's own start is left as it is.
+ */
+function readsAccountDetail(first: string): boolean {
+  const path = first.split('?')[0]
+  return path !== LAUNCH_ROUTE && path !== LOGIN_ROUTE && isLogin() && !hasUserData()
 }
 
 /** A page that could not be opened says why (its code did not come); the user stays where he was. */

@@ -3,7 +3,7 @@
 // storage cleared, as the launch page's session check leaves it.
 import { readFileSync } from 'node:fs'
 import { resolve } from 'node:path'
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { h, type App } from 'vue'
 import { getCurrentPages, resetStack } from '@/platform/runtime'
 import { PAGE_ICON, startApp } from './lifecycle'
@@ -117,5 +117,62 @@ describe('app start', () => {
     // the entry the history binding wrote for an edit page opened with a record
     history.replaceState({ varnoq: 'guard', withoutRecord: true }, '', '#/pages/customer/customer/create?t=edit')
     expect(await start()).toEqual(['/pages/index/index'])
+  })
+})
+
+// A reload, or an address followed in a fresh browser: the session is stored, the account detail (which the home
+// tab reads on its own start) perhaps not yet, and the page judges its rights as it opens.
+describe('a signed-in start and the account detail', () => {
+  const DETAIL = { Permissions: ['ck_r1', 'ck_r3'], SystemSet: {} }
+
+  afterEach(() => {
+    vi.unstubAllGlobals()
+    localStorage.clear()
+  })
+
+  /** The server's answers, the account detail's held until `release`. */
+  function server() {
+    const asked: string[] = []
+    let release: () => void = () => undefined
+    const held = new Promise<void>((done) => (release = done))
+    vi.stubGlobal('fetch', async (url: string) => {
+      asked.push(String(url))
+      if (String(url).includes('member/getaccountdetail')) await held
+      return new Response(JSON.stringify({ IsError: false, ErrorCode: 0, Msg: '', Data: String(url).includes('member/getaccountdetail') ? DETAIL : null }))
+    })
+    return { detailAsked: () => asked.filter((u) => u.includes('member/getaccountdetail')).length, release }
+  }
+
+  it('at a page of its address, with no account detail stored, reads it and opens the page only once it is stored', async () => {
+    const { detailAsked, release } = server()
+    localStorage.setItem('token', 'T')
+    history.replaceState(null, '', '#/pages/index/auth')
+    let opened: string[] | undefined
+    const started = start().then((pages) => (opened = pages))
+    for (let i = 0; i < 500 && detailAsked() === 0; i++) await new Promise((done) => setTimeout(done, 10))
+    expect(detailAsked()).toBe(1)
+    await new Promise((done) => setTimeout(done, 50))
+    expect(opened).toBeUndefined()
+    expect(getCurrentPages()).toEqual([])
+    release()
+    await started
+    expect(opened).toEqual(['/pages/index/auth'])
+    expect(JSON.parse(localStorage.getItem('userdata') ?? 'null')).toEqual(DETAIL)
+    expect(detailAsked()).toBe(1)
+  })
+
+  it.each([
+    ['at a page of its address with the account detail stored', '#/pages/index/auth', true, '/pages/index/auth'],
+    ['at the home tab (which reads it itself)', '', false, LAUNCH_ROUTE],
+    ['at the home tab named in the address', `#${LAUNCH_ROUTE}`, false, LAUNCH_ROUTE],
+    ['at the login page named in the address', '#/pages/index/index', false, '/pages/index/index'],
+  ])('%s reads no account detail and waits for none', async (_what, hash, stored, route) => {
+    const { detailAsked } = server()
+    localStorage.setItem('token', 'T')
+    if (stored) localStorage.setItem('userdata', JSON.stringify({ Permissions: [] }))
+    history.replaceState(null, '', hash || '#')
+    const home = { default: { render: () => h('p', { class: 'held-home' }, 'home') } }
+    expect(await start({ pages: { [LAUNCH_ROUTE]: home } })).toEqual([route])
+    expect(detailAsked()).toBe(0)
   })
 })

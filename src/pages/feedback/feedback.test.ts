@@ -216,3 +216,73 @@ describe('the feedback view', () => {
     expect(rows().map((r) => r.find('.record-card__title').text())).not.toContain(CLOSED)
   })
 })
+
+// The item moved while the page showed it as open: the support team, or the user on another phone, closed,
+// cancelled or deleted it. The server refuses what was tapped; the page then shows the item as it stands.
+describe('an item that moved since the page read it', () => {
+  const idOf = async (content: string) => (await pages.server.get('feedback/list', { PageIndex: 1, PageSize: 10 })).Data.Collection.find((r: any) => r.Content === content).Id as number
+  const PATHS = { closed: 'feedback/close', cancelled: 'feedback/cancel', deleted: 'feedback/delete' } as const
+  const meanwhile = async (how: keyof typeof PATHS, content: string) =>
+    expect((await pages.server.post(PATHS[how], { ids: [await idOf(content)] })).IsError).toBe(false)
+
+  it.each([
+    ['cancel', 'closed', '该反馈已关闭，不能再操作', '已关闭'],
+    ['close', 'cancelled', '该反馈已取消，不能再操作', '已取消'],
+  ] as const)('a row\'s %s refused because the item was %s meanwhile leaves the row at the item\'s state, offering 删除 alone', async (action, how, told, state) => {
+    await openList()
+    await meanwhile(how, PENDING)
+    await tapRowButton(PENDING, action)
+    await pages.until(() => modals().includes(told))
+    await pages.until(() => badge(PENDING).text() === state)
+    expect(rowOf(PENDING).buttons).toEqual(['del'])
+    expect(toasts()).toEqual([])
+  })
+
+  async function openView(content: string) {
+    await openList()
+    rows()[rows().findIndex((r) => r.text().includes(content))]!.element.dispatchEvent(new Event('click'))
+    await until(VIEW)
+    await settle()
+  }
+  const view = () => layer(VIEW)
+  const tap = async (action: 'cancel' | 'close' | 'reply') => {
+    if (action === 'reply') {
+      await view().find('textarea').setValue('还是不行')
+      await view().find('.save-button button').trigger('click')
+    } else await view().find(`[data-action="${action}"]`).trigger('click')
+    await settle()
+  }
+
+  it.each([
+    ['reply', 'closed', '该反馈已关闭，不能再回复', '已关闭'],
+    ['reply', 'cancelled', '该反馈已取消，不能再回复', '已取消'],
+    ['cancel', 'closed', '该反馈已关闭，不能再操作', '已关闭'],
+    ['close', 'cancelled', '该反馈已取消，不能再操作', '已取消'],
+  ] as const)('the view\'s %s refused because the item was %s meanwhile shows it as it stands, and the list row too', async (action, how, told, state) => {
+    await openView(WAITING)
+    await meanwhile(how, WAITING)
+    await tap(action)
+    await pages.until(() => modals().includes(told))
+    await pages.until(() => !view().find('textarea').exists())
+    expect(view().findAll('[data-action]').map((b) => b.attributes('data-action'))).toEqual(['del'])
+    // The thread stays to be read.
+    expect(view().findAll('[data-message]')).toHaveLength(1)
+    expect(pages.paths()).toEqual([LIST, expect.stringContaining(VIEW)])
+    await navigateBack()
+    await settle()
+    expect(badge(WAITING).text()).toBe(state)
+    expect(rowOf(WAITING).buttons).toEqual(['del'])
+  })
+
+  it('the view\'s answer refused because the item was deleted meanwhile goes back to the list, which no longer shows it', async () => {
+    await openView(WAITING)
+    await meanwhile('deleted', WAITING)
+    await tap('reply')
+    await pages.until(() => modals().includes('该反馈不存在或已删除'))
+    await pages.until(() => pages.paths().length === 1)
+    fakes().clock.advance(200)
+    await settle()
+    expect(rows().map((r) => r.find('.record-card__title').text())).not.toContain(WAITING)
+    expect(fakes().http.callsTo('feedbackreply/create')).toHaveLength(1)
+  })
+})

@@ -416,6 +416,84 @@ describe('an end the server refuses, the order having moved on another phone', (
   })
 })
 
+describe('a bill built from its source\'s view, the source moved on another phone before the save', () => {
+  // [what, the source, what the other phone did, the menu entry, the status after, the view's footer after]
+  const CASES = [
+    { what: 'a purchase of an order closed meanwhile', base: 'purchaseplan', meanwhile: 'end', entry: '生成采购单', status: '被关闭', footer: [] },
+    { what: 'a purchase of an order unaudited meanwhile', base: 'purchaseplan', meanwhile: 'unauditing', entry: '生成采购单', status: '待审核', footer: ['删除', '修改', '审核'] },
+    { what: 'a stock-in of a purchase unaudited meanwhile', base: 'purchase', meanwhile: 'unauditing', entry: '生成入库单', status: '待审核', footer: ['删除', '修改', '审核'] },
+  ]
+  const settings = () => {
+    const detail = JSON.parse(platform.storage.get('userdata') as string)
+    detail.SystemSet = { ...detail.SystemSet, PurchaseBuildInOut: true }
+    platform.storage.set('userdata', JSON.stringify(detail))
+  }
+  const menuButtons = () => getCurrentPages().at(-1)!.buttons.value
+  const actions = () => top().findAll('.footer-actions [data-action]').map((b) => b.text())
+  const statusText = () => top().find('[data-field="CurStatus"] .view-section__value').text()
+
+  async function auditedSource(base: string): Promise<Row> {
+    const w = await world()
+    const line = { GoodsId: w.goods[0].Id, StockId: w.stock.Id, Qty: '3', Price: '10', TaxRate: '0' }
+    const head = base === 'purchaseplan' ? { PurchasePlanDate: '2026-12-20', PlanDetails: [line] } : { Type: 1, PurchaseDate: '2026-12-20', PurchaseDetails: [line] }
+    const doc = await ok(`${base}/create`, { Id: 0, OperatorId: w.me, SupplierId: w.supplier.Id, StockId: w.stock.Id, ...head })
+    await ok(`${base}/auditing`, { ids: [doc.Id] })
+    return doc
+  }
+
+  async function buildFromView(base: string, doc: Row, entry: string): Promise<void> {
+    await pages.open(`/pages/purchase/${base}/view?d=${enc({ Id: doc.Id })}`)
+    await pages.until(() => menuButtons().length > 0)
+    menuButtons()[0]!.onTap!()
+    await pages.settle()
+    await pages.stack.findAll('.top-menu__item').find((e) => e.text() === entry)!.trigger('click')
+    await pages.until(() => getCurrentPages().at(-1)!.route.path.endsWith('/create'))
+    await pages.until(() => ((model().PurchaseDetails ?? model().StockInDetails ?? []) as Row[]).length === 1)
+    await pages.settle()
+  }
+
+  it.each(CASES)('$what: the message, and back on the view the source as it stands, with no step it no longer takes', async ({ base, meanwhile, entry, status, footer }) => {
+    settings()
+    const doc = await auditedSource(base)
+    await buildFromView(base, doc, entry)
+    await ok(`${base}/${meanwhile}`, { ids: [doc.Id] })
+
+    await top().find('.document-edit__save').trigger('click')
+    await pages.settle()
+    fakes().clock.advance(400)
+    await pages.settle()
+    expect(fakes().dialogs.shown('modal').map((m) => m.content).at(-1)).toMatch(/未审核或已关闭，不能引用/)
+    expect(getCurrentPages().at(-1)!.route.path.endsWith('/create')).toBe(true)
+
+    await navigateBack()
+    await pages.until(() => getCurrentPages().at(-1)!.route.path.endsWith('/view') && statusText() === status)
+    expect(actions()).toEqual(footer)
+    expect(menuButtons()).toHaveLength(0)
+  })
+
+  it('a purchase audited again after the refusal: the stock-in saved then is still heard by the view, which reads the purchase once more', async () => {
+    settings()
+    const doc = await auditedSource('purchase')
+    await buildFromView('purchase', doc, '生成入库单')
+    await ok('purchase/unauditing', { ids: [doc.Id] })
+    await top().find('.document-edit__save').trigger('click')
+    await pages.settle()
+    fakes().clock.advance(400)
+    await pages.settle()
+    await ok('purchase/auditing', { ids: [doc.Id] })
+    const reads = () => fakes().http.callsTo('/api/purchase/get').length
+    const before = reads()
+
+    await top().find('.document-edit__save').trigger('click')
+    await pages.settle()
+    fakes().clock.advance(400)
+    await pages.until(() => getCurrentPages().at(-1)!.route.path.endsWith('/view') && statusText() === '已审核')
+    expect(fakes().dialogs.shown('toast').map((t) => t.title)).toContain('保存成功！')
+    await pages.until(() => reads() > before)
+    expect(actions()).toEqual(['反审核'])
+  })
+})
+
 describe('a stock-out of a service order\'s parts', () => {
   it('cites what is left of the order\'s parts at their discounted price, with the order\'s customer', async () => {
     const parts = (await pages.server.get('servicesmaterial/list', { PageIndex: 1, PageSize: 200 })).Data.Collection as Row[]

@@ -363,6 +363,35 @@ describe('rows', () => {
     expect(tab(0).requestParams.PageIndex).toBe(1)
   })
 
+  // The server's pages move up by each message deleted: the next page asked by its number alone would begin past one never shown.
+  it.each([
+    ['未读', 0, 1],
+    ['全部', 2, 1],
+    ['全部', 2, 3],
+  ])('on "%s" (tab %i), a page asked after %i deleted rows brings every message after the rows shown, none twice', async (_name, index, deleted) => {
+    addMessages(25)
+    const vm = await openList({ EntityType: 'File' })
+    vm.switchTab(index)
+    await settle()
+    expect(titles(index)).toHaveLength(10)
+    for (let i = 0; i < deleted; i++) {
+      await pages.stack.findAll('.van-tab__panel')[index]!.find('.msg-item__del').trigger('click')
+      await settle()
+      fakes().clock.advance(500)
+      await settle()
+    }
+    const left = Array.from({ length: 25 - deleted }, (_, i) => `File-${25 - deleted - i}`)
+    expect(titles(index)).toEqual(left.slice(0, 10 - deleted))
+    vm.loadMore()
+    await settle()
+    vm.loadMore()
+    await settle()
+    vm.loadMore()
+    await settle()
+    expect(titles(index)).toEqual(left)
+    expect(tab(index).loadingText).toBe('已经加载完啦！')
+  })
+
   it('a tap opens the record, marks the row read and keeps it in place; a second tap within 200 ms does nothing', async () => {
     addMessages(2, 'Task')
     await openList({ EntityType: 'Task' })

@@ -222,6 +222,27 @@ describe('saving a new order', () => {
     expect(body(posts('serviceslist/create')[0]!).NextStepDo).toMatchObject({ DoStyle: '派给网点', TecIds: '', CollaboratorIds: '' })
   })
 
+  // The people pickers list the receiving branch's staff: those of a branch chosen before cannot take the order to another.
+  it('"派给网点": choosing another branch drops the people picked on the one before; the same branch again keeps them', async () => {
+    await openNew()
+    await chooseCustomer()
+    await chooseStyle('派给网点')
+    const branches = (await t.server.get('branchlist/getall4pulldown', { all: true, PageSize: 10, PageIndex: 1 })).Data.results as Array<{ id: number; text: string }>
+    const [hangzhou, beijing] = ['杭州网点', '北京网点'].map((name) => branches.find((b) => b.text === name)!)
+    const [tec, collaborator] = (await t.server.get('member/selectedtec', { PageSize: 50, PageIndex: 1, BranchId: hangzhou!.id })).Data.Collection as Array<{ Id: number }>
+    await answerPick('[data-row="DoBranch"]', hangzhou)
+    await answerPick('[data-row="DoTec"]', [tec])
+    await answerPick('[data-row="DoCollaborator"]', [collaborator])
+    await answerPick('[data-row="DoBranch"]', hangzhou)
+    expect([chips('TecList'), chips('CollaboratorList')]).toEqual([[tec!.Id], [collaborator!.Id]])
+    await answerPick('[data-row="DoBranch"]', beijing)
+    expect([chips('TecList'), chips('CollaboratorList')]).toEqual([[], []])
+    await tapSave()
+    expect(modals()).toEqual([])
+    expect(body(posts('serviceslist/create')[0]!).NextStepDo).toMatchObject({ DoStyle: '派给网点', BranchId: beijing!.id, TecIds: '', CollaboratorIds: '' })
+    expect(JSON.parse(t.answers[0]![0] as string)).toMatchObject({ CurStatus: '待接收', DisposalName: '北京网点' })
+  })
+
   it('a reply the request layer hands on with code 20001 is no success: its message shows and the form stays', async () => {
     fakes().http.when('serviceslist/create', { IsError: true, ErrorCode: 20001, Msg: '今日受理数量已达上限', Data: null })
     await openNew()

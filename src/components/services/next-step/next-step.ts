@@ -3,7 +3,7 @@
  * choices a user is offered, the people, branch or repair company each needs,
  * and the ids sent for them.
  */
-import { isNull } from '@/common/utils'
+import { getUser, isNull } from '@/common/utils'
 import { PICKERS } from '@/common/globals/pick'
 
 export type DoStyle = '暂不关闭' | '完工关闭' | '内部派工' | '派给网点' | '委外送修'
@@ -17,6 +17,8 @@ export const WITH_PEOPLE: readonly string[] = ['内部派工', '派给网点']
 export interface Person {
   Id: number | string
   Name: string
+  /** The branch whose staff the picker listed when the person was picked. */
+  PickedOn?: string
 }
 
 /** The fields of a next step that travel in the body. */
@@ -49,12 +51,31 @@ export function chooseStyle(step: NextStep, people: People, style: string): void
   Object.assign(step, { BranchId: '', BranchName: '', RepairCorpId: '', RepairCorpName: '' })
 }
 
-/** Adds picked staff rows in their order, each person once. */
-export function addPeople(list: Person[], rows: ReadonlyArray<{ Id?: number | string; Name?: unknown }>): void {
+/** The branch whose staff the people pickers list: the receiving branch once one is chosen, else the user's own. */
+export function pickerBranch(step: Pick<NextStep, 'BranchId'>): unknown {
+  return isNull(step.BranchId) ? getUser().BranchId : step.BranchId
+}
+
+const branchKey = (branch: unknown): string => (isNull(branch) ? '' : String(branch))
+
+/** Adds picked staff rows in their order, each person once, marked with the branch the picker listed. */
+export function addPeople(list: Person[], rows: ReadonlyArray<{ Id?: number | string; Name?: unknown } | null>, pickedOn: unknown): void {
   for (const r of rows) {
     if (!r || isNull(r.Id) || list.some((p) => String(p.Id) === String(r.Id))) continue
-    list.push({ Id: r.Id ?? '', Name: String(r.Name ?? '') })
+    list.push({ Id: r.Id ?? '', Name: String(r.Name ?? ''), PickedOn: branchKey(pickedOn) })
   }
+}
+
+/**
+ * A receiving branch chosen, or emptied: the people picked on another branch's list go, as the order goes only to
+ * the receiving branch's own staff and the server refuses any other; those picked on the branch now chosen stay.
+ */
+export function chooseBranch(step: Pick<NextStep, 'BranchId' | 'BranchName'>, people: People, id: unknown, name: string): void {
+  Object.assign(step, { BranchId: id, BranchName: name })
+  const on = branchKey(pickerBranch(step))
+  const kept = (list: Person[]) => list.filter((p) => p.PickedOn === on)
+  people.TecList = kept(people.TecList)
+  people.CollaboratorList = kept(people.CollaboratorList)
 }
 
 export function removePerson(list: Person[], id: unknown): void {

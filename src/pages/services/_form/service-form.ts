@@ -4,6 +4,7 @@
  */
 import { isNull } from '@/common/utils'
 import { ownCodes, roundedText, serviceOrderStage, serviceOrderStages, type ServiceOrderRow } from '@/model'
+import type { Person } from '@/components/services/next-step/next-step'
 
 /** The order as the form edits it: its typed fields typed, the rest as typed in or read. */
 export type ServiceModel = Partial<ServiceOrderRow>
@@ -66,10 +67,7 @@ export function newNextStepDo(): NextStepDo {
   return { DoStyle: '', BranchId: '', BranchName: '', RepairCorpId: '', RepairCorpName: '', TecIds: [], CollaboratorIds: [], TakeSteps: '', Reason: '' }
 }
 
-export interface Person {
-  Id: number | string
-  Name: string
-}
+export type { Person }
 
 const WITH_PEOPLE = ['完工关闭', '内部派工', '派给网点']
 

@@ -216,6 +216,36 @@ describe('dispatch sends the fields of the step on screen', () => {
     expect(t.answers).toEqual([[null, order.Id]])
   })
 
+  // The people pickers list the receiving branch's staff: those of a branch chosen before cannot take the order to another.
+  it.each([
+    ['dispatching', '待处理', '派工成功！'],
+    ['handle', '处理中', '操作成功！'],
+  ] as const)('%s, "派给网点": another branch drops the people picked on the one before, the same branch again keeps them', async (page, stage, told) => {
+    const order = await openPage(page, stage)
+    if (page === 'handle') await t.top().find('[data-input="TakeSteps"]').setValue('需网点上门')
+    await chooseStyle('派给网点')
+    const branches = (await t.server.get('branchlist/getall4pulldown', { all: true })).Data.results as Array<{ id: number; text: string }>
+    const [hangzhou, beijing] = ['杭州网点', '北京网点'].map((name) => branches.find((b) => b.text === name)!)
+    const [tec, collaborator] = (await t.server.get('member/selectedtec', { PageSize: 50, PageIndex: 1, BranchId: hangzhou!.id })).Data.Collection as Array<{ Id: number; Name: string }>
+    const chips = () => ['TecList', 'CollaboratorList'].map((list) => t.top().findAll(`[data-list="${list}"] .next-step-rows__chip`).map((c) => c.text()))
+    const toBranch = async (node: { id: number; text: string }) => {
+      await tap('[data-field="BranchId"]')
+      await answerPick('DispatchingSltDoBranch', node)
+    }
+    await toBranch(hangzhou!)
+    await pickPeople('TecList', [tec])
+    await pickPeople('CollaboratorList', [collaborator])
+    await toBranch(hangzhou!)
+    expect(chips()).toEqual([[tec!.Name], [collaborator!.Name]])
+    await toBranch(beijing!)
+    expect(chips()).toEqual([[], []])
+    await save()
+    expect(modals()).toEqual([])
+    expect(lastBody(`serviceslist/${page}`)).toMatchObject({ DoStyle: '派给网点', BranchId: beijing!.id, TecIds: '', CollaboratorIds: '' })
+    expect(toasts()).toContain(told)
+    expect(await read(order.Id)).toMatchObject({ CurStatus: '待接收', DisposalName: '北京网点' })
+  })
+
   it('an order past the pending stages is passed on (转派)', async () => {
     await openPage('dispatching', '处理中')
     const [, b] = await staff()

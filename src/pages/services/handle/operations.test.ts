@@ -384,6 +384,8 @@ describe('an order moved on by another phone while its form is typed', () => {
     cancel: async () => void (await t.top().find('[data-input="CancelReason"]').setValue('客户不需要了')),
     return: async () => void (await t.top().find('[data-input="ReturnReason"]').setValue('不在服务范围')),
     modifyprogress: async () => void (await t.top().find('[data-input="ServicesProgress"]').setValue('等配件')),
+    subscribe: async () => void (await t.top().find('[data-input="Reason"]').setValue('客户改到下周')),
+    modifyremark: async () => void (await t.top().find('[data-input="Remark"]').setValue('客户要求带配件')),
     sndconfirm: async () => {
       await tap('[data-field="ShippingStyleId"]')
       await t.stack.findAll('.dropdown__choice').find((c) => c.text() === '自提')!.trigger('click')
@@ -396,6 +398,11 @@ describe('an order moved on by another phone while its form is typed', () => {
       await t.settle()
     },
   }
+  /** What the order holds when the form opens, beyond its stage. */
+  const opened: Record<string, Record<string, unknown>> = { subscribe: { SubscribeTime: new Date(Date.UTC(2027, 0, 10, 2)).toISOString() } }
+  // The stand-in takes a remark in every stage from who holds a remark code, as the signed-in manager does: the
+  // refusal met by one who edits the remark by the stage's own modify codes is given in its place.
+  const REMARK_REFUSED = '该服务单当前状态为“待审核”，不能修改备注'
   it.each([
     ['handle', '处理中', '待审核', '该服务单当前状态为“待审核”'],
     ['handle', '处理中', '待确认', '不能处理'],
@@ -404,14 +411,17 @@ describe('an order moved on by another phone while its form is typed', () => {
     ['cancel', '处理中', '待审核', '该服务单当前状态为“待审核”'],
     ['return', '处理中', '待审核', '该服务单当前状态为“待审核”'],
     ['modifyprogress', '处理中', '待审核', '该服务单当前状态为“待审核”'],
+    ['subscribe', '处理中', '待审核', '该服务单当前状态为“待审核”'],
+    ['modifyremark', '处理中', '待审核', REMARK_REFUSED],
     ['sndconfirm', SENT_FOR_SHIPPING, SENT_FOR_RECEIPT, '该服务单当前状态为“送修（待送修收货）”'],
     ['rcvsettlement', SENT_FOR_RECEIPT, '待结算', '该服务单当前状态为“待结算”'],
     ['rcvsettlement', SENT_FOR_RECEIPT, SENT_FOR_SHIPPING, '该服务单当前状态为“送修（待送修发货）”'],
     ['signin', '处理中', '待审核', '该服务单当前状态为“待审核”'],
   ] as const)('%s opened in %s, the order now %s: the refusal is told, the opener hears the order as it stands, the form stays as typed', async (route, from, now, told) => {
-    const order = await openPage(route, from)
+    const order = await openPage(route, from, opened[route])
     await fill[route]!()
     forceStage(t.server, order.Id, now, { TecIds: String(t.server.user.MemberId) })
+    if (route === 'modifyremark') answerNext('serviceslist/updateremark', { IsError: true, ErrorCode: 40900, Msg: REMARK_REFUSED, Data: null }, 2)
     await save()
     expect(modals().join()).toContain(told)
     expect(t.answers).toHaveLength(1)

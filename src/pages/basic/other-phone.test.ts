@@ -1,5 +1,6 @@
 // The master forms open on one phone while another phone saves the same record: what the other phone
 // changed (its stop flag, sort, status or another field) stays through a save here of a field it left alone.
+// A list row whose record another phone deleted goes once its 删除 here is refused.
 import { describe, expect, it } from 'vitest'
 import { fakes } from '@/test/platform'
 import { usePageHarness } from '@/test/page-harness'
@@ -104,5 +105,46 @@ describe('a master form beside another phone', () => {
     await pages.tap('.save-button button')
     expect(fakes().dialogs.last('toast')?.title).toBe('保存成功！')
     expect((await pages.server.get(`${c.kind}/get`, { id: stored.Id })).Data).toMatchObject({ ...c.other, [c.typed[0]]: c.typed[1] })
+  })
+})
+
+describe("a list row's 删除 beside another phone", () => {
+  const rowButton = (id: unknown, action: string) => top().find(`[data-row-id="${id}"] + .record-list__btns [data-action="${action}"]`)
+  const listed = (id: unknown) => top().find(`[data-row-id="${id}"]`).exists()
+  const dictionary = `api=quarters&mn=${encodeURIComponent('岗位名称')}&tn=${encodeURIComponent('岗位')}`
+
+  it.each([
+    { what: 'a freight company', kind: 'shippingstyle', list: '/pages/basic/shippingstyle/shippingstyle', made: named('别台删的物流') },
+    { what: 'a position', kind: 'quarters', list: `/pages/basic/basic/basic?${dictionary}`, made: named('别台删的岗位') },
+    { what: 'a warehouse', kind: 'stocklist', list: '/pages/basic/stocklist/stocklist', made: named('别台删的仓库', { Attr: 0 }) },
+    { what: 'a supplier', kind: 'supplierlist', list: '/pages/basic/supplierlist/supplierlist', made: named('别台删的厂商', { IsSupplier: true }) },
+    { what: 'a product', kind: 'goods', list: '/pages/basic/goods/goods', made: named('别台删的产品') },
+  ])('$what deleted there meanwhile: the server says so once and the row goes', async (c) => {
+    const stored = (await pages.server.post(`${c.kind}/create`, { Id: 0, ...(await c.made()) })).Data as Row
+    expect(stored?.Id, `${c.kind}/create`).toBeGreaterThan(0)
+    await pages.open(c.list)
+    await pages.until(() => listed(stored.Id))
+    expect((await pages.server.post(`${c.kind}/delete`, { ids: [stored.Id] })).Msg).toBe('')
+    await rowButton(stored.Id, 'del').trigger('click')
+    await pages.settle()
+    await pages.server.idle()
+    await pages.later(300)
+    expect(fakes().dialogs.shown('modal').map((m) => m.content)).toEqual([expect.stringMatching(/^确定要删除该.+吗？$/), '记录不存在或已被删除'])
+    expect(listed(stored.Id)).toBe(false)
+    expect(fakes().dialogs.shown('toast')).toEqual([])
+  })
+
+  it('a brand still named by a product is refused and keeps its row and its buttons', async () => {
+    const brand = (await pages.server.post('productbrand/create', { Id: 0, Name: '有产品的品牌' })).Data as Row
+    expect((await pages.server.post('goods/create', { Id: 0, Name: '该品牌的产品', ProductBrandId: brand.Id })).Msg).toBe('')
+    await pages.open('/pages/basic/productbrand/productbrand')
+    await pages.until(() => listed(brand.Id))
+    await rowButton(brand.Id, 'del').trigger('click')
+    await pages.settle()
+    await pages.server.idle()
+    await pages.later(300)
+    expect(fakes().dialogs.last('modal')?.content).toBe('该机器品牌已有产品，不能删除')
+    expect(listed(brand.Id)).toBe(true)
+    expect(rowButton(brand.Id, 'modify').exists()).toBe(true)
   })
 })

@@ -83,7 +83,11 @@ const CASES: Case[] = [
     other: STOPPED,
     typed: ['Summary', '这台改的处理措施'],
   },
+  { what: 'a product', kind: 'goods', page: '/pages/basic/goods/create', made: named('两台的产品', { PriceDetail: 100 }), other: { IsStopUse: true, PriceDetail: 120 }, typed: ['Name', '这台改的产品'] },
+  { what: 'a machine brand', kind: 'productbrand', page: '/pages/basic/productbrand/create', made: named('两台的机器品牌'), other: STOPPED, typed: ['Name', '这台改的机器品牌'] },
+  { what: 'a goods destination', kind: 'goodsgone', page: '/pages/basic/goodsgone/create', made: named('两台的物品去向'), other: { Array: 7, IsSnd: true }, typed: ['Name', '这台改的物品去向'] },
   ...([
+    ['a product class', 'goodsclass', '/pages/basic/goods/creategoodsclass'],
     ['an area', 'arealist', '/pages/basic/arealist/create'],
     ['a department', 'department', '/pages/basic/department/create'],
     ['a supplier class', 'supplierclass', '/pages/basic/supplierlist/createsupplierclass'],

@@ -16,5 +16,6 @@ export const goodsClasses = defineMaster({
     create: './creategoodsclass',
   },
   defaults: () => blankRecord(goodsClass, { Father: '', FatherName: '' }),
+  keepOthersAtSave: true,
   form: [nameField('分类名', '请输入分类名！'), sortField(), stopField()],
 })

@@ -6,6 +6,7 @@ export const destinations = defineMaster<GoodsGoneRow>({
   kind: goodsGone,
   // An edited record whose stored one cannot be read is not saved from what the list held.
   lockedWhenUnread: true,
+  keepOthersAtSave: true,
   folder: '/pages/basic/goodsgone',
   searchKey: 'Name',
   placeholder: '输入名称、首拼码查找',

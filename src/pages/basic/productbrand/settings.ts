@@ -37,6 +37,7 @@ export const brands = defineMaster<ProductBrandRow>({
   kind: productBrand,
   // An edited record whose stored one cannot be read is not saved from what the list held.
   lockedWhenUnread: true,
+  keepOthersAtSave: true,
   folder: '/pages/basic/productbrand',
   searchKey: 'Name',
   placeholder: '输入品牌名称、首拼码',

@@ -16,6 +16,8 @@ export const goodsClasses = defineMaster({
     create: './creategoodsclass',
   },
   defaults: () => blankRecord(goodsClass, { Father: '', FatherName: '' }),
+  // A node opened from a view that could not read it holds its id and name alone: saved so, it would lose its parent.
+  lockedWhenUnread: true,
   keepOthersAtSave: true,
   form: [nameField('分类名', '请输入分类名！'), sortField(), stopField()],
 })

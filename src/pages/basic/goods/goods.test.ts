@@ -347,6 +347,7 @@ describe('a stored catalogue record whose reload fails', () => {
     ['the product form', '/pages/basic/goods/create', 'goods', { Name: '读不到的产品', UnitName: '个' }],
     ['the machine brand form', '/pages/basic/productbrand/create', 'productbrand', { Name: '读不到的品牌' }],
     ['the goods destination form', '/pages/basic/goodsgone/create', 'goodsgone', { Name: '读不到的去向' }],
+    ['the product class form', '/pages/basic/goods/creategoodsclass', 'goodsclass', { Name: '读不到的分类' }],
   ] as const)('keeps Save locked in %s, which sends nothing', async (_form, route, kind, record) => {
     const stored = (await pages.server.post(`${kind}/create`, { Id: 0, ...record })).Data as { Id: number }
     fakes().http.when(`${kind}/get`, { IsError: true, ErrorCode: 50000, Msg: '读取失败', Data: null })

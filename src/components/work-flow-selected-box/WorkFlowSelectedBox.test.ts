@@ -62,7 +62,9 @@ describe('the approval choice box', () => {
     systemBack()
     await pages.settle()
     expect(received).toHaveLength(1)
-    // The notified members: the node names none, so the staff picker opens with the same event.
+    // A moment after coming back (a tap meanwhile is the second of a double tap that opened the picker)…
+    fakes().clock.advance(200)
+    // …the notified members: the node names none, so the staff picker opens with the same event.
     await box().find('[data-row="notifiers"]').trigger('click')
     await pages.settle()
     expect(getCurrentPages().at(-1)!.route.path).toBe('/pages/basic/staff/staff')
@@ -71,6 +73,18 @@ describe('the approval choice box', () => {
     await pages.settle()
     expect(received.at(-1)).toEqual({ nextActivityId: first.ID, CustomMembers: [first.auditor.ID], NotifierMembers: [77] })
     expect(chips('notifiers').map((c) => c.text())).toEqual(['周静'])
+  })
+
+  it('a double tap on the approvers row opens one member picker, whose answer the box takes', async () => {
+    await start()
+    await box().find('[data-row="auditors"]').trigger('click')
+    await box().find('[data-row="auditors"]').trigger('click')
+    await pages.until(() => pages.paths().at(-1) === '/pages/public/selectmember')
+    await pages.settle()
+    expect(pages.paths()).toEqual([HOST, '/pages/public/selectmember'])
+    platform.bus.emit('ApprovalSltMember', JSON.stringify([{ Id: 77, Name: '周静' }]))
+    await pages.settle()
+    expect(received.at(-1)).toEqual({ nextActivityId: first.ID, CustomMembers: [77], NotifierMembers: [] })
   })
 
   it('removing the last approver hands over an empty list', async () => {

@@ -65,16 +65,20 @@ const ROLES = {
  * Opens the member picker with a node's candidates, or the staff picker when it
  * names none; `done` gets the picked entries. An answer without text (the picker
  * left by going back) changes nothing; the listener goes with the page.
+ * Guarded: a second tap while the picker opens would open a second one over it,
+ * whose answer no one hears once the first has taken the listener.
  */
 export function pickMembers(page: PageAnswers, role: MemberRole, candidates: MemberEntry[], done: (entries: MemberEntry[]) => void): void {
   const { event, word } = ROLES[role]
-  page.once(event, (answer) => {
-    if (answer.kind !== 'records') return
-    done(answer.records.map((r) => ({ Id: r.Id as number | string, Name: String(r.Name ?? '') })))
+  page.guard(() => {
+    page.once(event, (answer) => {
+      if (answer.kind !== 'records') return
+      done(answer.records.map((r) => ({ Id: r.Id as number | string, Name: String(r.Name ?? '') })))
+    })
+    const url =
+      candidates.length === 0
+        ? pickerUrl(PICKERS.staff, event, { word, multi: true })
+        : `/pages/public/selectmember?m=true&cb=${event}&t=${encodeURIComponent('选择' + word)}&d=${encodeURIComponent(JSON.stringify(candidates))}`
+    void navigateTo({ url })
   })
-  const url =
-    candidates.length === 0
-      ? pickerUrl(PICKERS.staff, event, { word, multi: true })
-      : `/pages/public/selectmember?m=true&cb=${event}&t=${encodeURIComponent('选择' + word)}&d=${encodeURIComponent(JSON.stringify(candidates))}`
-  void navigateTo({ url })
 }

@@ -189,6 +189,24 @@ describe('the approve page', () => {
     await pages.settle()
     expect(fakes().http.callsTo('workflowapi/auditActivity')).toHaveLength(1)
   })
+
+  // A second picker opened over the first would answer no one: the first answer takes the page's listener.
+  it.each(['auditors', 'notifiers'])('a double tap on the %s row opens one member picker, whose answer is taken', async (row) => {
+    await signIn(DEMO.supervisor)
+    await open(APPROVAL)
+    await top().find(`[data-row="${row}"]`).trigger('click')
+    await top().find(`[data-row="${row}"]`).trigger('click')
+    await pages.until(() => pages.paths().at(-1) === '/pages/public/selectmember')
+    await pages.settle()
+    expect(pages.paths()).toEqual([HOST, APPROVAL, '/pages/public/selectmember'])
+    await top().find('[data-action="add"] .kx-icons, [data-action="add"] span').trigger('click')
+    await pages.settle()
+    await top().find('[data-action="ok"]').trigger('click')
+    await pages.until(() => pages.paths().at(-1) === APPROVAL)
+    await pages.settle()
+    expect(pages.paths()).toEqual([HOST, APPROVAL])
+    expect(chips(row)).toHaveLength(1)
+  })
 })
 
 describe('the send-back page', () => {

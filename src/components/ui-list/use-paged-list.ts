@@ -337,8 +337,21 @@ export function usePagedList(opts: PagedListOptions) {
     if (i < 0) return
     const key = idOf(dataList.value[i]!)
     dataList.value.splice(i, 1)
-    gone++
+    // A row that had left the server's list while it stood (see `leftQuery`) moved its pages up then, not now.
+    if (key === undefined || !goneIds.has(key)) gone++
     if (key !== undefined) goneIds.add(key)
+  }
+
+  /**
+   * The row with this id stays on screen, but the server's list no longer holds it (a message read, on the
+   * list of unread ones): its pages have moved up by one, as for a row taken off.
+   */
+  function leftQuery(id: unknown, same: (a: unknown, b: unknown) => boolean): void {
+    const row = dataList.value.find((r) => same(r.Id, id))
+    const key = row ? idOf(row) : undefined
+    if (key === undefined || goneIds.has(key)) return
+    gone++
+    goneIds.add(key)
   }
 
   /** The list is going: no timer left behind, no answer taken any more. */
@@ -371,6 +384,7 @@ export function usePagedList(opts: PagedListOptions) {
     },
     onPullChange,
     removeRow,
+    leftQuery,
     clear,
     stop,
   }

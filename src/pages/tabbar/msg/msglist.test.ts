@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { currentPage, getCurrentPages } from '@/platform/runtime'
+import { currentPage, getCurrentPages, navigateBack } from '@/platform/runtime'
 import { fakes } from '@/test/platform'
 import { usePageHarness } from '@/test/page-harness'
 import { pullDown, scrolledTo } from '@/test/pull-down'
@@ -390,6 +390,46 @@ describe('rows', () => {
     await settle()
     expect(titles(index)).toEqual(left)
     expect(tab(index).loadingText).toBe('已经加载完啦！')
+  })
+
+  // A message read leaves the server's unread list though its row stays: that list's pages move up as a delete moves them.
+  it.each<[string, number, Array<'open' | 'delete'>]>([
+    ['opened on "未读"', 0, ['open']],
+    ['opened on "全部", also shown on "未读"', 2, ['open']],
+    ['opened on "未读", then deleted there', 0, ['open', 'delete']],
+  ])('a message %s: the unread tab\'s next pages bring every unread message after its rows, none twice', async (_case, at, steps) => {
+    addMessages(25, 'Task')
+    const vm = await openList({ EntityType: 'Task' })
+    if (at !== 0) {
+      vm.switchTab(at)
+      await settle()
+    }
+    for (const step of steps) {
+      const row = pages.stack.findAll('.van-tab__panel')[at]!.findAll('.msg-item')[0]!
+      if (step === 'delete') {
+        await row.find('.msg-item__del').trigger('click')
+        await settle()
+        fakes().clock.advance(500)
+      } else {
+        await row.find('.msg-item__body').trigger('click')
+        await settle()
+        await navigateBack()
+        fakes().clock.advance(200)
+      }
+      await settle()
+    }
+    if (at !== 0) {
+      vm.switchTab(0)
+      await settle()
+    }
+    const kept = steps.includes('delete') ? 24 : 25
+    // Scrolled to the end until the tab ends; one more page than the messages fill may be asked.
+    for (let i = 0; i < 4; i++) {
+      vm.loadMore()
+      await settle()
+    }
+    expect(titles(0)).toEqual(Array.from({ length: kept }, (_, i) => `Task-${kept - i}`))
+    expect(tab(0).loadingText).toBe('已经加载完啦！')
   })
 
   it('a tap opens the record, marks the row read and keeps it in place; a second tap within 200 ms does nothing', async () => {

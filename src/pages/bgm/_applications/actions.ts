@@ -25,10 +25,13 @@ export function applicationActions(s: ApplicationSettings, page: PageAnswers) {
     },
     /**
      * Opens the approve or send-back page; its answer, the application read again, goes to `handler`.
-     * The page is told which sending of the application was shown here, so it decides no later one.
+     * The page is told which sending of the application was shown here, so it decides no later one, and
+     * that the step was offered here, so a refusal of an application that offers it no more (withdrawn
+     * by its applicant after this was read) takes the approver back to it as it stands.
      */
     decide(route: 'approval' | 'reject', row: ApplicationRow, handler: AnswerHandler<ApplicationRow>): void {
-      page.openFor<ApplicationRow>(`/pages/public/${route}`, { cb: modifyCb(s.kind), dataApi: s.api.getsingle.path, d: { Id: row.Id, WorkflowId: row.WorkflowID, SubmittedStepID: row.SubmittedStepID } }, handler)
+      const offered = route === 'approval' ? { CanAuditing: row.CanAuditing } : { CanReject: row.CanReject }
+      page.openFor<ApplicationRow>(`/pages/public/${route}`, { cb: modifyCb(s.kind), dataApi: s.api.getsingle.path, d: { Id: row.Id, WorkflowId: row.WorkflowID, SubmittedStepID: row.SubmittedStepID, ...offered } }, handler)
     },
   }
 }

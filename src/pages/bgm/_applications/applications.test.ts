@@ -286,6 +286,51 @@ describe('an application deleted while its approver is on its approve page', () 
   })
 })
 
+// The applicant cancelled his leave after the approver's list or view was read: the approve or send-back
+// page opens on a workflow that has ended at the turn it read. 确定 is told so; once that is read the page
+// goes back, and the view and the row read the leave as it stands, cancelled, with nothing to decide.
+describe('an application withdrawn after its approver read it', () => {
+  const rows = () => top().findAll('.record-list__row')
+  const rowOf = (start: string) => rows().find((r) => r.text().includes(start))
+  const buttons = (start: string) => [...rowOf(start)!.element.parentElement!.querySelectorAll('[data-action]')].map((b) => b.getAttribute('data-action'))
+
+  it.each([
+    ['row', 'audit', '/pages/public/approval'],
+    ['view', 'audit', '/pages/public/approval'],
+    ['row', 'reject', '/pages/public/reject'],
+    ['view', 'reject', '/pages/public/reject'],
+  ] as const)('from the %s, %s: 确定 is told it has ended, and the leave reads 已取消 without actions', async (from, action, route) => {
+    const server = await pages.restartServer({ login: DEMO.supervisor })
+    platform.storage.set('userdata', JSON.stringify((await server.post('member/getaccountdetail', {})).Data))
+    const tech = await login(server.app, DEMO.technician)
+    const node = (await server.get('workflowapi/GetSysDefNextActivities', { type: 1 })).Data[0]
+    const leave = { Id: 0, ReqDate: '2026-07-01', LeaveType: 1, DateStart: '2026-07-06 09:00', DateEnd: '2026-07-06 17:00', Days: '1', Unit: 0, ReqRemark: '又不请了', NextActivityId: node.ID }
+    const made = (await post(server.app, 'leave/create', { ...leave, CustomMembers: node.CandicateAuditor.map((a: { ID: number }) => a.ID) }, tech)).Data
+    await pages.open('/pages/bgm/leave/leave')
+    await pages.until(() => !!rowOf('2026-07-06 09:00'))
+    if (from === 'view') {
+      await rowOf('2026-07-06 09:00')!.trigger('click')
+      await pages.until(() => onTop('/pages/bgm/leave/view') && top().find(`.footer-actions [data-action="${action}"]`).exists())
+    }
+    expect((await post(server.app, 'leave/cancel', { id: made.Id }, tech)).IsError).toBe(false)
+    if (from === 'row') (rowOf('2026-07-06 09:00')!.element.parentElement!.querySelector(`[data-action="${action}"]`) as HTMLElement).click()
+    else await top().find(`.footer-actions [data-action="${action}"]`).trigger('click')
+    await pages.until(() => onTop(route) && top().find('[data-action="save"] button:not([disabled])').exists())
+    fakes().dialogs.answerNext('hold')
+    await top().find('[data-action="save"] button').trigger('click')
+    await pages.until(() => modals().includes('该审批流程已结束或未在审批中'))
+    fakes().dialogs.answerOpen('confirm')
+    if (from === 'view') {
+      await pages.until(() => onTop('/pages/bgm/leave/view') && top().find('[data-field="WorkflowProcessStateText"]').text().includes('已取消'))
+      expect(top().find('.footer-actions [data-action]').exists()).toBe(false)
+      systemBack()
+    }
+    await pages.until(() => onTop('/pages/bgm/leave/leave') && rowOf('2026-07-06 09:00')!.find('[data-badge]').text() === '已取消')
+    expect(buttons('2026-07-06 09:00')).toEqual([])
+    expect((await server.get('leave/getsingle', { id: made.Id })).Data.WorkflowProcessState).toBe(8)
+  })
+})
+
 describe('a refused action on the applications list and view', () => {
   const rows = () => top().findAll('.record-list__row')
   const rowOf = (start: string) => rows().find((r) => r.text().includes(start))

@@ -7,13 +7,16 @@ import { fakes } from '@/test/platform'
 import type { ServiceOrderStage as Stage } from '@/model'
 import { forceStage, newOrder, useOrderPages } from '@/test/order-pages'
 import { modals, toasts } from '@/test/helpers'
+import { uploadPicture } from '../../../../server/test-support.ts'
 
 const CB = 'TestOrderCb'
 const t = useOrderPages({ event: CB })
 
-async function openPage(page: string, stage: Stage = '处理中') {
+/** Opens the page on a fresh order of the stage; `setUp` works on the order first. */
+async function openPage(page: string, stage: Stage = '处理中', setUp?: (id: number) => Promise<void>) {
   const order = await newOrder(t.server)
   forceStage(t.server, order.Id, stage, { TecIds: String(t.server.user.MemberId) })
+  await setUp?.(order.Id)
   await t.open(`/pages/services/handle/${page}?cb=${CB}&d=${encodeURIComponent(JSON.stringify({ Id: order.Id }))}`)
   return order
 }
@@ -43,6 +46,36 @@ describe('fault pictures', () => {
     expect(modals()).toContain('1个附件未能保存，请重新上传！')
     expect((await read(order.Id)).FaultAttachs).toHaveLength(3)
     expect(t.answers).toHaveLength(2)
+    expect(t.top().find('.save-button button').attributes('disabled')).toBeUndefined()
+  })
+
+  /** Pictures put on the order by another phone. */
+  async function addedElsewhere(id: number, count: number) {
+    for (let i = 0; i < count; i++) {
+      const file = await uploadPicture(t.server.app, t.server.token, `other-${i}.png`)
+      const made = await t.server.post('serattach/create', { BillId: id, iType: 1, FileId: file.Id, FilePath: file.DownloadUrl, FileName: `other-${i}.png`, FileSize: 9 })
+      expect(made.IsError, made.Msg).toBe(false)
+    }
+  }
+  const tiles = () => t.top().findAll('.attach-box .uni-uploader__file')
+
+  it.each([
+    // Nothing changed on the server: the opener, whose strip is right, hears nothing.
+    { refusal: '附件不存在或已被删除', before: 0, elsewhere: 0, shown: 0, heard: [] },
+    // Another phone filled the order up to nine meanwhile: the page shows them, and the opener hears of them.
+    { refusal: '最多只能上传9张图片', before: 7, elsewhere: 2, shown: 9, heard: [9] },
+  ])('every record of a pick refused ($refusal): the user is told, the page is released and shows what the order keeps', async ({ refusal, before, elsewhere, shown, heard }) => {
+    const order = await openPage('faultattach', '处理中', (id) => addedElsewhere(id, before))
+    expect(tiles()).toHaveLength(before)
+    await addedElsewhere(order.Id, elsewhere)
+    if (!elsewhere) fakes().http.when((c) => c.url.includes('serattach/create'), { IsError: true, ErrorCode: 40000, Msg: refusal, Data: null })
+    fakes().media.nextPick('/tmp/c.jpg', '/tmp/d.jpg')
+    await tap('.save-button button')
+    await t.settle()
+    expect(modals().filter((m) => m !== refusal)).toEqual(['2个附件未能保存，请重新上传！'])
+    expect(modals()).toContain(refusal)
+    expect(tiles()).toHaveLength(shown)
+    expect(t.answers.map((a) => JSON.parse(a[0] as string).FaultAttachs.length)).toEqual(heard)
     expect(t.top().find('.save-button button').attributes('disabled')).toBeUndefined()
   })
 

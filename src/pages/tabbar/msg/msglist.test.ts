@@ -392,6 +392,27 @@ describe('rows', () => {
     expect(tab(index).loadingText).toBe('已经加载完啦！')
   })
 
+  it('a message deleted on "未读" stays on "全部" until reloaded, and the next pages there bring every message after its rows', async () => {
+    addMessages(25)
+    const vm = await openList({ EntityType: 'File' })
+    vm.switchTab(2)
+    await settle()
+    vm.switchTab(0)
+    await settle()
+    await pages.stack.findAll('.van-tab__panel')[0]!.find('.msg-item__del').trigger('click')
+    await settle()
+    fakes().clock.advance(500)
+    await settle()
+    vm.switchTab(2)
+    await settle()
+    for (let i = 0; i < 4; i++) {
+      vm.loadMore()
+      await settle()
+    }
+    expect(titles(2)).toEqual(Array.from({ length: 25 }, (_, i) => `File-${25 - i}`))
+    expect(tab(2).loadingText).toBe('已经加载完啦！')
+  })
+
   // A message read leaves the server's unread list though its row stays: that list's pages move up as a delete moves them.
   it.each<[string, number, Array<'open' | 'delete'>]>([
     ['opened on "未读"', 0, ['open']],

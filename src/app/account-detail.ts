@@ -5,8 +5,8 @@
  * offering none of its buttons. The start reads it here, beside the page's
  * code, and opens the page once it is in.
  */
-import { platform } from '@/platform'
 import { call } from '@/common/utils/api'
+import { storeUserData } from '@/common/utils/session'
 import { memberApi } from '@/model/kinds/org'
 
 /**
@@ -17,9 +17,5 @@ import { memberApi } from '@/model/kinds/org'
 export async function readAccountDetail(): Promise<void> {
   const reply = await call(memberApi.getaccountdetail)
   if (reply.status !== 'done') return
-  try {
-    platform.storage.set('userdata', JSON.stringify(reply.data ?? {}))
-  } catch (err) {
-    platform.log.error('[start] account detail not stored', err instanceof Error ? err.message : String(err))
-  }
+  storeUserData(reply.data, 'start')
 }

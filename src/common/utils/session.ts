@@ -93,6 +93,18 @@ export function getUserData(): UserData {
   return data && typeof data === 'object' ? data : {}
 }
 
+/**
+ * Stores the account detail as the server sent it (a blank one as an empty record). A storage that refuses it
+ * (full, or barred) is logged: the app goes on as without one.
+ */
+export function storeUserData(data: unknown, source: string): void {
+  try {
+    platform.storage.set('userdata', JSON.stringify(data ?? {}))
+  } catch (err) {
+    platform.log.error(`[${source}] account detail not stored`, err instanceof Error ? err.message : String(err))
+  }
+}
+
 /** True when an account detail is stored at all (rights and approval need one). */
 export function hasUserData(): boolean {
   const data = readJson<UserData>('userdata')

@@ -260,6 +260,12 @@ const notice = defineResource({
   // Notices are written on the platform's web side; here only a team manager may change them.
   rights: { create: TEAM_MANAGER, update: TEAM_MANAGER, delete: TEAM_MANAGER },
   serverOwned: ['BrowseQty', 'GoodQty'],
+  beforeSave(record, { ctx, existing }) {
+    // A notice written without a publish time is published as it is saved: without one it would list below
+    // every older notice and its view would show no time.
+    const at = record.PublishTime
+    if (!existing && (at === undefined || at === null || (typeof at === 'string' && at.trim() === ''))) record.PublishTime = ctx.state.clock.stamp()
+  },
   actions: {
     // Reading a notice counts as one view.
     get: {

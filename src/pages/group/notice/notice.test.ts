@@ -103,6 +103,18 @@ describe('the list', () => {
     expect(layer(LIST).findAll('.notice__row')[0]!.text()).toContain(`浏览${first.BrowseQty}次`)
   })
 
+  it('a notice published without a publish time leads the list and its view shows when it was published', async () => {
+    const made = (await pages.server.post('notice/create', { Title: '今天的公告', Content: '刚发布', Publisher: '总经办' })).Data as any
+    await open(LIST)
+    const first = layer(LIST).findAll('.notice__row')[0]!
+    expect(first.text()).toContain('今天的公告')
+    await first.trigger('click')
+    await until(() => paths().at(-1) === VIEW)
+    await settle()
+    const at = String(made.CreateTime).slice(0, 16).replace('T', ' ')
+    expect(layer(VIEW).find('.notice-view__meta').text()).toBe(`${at}浏览1次 赞过0次`)
+  })
+
   it('a search finds the notices by the words they show, not by their markup', async () => {
     await pages.server.post('notice/create', { Title: '机型说明', Content: '<p style="color:red">惠普&amp;佳能 &lt;彩色&gt;机型</p>', Publisher: '客服部', PublishTime: '2027-01-02T09:00:00.000Z' })
     await open(LIST)

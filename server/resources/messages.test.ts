@@ -137,10 +137,17 @@ describe('messages about a record that is deleted', () => {
     return id
   }
 
+  async function newNotice(): Promise<number> {
+    const r = await post(app, 'notice/create', { Title: '撤回的公告', Content: '', Publisher: '总经办' }, admin)
+    expect(r.IsError, r.Msg).toBe(false)
+    return (r.Data as any).Id
+  }
+
   // A message about what is gone would open an empty page that says the record is no more, and count as unread.
   it.each([
     ['a service order', 'Service', cancelledOrder, 'serviceslist/delete'],
     ['a shortage bill', 'Lack', newShortage, 'lack/delete'],
+    ['a notice withdrawn', 'Announcement', newNotice, 'notice/delete'],
   ])('go with %s, and no longer count as unread', async (_what, kind, make, deletePath) => {
     const id = await make()
     const mine = tell(kind, id)

@@ -260,6 +260,8 @@ const notice = defineResource({
   // Notices are written on the platform's web side; here only a team manager may change them.
   rights: { create: TEAM_MANAGER, update: TEAM_MANAGER, delete: TEAM_MANAGER },
   serverOwned: ['BrowseQty', 'GoodQty'],
+  // A notice withdrawn takes its announcement messages along: they would open a notice that is no more and count as unread.
+  effects: [messagesGoWith('Announcement')],
   beforeSave(record, { ctx, existing }) {
     // A notice written without a publish time is published as it is saved: without one it would list below
     // every older notice and its view would show no time.

@@ -89,8 +89,9 @@ export interface RecordFormOptions<M extends object> {
   lockedWhenUnread?: boolean
   /**
    * A stored record is read again at the save, and what the form left as it read it goes as it now stands:
-   * a field another phone changed meanwhile keeps that change unless this form changed it too. A record
-   * that cannot be read then is not saved (the form is released as typed).
+   * a field another phone changed meanwhile keeps that change unless this form changed it too; when the read
+   * at opening failed, of the record the opener gave only what was typed since goes. A record that cannot be
+   * read at the save is not saved (the form is released as typed).
    */
   keepOthersAtSave?: boolean
   /**
@@ -280,6 +281,10 @@ export function useRecordForm<M extends object>(opts: RecordFormOptions<M>): Rec
     }
     busy(true)
     const opened = opts.keepTyped ? plain(Model.value) : null
+    // The record as the opener gave it, which may be older than the stored one (a list's row read before
+    // another phone changed it): should the read fail, the save reads the record then and sends of this
+    // copy only what was typed since, rather than put back what the other phone changed.
+    const asGiven = opts.keepOthersAtSave ? plain(Model.value) : null
     // What is typed while the record is read is kept as a draft too, should the read find the session ended.
     draft.keep()
     void getReply<Record<string, unknown>>(readPath(), { id: fieldsOf(record).Id }).then((reply) => {
@@ -306,7 +311,7 @@ export function useRecordForm<M extends object>(opts: RecordFormOptions<M>): Rec
           }
           asRead = base as M
         }
-      }
+      } else if (asGiven) asRead = asGiven
       // A failed read releases the form (or keeps it locked, with `lockedWhenUnread`); the user is told unless the request layer has said it already.
       const settle = (ok: boolean) => {
         const release = ok || !opts.lockedWhenUnread

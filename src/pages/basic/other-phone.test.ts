@@ -1,5 +1,6 @@
 // The master forms open on one phone while another phone saves the same record: what the other phone
 // changed (its stop flag, sort, status or another field) stays through a save here of a field it left alone.
+// A form opened from a list row whose read got no answer sends of that row only what was typed since.
 // A list row whose record another phone deleted goes once its 删除 here is refused.
 import { describe, expect, it } from 'vitest'
 import { fakes } from '@/test/platform'
@@ -109,6 +110,33 @@ describe('a master form beside another phone', () => {
     await pages.tap('.save-button button')
     expect(fakes().dialogs.last('toast')?.title).toBe('保存成功！')
     expect((await pages.server.get(`${c.kind}/get`, { id: stored.Id })).Data).toMatchObject({ ...c.other, [c.typed[0]]: c.typed[1] })
+  })
+})
+
+describe('a master form opened from its list row while its read gets no answer', () => {
+  const listed = (id: unknown) => top().find(`[data-row-id="${id}"]`).exists()
+  const dictionary = `api=quarters&mn=${encodeURIComponent('岗位名称')}&tn=${encodeURIComponent('岗位')}`
+
+  // The row was listed before the other phone's change; the form, its read lost, is saved once the network is back.
+  it.each([
+    { what: 'a freight company', kind: 'shippingstyle', list: '/pages/basic/shippingstyle/shippingstyle', made: { Name: '读不到的物流', LinkMan: '老王' }, other: { IsStopUse: true, LinkMan: '小李' } },
+    { what: 'a warehouse', kind: 'stocklist', list: '/pages/basic/stocklist/stocklist', made: { Name: '读不到的仓库', Attr: 0 }, other: STOPPED },
+    { what: 'a supplier', kind: 'supplierlist', list: '/pages/basic/supplierlist/supplierlist', made: { Name: '读不到的厂商', IsSupplier: true }, other: { Tel: '13900001111' } },
+    { what: 'a position', kind: 'quarters', list: `/pages/basic/basic/basic?${dictionary}`, made: { Name: '读不到的岗位' }, other: STOPPED },
+  ])('$what keeps what the other phone changed since the row was listed', async (c) => {
+    const stored = (await pages.server.post(`${c.kind}/create`, { Id: 0, ...c.made })).Data as Row
+    await pages.open(c.list)
+    await pages.until(() => listed(stored.Id))
+    expect((await pages.server.post(`${c.kind}/update`, { ...stored, ...c.other })).Msg).toBe('')
+    fakes().http.failNext('offline')
+    await top().find(`[data-row-id="${stored.Id}"] + .record-list__btns [data-action="modify"]`).trigger('click')
+    await pages.until(() => field('Name').exists() && saveEnabled())
+    expect(fakes().dialogs.last('modal')?.content).toBe('网络未连接，请检查网络设置！')
+    await field('Name').setValue('这台改的名字')
+    await pages.tap('.save-button button')
+    await pages.server.idle()
+    expect(fakes().dialogs.last('toast')?.title).toBe('保存成功！')
+    expect((await pages.server.get(`${c.kind}/get`, { id: stored.Id })).Data).toMatchObject({ ...c.other, Name: '这台改的名字' })
   })
 })
 

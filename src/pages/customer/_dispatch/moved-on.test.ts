@@ -80,3 +80,25 @@ describe('a record moved on by another phone while its form is filled', () => {
     expect(top().findAll(`.record-list__row[data-row-id="${id}"] + .record-list__btns [data-action]`).map((b) => b.text())).toEqual(['取消', '派工'])
   })
 })
+
+describe('a record moved on by another phone before its row is cancelled', () => {
+  const LISTS = [
+    ['a plan dispatched', PLANS, allot('planallot'), '确定要取消该保养派工吗？', '已派工', []],
+    ['a track followed up', TRACKS, (id: number) => pages.server.ok('consumablestrack/track', { Id: id, Ids: [id], Result: '已换粉', IsAgain: false }), '确定要取消该耗材跟踪吗？', '已跟踪', []],
+  ] as const
+
+  it.each(LISTS)('%s meanwhile on %s: the refused 取消 leaves the row as stored, without the buttons it no longer allows', async (_what, list, other, asked, badge, buttons) => {
+    const [tec] = await staff()
+    await pages.open(list)
+    await pages.until(() => top().findAll('.record-list__row').length > 0)
+    const id = Number(top().find('.record-list__row').attributes('data-row-id'))
+    await other(id, tec!.Id)
+    await top().find(`.record-list__row[data-row-id="${id}"] + .record-list__btns [data-action="cancel"]`).trigger('click')
+    await pages.settle()
+    await pages.server.idle()
+    expect(modals()[0]).toBe(asked)
+    expect(modals()[1]).toContain('不能取消')
+    expect(top().find(`.record-list__row[data-row-id="${id}"] .record-card__badge`).text()).toBe(badge)
+    expect(top().findAll(`.record-list__row[data-row-id="${id}"] + .record-list__btns [data-action]`).map((b) => b.text())).toEqual(buttons)
+  })
+})

@@ -5,7 +5,7 @@ import { formatShortDate } from '@/common/globals/dates'
 import { platform } from '@/platform'
 import { defineMaster } from '@/components/frames/master'
 import { defineFields } from '@/components/fields/fields'
-import type { Tone } from '@/components/record-list/types'
+import type { ListActions, Tone } from '@/components/record-list/types'
 import type { ListRow } from '@/components/ui-list/list-types'
 import { TRACK_STATUS, TRACK_STATUS_NAME, consumablesTrack, consumablesTrackApi, type ConsumablesTrackRow } from '@/model'
 import { callTap } from '../contact-rows'
@@ -15,14 +15,19 @@ const statusOf = (row: TrackRow) => Number(row.CurStatus)
 const TONES: Record<number, Tone> = { 1: 'yellow', 4: 'yellow', 2: 'green', 3: 'grey' }
 const open = (row: TrackRow) => statusOf(row) === TRACK_STATUS.waiting
 
-/** Cancels a track from its row: the row turns "被取消" at once and loses its buttons. */
-async function cancelTrack(row: ListRow): Promise<void> {
+/**
+ * Cancels a track from its row: the row turns "被取消" at once and loses its buttons. A cancel the
+ * server refused (followed up or cancelled on another phone meanwhile) reads the row again, so that
+ * it shows the track as it stands rather than offering what is refused.
+ */
+async function cancelTrack(row: ListRow, list: ListActions<TrackRow>): Promise<void> {
   if (!(await confirm('确定要取消该耗材跟踪吗？'))) return
   showLoading('操作中...')
   const reply = await call(consumablesTrackApi.cancel, { ids: [row.Id] })
   hideLoading()
   if (reply.status !== 'done') {
     if (leftToCaller(reply)) void showModal(reply.message)
+    if (reply.status === 'refused') list.reread?.(row)
     return
   }
   row.CurStatus = TRACK_STATUS.cancelled
@@ -55,7 +60,7 @@ export const tracks = defineMaster<TrackRow>({
   ],
   allows: () => false,
   rowActions: [
-    { action: 'cancel', text: '取消', when: (row, R) => !!R.modify && open(row), run: (row) => void cancelTrack(row) },
+    { action: 'cancel', text: '取消', when: (row, R) => !!R.modify && open(row), run: (row, list) => void cancelTrack(row, list) },
     { action: 'track', text: '跟踪', when: (row, R) => !!R.modify && open(row), run: (row, list) => list.openEdit?.('./track', row) },
     { action: 'allot', text: '派工', when: (row, R) => !!R.modify && open(row), run: (row, list) => list.openEdit?.('./allot', row) },
   ],

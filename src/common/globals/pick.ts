@@ -12,7 +12,7 @@ import { onceAnswer, dropAnswer, parseAnswer } from '../utils/answer'
 import { navigateTo, showModal } from '../utils/dialogs'
 import { sltCb } from '../utils/events'
 import { getUser } from '../utils/session'
-import { currentPage } from '@/platform/runtime'
+import { currentPage, getCurrentPages, type PageContext } from '@/platform/runtime'
 import type { TreeNode } from '../utils/types'
 import type {
   BranchRow,
@@ -364,17 +364,36 @@ export async function openPicker<O extends object>(def: PickerDef<O, unknown>, e
 }
 
 /**
+ * The answer events whose picker is opening or open. A second tap on a picker row while its picker opens (a
+ * double tap) would open a second one over the first: the first answer would reach the form, and what was
+ * picked in the other, left under it, would be heard by no one.
+ */
+const picking = new Map<string, { page?: PageContext }>()
+
+/** Whether a picker of this event is opening, or open on the stack (one gone without its unload is not). */
+function pickerOpen(event: string): boolean {
+  const open = picking.get(event)
+  return !!open && (!open.page || getCurrentPages().includes(open.page))
+}
+
+/**
  * Opens a picker and answers what the user chose. A picker left without a
  * choice answers `none` (and leaves no listener behind); the empty choice
- * answers `empty`; a multi pick answers `rows`.
+ * answers `empty`; a multi pick answers `rows`. While the same picker is
+ * already opening or open for the same answer event, nothing opens and the
+ * second call answers `none`.
  */
 export function pick<O extends object, R>(def: PickerDef<O, R>, options: O & PickCommon = {} as O & PickCommon): Promise<Picked<R>> {
   const event = sltCb(options.owner ?? 'Page', def.what)
+  if (pickerOpen(event)) return Promise.resolve({ kind: 'none' })
+  const mark: { page?: PageContext } = {}
+  picking.set(event, mark)
   return new Promise((resolve) => {
     let settled = false
     const settle = (value: Picked<R>) => {
       if (settled) return
       settled = true
+      if (picking.get(event) === mark) picking.delete(event)
       resolve(value)
     }
     const handler = (value?: unknown) => {
@@ -390,6 +409,7 @@ export function pick<O extends object, R>(def: PickerDef<O, R>, options: O & Pic
         return
       }
       const page = currentPage()
+      mark.page = page
       // The picker answers before it goes back; going back without an answer is `none`.
       page?.hooks.unload.push(() => {
         if (settled) return

@@ -280,6 +280,34 @@ describe('the commission entry page', () => {
   })
 })
 
+describe('the pickers of an order record\'s entry page', () => {
+  // A second picker opened over the first would take the pick of no one: the first answer is the form's.
+  it.each([
+    ['billdeduct', 'StaffId', '/pages/basic/staff/staff', { Id: 214, Name: '李明华' }, '李明华'],
+    ['billdeduct', 'BranchId', '/pages/basic/branchlist/selected', { id: 5, text: '杭州网点' }, '杭州网点'],
+    ['servicesexpenses', 'ChargeItemId', '/pages/basic/chargeitem/chargeitem', { Id: 3, Name: '交通费' }, '交通费'],
+  ])('%s: a double tap on the %s row opens one picker, and its pick fills the form', async (kind, field, picker, row, shown) => {
+    const entry = `/pages/services/${kind}/create`
+    const orderId = await seededOrder()
+    await pages.open('/pages/tabbar/staging/staging')
+    await navigateTo({ url: `${entry}?cb=CreateCb${kind}&p=${enc({ BillId: orderId })}` })
+    await pages.until(() => onTop(entry) && top().find('.save-button').exists())
+    await pages.settle()
+    await top().find(`[data-field="${field}"]`).trigger('click')
+    await top().find(`[data-field="${field}"]`).trigger('click')
+    await pages.until(() => onTop(picker))
+    await pages.settle()
+    expect(pages.paths().slice(1)).toEqual([entry, picker])
+    const cb = getCurrentPages().at(-1)!.query.cb!
+    fakes().bus.emit(cb, JSON.stringify(row))
+    await navigateBack()
+    await pages.until(() => onTop(entry))
+    await pages.settle()
+    expect(pages.paths().slice(1)).toEqual([entry])
+    expect(top().find(`[data-field="${field}"]`).text()).toContain(shown)
+  })
+})
+
 // A typed amount is a decimal figure: the forms JavaScript reads as hex or binary are no amount, neither
 // rounded into one when the field is left nor saved.
 describe('a typed amount on the entry pages', () => {

@@ -84,6 +84,11 @@ export interface OperationOptions<M extends object, O extends object = FieldMode
    */
   stateOf?(record: O): unknown
   /**
+   * With `stateOf`: a refusal after which the record can no longer be read at all means it was deleted on
+   * another phone meanwhile; the opener is answered (null, Id), as after a delete, so that its row goes.
+   */
+  goneWhenUnread?: boolean
+  /**
    * For a post that does its work once and takes no change afterwards (a stock-out booked): a try changed
    * since one whose answer was lost sends that one again as it was, and the user is told that what changed
    * since was not saved; the first try's id alone would answer the changed try with "保存成功！".
@@ -225,6 +230,7 @@ export function useOperationForm<M extends object, O extends object = FieldModel
     const known = order.value ? stateOf(order.value) : undefined
     const id = fieldsOf(Model.value).Id
     const now = await getQuietReply<O>(pathText(opts.readPath), { id })
+    if (now.status === 'refused' && opts.goneWhenUnread) return void page.answer(null, id)
     if (now.status !== 'done' || !now.data || typeof now.data !== 'object') return
     const moved = stateOf(now.data)
     if (known === undefined || moved === undefined || moved === known) return

@@ -63,6 +63,33 @@ describe('a record moved on by another phone while its form is filled', () => {
     expect(row.text()).toContain(shows)
   })
 
+  it.each([
+    ['a plan cancelled and deleted', PLANS, 'allot', async (id: number) => (await pages.server.ok('planallot/cancel', { ids: [id] }), pages.server.ok('planallot/delete', { ids: [id] }))],
+    ['a track deleted', TRACKS, 'track', (id: number) => pages.server.ok('consumablestrack/delete', { ids: [id] })],
+  ] as const)('%s meanwhile on %s, its %s refused: the row leaves the list', async (_what, list, action, other) => {
+    await pages.open(list)
+    await pages.until(() => top().findAll('.record-list__row').length > 0)
+    const id = Number(top().find('.record-list__row').attributes('data-row-id'))
+    await top().find(`.record-list__row[data-row-id="${id}"] + .record-list__btns [data-action="${action}"]`).trigger('click')
+    await pages.until(() => top().find('.save-button').exists())
+    if (action === 'allot') {
+      const [tec] = await staff()
+      await top().find('[data-field="TecIds"]').trigger('click')
+      await pages.until(() => pages.paths().at(-1) === TEC)
+      platform.bus.emit('AllotSltTec', JSON.stringify([tec]))
+      await navigateBack()
+      await pages.until(() => top().find('.save-button').exists())
+    }
+    await other(id)
+    await top().find('.save-button button').trigger('click')
+    await pages.settle()
+    expect(modals()).toEqual(['记录不存在或已被删除'])
+    await navigateBack()
+    await pages.until(() => pages.paths().at(-1) === list)
+    await pages.later(200)
+    expect(top().find(`.record-list__row[data-row-id="${id}"]`).exists()).toBe(false)
+  })
+
   it('a refusal of a plan still waiting answers the list nothing, and its row keeps its buttons', async () => {
     await pages.open(PLANS)
     await pages.until(() => top().findAll('.record-list__row').length > 0)

@@ -79,6 +79,43 @@ describe('fault pictures', () => {
     expect(t.top().find('.save-button button').attributes('disabled')).toBeUndefined()
   })
 
+  const pictureIds = async (id: number) => (await t.server.get('serattach/list', { BillId: id, iType: 1, PageSize: 99 })).Data.Collection.map((a: { Id: number }) => a.Id) as number[]
+
+  it.each([
+    // Another phone deleted the picture first: the refusal is told, the tile goes, and the opener hears of it.
+    { case: 'deleted on another phone', before: (id: number) => pictureIds(id).then(([first]) => t.server.ok('serattach/delete', { ids: [first] })), shown: 1, heard: [1], told: '记录不存在或已被删除' },
+    // The delete went through but its answer was lost: the page shows the server's list, and the opener hears.
+    { case: 'its answer lost', before: async () => t.server.loseAnswers('serattach/delete', 1), shown: 1, heard: [1], told: '无法连接服务器，请稍后重试！' },
+    // Refused with nothing changed: the picture stays, and the opener, whose strip is right, hears nothing.
+    {
+      case: 'refused with nothing changed',
+      before: async () => void fakes().http.when((c) => c.url.includes('serattach/delete'), { IsError: true, ErrorCode: 40000, Msg: '服务单状态已变化', Data: null }),
+      shown: 2,
+      heard: [],
+      told: '服务单状态已变化',
+    },
+  ])('a delete not answered as done ($case): the page shows the pictures the server keeps and is released', async ({ before, shown, heard, told }) => {
+    const order = await openPage('faultattach', '处理中', (id) => addedElsewhere(id, 2))
+    expect(tiles()).toHaveLength(2)
+    await before(order.Id)
+    await t.top().find('.close-view').trigger('click')
+    await t.settle()
+    expect(modals()).toContain('确定要删除该故障附件吗？')
+    expect(modals().at(-1)).toBe(told)
+    expect(toasts()).not.toContain('删除成功！')
+    expect(tiles()).toHaveLength(shown)
+    expect(await pictureIds(order.Id)).toHaveLength(shown)
+    expect(t.answers.map((a) => JSON.parse(a[0] as string).FaultAttachs.length)).toEqual(heard)
+    expect(t.top().find('.save-button button').attributes('disabled')).toBeUndefined()
+    if (shown === 2) return
+    // The tile left is the one still stored: deleting it is done.
+    await t.top().find('.close-view').trigger('click')
+    await t.settle()
+    expect(toasts()).toContain('删除成功！')
+    expect(tiles()).toHaveLength(0)
+    expect(await pictureIds(order.Id)).toEqual([])
+  })
+
   it.each([
     // One answer lost: asked again under the same id, the first record answers, never a second.
     { lost: 1, sends: 3 },

@@ -4,7 +4,7 @@ import type { FastifyInstance } from 'fastify'
 import { DEMO, addTeam, foreignIds, get, login, makeApp, post, roleHoldsOnly } from '../../test-support.ts'
 import { elapsedText } from './orders.ts'
 import { loadRecord, writeRecord } from '../../store/records.ts'
-import { orderState, settlementAmounts, settlementRefusal } from '../../../src/model/index.ts'
+import { SENT_FOR_RECEIPT, SENT_FOR_SHIPPING, orderState, settlementAmounts, settlementRefusal } from '../../../src/model/index.ts'
 
 let app: FastifyInstance
 let admin: string
@@ -346,13 +346,19 @@ describe('edits within a state', () => {
 
 describe('the remark', () => {
   // The detail page offers the remark's "修改" in every stage to who holds a modify code of intake, handling or
-  // settlement; any other code changes it only where it changes the order.
+  // settlement, and to no one else: the rights to change only the customer or the machine, or the order out for
+  // repair, are refused in the stage they change the order in.
   it.each([
     ['已结束', ['fw_clzgd_xg'], true],
     ['待回访', ['gd_r8'], true],
     ['已取消', ['fw_jssk_xg'], true],
+    [SENT_FOR_SHIPPING, ['gd_r8'], true],
     ['待审核', ['gd_clz_xg_kh'], false],
-    ['处理中', ['gd_clz_xg_kh'], true],
+    ['处理中', ['gd_clz_xg_kh'], false],
+    ['待处理', ['gd_dcl_xg_jq'], false],
+    ['待结算', ['gd_djs_xg_kh', 'gd_djs_xg_jq'], false],
+    [SENT_FOR_SHIPPING, ['fw_sxqr_xg'], false],
+    [SENT_FOR_RECEIPT, ['fw_sxjs_xg'], false],
     ['处理中', [], false],
   ] as const)('in %s under %j: changed %s', async (stage, codes, changed) => {
     const c = await customer('武汉光谷设计院')
@@ -368,6 +374,7 @@ describe('the remark', () => {
     try {
       const r = await post(app, 'serviceslist/updateremark', { Id: id, Remark: '客户要求回电' }, member)
       expect(r.IsError, r.Msg).toBe(!changed)
+      if (!changed) expect(r).toMatchObject({ ErrorCode: 40300, Msg: '您没有该操作的权限！' })
       expect((await get(app, 'serviceslist/getsimple', { id }, admin)).Data.Remark ?? '').toBe(changed ? '客户要求回电' : '')
     } finally {
       state.db.prepare('UPDATE roles SET permissions = ? WHERE id = ?').run(held, role)

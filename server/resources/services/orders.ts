@@ -486,15 +486,13 @@ export const serviceslist = defineResource({
       if (progress === undefined || blank(progress)) throw fail.badRequest('请输入或选择处理进度！')
       return { ServicesProgress: progress }
     }),
-    // The detail page offers the remark's edit in every stage to who holds a remark code; others edit it as any change in the stage.
+    // The remark's own edit is the detail page's, offered in every stage to who holds a remark code and to no one
+    // else: a right to change only the customer or the machine, or the order out for repair, does not reach it.
     updateremark: {
       word: '修改备注',
       one: true,
-      right: stageGate(serviceOrderStages, 'update', ...ORDER_REMARK_CODES),
-      apply(order, ctx) {
-        if (!ORDER_REMARK_CODES.some((code) => holdsRight(ctx.session, code))) checkStage(serviceOrder, order, 'update', ctx, '修改备注')
-        return { record: { ...order, Remark: typeof ctx.params.Remark === 'string' ? ctx.params.Remark : '' } }
-      },
+      right: ORDER_REMARK_CODES,
+      apply: (order, ctx) => ({ record: { ...order, Remark: typeof ctx.params.Remark === 'string' ? ctx.params.Remark : '' } }),
     },
   },
   actions: {

@@ -2,11 +2,13 @@
 // its archive leaves the plans waiting for dispatch (and shows under "显示停用" with its user of
 // today); a dispatch whose answer was lost, changed and sent again is told that the change was not
 // saved, leaves the list and is stored once, with the technician of its first try; a session ended on the server
-// while the form is filled keeps its technician and remark, offered back after the next sign-in.
+// while the form is filled keeps its technician and remark, offered back after the next sign-in; a plan
+// dispatched from two phones at once is dispatched once, and the phone refused shows the plan 已派工.
 import type { Page } from 'playwright-core'
 import type { Journey } from '../harness.ts'
+import { newMobileContext } from '../harness.ts'
 import { expect, layer, loseNextAnswer, nav, waitTop } from '../util.ts'
-import { ADMIN, api, apiData, dialog, signInAgain, signInAs, toast } from '../services/steps.ts'
+import { ADMIN, SUPERVISOR, api, apiData, dialog, signInAgain, signInAs, toast } from '../services/steps.ts'
 import { endSessionOnServer } from '../session.ts'
 
 const PLANS = '/pages/customer/maintenanceallot/maintenanceallot'
@@ -105,6 +107,38 @@ export const journeys: Journey[] = [
       await toast(page, '派工成功！')
       const stored = (await api(page, 'GET', 'planallot/get', { id })).Data
       expect([stored.CurStatus, stored.AllotTecIds, stored.AllotRemark]).toEqual([1, [Number(tec)], '请带上硒鼓'])
+    },
+  },
+  {
+    name: 'a plan dispatched from two phones at once is dispatched once; the phone refused reads it 已派工 on its list, with no buttons',
+    async run({ page, baseUrl }) {
+      const context = await newMobileContext(page.context().browser()!)
+      const other = await context.newPage()
+      try {
+        await signInAs(page, baseUrl, ADMIN)
+        await signInAs(other, baseUrl, SUPERVISOR)
+        // Both phones open the dispatch of the same plan from their lists.
+        const mine = await openDispatch(page)
+        const theirs = await openDispatch(other, mine.id)
+        await addTechnician(page, 0)
+        await addTechnician(other, 1)
+        await theirs.form.locator('.save-button button').click()
+        await toast(other, '派工成功！')
+        await waitTop(other, PLANS)
+        await theirs.list.locator(`.record-list__row[data-row-id="${mine.id}"]`).waitFor({ state: 'detached' })
+
+        await mine.form.locator('.save-button button').click()
+        await dialog(page, '该保养计划已派工，不能派工', 'confirm')
+        await page.evaluate('window.__varnoq.navigateBack()')
+        await waitTop(page, PLANS)
+        const row = mine.list.locator(`.record-list__row[data-row-id="${mine.id}"]`)
+        await row.locator('[data-badge]', { hasText: '已派工' }).waitFor()
+        expect(await mine.list.locator(`.record-list__row[data-row-id="${mine.id}"] + .record-list__btns`).count()).toBe(0)
+        const stored = await apiData(page, 'GET', 'planallot/get', { id: mine.id })
+        expect([stored.CurStatusName, stored.AllotTecIds.length]).toEqual(['已派工', 1])
+      } finally {
+        await context.close()
+      }
     },
   },
 ]

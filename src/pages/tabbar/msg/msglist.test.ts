@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
-import { currentPage, getCurrentPages, navigateBack } from '@/platform/runtime'
+import { currentPage, getCurrentPages, navigateBack, navigateTo } from '@/platform/runtime'
 import { fakes } from '@/test/platform'
+import { envelope } from '@/test/helpers'
 import { usePageHarness } from '@/test/page-harness'
 import { pullDown, scrolledTo } from '@/test/pull-down'
 import { addMessage } from '../../../../server/resources/messages.ts'
@@ -8,8 +9,10 @@ import MsgList from './msglist.vue'
 
 const LIST = '/pages/tabbar/msg/msglist'
 const WEB_VIEW = '/pages/web-view/web-view'
+const TAB = '/pages/tabbar/msg/msg'
+const STOCK_IN = '/pages/stock/stockin/view'
 
-const pages = usePageHarness({ stubs: [WEB_VIEW] })
+const pages = usePageHarness({ stubs: [WEB_VIEW, TAB, STOCK_IN] })
 const { settle, open } = pages
 
 /** Gives the signed-in user `n` messages of a kind, newest last; `read(i)` marks some read. */
@@ -28,6 +31,7 @@ async function openList(group?: Record<string, unknown>) {
 }
 
 const list = () => pages.stack.findComponent(MsgList).vm as any
+const rowOf = (title: string) => pages.stack.findAll('.van-tab__panel')[0]!.findAll('.msg-item').find((r) => r.find('.msg-item__title').text() === title)!
 const tab = (i: number) => list().dataList[i]
 const titles = (i: number) => (tab(i).data as any[]).map((r) => r.Title)
 const pulls = () => fakes().http.callsTo('message/pull2').map((c) => c.data as Record<string, unknown>)
@@ -451,6 +455,34 @@ describe('rows', () => {
     }
     expect(titles(0)).toEqual(Array.from({ length: kept }, (_, i) => `Task-${kept - i}`))
     expect(tab(0).loadingText).toBe('已经加载完啦！')
+  })
+
+  async function tapPastGuard(title: string) {
+    fakes().clock.advance(200)
+    await rowOf(title).find('.msg-item__body').trigger('click')
+  }
+
+  // A workflow's message opens its document once the server has named it: an answer the user no longer waits for opens nothing.
+  it.each<[string, () => Promise<unknown>, string[]]>([
+    ['the list was left', () => navigateBack(), [TAB]],
+    ['another message opened meanwhile', () => tapPastGuard('Task-1'), [TAB, LIST, WEB_VIEW]],
+    ['the message was tapped again past the guard', () => tapPastGuard('Workflow-1'), [TAB, LIST, STOCK_IN]],
+  ])('a workflow message whose document is named after %s opens no page over the one shown', async (_case, meanwhile, stack) => {
+    addMessages(1, 'Task')
+    addMessages(1, 'Workflow')
+    const answers: Array<() => void> = []
+    fakes().http.when('workflowapi/getworkflowtarget', () => new Promise((resolve) => answers.push(() => resolve(envelope({ TargetType: '入库单', TargetId: 1 })))))
+    await open(TAB)
+    await navigateTo({ url: LIST })
+    await fakes().clock.advanceAsync(350)
+    await settle()
+    await rowOf('Workflow-1').find('.msg-item__body').trigger('click')
+    await settle()
+    await meanwhile()
+    await settle()
+    for (const answer of answers) answer()
+    await settle()
+    expect(getCurrentPages().map((p) => p.route.path)).toEqual(stack)
   })
 
   it('a tap opens the record, marks the row read and keeps it in place; a second tap within 200 ms does nothing', async () => {

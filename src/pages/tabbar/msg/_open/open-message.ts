@@ -140,13 +140,20 @@ export function workflowTargetAddress(target: WorkflowTarget | null | undefined)
   return recordAddress(WORKFLOW_TARGETS[type]!, target.TargetId)
 }
 
+/** Counts the workflow lookups: only the answer of the latest one opens its document. */
+let lookups = 0
+
 /**
  * Opens the page of the message's record: a workflow asks the server for its
- * document first and opens only when the answer names one of the table.
+ * document first and opens only when the answer names one of the table, no
+ * later lookup was asked for meanwhile (a second tap would open the document
+ * twice, one over the other) and the asker still waits for it.
  */
-export function openMessageRecord(message: MessageLike): void {
+export function openMessageRecord(message: MessageLike, options: Pick<OpenMessageOptions, 'stillWanted'> = {}): void {
   if (message.EntityType === 'Workflow') {
+    const mine = ++lookups
     void call(workflowApi.target, { id: message.EntityId }).then((reply) => {
+      if (mine !== lookups || options.stillWanted?.() === false) return
       const url = reply.status === 'done' ? workflowTargetAddress(reply.data) : undefined
       if (url) void navigateTo({ url })
     })
@@ -163,6 +170,11 @@ export interface OpenMessageOptions {
   readPath?: ReadMarkPath
   /** Runs once the server has accepted the read mark. */
   onRead?: () => void
+  /**
+   * Asked when the server has named a workflow's document: false when the page that opened the message no
+   * longer waits for it (left, or covered by another page), and then nothing opens over what the user sees.
+   */
+  stillWanted?: () => boolean
 }
 
 /** Marks the message read; nothing waits for the answer. */
@@ -175,5 +187,5 @@ export function markMessageRead(message: MessageLike, options: OpenMessageOption
 /** Marks the message read and opens its record; the page opens also when the read mark fails. */
 export function openMessage(message: MessageLike, options: OpenMessageOptions = {}): void {
   markMessageRead(message, options)
-  openMessageRecord(message)
+  openMessageRecord(message, options)
 }

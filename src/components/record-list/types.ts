@@ -49,7 +49,8 @@ export interface CardSpec<R = ListRow> {
 
 /** What a row action runs on: the list's own actions, by name. */
 export interface ListActions<R = ListRow> {
-  del(row: R): void
+  /** `refused` runs once the server refused the delete, after its message. */
+  del(row: R, refused?: () => void): void
   modify(row: R): void
   auditing(row: R): void
   unAuditing(row: R): void

@@ -220,6 +220,32 @@ describe('the view page checks the order status itself', () => {
   })
 })
 
+describe('a list whose order is locked meanwhile', () => {
+  // The order settled, closed or cancelled on another phone while the list was open: the server refuses a row's
+  // 删除 by the order's status, and the list then offers none of what it would not have offered opening so.
+  it.each([
+    ['servicesmaterial', '待结算', '待回访', '备件/耗材'],
+    ['servicesitem', '处理中', '已取消', '服务项目'],
+    ['servicesexpenses', '待结算', '待回访', '费用支出'],
+    ['billdeduct', '待回访', '已结束', '提成明细'],
+  ])('a %s row whose 删除 is refused because the order went from %s to %s: no 删除, 修改 or create is left, and the row stays', async (kind, before, after, title) => {
+    const row = (await pages.server.get(`${kind}/list`, { PageIndex: 1, PageSize: 1 })).Data.Collection[0]
+    const orderId = Number(row.BillId)
+    setStatus(orderId, before)
+    const list = `/pages/services/${kind}/${kind}`
+    await pages.open(`${list}?d=${enc({ Id: orderId, CurStatus: before })}`)
+    await pages.until(() => onTop(list) && top().findAll('[data-action="del"]').length > 0)
+    expect(offered()).toEqual({ create: true, rows: ['del', 'modify'] })
+    setStatus(orderId, after)
+    await pages.tap('[data-action="del"]')
+    await pages.until(() => modals().some((m) => m.includes(`不能修改${title}`)))
+    await pages.settle()
+    expect(offered()).toEqual({ create: false, rows: [] })
+    expect(top().findAll('.record-card__title').length).toBeGreaterThan(0)
+    expect((await pages.server.get(`${kind}/get`, { id: row.Id })).IsError).toBe(false)
+  })
+})
+
 describe('the commission entry page', () => {
   const create = '/pages/services/billdeduct/create'
 

@@ -3,7 +3,7 @@
 // rights, and how the list takes the answer of a view it opened.
 import { convertRight, parseAnswer, type RightMap } from '@/common/utils'
 import { formatShortDate } from '@/common/globals/dates'
-import type { CardLine, RowAction, Tone } from '@/components/record-list/types'
+import type { CardLine, ListActions, RowAction, Tone } from '@/components/record-list/types'
 import type { FooterAction } from '@/components/frames/FooterActions.vue'
 import { sameId, type ListRow } from '@/components/ui-list/list-types'
 import { CHANGE_RIGHT_CODES, changeActionOffered, changeKindOf, changeStatusOf, type ChangeAction } from '@/model'
@@ -48,8 +48,11 @@ export function changeCard(): CardLine[] {
 
 /** What the list's own buttons do beyond the shared list's actions. */
 export interface ChangeRowPages {
-  /** "取消": asks, posts, and reloads the list from its first page. */
-  cancel(row: ListRow): void
+  /**
+   * "取消": asks, posts, and reloads the list from its first page. Refused (the bill audited or
+   * cancelled on another phone meanwhile), it reads the row again through `list`.
+   */
+  cancel(row: ListRow, list: ListActions<ListRow>): void
   /** "修改": opens the bill's edit page, which answers nobody. */
   edit(row: ListRow, route: string, query: Record<string, unknown>): void
 }
@@ -59,7 +62,7 @@ const offered = (action: ChangeAction) => (row: ListRow, R: RightMap) => changeA
 /** The buttons under a row, left to right; each in its one status and with its right (the server checks both again). */
 export function changeActions(pages: () => ChangeRowPages): RowAction[] {
   return [
-    { action: 'cancel', text: '取消', when: offered('cancel'), run: (row) => pages().cancel(row) },
+    { action: 'cancel', text: '取消', when: offered('cancel'), run: (row, list) => pages().cancel(row, list) },
     {
       action: 'modify',
       text: '修改',

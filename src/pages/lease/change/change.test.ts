@@ -88,6 +88,23 @@ describe('租赁变更单 on the stand-in', () => {
     expect(buttonsOf(bill!.OperationId).map((b) => b.dataset.action)).toEqual(['del'])
   })
 
+  it.each([
+    ['audited', (id: number) => pages.server.post('leasechange/auditing', { ids: [id] }), '已审核', ['unaudit']],
+    ['cancelled', (id: number) => pages.server.post('leasechange/Cancel', { ids: [id] }), '已取消', ['del']],
+  ] as const)('a bill %s on another phone, then 取消 on this list: the refusal is told and the row reads as the bill stands', async (_what, other, badge, buttons) => {
+    const [bill] = await bills({ ChangeStatus: 0 })
+    await pages.open('/pages/lease/change/change')
+    await pages.until(() => !!rowOf(bill!.OperationId))
+    expect((await other(bill!.Id)).IsError).toBe(false)
+    await tap(bill!.OperationId, 'cancel')
+    await pages.server.idle()
+    await pages.settle()
+    expect(modals()).toContain('确定要取消该变更单吗')
+    expect(modals().at(-1)).not.toBe('确定要取消该变更单吗')
+    await pages.until(() => !!rowOf(bill!.OperationId)?.text().includes(badge))
+    expect(buttonsOf(bill!.OperationId).map((b) => b.dataset.action)).toEqual(buttons)
+  })
+
   it('修改 opens the kind’s edit page without an answer; back from it, the row shows the bill as it was saved', async () => {
     const bill = (await bills({ ChangeStatus: 0 })).find((b) => b.Type === 4)!
     await pages.open('/pages/lease/change/change')

@@ -4,22 +4,25 @@
  * approval), and approve or send back on the approval pages, which read it again
  * through its get path.
  */
-import { modifyCb, reread, type AnswerHandler, type PageAnswers } from '@/common/utils'
+import { SESSION_ENDED, modifyCb, reread, type AnswerHandler, type PageAnswers, type Reply } from '@/common/utils'
 import type { ApplicationRow } from '@/model'
 import type { ApplicationSettings } from './settings'
+
+/** Refused by the server for the application's sake: not a lost answer, nor the end of the session (which restarts at the login page). */
+const toldNo = (reply: Reply<unknown> | null) => reply?.status === 'refused' && reply.code !== SESSION_ENDED
 
 export function applicationActions(s: ApplicationSettings, page: PageAnswers) {
   return {
     /** Deleted: true once the server has done it; `refused` runs when the server refused it. */
     async del(row: ApplicationRow, toast?: string, refused?: () => void): Promise<boolean> {
       const reply = await page.run({ question: `确定要删除该${s.moduleName}吗？`, busy: '删除中...', path: `${s.kind.name}/delete`, body: { id: row.Id }, toast })
-      if (reply?.status === 'refused') refused?.()
+      if (toldNo(reply)) refused?.()
       return reply?.status === 'done'
     },
     /** Cancelled: the application read again, or null when the cancel or the read failed; `refused` runs when the server refused the cancel. */
     async cancel(row: ApplicationRow, refused?: () => void): Promise<ApplicationRow | null> {
       const reply = await page.run({ question: `确定要取消该${s.moduleName}吗？`, busy: '取消中...', path: s.api.cancel.path, body: { id: row.Id } })
-      if (reply?.status === 'refused') refused?.()
+      if (toldNo(reply)) refused?.()
       if (reply?.status !== 'done') return null
       return reread<ApplicationRow>(s.api.getsingle, row.Id)
     },

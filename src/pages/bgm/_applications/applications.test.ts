@@ -381,6 +381,35 @@ describe('a refused action on the applications list and view', () => {
     expect(fakes().dialogs.shown('toast')).toHaveLength(0)
   })
 
+  // The applicant deleted the waiting leave on his other phone after this row or view was read: the
+  // refusal is told once, then the row leaves the list, and the view goes back to the list without it.
+  it.each([
+    ['row', 'cancel'],
+    ['row', 'del'],
+    ['view', 'cancel'],
+    ['view', 'del'],
+  ] as const)('on the %s, %s refused because the leave was deleted meanwhile: the leave goes from the list', async (from, action) => {
+    const made = await waitingLeave()
+    await pages.open('/pages/bgm/leave/leave')
+    await pages.until(() => !!rowOf('2026-08-03 09:00'))
+    if (from === 'view') {
+      await rowOf('2026-08-03 09:00')!.trigger('click')
+      await pages.until(() => onTop('/pages/bgm/leave/view') && footer().length > 0)
+    }
+    expect((await pages.server.post('leave/delete', { id: made.Id })).IsError).toBe(false)
+    if (from === 'row') (rowOf('2026-08-03 09:00')!.element.parentElement!.querySelector(`[data-action="${action}"]`) as HTMLElement).click()
+    else await top().find(`.footer-actions [data-action="${action}"]`).trigger('click')
+    await pages.settle()
+    await pages.until(() => onTop('/pages/bgm/leave/leave'))
+    // The view's answer takes the row out 200 ms later, as after a delete made there.
+    fakes().clock.advance(200)
+    await pages.settle()
+    expect(rowOf('2026-08-03 09:00')).toBeUndefined()
+    expect(modals().filter((m) => m === '记录不存在或已被删除')).toHaveLength(1)
+    expect(pages.paths()).toEqual(['/pages/bgm/leave/leave'])
+    expect(fakes().dialogs.shown('toast')).toHaveLength(0)
+  })
+
   // The applicant opened 修改 while the leave waited; its approver ended it before the change was saved.
   // The refused form keeps what was typed, and the row or the view under it reads the leave as it stands.
   it.each(['row', 'view'] as const)('from the %s, a change refused because the leave ended meanwhile leaves the leave read as it stands', async (from) => {

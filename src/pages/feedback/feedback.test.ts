@@ -274,15 +274,19 @@ describe('an item that moved since the page read it', () => {
     expect(rowOf(WAITING).buttons).toEqual(['del'])
   })
 
-  it('the view\'s answer refused because the item was deleted meanwhile goes back to the list, which no longer shows it', async () => {
+  it.each(['reply', 'del'] as const)('the view\'s %s refused because the item was deleted meanwhile goes back to the list, which no longer shows it', async (action) => {
     await openView(WAITING)
     await meanwhile('deleted', WAITING)
-    await tap('reply')
+    if (action === 'reply') await tap('reply')
+    else {
+      await view().find('[data-action="del"]').trigger('click')
+      await settle()
+    }
     await pages.until(() => modals().includes('该反馈不存在或已删除'))
     await pages.until(() => pages.paths().length === 1)
     fakes().clock.advance(200)
     await settle()
     expect(rows().map((r) => r.find('.record-card__title').text())).not.toContain(WAITING)
-    expect(fakes().http.callsTo('feedbackreply/create')).toHaveLength(1)
+    expect(fakes().http.callsTo(action === 'reply' ? 'feedbackreply/create' : 'feedback/delete')).toHaveLength(1)
   })
 })

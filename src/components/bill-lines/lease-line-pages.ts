@@ -15,11 +15,12 @@ const text = (v: unknown) => (blank(v) ? '' : v)
  * numbers page opens on (the line's own by default).
  */
 export function useLeaseLinePages(page: PageAnswers, line: () => Line, deviceNoSn: () => unknown = () => text(line().DeviceNoSn)) {
+  // Guarded against a double tap: a second page over the first would take the answer, and what was typed in
+  // the one left under it would be heard by no one.
   function openFor(route: string, event: string, query: Record<string, unknown>, apply: (raw: unknown) => void): void {
-    page.once(event, (_answer, raw) => {
+    page.openFor(route, { ...query, cb: event }, (_answer, raw) => {
       if (!blank(raw)) apply(raw)
     })
-    void page.open(route, { ...query, cb: event })
   }
 
   function modifySn(): void {

@@ -147,14 +147,16 @@ describe('the feedback form', () => {
   })
 })
 
+/** Opens the view of the row whose text holds `content`, from a freshly opened list. */
+async function openView(content: string) {
+  await openList()
+  rows()[rows().findIndex((r) => r.text().includes(content))]!.element.dispatchEvent(new Event('click'))
+  await until(VIEW)
+  await settle()
+}
+const view = () => layer(VIEW)
+
 describe('the feedback view', () => {
-  async function openView(content: string) {
-    await openList()
-    rows()[rows().findIndex((r) => r.text().includes(content))]!.element.dispatchEvent(new Event('click'))
-    await until(VIEW)
-    await settle()
-  }
-  const view = () => layer(VIEW)
 
   it('shows the thread with the support team as "售后工程师"; a reply is sent, the item read again, and the list updated', async () => {
     await openView(WAITING)
@@ -238,13 +240,6 @@ describe('an item that moved since the page read it', () => {
     expect(toasts()).toEqual([])
   })
 
-  async function openView(content: string) {
-    await openList()
-    rows()[rows().findIndex((r) => r.text().includes(content))]!.element.dispatchEvent(new Event('click'))
-    await until(VIEW)
-    await settle()
-  }
-  const view = () => layer(VIEW)
   const tap = async (action: 'cancel' | 'close' | 'reply') => {
     if (action === 'reply') {
       await view().find('textarea').setValue('还是不行')

@@ -12,7 +12,7 @@ import { onceAnswer, dropAnswer, parseAnswer } from '../utils/answer'
 import { navigateTo, showModal } from '../utils/dialogs'
 import { sltCb } from '../utils/events'
 import { getUser } from '../utils/session'
-import { currentPage, getCurrentPages, type PageContext } from '@/platform/runtime'
+import { currentPage, getCurrentPages, type NavResult, type PageContext } from '@/platform/runtime'
 import type { TreeNode } from '../utils/types'
 import type {
   BranchRow,
@@ -352,17 +352,6 @@ function withId<R>(row: R): R {
   return r && r.Id === undefined && r.ID !== undefined && r.ID !== null ? ({ ...r, Id: r.ID } as R) : row
 }
 
-/** Opens `def` with `cb` = `event` on a one-time listener of the callback way. */
-export async function openPicker<O extends object>(def: PickerDef<O, unknown>, event: string, handler: (...args: unknown[]) => void, options: O) {
-  const refusal = def.refuse?.(options)
-  if (refusal) {
-    await showModal(refusal)
-    return null
-  }
-  onceAnswer(event, handler)
-  return navigateTo(def.url(event, options))
-}
-
 /**
  * The answer events whose picker is opening or open. A second tap on a picker row while its picker opens (a
  * double tap) would open a second one over the first: the first answer would reach the form, and what was
@@ -377,6 +366,53 @@ function pickerOpen(event: string): boolean {
 }
 
 /**
+ * Opens `def` with `cb` = `event` on a one-time listener of the callback way, unless a picker of the same
+ * event is already opening or open (`busy`: nothing opens and the listener of that one stays). A picker
+ * refused by its options, or one that did not open, answers `null` and leaves no listener.
+ */
+async function openOnce<O extends object>(
+  def: PickerDef<O, unknown>,
+  event: string,
+  handler: (...args: unknown[]) => void,
+  options: O,
+): Promise<NavResult | null | 'busy'> {
+  if (pickerOpen(event)) return 'busy'
+  const mark: { page?: PageContext } = {}
+  picking.set(event, mark)
+  const done = () => {
+    if (picking.get(event) === mark) picking.delete(event)
+  }
+  const refusal = def.refuse?.(options)
+  if (refusal) {
+    // The refusal's message counts as the opening: a second tap does not tell it twice.
+    await showModal(refusal)
+    done()
+    return null
+  }
+  onceAnswer(event, (...args: unknown[]) => {
+    done()
+    handler(...args)
+  })
+  const opened = await navigateTo(def.url(event, options))
+  if (!opened.ok) {
+    done()
+    dropAnswer(event)
+    return opened
+  }
+  // A picker whose page cannot be watched could never be known gone: it keeps no later tap from opening.
+  const page = currentPage()
+  if (page) mark.page = page
+  else done()
+  return opened
+}
+
+/** Opens `def` the callback way; a second call while it is opening or open opens nothing and answers `null`. */
+export async function openPicker<O extends object>(def: PickerDef<O, unknown>, event: string, handler: (...args: unknown[]) => void, options: O) {
+  const opened = await openOnce(def, event, handler, options)
+  return opened === 'busy' ? null : opened
+}
+
+/**
  * Opens a picker and answers what the user chose. A picker left without a
  * choice answers `none` (and leaves no listener behind); the empty choice
  * answers `empty`; a multi pick answers `rows`. While the same picker is
@@ -385,15 +421,11 @@ function pickerOpen(event: string): boolean {
  */
 export function pick<O extends object, R>(def: PickerDef<O, R>, options: O & PickCommon = {} as O & PickCommon): Promise<Picked<R>> {
   const event = sltCb(options.owner ?? 'Page', def.what)
-  if (pickerOpen(event)) return Promise.resolve({ kind: 'none' })
-  const mark: { page?: PageContext } = {}
-  picking.set(event, mark)
   return new Promise((resolve) => {
     let settled = false
     const settle = (value: Picked<R>) => {
       if (settled) return
       settled = true
-      if (picking.get(event) === mark) picking.delete(event)
       resolve(value)
     }
     const handler = (value?: unknown) => {
@@ -402,14 +434,9 @@ export function pick<O extends object, R>(def: PickerDef<O, R>, options: O & Pic
       else if (parsed) settle(isEmptyChoice(def, parsed as WireRow) ? { kind: 'empty', row: parsed } : { kind: 'row', row: def.tree ? parsed : withId(parsed) })
       else settle({ kind: 'none' })
     }
-    void openPicker(def, event, handler, options).then((opened) => {
-      if (!opened || !opened.ok) {
-        dropAnswer(event)
-        settle({ kind: 'none' })
-        return
-      }
+    void openOnce(def, event, handler, options).then((opened) => {
+      if (opened === 'busy' || !opened || !opened.ok) return settle({ kind: 'none' })
       const page = currentPage()
-      mark.page = page
       // The picker answers before it goes back; going back without an answer is `none`.
       page?.hooks.unload.push(() => {
         if (settled) return

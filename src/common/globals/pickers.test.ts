@@ -4,7 +4,8 @@ import globals from './index'
 import * as pickers from './pickers'
 
 const nav = vi.hoisted(() => ({ navigateTo: vi.fn(async (_o: { url: string }) => ({ ok: true, errMsg: '' })) }))
-vi.mock('@/platform/runtime', () => ({ navigateTo: nav.navigateTo, navigateBack: vi.fn(), reLaunch: vi.fn() }))
+// Each picker opened here is gone from the stack by the next call, as one left by going back.
+vi.mock('@/platform/runtime', () => ({ navigateTo: nav.navigateTo, navigateBack: vi.fn(), reLaunch: vi.fn(), currentPage: () => ({ hooks: { unload: [] } }), getCurrentPages: () => [] }))
 
 const e = encodeURIComponent
 const dict = (api: string, mn: string, tn: string, t: string) => `/pages/basic/basic/basic?api=${api}&mn=${e(mn)}&tn=${e(tn)}&m=false&cb=EV&t=${e(t)}`

@@ -299,12 +299,13 @@ describe('dispatch of plans and tracks', () => {
     }
   })
 
-  it('a dispatched track carries its dispatch number', async () => {
+  it('a dispatched track carries its dispatch number: the number of the service order it sent', async () => {
     const t = await first('consumablestrack', { CurStatus: 1 })
     await post(app, 'consumablestrack/allot', { Id: t.Id, TecIds: [me], Ids: [t.Id] }, token)
     const d = (await get(app, 'consumablestrack/get', { id: t.Id }, token)).Data
     expect(d.IsAllot).toBe(true)
-    expect(d.OperationId).toMatch(/^PG/)
+    const orders = (await get(app, 'serviceslist/list', { PageIndex: 1, PageSize: 10, Status: '', Vague: d.OperationId }, token)).Data.Collection as any[]
+    expect(orders.map((o) => [o.BillId, o.CustomerId])).toEqual([[d.OperationId, t.CustomerId]])
   })
 
   it.each([['planallot/allot'], ['planallot/cancel'], ['consumablestrack/track'], ['consumablestrack/allot'], ['consumablestrack/cancel']])('%s needs its right', async (path) => {
@@ -384,5 +385,110 @@ describe('the follow-up desk\'s data types', () => {
   it('an unknown data type is refused by name', async () => {
     const r = await get(desk, 'customerlist/list', { PageIndex: 1, PageSize: 10, CustomerTrack: true, DataType: '全部客户' }, salesman)
     expect(r).toMatchObject({ IsError: true, Msg: '参数“DataType”不正确' })
+  })
+})
+
+describe('a dispatch sends a service order to its technicians', () => {
+  let tec1: string
+  let tec2: string
+  let tecs: Record<string, number>
+  let level: { Id: number; Name: string }
+  beforeAll(async () => {
+    ;[tec1, tec2] = [await login(app, DEMO.technician), await login(app, DEMO.technician2)]
+    const picked = (await get(app, 'member/selectedtec', { PageSize: 50 }, token)).Data.Collection as any[]
+    tecs = Object.fromEntries(picked.map((t) => [t.Name, t.Id]))
+    level = ((await get(app, 'servicelevel/list', { PageIndex: 1, PageSize: 10 }, token)).Data.Collection as any[]).find((l) => l.Name === '紧急')
+  })
+
+  const first = async (path: string, params: Record<string, unknown>) => (await get(app, `${path}/list`, { PageIndex: 1, PageSize: 1, ...params }, token)).Data.Collection[0]
+  const awaiting = async (who: string) =>
+    (await get(app, 'serviceslist/list', { PageIndex: 1, PageSize: 200, Vague: '', Status: '处理中工单', DataType: '待我确认' }, who)).Data.Collection as any[]
+  const orderCount = async () => (await get(app, 'serviceslist/list', { PageIndex: 1, PageSize: 1, Vague: '', Status: '' }, token)).Data.TotalCount as number
+  const newPlan = async () => {
+    const device = (await get(app, 'devicelist/list', { PageIndex: 1, PageSize: 3 }, token)).Data.Collection[2]
+    return (await post(app, 'planallot/create', { DeviceId: device.Id, PlanAllotDate: '2027-03-10' }, token)).Data
+  }
+
+  it('a plan dispatched to two technicians is one order waiting for the first one\'s confirmation, the other working with him', async () => {
+    const plan = await newPlan()
+    const before = await orderCount()
+    const r = await post(app, 'planallot/allot', { Id: plan.Id, TecIds: [tecs['王志强'], tecs['赵海涛']], ServiceLevelId: level.Id, ServiceLevelName: level.Name, Remark: '季度保养，带清洁套件', Ids: [plan.Id] }, token)
+    expect(r.IsError, r.Msg).toBe(false)
+    expect(await orderCount()).toBe(before + 1)
+    const { OperationId } = (await get(app, 'planallot/get', { id: plan.Id }, token)).Data
+    const mine = (await awaiting(tec1)).find((o) => o.BillId === OperationId)
+    expect(mine).toMatchObject({
+      CurStatus: '待确认',
+      CustomerId: plan.CustomerId,
+      CustomerName: plan.CustomerName,
+      DeviceId: plan.DeviceId,
+      DeviceNo: plan.DeviceNo,
+      ProductSn1: plan.ProductSn1,
+      ProductModelName: plan.ProductModelName,
+      UsePerson: plan.LinkMan,
+      ServiceTypeName: '保养',
+      ServiceLevelId: level.Id,
+      ServiceLevelName: '紧急',
+      Remark: '季度保养，带清洁套件',
+      DisposalOper: '王志强',
+      Collaborator: '赵海涛',
+    })
+    // The collaborator finds it among his orders too.
+    expect((await awaiting(tec2)).map((o) => o.BillId)).toContain(OperationId)
+  })
+
+  it('a track dispatched is an order of the track\'s customer and machine, named by the track\'s dispatch number', async () => {
+    const device = (await get(app, 'devicelist/list', { PageIndex: 1, PageSize: 1 }, token)).Data.Collection[0]
+    const t = (await post(app, 'consumablestrack/create', { DeviceId: device.Id, CustomerId: device.CustomerId, WarringDate: '2027-03-01' }, token)).Data
+    expect((await post(app, 'consumablestrack/allot', { Id: t.Id, TecIds: [tecs['王志强']], Remark: '送墨粉', Ids: [t.Id] }, token)).IsError).toBe(false)
+    const { OperationId } = (await get(app, 'consumablestrack/get', { id: t.Id }, token)).Data
+    expect((await awaiting(tec1)).find((o) => o.BillId === OperationId)).toMatchObject({
+      CustomerName: device.CustomerName,
+      DeviceNo: device.DeviceNo,
+      ServiceTypeName: '保养',
+      ServiceLevelName: '',
+      Remark: '送墨粉',
+      DisposalOper: '王志强',
+      Collaborator: '',
+    })
+  })
+
+  it.each([
+    ['a plan dispatched already', 'planallot', async () => first('planallot', { PaCurStatus: 1 })],
+    ['a cancelled plan', 'planallot', async () => first('planallot', { PaCurStatus: 2 })],
+    ['a cancelled track', 'consumablestrack', async () => first('consumablestrack', { CurStatus: 3 })],
+    [
+      'a track dispatched already',
+      'consumablestrack',
+      async () => {
+        const t = await first('consumablestrack', { CurStatus: 1, IsAllot: false })
+        await post(app, 'consumablestrack/allot', { Id: t.Id, TecIds: [tecs['王志强']], Ids: [t.Id] }, token)
+        return t
+      },
+    ],
+    ['a plan sent to no one it may name', 'planallot', async () => ({ ...(await newPlan()), tec: 999999 })],
+  ] as const)('%s is refused and sends no order', async (_, kind, record) => {
+    const row = (await record()) as Record<string, any>
+    const before = await orderCount()
+    const r = await post(app, `${kind}/allot`, { Id: row.Id, TecIds: [row.tec ?? tecs['王志强']], Remark: '再派', Ids: [row.Id] }, token)
+    expect(r.IsError).toBe(true)
+    expect(await orderCount()).toBe(before)
+    expect((await awaiting(tec1)).filter((o) => o.Remark === '再派')).toEqual([])
+  })
+
+  it('a company whose service types name no maintenance sends the order without a type', async () => {
+    const types = (await get(app, 'servicestype/list', { PageIndex: 1, PageSize: 50 }, token)).Data.Collection as any[]
+    const upkeep = types.find((t) => t.Name === '保养')
+    const kept = (await get(app, 'servicestype/get', { id: upkeep.Id }, token)).Data
+    expect((await post(app, 'servicestype/update', { ...kept, Name: '巡检' }, token)).IsError).toBe(false)
+    try {
+      const plan = await newPlan()
+      expect((await post(app, 'planallot/allot', { Id: plan.Id, TecIds: [tecs['王志强']], Ids: [plan.Id] }, token)).IsError).toBe(false)
+      const { OperationId } = (await get(app, 'planallot/get', { id: plan.Id }, token)).Data
+      const order = (await awaiting(tec1)).find((o) => o.BillId === OperationId)
+      expect([Number(order.ServiceTypeId) || 0, order.ServiceTypeName]).toEqual([0, ''])
+    } finally {
+      await post(app, 'servicestype/update', kept, token)
+    }
   })
 })

@@ -23,6 +23,7 @@ import {
 import type { StoredRecord } from '../core/types.ts'
 import { checkNamedIds, idsNaming } from '../store/refs.ts'
 import { actorOf } from '../store/actor.ts'
+import { insertBySystem } from '../store/actions.ts'
 
 function memberName(ctx: SessionContext, id: unknown, what: string): string {
   if (!(Number(id) > 0)) return ''
@@ -157,13 +158,72 @@ function dispatchTechnicians(ctx: SessionContext, value: unknown): Array<{ Id: n
   return out
 }
 
-/** What a dispatch records on its plan or track: the technicians, the service level, the remark, a number. */
+/** The service type of a dispatched maintenance: the company's "保养" (or the first in use naming it), else none. */
+function maintenanceType(ctx: SessionContext): number | '' {
+  const types = allRecords(ctx.state.db, 'servicestype', ctx.session.teamId).filter((t) => t.IsStopUse !== true)
+  const named = types.find((t) => String(t.Name ?? '').trim() === '保养') ?? types.find((t) => String(t.Name ?? '').includes('保养'))
+  return named ? named.Id : ''
+}
+
+/**
+ * The service order a dispatch sends out: taken in for the record's customer and machine as the order
+ * form takes one in with 内部派工, so that it waits on the technicians' phones for their confirmation;
+ * the first technician is its main one, the others work with him. The machine's fields are the
+ * archive's, as the order form copies them from a picked machine.
+ */
+function dispatchOrder(ctx: SessionContext, record: StoredRecord, tecs: Array<{ Id: number }>, levelId: number | '', remark: string): StoredRecord {
+  const device = Number(record.DeviceId) > 0 ? loadRecord(ctx.state.db, { name: 'devicelist' }, ctx.session.teamId, record.DeviceId) : undefined
+  const from = (field: string) => device?.[field] ?? record[field] ?? ''
+  const machine = device
+    ? {
+        DeviceId: device.Id,
+        DeviceNo: device.DeviceNo ?? '',
+        ProductSn1: device.ProductSn1 ?? '',
+        ProductSn2: device.ProductSn2 ?? '',
+        ProductBrandId: device.ProductBrandId ?? '',
+        ProductClassId: device.ProductClassId ?? '',
+        ProductModelId: device.ProductModelId ?? '',
+        WarrantyId: device.WarrantyId ?? '',
+        ProductAspect: device.ProductAspect ?? '',
+        BuyFrom: device.BuyFrom ?? '',
+        BuyInvoice: device.BuyInvoice ?? '',
+        BuyDate: device.BuyDate ?? '',
+        UsePerson: device.LinkMan ?? '',
+        UsePersonTel: device.Tel ?? '',
+        UsePersonDept: device.CustomerDept ?? '',
+      }
+    : {}
+  const [main, ...others] = tecs
+  const body: Record<string, unknown> = {
+    Id: 0,
+    CustomerId: Number(record.CustomerId) > 0 ? record.CustomerId : from('CustomerId'),
+    LinkMan: from('LinkMan'),
+    Tel: from('Tel'),
+    Adr: from('Adr'),
+    AreaId: from('AreaId'),
+    ...machine,
+    ServiceTypeId: maintenanceType(ctx),
+    ServiceLevelId: levelId,
+    Remark: remark,
+    // The record names both its customer and its machine: the order is of those two as they are named.
+    IgnoreDeviceCustomer: true,
+    NextStepDo: { DoStyle: '内部派工', TecIds: String(main!.Id), CollaboratorIds: others.map((t) => t.Id).join(',') },
+  }
+  const orders = ctx.state.resources.get('serviceslist')!
+  return insertBySystem({ ...ctx, params: body }, orders, body, {})
+}
+
+/**
+ * What a dispatch records on its plan or track: the technicians, the service level, the remark, and the
+ * number of the service order it sends them, taken in within the same write.
+ */
 function dispatched(ctx: SessionContext, record: StoredRecord): StoredRecord {
   const p = ctx.params as Record<string, unknown>
   const tecs = dispatchTechnicians(ctx, p.TecIds)
   const levelId = Number(p.ServiceLevelId) || 0
   const level = levelId ? loadRecord(ctx.state.db, { name: 'servicelevel' }, ctx.session.teamId, levelId) : null
   if (levelId && !level) throw fail.badRequest('所选服务级别不存在')
+  const order = dispatchOrder(ctx, record, tecs, level ? levelId : '', text(p.Remark))
   return {
     ...record,
     AllotTecIds: tecs.map((t) => t.Id),
@@ -172,7 +232,7 @@ function dispatched(ctx: SessionContext, record: StoredRecord): StoredRecord {
     ServiceLevelName: level ? String(level.Name ?? '') : '',
     AllotRemark: text(p.Remark),
     AllotDate: ctx.state.clock.stamp(),
-    OperationId: `PG${String(record.Id).padStart(6, '0')}`,
+    OperationId: String(order.BillId ?? ''),
   }
 }
 

@@ -71,7 +71,7 @@ describe('the dispatch form', () => {
     await pages.until(() => fakes().http.callsTo('consumablestrack/get').length > 0)
     fakes().clock.advance(0)
     await pages.settle()
-    expect(JSON.parse(answers[0]![0] as string)).toMatchObject({ Id: track.Id, IsAllot: true, OperationId: expect.stringMatching(/^PG/) })
+    expect(JSON.parse(answers[0]![0] as string)).toMatchObject({ Id: track.Id, IsAllot: true, OperationId: expect.stringMatching(/^FW\d{12}$/) })
   })
 
   it('technicians removed after a refused save are not sent with the next one', async () => {

@@ -372,6 +372,25 @@ describe('some machines of an unmetered line given back', () => {
     for (const m of machines) expect((await machine(m.Id))!).toMatchObject({ CurStatus: 10, LeaseId: 0 })
   })
 
+  it('a termination saved before a return gave back some of a line is refused at its audit until it names the machines left; then it stocks in those', async () => {
+    const { order: o, machines } = await threeOnOneLine()
+    const line = o.LeaseDevices[0]
+    const asStocked = (extra: Row) => asOld(line, { StockId: warehouse.Id, GoodsId: goods.Id, Price: 4000, ...extra })
+    const end = await newBill(o, 3, { IsReturnCorpStock: true }, [asStocked({ Qty: '3.00' })])
+    await ok('leasechange/auditing', { ids: [(await newBill(o, 0, {}, [twoOf(line, machines)])).Id] })
+    const before = await world(o.Id, machines.map((m) => m.Id))
+    expect(await refused('leasechange/auditing', { ids: [end.Id] })).toBe('第 1 条明细，该明细现有1台机器，解约单为3台，请修改后再审核')
+    expect(await world(o.Id, machines.map((m) => m.Id))).toEqual(before)
+    const left = (await order(o.Id)).LeaseDevices[0]
+    const stored = await bill(end.Id)
+    await ok('leasechange/update', { ...stored, LeaseChangeDevices: [{ ...stored.LeaseChangeDevices[0], Qty: 1, DeviceNoSn: left.DeviceNoSn }] })
+    expect(await bill(end.Id)).toMatchObject({ Qty: '1.00', Rent: '4000.00' })
+    const level0 = level()
+    await ok('leasechange/auditing', { ids: [end.Id] })
+    expect(level()).toBe(level0 + 100)
+    expect((await machine(machines[1]!.Id))!).toMatchObject({ CurStatus: 10, LeaseId: 0 })
+  })
+
   it('a termination takes the line’s own machines: pairs naming others are refused at its save, the same pairs in any order are taken', async () => {
     const { order: o, machines } = await threeOnOneLine()
     const line = o.LeaseDevices[0]

@@ -406,6 +406,21 @@ function takeBack(w: Work, line: Line, where: string, toStock: boolean, part = f
   w.stockIn.push({ Id: onOrderLine.Id, GoodsId: idOf(line.GoodsId), StockId: stock.Id, Qty: qty, Sn: (serials.length ? serials : pairs).join(',') })
 }
 
+/**
+ * A termination takes an unmetered line whole, as many machines as the line holds when it is audited. A
+ * line some of whose machines another bill gave back since the termination was saved holds fewer than the
+ * termination says: audited as it is, the bill would say more machines came back, at a stock-in sum of more,
+ * than the audit takes back and stocks in. It is refused until the bill is corrected to what the line holds.
+ */
+function wholeAsItStands(w: Work, line: Line, where: string): void {
+  if (w.leaseKind !== 2) return
+  const onOrderLine = w.lines.find((l) => idOf(l.Id) === idOf(line.LeaseDeviceId))
+  if (!onOrderLine || !onOrder(onOrderLine)) return
+  const asked = readNumber(line.Qty)
+  const holds = readNumber(onOrderLine.Qty)
+  if (asked !== undefined && holds !== undefined && asked !== holds) throw fail.conflict(`${where}，该明细现有${holds}台机器，解约单为${asked}台，请修改后再审核`)
+}
+
 /** An order line made of a change line: the sheets' marks dropped, the server's fields set. */
 function newOrderLine(w: Work, line: Line): Line {
   const out: Line = { ...line }
@@ -584,7 +599,10 @@ function apply(ctx: SessionContext, bill: StoredRecord): Applied {
     lines.filter((l) => Number(l.DeviceType) === 1).forEach((l, i) => join(w, l, `第 ${i + 1} 条新机明细`))
   }
   if (kind === 3) {
-    lines.forEach((l, i) => takeBack(w, l, `第 ${i + 1} 条明细`, toStock))
+    lines.forEach((l, i) => {
+      wholeAsItStands(w, l, `第 ${i + 1} 条明细`)
+      takeBack(w, l, `第 ${i + 1} 条明细`, toStock)
+    })
     // The contract ends: a machine the bill does not name (one added since it was made) comes back free.
     for (const rest of w.lines.filter((l) => onOrder(l) && !w.touched(l))) takeBack(w, { LeaseDeviceId: rest.Id }, `机器“${machineWord(rest)}”`, false)
     w.setHead({ ...LEASE_ENDED, EndedBy: bill.Id })

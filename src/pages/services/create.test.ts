@@ -916,4 +916,32 @@ describe('editing an order', () => {
     expect(t.paths().at(-1)).not.toBe(FORM)
     expect(t.answers).toHaveLength(0)
   })
+  // Opened by 修改 on the pending list, the order moves on another phone before 保存: a save the order's stage no
+  // longer takes tells the list the order as it stands, so its row stops offering 取消, 派工 and 领取 on an order
+  // that left those steps behind. A refusal of an order that still takes the save leaves the row as it was.
+  it.each([
+    ['cancelled on another phone', (id: number) => t.server.post('serviceslist/cancel', { ids: [id], CancelReason: '客户取消' }), '该服务单当前状态为“待审核”，不能修改', false],
+    ['closed on another phone', async (id: number) => forceStage(t.server, id, '已取消'), '该服务单当前状态为“已取消”，不能修改', false],
+    ['still waiting, refused for another reason', async () => fakes().http.when('/api/serviceslist/update', { IsError: true, ErrorCode: 40900, Msg: '服务单正在被他人修改，请稍后再试', Data: null }), '服务单正在被他人修改，请稍后再试', true],
+  ] as const)('from the pending list, %s: the refused save keeps the form as typed, and back on the list the row reads so', async (_what, move, message, stays) => {
+    const order = await newOrder(t.server)
+    await t.open('/pages/services/pending')
+    const card = () => t.top().findAll('.service-list__card').find((c) => c.text().includes(order.BillId))
+    await card()!.find('[data-button="修改"]').trigger('click')
+    for (let i = 0; i < 1000 && t.paths().at(-1) !== FORM; i++) await new Promise((r) => setTimeout(r, 10))
+    await t.settle()
+    form().Model.Fault = '改过的故障'
+    await move(order.Id)
+    await tapSave()
+    expect(modals()).toEqual([message])
+    expect(t.paths().at(-1)).toBe(FORM)
+    expect(form().Model.Fault).toBe('改过的故障')
+    await navigateBack()
+    await t.settle()
+    await fakes().clock.advanceAsync(200)
+    await t.settle()
+    expect(t.paths().at(-1)).toBe('/pages/services/pending')
+    if (stays) expect(card()!.findAll('[data-button]').map((b) => b.text())).toEqual(['取消', '修改', '派工', '领取'])
+    else expect(card()).toBeUndefined()
+  })
 })

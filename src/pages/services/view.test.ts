@@ -329,6 +329,43 @@ describe('actions posted from the page', () => {
   })
 })
 
+// Another phone deleted the order: a page that cannot read it says so once and goes back, rather than stay open
+// on nothing still offering 工单备注's 修改; the list behind hears the order as removed, so its row goes.
+describe('an order deleted on another phone', () => {
+  async function deleteElsewhere(id: number) {
+    for (const [path, body] of [['serviceslist/cancel', { Id: id, Ids: [id], CancelReason: '客户取消' }], ['serviceslist/shut', { ids: [id] }], ['serviceslist/delete', { ids: [id] }]] as const) {
+      const r = await t.server.post(path, body)
+      expect(r.IsError, r.Msg).toBe(false)
+    }
+  }
+
+  it.each([
+    ['opened from a message, without cb', false, []],
+    ['opened from a list', true, 'removed'],
+  ] as const)('%s: one message, then back', async (_how, cb, answered) => {
+    const order = await newOrder(t.server)
+    await deleteElsewhere(order.Id)
+    await t.open(`${VIEW}?${cb ? `cb=${CB}&` : ''}d=${encodeURIComponent(JSON.stringify({ Id: order.Id }))}`)
+    await t.settle()
+    expect(modals()).toEqual(['记录不存在或已被删除'])
+    expect(t.paths()).toEqual([HOST])
+    expect(t.answers).toEqual(answered === 'removed' ? [[null, order.Id]] : [])
+  })
+
+  it('"删除" refused because the order went meanwhile: the refusal is the one message, the page goes back and the row goes', async () => {
+    useRights(['gd_r16'])
+    const order = await openIn('已取消', { CancelReason: '客户取消' })
+    expect(footerShown()).toEqual(['', '删除'])
+    expect((await t.server.post('serviceslist/delete', { ids: [order.Id] })).IsError).toBe(false)
+    await t.top().find('[data-action="primary"]').trigger('click')
+    await t.settle()
+    expect(modals()).toEqual(['确定要删除该服务单吗？', '记录不存在或已被删除'])
+    expect(toasts()).toEqual([])
+    expect(t.paths()).toEqual([HOST])
+    expect(t.answers).toEqual([[null, order.Id]])
+  })
+})
+
 describe('pages opened from the detail page', () => {
   it.each([
     ['派工', '待处理', 'sheet', '/pages/services/handle/dispatching'],

@@ -180,6 +180,49 @@ describe('an order sent back out of its settlement', () => {
   })
 })
 
+describe('what a settlement sent back leaves on the order', () => {
+  // The cash went back out of the account: the detail page must no longer show the tax worked out, nor who took
+  // the cash into which account. The entries typed stay for the settlement form to start from. From the audit
+  // back to the return visit the settlement stands, and all of it stays.
+  it.each([
+    ['待回访', '待结算', false],
+    ['待回访', '处理中', false],
+    ['待审核', '待回访', true],
+  ] as const)('from %s into %s', async (from, to, stands) => {
+    const account = (await get(app, 'accountlist/list', { PageSize: 1, PageIndex: 1 }, admin)).Data.Collection[0]
+    const mode = (await get(app, 'chargemode/list', { PageSize: 1 }, admin)).Data.Collection[0]
+    const id = await orderIn('待结算', { MaterailFee: 100, LaborFee: 50, ChargeValue: 150 })
+    const entries = { TaxRate: '0.1', PreMoney: '10', InCash: '40', ChargeModeId: mode.Id, ChargeModeName: mode.Name, AccountId: account.Id, AccountName: account.Name }
+    const settled = await post(app, 'serviceslist/settlement', { ...bodyOf('settlement', id), ...entries }, admin)
+    expect(settled.IsError, settled.Msg).toBe(false)
+    const outcome = (o: Record<string, any>) => ({
+      TaxAmount: Number(o.TaxAmount),
+      RealMoney: Number(o.RealMoney),
+      PayeeOperatorName: o.PayeeOperatorName,
+      PayeeTime: o.PayeeTime,
+      RecCashAccountId: String(o.RecCashAccountId ?? ''),
+      RecCashAccountName: o.RecCashAccountName,
+      SettlementTime: o.SettlementTime ? 'set' : '',
+    })
+    const typed = (o: Record<string, any>) => ({ TaxRate: Number(o.TaxRate), PreMoney: Number(o.PreMoney), InCash: Number(o.InCash) })
+    const before = await read(id)
+    expect(outcome(before)).toEqual({
+      TaxAmount: 15, RealMoney: 155, PayeeOperatorName: '赵海涛', PayeeTime: expect.stringContaining('2026-12-26'),
+      RecCashAccountId: String(account.Id), RecCashAccountName: account.Name, SettlementTime: 'set',
+    })
+    force(id, from)
+    const r = await post(app, 'serviceslist/reject', { ...bodyOf('reject', id), RejectTo: to }, admin)
+    expect(r.IsError, r.Msg).toBe(false)
+    const after = await read(id)
+    expect(outcome(after)).toEqual(
+      stands
+        ? outcome(before)
+        : { TaxAmount: 0, RealMoney: 0, PayeeOperatorName: '', PayeeTime: '', RecCashAccountId: '', RecCashAccountName: '', SettlementTime: '' },
+    )
+    expect(typed(after)).toEqual({ TaxRate: 0.1, PreMoney: 10, InCash: 40 })
+  })
+})
+
 describe('a settlement in the books', () => {
   it('opens the customer\'s receivable and takes the cash in; sent back before it, both go; once the receivable is settled, it is not sent back', async () => {
     const account = (await get(app, 'accountlist/list', { PageSize: 1, PageIndex: 1 }, admin)).Data.Collection[0]

@@ -98,9 +98,9 @@ export const journeys: Journey[] = [
         await reject.locator('textarea[data-input="RejectReason"]').fill('不在本网点服务范围')
         await reject.locator('.save-button button').click()
         await toast(branch.page, '操作成功！服务单已驳回')
-        await waitTop(branch.page, VIEW)
-        await branch.page.evaluate('window.__varnoq.navigateBack()')
+        // The branch can no longer read the order: its detail page goes back by itself, with no refusal shown.
         await waitTop(branch.page, PENDING)
+        expect(await branch.page.locator('.van-dialog:visible, .plain-dialog:visible').count(), 'no dialog after the reject').toBe(0)
         await cards(branch.page, PENDING).filter({ hasText: order.BillId }).waitFor({ state: 'detached' })
         expect((await pendingIds(branch.page)).includes(order.Id), 'the branch no longer holds the order').toBe(false)
         expect(await pendingCount(branch.page)).toBe(before - 1)

@@ -352,6 +352,21 @@ describe('an order deleted on another phone', () => {
     expect(t.answers).toEqual(answered === 'removed' ? [[null, order.Id]] : [])
   })
 
+  it('a step taken on a page it opened that takes the order out of reach: no refusal for it, the page goes back', async () => {
+    const order = await openIn('待回访')
+    await t.top().find('[data-action="secondary"]').trigger('click')
+    await t.settle()
+    await vi.waitFor(() => expect(t.paths().at(-1)).toBe('/pages/services/handle/reject'), { timeout: 10_000 })
+    forceStage(t.server, order.Id, '已取消', { CancelReason: '客户取消' })
+    expect((await t.server.post('serviceslist/delete', { ids: [order.Id] })).IsError).toBe(false)
+    platform.bus.emit(EVENT, null, order.Id)
+    await systemBack()
+    await t.settle()
+    expect(modals()).toEqual([])
+    expect(t.paths()).toEqual([HOST])
+    expect(t.answers).toEqual([[null, order.Id]])
+  })
+
   it('"删除" refused because the order went meanwhile: the refusal is the one message, the page goes back and the row goes', async () => {
     useRights(['gd_r16'])
     const order = await openIn('已取消', { CancelReason: '客户取消' })

@@ -3,12 +3,13 @@
 // today); a dispatch whose answer was lost, changed and sent again is told that the change was not
 // saved, leaves the list and is stored once, with the technician of its first try; a session ended on the server
 // while the form is filled keeps its technician and remark, offered back after the next sign-in; a plan
-// dispatched from two phones at once is dispatched once, and the phone refused shows the plan 已派工.
+// dispatched from two phones at once is dispatched once, and the phone refused shows the plan 已派工;
+// a plan dispatched to a technician is a service order on his phone, waiting for his confirmation.
 import type { Page } from 'playwright-core'
 import type { Journey } from '../harness.ts'
 import { newMobileContext } from '../harness.ts'
 import { expect, layer, loseNextAnswer, nav, waitTop } from '../util.ts'
-import { ADMIN, SUPERVISOR, api, apiData, dialog, signInAgain, signInAs, toast } from '../services/steps.ts'
+import { ADMIN, DOING, SUPERVISOR, TECHNICIAN, TECHNICIAN_NAME, api, apiData, cards, dialog, openList, signInAgain, signInAs, toast } from '../services/steps.ts'
 import { endSessionOnServer } from '../session.ts'
 
 const PLANS = '/pages/customer/maintenanceallot/maintenanceallot'
@@ -28,12 +29,14 @@ async function openDispatch(page: Page, id?: number) {
   return { id: plan, list, form: layer(page, ALLOT) }
 }
 
-/** Adds the `nth` technician of the picker to the dispatch form. */
-async function addTechnician(page: Page, nth: number): Promise<void> {
+/** Adds the `nth` technician of the picker (or the one of that name) to the dispatch form. */
+async function addTechnician(page: Page, nth: number | string): Promise<void> {
   await layer(page, ALLOT).locator('[data-field="TecIds"]').click()
   await waitTop(page, TEC)
   const picker = layer(page, TEC)
-  await picker.locator('.selectedtec__row').nth(nth).locator('.selectedtec__plus .icon-box').click()
+  const rows = picker.locator('.selectedtec__row')
+  const row = typeof nth === 'number' ? rows.nth(nth) : rows.filter({ hasText: nth }).first()
+  await row.locator('.selectedtec__plus .icon-box').click()
   await picker.locator('.ui-footer-btn', { hasText: '选好了' }).click()
   await waitTop(page, ALLOT)
 }
@@ -139,6 +142,28 @@ export const journeys: Journey[] = [
       } finally {
         await context.close()
       }
+    },
+  },
+  {
+    name: 'a plan dispatched to a technician is a service order on his phone, of the plan\'s customer and machine, waiting for his confirmation',
+    async run({ page, baseUrl }) {
+      await signInAs(page, baseUrl, ADMIN)
+      const { id, list, form } = await openDispatch(page)
+      await addTechnician(page, TECHNICIAN_NAME)
+      await form.locator('textarea').fill('季度保养')
+      await form.locator('.save-button button').click()
+      await toast(page, '派工成功！')
+      await waitTop(page, PLANS)
+      await list.locator(`.record-list__row[data-row-id="${id}"]`).waitFor({ state: 'detached' })
+      const plan = await apiData(page, 'GET', 'planallot/get', { id })
+
+      await signInAs(page, baseUrl, TECHNICIAN)
+      await openList(page, `${DOING}?dt=2`)
+      const card = cards(page, DOING).filter({ hasText: plan.OperationId })
+      await card.waitFor()
+      expect((await card.locator('[data-test="title"]').innerText()).trim()).toBe(`[保养] ${plan.CustomerName}`)
+      expect(await card.innerText()).toContain(plan.DeviceNo)
+      await card.locator('[data-button="确认"]').waitFor()
     },
   },
 ]

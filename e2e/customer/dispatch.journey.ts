@@ -148,7 +148,11 @@ export const journeys: Journey[] = [
     name: 'a plan dispatched to a technician is a service order on his phone, of the plan\'s customer and machine, waiting for his confirmation',
     async run({ page, baseUrl }) {
       await signInAs(page, baseUrl, ADMIN)
-      const { id, list, form } = await openDispatch(page)
+      // A plan of its own, newest on the list: the other journeys dispatch the seeded ones.
+      const devices = (await apiData(page, 'GET', 'devicelist/list', { PageSize: 20, PageIndex: 1 })).Collection as Array<{ Id: number; IsStopUse?: boolean }>
+      const device = devices.find((d) => d.IsStopUse !== true)!
+      const made = await apiData(page, 'POST', 'planallot/create', { DeviceId: device.Id, PlanAllotDate: '2027-02-01' })
+      const { id, list, form } = await openDispatch(page, made.Id)
       await addTechnician(page, TECHNICIAN_NAME)
       await form.locator('textarea').fill('季度保养')
       await form.locator('.save-button button').click()

@@ -247,6 +247,41 @@ describe('notices', () => {
   })
 })
 
+describe('a notice published', () => {
+  const announcements = async (token: string, id: number) => (await pull(token, { type: 'Announcement', n: 100 })).filter((m) => m.EntityId === id)
+  const unread = async (token: string) => {
+    const groups = (await post(app, 'message/pullnewest', {}, token)).Data as any[]
+    return { tab: groups.find((g) => g.EntityType === 'Announcement')?.UnReadCount ?? 0, home: (await get(app, 'remind', {}, token)).Data.MsgCount }
+  }
+
+  it('tells each member once, by its title and its text without markup, and not its writer nor another company', async () => {
+    const members = await Promise.all([DEMO.technician, DEMO.hangzhouTechnician, DEMO.finance].map((n) => login(app, n)))
+    const other = await login(app, addTeam(app, '别家公司', '13911112222'))
+    const before = await Promise.all(members.map(unread))
+    const made = await post(app, 'notice/create', { Title: '停电通知', Content: '<p>本周六<b>停电</b>检修，</p>\n<p>请提前&nbsp;保存资料。</p>', Publisher: '总经办' }, admin)
+    expect(made.IsError, made.Msg).toBe(false)
+    const id = (made.Data as any).Id
+    for (const [i, token] of members.entries()) {
+      const told = await announcements(token, id)
+      expect(told).toHaveLength(1)
+      expect(told[0]).toMatchObject({ IsRead: false, Title: '停电通知', Summary: '本周六停电检修， 请提前 保存资料。', FromName: '张建国' })
+      expect(await unread(token)).toEqual({ tab: before[i]!.tab + 1, home: before[i]!.home + 1 })
+      // What it names, he may open.
+      expect((await get(app, 'notice/get', { id }, token)).IsError).toBe(false)
+    }
+    expect(await announcements(admin, id)).toEqual([])
+    expect(await announcements(other, id)).toEqual([])
+
+    // Changed afterwards, it is the same notice: nobody is told again.
+    expect((await post(app, 'notice/update', { Id: id, Title: '停电通知（更正）', Content: '周日停电' }, admin)).IsError).toBe(false)
+    expect(await announcements(members[0]!, id)).toHaveLength(1)
+    // Opened, its message no longer counts as unread.
+    const [msg] = await announcements(members[0]!, id)
+    expect((await post(app, 'message/setread', { msgId: msg.MsgId }, members[0]!)).IsError).toBe(false)
+    expect(await unread(members[0]!)).toEqual(before[0])
+  })
+})
+
 describe('projects', () => {
   const mine = async (token: string, query: Record<string, unknown> = {}) =>
     ((await get(app, 'ptapi/querymyparticipantprojects', { PageIndex: 1, PageSize: 10, SearchText: '', Status: 2, ...query }, token)).Data as any)

@@ -15,6 +15,8 @@ import { sessionOf } from '../store/actions.ts'
 import { referencedRecord } from '../store/refs.ts'
 import { HEAD_OFFICE } from '../seed/team.ts'
 import type { RecordEffects } from '../store/declaration.ts'
+import { actorOf } from '../store/actor.ts'
+import { shownText } from '../store/shown-text.ts'
 
 
 function migrate(db: Db): void {
@@ -175,6 +177,20 @@ export function addMessage(state: ServerState, teamId: number, m: NewMessage): n
   return Number(info.lastInsertRowid)
 }
 
+/**
+ * Tells members of a record that has come to them, in the write that brings it: one unread message each,
+ * from the acting member. Not the acting member himself (he did it), nor a member who does not sign in
+ * with a role that reads the kind: the message would open a page that refuses him.
+ */
+export function tellMembers(ctx: SessionContext, resource: string, memberIds: Iterable<number>, m: Pick<NewMessage, 'EntityType' | 'EntityId' | 'Title' | 'Summary'>): void {
+  const { state, session } = ctx
+  const from = actorOf(ctx).Name
+  for (const memberId of new Set(memberIds)) {
+    if (memberId === session.memberId || !readsKind(state, session.teamId, memberId, resource)) continue
+    addMessage(state, session.teamId, { ...m, memberId, FromName: from })
+  }
+}
+
 /** Takes back every member's messages about one record: what they name is gone, and they would open nothing. */
 export function dropMessagesAbout(state: ServerState, teamId: number, entityType: string, entityId: number | string): void {
   state.db.prepare('DELETE FROM messages WHERE team_id = ? AND entity_type = ? AND entity_id = ?').run(teamId, entityType, String(entityId))
@@ -252,6 +268,21 @@ function readNotice(ctx: SessionContext, res: Resource): StoredRecord {
   return record
 }
 
+/** The most of a notice's text its announcement shows under the title. */
+const ANNOUNCEMENT_SUMMARY = 60
+
+/** A notice published tells each serving member of the company once, as the demo's announcements do. */
+function announce(ctx: SessionContext, record: StoredRecord): void {
+  const text = [...shownText(typeof record.Content === 'string' ? record.Content : '').replace(/\s+/g, ' ').trim()]
+  const serving = allRecords(ctx.state.db, 'member', ctx.session.teamId).filter((m) => Number(m.CurStatus ?? 0) === 0)
+  tellMembers(ctx, 'notice', serving.map((m) => m.Id), {
+    EntityType: 'Announcement',
+    EntityId: record.Id,
+    Title: String(record.Title ?? ''),
+    Summary: text.length > ANNOUNCEMENT_SUMMARY ? `${text.slice(0, ANNOUNCEMENT_SUMMARY).join('')}…` : text.join(''),
+  })
+}
+
 const notice = defineResource({
   ...noticeKind,
   defaults: { Content: '', BrowseQty: 0, GoodQty: 0 },
@@ -260,8 +291,16 @@ const notice = defineResource({
   // Notices are written on the platform's web side; here only a team manager may change them.
   rights: { create: TEAM_MANAGER, update: TEAM_MANAGER, delete: TEAM_MANAGER },
   serverOwned: ['BrowseQty', 'GoodQty'],
-  // A notice withdrawn takes its announcement messages along: they would open a notice that is no more and count as unread.
-  effects: [messagesGoWith('Announcement')],
+  // A notice published tells the company's members; withdrawn, it takes its announcement messages along: they
+  // would open a notice that is no more and count as unread.
+  effects: [
+    messagesGoWith('Announcement'),
+    {
+      afterSave(record, { ctx, existing }) {
+        if (!existing) announce(ctx, record)
+      },
+    },
+  ],
   beforeSave(record, { ctx, existing }) {
     // A notice written without a publish time is published as it is saved: without one it would list below
     // every older notice and its view would show no time.
@@ -401,16 +440,16 @@ const DEMO_SEARCHES: Array<[string, string]> = [
   ['库存', '硒鼓'],
 ]
 
-/** Whether the member's role reads records of the resource (a team manager reads every kind). */
+/** Whether the member signs in with a role that reads records of the resource (a team manager reads every kind). */
 function readsKind(state: ServerState, teamId: number, memberId: number, resource: string): boolean {
-  const res = state.resources.get(resource)
-  const rule = res ? readRule(res) : undefined
-  if (!rule) return true
   const row = state.db
     .prepare('SELECT a.is_team_manager AS manager, r.permissions FROM accounts a LEFT JOIN roles r ON r.id = a.role_id WHERE a.team_id = ? AND a.member_id = ?')
     .get(teamId, memberId) as { manager: number; permissions: string | null } | undefined
+  // Staff without an account of their own read nothing.
   if (!row) return false
-  if (row.manager) return true
+  const res = state.resources.get(resource)
+  const rule = res ? readRule(res) : undefined
+  if (!rule || row.manager) return true
   const held = new Set(JSON.parse(row.permissions ?? '[]') as string[])
   return rule.some((code) => held.has(code))
 }

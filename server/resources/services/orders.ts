@@ -26,7 +26,7 @@ import { closeArrears, openArrears } from '../money/ledger.ts'
 import { moveMoney, moveMoneyBack } from '../money/accounts.ts'
 import { EVIDENCE_CHANGES, EVIDENCE_READS, evidenceReplyFields, latestCheckIn, syncFaultPictures } from './evidence.ts'
 import { ORDER_FILTERS, ORDER_KEYS, ORDER_SORT, ORDER_VISIBILITY, appointmentOverdue, isOverdue } from './order-lists.ts'
-import { messagesGoWith } from '../messages.ts'
+import { messagesGoWith, tellMembers } from '../messages.ts'
 
 export { appointmentOverdue, isOverdue }
 
@@ -370,6 +370,28 @@ function unsettled(order: StoredRecord, { ctx }: { ctx: SessionContext }): void 
   moveMoneyBack(ctx, serviceOrder.name, order)
 }
 
+/** The members an order names to do its work: its main technicians and collaborators. */
+function namedStaff(order: StoredRecord | undefined): number[] {
+  return [order?.TecIds, order?.CollaboratorIds].flatMap((v) => String(v ?? '').split(',')).filter((v) => /^\d+$/.test(v.trim())).map(Number)
+}
+
+/**
+ * Each member the write gives the order to (at intake, by a dispatch, a transfer or a handling that sends it
+ * on) is told of it once. One the order named already just before holds it still and is not told again;
+ * one it had left (sent back by him, refused by his branch) is told anew when it comes back to him.
+ */
+function tellNewStaff(ctx: SessionContext, order: StoredRecord, before: StoredRecord | undefined): void {
+  const held = new Set(namedStaff(before))
+  const fresh = namedStaff(order).filter((id) => !held.has(id))
+  if (!fresh.length) return
+  tellMembers(ctx, serviceOrder.name, fresh, {
+    EntityType: 'Service',
+    EntityId: order.Id,
+    Title: '您有一条新的服务单需处理',
+    Summary: `单号：${String(order.BillId ?? '')}，客户：${String(order.CustomerName ?? '')}，故障：${String(order.Fault ?? '')}`,
+  })
+}
+
 const AFTER: Partial<Record<(typeof LIFE_CYCLE)[number], TransitionSpec['after']>> = {
   // A handling leaves its process step.
   handle: (order, info) => recordProcessStep(info.ctx, order),
@@ -422,6 +444,7 @@ const lifeCycle: Record<string, TransitionSpec> = Object.fromEntries(
           if (action === 'handle' && e instanceof ApiError && e.code !== HANDLE_KEEP_OPEN) throw new ApiError(HANDLE_KEEP_OPEN, keepOpenMessage(e.message))
           throw e
         }
+        tellNewStaff(info.ctx, order, info.before)
       },
     },
   ]),
@@ -471,6 +494,8 @@ export const serviceslist = defineResource({
   afterSave(order, info) {
     // The order form names its fault pictures; the pictures are kept as their own records too.
     if (info.ctx.params.AttachIds !== undefined) syncFaultPictures(info.ctx, order)
+    // Taken in with a dispatch, the order tells whom it was given to.
+    if (!info.existing) tellNewStaff(info.ctx, order, undefined)
   },
   transitions: {
     ...lifeCycle,

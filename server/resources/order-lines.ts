@@ -5,16 +5,17 @@
 import { isBlank as blank } from '../core/blank.ts'
 import { fail } from '../core/envelope.ts'
 import { anyOf } from '../core/rights.ts'
-import type { Area, Params, Resource, SeedContext, SessionContext, StoredRecord } from '../core/types.ts'
+import type { Area, Params, Resource, SeedContext, ServerState, SessionContext, StoredRecord } from '../core/types.ts'
 import { allRecords, defineResource, insertRecord, loadRecord, writeRecord } from '../store/records.ts'
 import { stmt, type Db } from '../core/db.ts'
 import { saveBody } from '../store/actions.ts'
 import { keyColumn } from '../store/query.ts'
 import type { RecordEffects } from '../store/declaration.ts'
-import { levelOf } from './stock/levels.ts'
+import { averageCost, levelOf, levelRow, valueOfLevel } from './stock/levels.ts'
+import { idsNaming } from '../store/refs.ts'
 import { OF_ORDER, inOrderLog, orderLock, said } from './order-records.ts'
 import { partLineChanged } from './services/staff-parts.ts'
-import { CHARGE_STYLE_LIST, customerPays, leftHundredths, withinFigureLimit, decimalText, fromHundredths, hundredths, issuedQty, keptQty, orderPart, orderServiceItem, readNumber, sumText, transformName, transformOf } from '../../src/model/index.ts'
+import { CHARGE_STYLE_LIST, customerPays, leftHundredths, orderProfit, productText, withinFigureLimit, decimalText, fromHundredths, hundredths, issuedQty, keptQty, orderPart, orderServiceItem, readNumber, sumText, transformName, transformOf } from '../../src/model/index.ts'
 
 const ORDERS = 'serviceslist'
 
@@ -65,6 +66,40 @@ const LINE_KEYS = {
  * of lines; an order not yet settled shows their sum with its extra fee as its total.
  * The fee is the order's, whoever writes the line: every line of the order counts.
  */
+/**
+ * 配件成本 in hundredths: each part line's quantity at its cost, whoever pays for it (the part is fitted either
+ * way). A part bought outside costs its 外购单价; a part from a warehouse the average cost of the goods there,
+ * the price it leaves that stock at, in the line's unit (a box of twelve costs twelve pieces).
+ */
+function partsCost(state: ServerState, teamId: number, orderId: number): number {
+  let cents = 0
+  for (const id of idsNaming(state.db, state.resources.get(PART_FEES.resource)!, teamId, 'BillId', orderId)) {
+    const line = loadRecord(state.db, { name: PART_FEES.resource }, teamId, id)
+    if (!line) continue
+    let unitCost: unknown = line.CostPrice
+    if (line.IsOutSourcing !== true) {
+      const level = levelRow(state.db, teamId, Number(line.StockId) || 0, Number(line.GoodsId) || 0)
+      // The goods' own cost price counts only where the warehouse keeps no value of them: a goods record is large.
+      const priceCost = level.qty > 0 && level.value !== null ? 0 : loadRecord(state.db, { name: 'goods' }, teamId, line.GoodsId)?.PriceCost
+      const average = averageCost(level.qty, valueOfLevel(level.qty, level.value, priceCost), priceCost)
+      unitCost = productText([average, unitRate(state.db, teamId, line)])
+    }
+    cents += hundredths(productText([line.Qty, unitCost])) ?? 0
+  }
+  return cents
+}
+
+/**
+ * The order with its costs worked out from what it holds now: 配件成本 from its part lines, 送修成本 as the
+ * repair company's receipt set it (0 without one), and 业务毛利 from its fees less all its costs. Kept while
+ * the order is not settled and worked out once more by its settlement, which they then stay as.
+ */
+export function withCosts(state: ServerState, teamId: number, order: StoredRecord): StoredRecord {
+  const next: StoredRecord = { ...order, MaterailCost: money(fromHundredths(partsCost(state, teamId, Number(order.Id)))), RepairCost: Number(order.RepairCost) || 0 }
+  next.Profit = orderProfit(next)
+  return next
+}
+
 export function refreshOrderFees(ctx: SessionContext, spec: FeeSpec, billId: unknown): void {
   if (blank(billId) || Number(billId) === 0) return
   const state = ctx.state
@@ -74,12 +109,15 @@ export function refreshOrderFees(ctx: SessionContext, spec: FeeSpec, billId: unk
   if (!order) return
   const lines = state.resources.get(spec.resource)!
   const sums = stmt(state.db, `SELECT COUNT(*) AS n, COALESCE(SUM(${keyColumn(lines, 'Cents')}), 0) AS cents FROM ${lines.keyTable.table} k WHERE k.team_id = ? AND ${keyColumn(lines, 'BillId')} = ?`).get(teamId, order.Id) as { n: number; cents: number }
-  const next: StoredRecord = { ...order, [spec.fee]: money(fromHundredths(sums.cents)), [spec.count]: sums.n }
+  let next: StoredRecord = { ...order, [spec.fee]: money(fromHundredths(sums.cents)), [spec.count]: sums.n }
   // "有" on the order's card and the 有备件 queue: the order has parts recorded.
   if (spec === PART_FEES) next.IsHaveStock = sums.n > 0
-  if (blank(order.SettlementTime)) next.ChargeValue = money(sumText([next.MaterailFee, next.LaborFee, next.AddFee]))
+  if (blank(order.SettlementTime)) {
+    next.ChargeValue = money(sumText([next.MaterailFee, next.LaborFee, next.AddFee]))
+    next = withCosts(state, teamId, next)
+  }
   // The fees are kept as numbers: beyond the bound they would lose the cents of the other lines.
-  if (![next[spec.fee], next.ChargeValue].every(withinFigureLimit)) throw fail.badRequest('服务单的费用超出范围')
+  if (![next[spec.fee], next.ChargeValue, next.MaterailCost ?? 0, next.Profit ?? 0].every(withinFigureLimit)) throw fail.badRequest('服务单的费用超出范围')
   // Fees are nothing the order's search matches: its search text stays.
   writeRecord(state, orders, teamId, next, { keepSearch: true })
 }
@@ -357,6 +395,9 @@ function seedDemo(ctx: SeedContext): void {
         ItemTecDeduct: item.TecDeduct ?? 0,
       })
     }
+    // Seeded past the store's effects: the costs follow the lines here, as their expenses were seeded before them.
+    const seeded = loadRecord(state.db, res(ORDERS), teamId, order.Id)
+    if (seeded) writeRecord(state, res(ORDERS), teamId, withCosts(state, teamId, seeded), { keepSearch: true })
   }
 }
 

@@ -3,6 +3,7 @@
 // only show, the store enforces: no record of an order in a locked status is
 // created, changed or deleted, and a record names an order the member can see.
 import { fail } from '../core/envelope.ts'
+import { isNull } from '../core/blank.ts'
 import type { Area, SeedContext, ServerState, SessionContext, StoredRecord } from '../core/types.ts'
 import { allRecords, defineResource, insertRecord, loadRecord, writeRecord } from '../store/records.ts'
 import { requireRecord } from '../store/actions.ts'
@@ -19,6 +20,7 @@ import {
   decimalText,
   fromHundredths,
   hundredths,
+  orderProfit,
   type OrderRecordLock,
 } from '../../src/model/index.ts'
 
@@ -147,8 +149,11 @@ function refreshExpensesCost(state: ServerState, teamId: number, billId: unknown
     .get(teamId, order.Id) as number
   const cost = Number(fromHundredths(cents))
   if (order.ExpensesCost !== undefined && Number(order.ExpensesCost) === cost) return
+  const next: StoredRecord = { ...order, ExpensesCost: cost }
+  // The gross profit follows the costs until the order is settled, and stays as settled.
+  if (isNull(order.SettlementTime)) next.Profit = orderProfit(next)
   // A cost is nothing the order's search matches: its search text stays.
-  writeRecord(state, orders, teamId, { ...order, ExpensesCost: cost }, { keepSearch: true })
+  writeRecord(state, orders, teamId, next, { keepSearch: true })
 }
 
 const expensesCostFollows = followedByOrder(refreshExpensesCost)

@@ -6,7 +6,7 @@
  * exact double value, a half away from zero: the one money rule
  * (`roundedText`). The settlement form and the stand-in compute them alike.
  */
-import { roundedText } from './money.ts'
+import { fromHundredths, hundredths, roundedText } from './money.ts'
 
 /** Absent, empty, or only blanks (also "&nbsp;"). */
 function isNull(value: unknown): boolean {
@@ -54,6 +54,21 @@ export function settlementAmounts(fees: { MaterailFee: unknown; LaborFee: unknow
   const tax = money(base * rate)
   const goods = money(base + Number(tax))
   return { Total: money(base), TaxAmount: tax, GoodsAmount: goods, RealMoney: money(Number(goods) - discount) }
+}
+
+/** The fees an order charges, whose sum the detail shows as 合计金额. */
+const ORDER_FEES = ['MaterailFee', 'LaborFee', 'AddFee'] as const
+
+/** What the order spent: its parts, its outsourced repair, its extra cost and its expenses. */
+export const ORDER_COSTS = ['MaterailCost', 'RepairCost', 'ExtraCost', 'ExpensesCost'] as const
+
+/**
+ * 业务毛利: the fees charged less what the order spent, added in hundredths (each figure rounded to the cent
+ * first) so that the cents come out exact; what is no number counts as 0. A number, as the order keeps its amounts.
+ */
+export function orderProfit(order: Readonly<Record<string, unknown>>): number {
+  const cents = (fields: readonly string[]) => fields.reduce((sum, f) => sum + (hundredths(order[f]) ?? 0), 0)
+  return Number(fromHundredths(cents(ORDER_FEES) - cents(ORDER_COSTS)))
 }
 
 /** The label of each entry the save reads as a number. */

@@ -19,6 +19,7 @@ import { findDevices } from './customers.ts'
 import { ORDER_REMARK_CODES, SEEN, SERVICE_ORDER_AMOUNTS, amountTextsOf, fromHundredths, hundredths, serviceOrder, serviceOrderStages, type ServiceOrderStage as Stage } from '../../../src/model/index.ts'
 import { recordProcessStep } from '../order-device-records.ts'
 import { followStaffParts } from './staff-parts.ts'
+import { withCosts } from '../order-lines.ts'
 import { sentFileId, teamFileById } from '../attachments.ts'
 import { HANDLE_KEEP_OPEN, LIFE_CYCLE, SETTLED_STAGES, decide, keepOpenMessage, nextStep, stateOf, wordOf, type Person, type Transition, type TransitionContext } from './lifecycle.ts'
 import { checkStage, stageGate } from '../../store/stages.ts'
@@ -72,6 +73,10 @@ const SERVER_OWNED = [
   'AddFee',
   'ChargeValue',
   'ExpensesCost',
+  'MaterailCost',
+  'RepairCost',
+  'ExtraCost',
+  'Profit',
   'SignNamePath',
   'RecordFile',
   'ItemRecordCount',
@@ -313,6 +318,8 @@ function intake(ctx: SessionContext, order: Record<string, unknown>, info: SaveI
     AddFee: 0,
     ChargeValue: 0,
     ExpensesCost: 0,
+    MaterailCost: 0,
+    Profit: 0,
     ItemRecordCount: 0,
     MaterialRecordCount: 0,
     SignNamePath: '',
@@ -431,7 +438,11 @@ const lifeCycle: Record<string, TransitionSpec> = Object.fromEntries(
           resolveRefs(ctx, refs, t.patch)
           checkNamedScopes(ctx, refs, t.patch, order)
         }
-        return { record: applyTransition(order, t), remark: t.remark }
+        // The costs and gross profit follow the order until it is settled; its settlement works them out once more,
+        // on its added fee and extra cost, and they stay as settled.
+        let record = applyTransition(order, t)
+        if (action === 'settlement' || blank(record.SettlementTime)) record = withCosts(ctx.state, ctx.session.teamId, record)
+        return { record, remark: t.remark }
       },
       after(order: StoredRecord, info: Parameters<NonNullable<TransitionSpec['after']>>[1]) {
         AFTER[action]?.(order, info)

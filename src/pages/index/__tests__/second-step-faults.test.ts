@@ -135,3 +135,22 @@ describe('second steps: the form taken, the login after it without a network', (
     expect(platform.storage.get('username')).toBe(mobile)
   })
 })
+
+describe('second steps: the password field edited while the form is on its way', () => {
+  it.each(TAKEN_FORMS)('$step logs in with the password it sent, not the one typed since', async ({ mobile, route, path, button, arrange, fill }) => {
+    const sms = await arrange()
+    await openOver(server, `${route}?m=${mobile}`)
+    await fill(sms)
+    server.hold()
+    await tap(server, button)
+    // A slow answer: the user types on in the password field while the button spins.
+    await typeAll(server, { Password: 'pw1-changed' })
+    await server.release()
+
+    const [form] = posted(path)
+    expect(posted('account/login').map((b) => b.password)).toEqual([form!.Password])
+    expect(modals()).toEqual([])
+    expect(stackPaths()).toEqual([HOME_ROUTE])
+    expect(platform.storage.get('username')).toBe(mobile)
+  })
+})

@@ -60,8 +60,10 @@ export function useConfirmStep(options: ConfirmStepOptions) {
   function register(): void {
     if (loading.value) return
     if (showsProblem(inputProblem())) return
-    // One password is typed: both fields carry its digest.
-    const passwordDigest = digest(Password.value)
+    // One password is typed: both fields carry its digest. The login after the answer uses this one, not what the
+    // field holds by then: the field can still be edited while the button spins.
+    const typed = Password.value
+    const passwordDigest = digest(typed)
     const body = {
       ...options.fields?.(),
       Password: passwordDigest,
@@ -77,20 +79,20 @@ export function useConfirmStep(options: ConfirmStepOptions) {
     // the login that follows the answer must not then put this account's session in place of that one.
     const tapped = sessionMark()
     void call(options.path, body, { headers: { [REQUEST_ID_HEADER]: requestId } }).then((reply) => {
-      if (reply.status === 'done') return login(tapped)
+      if (reply.status === 'done') return login(tapped, typed)
       if (reply.status === 'refused') pending = null
       refusedForPage(reply, options.failedMessage)
       setBusy(false)
     })
   }
 
-  /** The login with the password just set: the mobile number is the login name. */
-  function login(since: SessionMark = sessionMark()): void {
+  /** The login with the password just set (by default the one in the field): the mobile number is the login name. */
+  function login(since: SessionMark = sessionMark(), password: string = Password.value): void {
     if (signedInSince(since)) {
       setBusy(false)
       return
     }
-    void postLogin(loginBody(Mobile.value, Password.value), () => setBusy(false), undefined, since)
+    void postLogin(loginBody(Mobile.value, password), () => setBusy(false), undefined, since)
   }
 
   return { Mobile, ValidCode, Password, showPassword, loading, disabled, register, login, changePassword }

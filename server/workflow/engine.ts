@@ -501,8 +501,21 @@ export function sentStepOf(db: Db, wf: WorkflowRow): number {
   return (stmt(db, "SELECT MAX(id) FROM workflow_steps WHERE workflow_id = ? AND action = 'submit'").pluck().get(wf.id) as number | null) ?? 0
 }
 
-export function auditInfo(ctx: SessionContext, id: unknown) {
+const NOT_RUNNING = '该审批流程已结束或未在审批中'
+
+/**
+ * A workflow whose step is to be read for deciding: one under approval. An ended, cancelled or sent-back
+ * workflow has no node to approve or send back, and a page that was told one would offer a step every
+ * try of which is refused.
+ */
+function requireRunning(ctx: SessionContext, id: unknown): WorkflowRow {
   const wf = requireWorkflow(ctx, id)
+  if (wf.process !== Process.running) throw fail.conflict(NOT_RUNNING)
+  return wf
+}
+
+export function auditInfo(ctx: SessionContext, id: unknown) {
+  const wf = requireRunning(ctx, id)
   const current = nodeById(ctx.state.db, wf.current_node_id)!
   const nodes = nodesOf(ctx.state.db, wf.def_id)
   const next = nodes.filter((n) => n.idx === current.idx + 1)
@@ -518,7 +531,7 @@ export function auditInfo(ctx: SessionContext, id: unknown) {
 }
 
 function checkTurn(ctx: SessionContext, wf: WorkflowRow, currentActivityId: unknown): NodeRow {
-  if (wf.process !== Process.running) throw fail.conflict('该审批流程已结束或未在审批中')
+  if (wf.process !== Process.running) throw fail.conflict(NOT_RUNNING)
   if (Number(currentActivityId) !== turnOf(ctx.state.db, wf)) throw fail.conflict('审批流程已变化，请刷新后重试')
   if (!isAuditor(ctx, wf)) throw fail.forbidden('您不是当前节点的审批人')
   return nodeById(ctx.state.db, wf.current_node_id)!
@@ -568,7 +581,7 @@ export function endActivity(ctx: SessionContext, p: Record<string, unknown>): vo
 }
 
 export function rejectInfo(ctx: SessionContext, id: unknown) {
-  const wf = requireWorkflow(ctx, id)
+  const wf = requireRunning(ctx, id)
   const current = nodeById(ctx.state.db, wf.current_node_id)!
   const nodes = nodesOf(ctx.state.db, wf.def_id)
   return {

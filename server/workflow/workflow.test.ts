@@ -113,6 +113,28 @@ describe('approval road', () => {
     expect(again.Data).toMatchObject({ Money: '280.00', WorkflowId: doc.WorkflowId, WorkflowProcess: 1 })
   })
 
+  // A page opened on a workflow that left approval after its opener read it must be offered no step to take.
+  it.each([
+    ['approved to its end', async (doc: any) => {
+      const first = (await get(app, 'workflowapi/getWorkflowAuditInfo', { id: doc.WorkflowId }, supervisor)).Data
+      await post(app, 'workflowapi/auditActivity', { WorkflowID: doc.WorkflowId, CurrentActivityID: first.CurrentActivityID, NextActivityID: first.NextActivity[0].ID }, supervisor)
+      const last = (await get(app, 'workflowapi/getWorkflowAuditInfo', { id: doc.WorkflowId }, boss)).Data
+      return post(app, 'workflowapi/endActivity', { WorkflowID: doc.WorkflowId, CurrentActivityID: last.CurrentActivityID }, boss)
+    }],
+    ['cancelled by its creator', (doc: any) => post(app, 'workflowapi/cancelWorkflow', { workflowId: doc.WorkflowId }, staff)],
+    ['sent back to its start', async (doc: any) => {
+      const back = (await get(app, 'workflowapi/getRejectActivities', { id: doc.WorkflowId }, supervisor)).Data
+      return post(app, 'workflowapi/rejectActivity', { WorkflowID: doc.WorkflowId, CurrentActivityID: back.CurrentActivityID }, supervisor)
+    }],
+  ])('answers no step of a workflow %s, to its approvers and its creator alike', async (_how, leave) => {
+    const doc = await submit()
+    const done = await leave(doc)
+    expect(done.IsError, done.Msg).toBe(false)
+    for (const path of ['workflowapi/getWorkflowAuditInfo', 'workflowapi/getRejectActivities'])
+      for (const who of [supervisor, boss, staff])
+        expect(await get(app, path, { id: doc.WorkflowId }, who)).toMatchObject({ IsError: true, ErrorCode: 40900, Msg: '该审批流程已结束或未在审批中', Data: null })
+  })
+
   it('sends a document back to an earlier node with that node’s approvers', async () => {
     const doc = await submit()
     const first = await get(app, 'workflowapi/getWorkflowAuditInfo', { id: doc.WorkflowId }, supervisor)

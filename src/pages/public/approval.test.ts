@@ -309,7 +309,6 @@ describe('a step page opened from a copy whose step was taken before it opened',
   it.each([
     ['approve page, passed on', APPROVAL, DEMO.supervisor, [] as const, 'auditActivity', '您不是当前节点的审批人', { WorkflowProcess: 1, CanAudit: false }],
     ['send-back page, passed on', REJECT, DEMO.supervisor, [] as const, 'auditActivity', '您不是当前节点的审批人', { WorkflowProcess: 1, CanReject: false }],
-    ['approve page, ended', APPROVAL, DEMO.boss, [DEMO.supervisor] as const, 'endActivity', '该审批流程已结束或未在审批中', { WorkflowProcess: 3, CurStatus: 1, CanAudit: false }],
   ] as const)('the %s: once the refusal is read, the opener is answered the document as it stands and the page goes back', async (_case, route, who, before, path, refusal, now) => {
     for (const earlier of before) await stepAsServer(earlier, 'auditActivity')
     const copy = await copyOf(who)
@@ -324,6 +323,49 @@ describe('a step page opened from a copy whose step was taken before it opened',
     expect(answers).toHaveLength(0)
     fakes().dialogs.answerOpen('confirm')
     await pages.settle()
+    expect(answers).toHaveLength(1)
+    expect(JSON.parse(answers[0]![0] as string)).toMatchObject({ Id: doc.Id, ...now })
+    expect(pages.paths()).toEqual([HOST])
+  })
+})
+
+// The step's workflow ended on another phone (approved to its end, or cancelled by its creator) after the
+// opener read the document: the page is refused the step as it opens, offers no node and posts nothing, and
+// once the message is read the opener is answered the document as it stands, offering the step no more.
+describe('a step page opened on a workflow that ended after its opener read it', () => {
+  const endAsServer = async (how: 'ended' | 'cancelled') => {
+    if (how === 'cancelled') return expect((await pages.server.post('workflowapi/cancelWorkflow', { workflowId: doc.WorkflowId })).IsError).toBe(false)
+    for (const who of [DEMO.supervisor, DEMO.boss]) {
+      const token = await login(pages.server.app, who)
+      const info = (await get(pages.server.app, 'workflowapi/getWorkflowAuditInfo', { id: doc.WorkflowId }, token)).Data
+      const path = info.IsEndActivity ? 'endActivity' : 'auditActivity'
+      const extra = info.IsEndActivity ? {} : { NextActivityID: ids.second, CustomMembers: [ids.boss] }
+      expect((await post(pages.server.app, `workflowapi/${path}`, { WorkflowID: doc.WorkflowId, CurrentActivityID: info.CurrentActivityID, ...extra }, token)).IsError).toBe(false)
+    }
+  }
+
+  it.each([
+    ['approve', APPROVAL, 'ended', { WorkflowProcess: 3, CurStatus: 1, CanAudit: false }],
+    ['send-back', REJECT, 'ended', { WorkflowProcess: 3, CurStatus: 1, CanReject: false }],
+    ['approve', APPROVAL, 'cancelled', { WorkflowProcess: 4, CanAudit: false }],
+    ['send-back', REJECT, 'cancelled', { WorkflowProcess: 4, CanReject: false }],
+  ] as const)('the %s page on a workflow %s says so at once, offers no node, and answers the document as it stands', async (_page, route, how, now) => {
+    const copy = (await get(pages.server.app, 'tsflow/get', { id: doc.Id }, await login(pages.server.app, DEMO.supervisor))).Data as Record<string, unknown>
+    expect(copy[route === APPROVAL ? 'CanAudit' : 'CanReject']).toBe(true)
+    await endAsServer(how)
+    await signIn(DEMO.supervisor)
+    fakes().dialogs.answerNext('hold')
+    await navigateTo({ url: `${route}?cb=${CB}&dataApi=tsflow/get&d=${encodeURIComponent(JSON.stringify(copy))}` })
+    await pages.until(() => fakes().dialogs.texts().includes('该审批流程已结束或未在审批中'))
+    await pages.settle()
+    expect(busy()).toBe(true)
+    expect(top().find('[data-row="auditors"]').exists()).toBe(false)
+    if (route === APPROVAL) expect(top().find('[data-row="node"]').exists()).toBe(false)
+    await save()
+    expect(answers).toHaveLength(0)
+    fakes().dialogs.answerOpen('confirm')
+    await pages.settle()
+    for (const path of ['auditActivity', 'endActivity', 'rejectActivity']) expect(fakes().http.callsTo(`workflowapi/${path}`)).toHaveLength(0)
     expect(answers).toHaveLength(1)
     expect(JSON.parse(answers[0]![0] as string)).toMatchObject({ Id: doc.Id, ...now })
     expect(pages.paths()).toEqual([HOST])

@@ -287,8 +287,8 @@ describe('an application deleted while its approver is on its approve page', () 
 })
 
 // The applicant cancelled his leave after the approver's list or view was read: the approve or send-back
-// page opens on a workflow that has ended at the turn it read. 确定 is told so; once that is read the page
-// goes back, and the view and the row read the leave as it stands, cancelled, with nothing to decide.
+// page opens on a workflow that has ended. It is told so as it opens and offers nothing to post; once that is
+// read the page goes back, and the view and the row read the leave as it stands, cancelled, with nothing to decide.
 describe('an application withdrawn after its approver read it', () => {
   const rows = () => top().findAll('.record-list__row')
   const rowOf = (start: string) => rows().find((r) => r.text().includes(start))
@@ -299,7 +299,7 @@ describe('an application withdrawn after its approver read it', () => {
     ['view', 'audit', '/pages/public/approval'],
     ['row', 'reject', '/pages/public/reject'],
     ['view', 'reject', '/pages/public/reject'],
-  ] as const)('from the %s, %s: 确定 is told it has ended, and the leave reads 已取消 without actions', async (from, action, route) => {
+  ] as const)('from the %s, %s: the step page is told it has ended, and the leave reads 已取消 without actions', async (from, action, route) => {
     const server = await pages.restartServer({ login: DEMO.supervisor })
     platform.storage.set('userdata', JSON.stringify((await server.post('member/getaccountdetail', {})).Data))
     const tech = await login(server.app, DEMO.technician)
@@ -313,12 +313,11 @@ describe('an application withdrawn after its approver read it', () => {
       await pages.until(() => onTop('/pages/bgm/leave/view') && top().find(`.footer-actions [data-action="${action}"]`).exists())
     }
     expect((await post(server.app, 'leave/cancel', { id: made.Id }, tech)).IsError).toBe(false)
+    fakes().dialogs.answerNext('hold')
     if (from === 'row') (rowOf('2026-07-06 09:00')!.element.parentElement!.querySelector(`[data-action="${action}"]`) as HTMLElement).click()
     else await top().find(`.footer-actions [data-action="${action}"]`).trigger('click')
-    await pages.until(() => onTop(route) && top().find('[data-action="save"] button:not([disabled])').exists())
-    fakes().dialogs.answerNext('hold')
-    await top().find('[data-action="save"] button').trigger('click')
-    await pages.until(() => modals().includes('该审批流程已结束或未在审批中'))
+    await pages.until(() => onTop(route) && modals().includes('该审批流程已结束或未在审批中'))
+    expect(top().find('[data-action="save"] button').attributes('disabled')).toBeDefined()
     fakes().dialogs.answerOpen('confirm')
     if (from === 'view') {
       await pages.until(() => onTop('/pages/bgm/leave/view') && top().find('[data-field="WorkflowProcessStateText"]').text().includes('已取消'))

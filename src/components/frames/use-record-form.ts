@@ -13,10 +13,10 @@ import {
   getQuietReply,
   getReply,
   isStoredId,
+  leftToCaller,
   pathText,
   readPresets,
   readRecord,
-  rereadTold,
   showModal,
   showToast,
   usePageAnswers,
@@ -335,8 +335,15 @@ export function useRecordForm<M extends object>(opts: RecordFormOptions<M>): Rec
     busy(true)
     const stored = isStoredId(fieldsOf(Model.value).Id)
     if (stored && asRead) {
-      const now = await rereadTold<Record<string, unknown>>(readPath(), fieldsOf(Model.value).Id)
-      if (!now) return busy(false)
+      const id = fieldsOf(Model.value).Id
+      const again = await getReply<Record<string, unknown>>(readPath(), { id })
+      const now = again.status === 'done' && again.data && typeof again.data === 'object' ? again.data : null
+      if (!now) {
+        if (leftToCaller(again)) void showModal(again.message)
+        busy(false)
+        if (again.status === 'refused' && again.code !== SESSION_ENDED) goneThere(id)
+        return
+      }
       const fresh = read(now)
       void opts.hooks?.loaded?.(fresh)
       Model.value = mergeTyped(fresh, asRead, toRaw(Model.value))
@@ -395,20 +402,30 @@ export function useRecordForm<M extends object>(opts: RecordFormOptions<M>): Rec
     if (reply.status === 'refused') {
       if (!reply.shown && reply.code !== SESSION_ENDED) void showModal(reply.message)
       opts.hooks?.refused?.(reply, Model.value)
-      if (opts.lockedNow && reply.code !== SESSION_ENDED) void answerIfLocked(opts.lockedNow)
+      if (reply.code !== SESSION_ENDED) void answerAfterRefusal()
     }
   }
 
-  /** After a refused save: the record read again quietly, answered to the opener when it is locked now. */
-  async function answerIfLocked(lockedNow: (record: Record<string, unknown>) => boolean | Promise<boolean>): Promise<void> {
+  /**
+   * After a refused save: the record read again quietly. One that can no longer be read was deleted on another
+   * phone meanwhile: the opener is told so, as after a delete, and its row goes rather than offer 删除 and 修改
+   * on nothing. One that is locked now is answered as it stands. The form stays as typed either way.
+   */
+  async function answerAfterRefusal(): Promise<void> {
     const id = fieldsOf(Model.value).Id
     if (!isStoredId(id)) return
     busy(true)
     const now = await getQuietReply<Record<string, unknown>>(pathText(readPath()), { id })
-    const locked = now.status === 'done' && !!now.data && typeof now.data === 'object' && (await lockedNow(now.data))
+    const locked = now.status === 'done' && !!now.data && typeof now.data === 'object' && !!opts.lockedNow && (await opts.lockedNow(now.data))
     busy(false)
-    if (!locked || !now.data) return
+    if (now.status === 'refused') return goneThere(id)
+    if (!locked || now.status !== 'done' || !now.data) return
     page.answer(...(typeof opts.answer === 'function' ? opts.answer(now.data, Model.value) : [JSON.stringify(now.data)]))
+  }
+
+  /** The record was deleted on another phone: the opener hears it as after a delete of its own. */
+  function goneThere(id: unknown): void {
+    page.answer(null, id)
   }
 
   return { Model, loading, disabled, callBack, page, save, saveBy, setBusy }

@@ -182,7 +182,7 @@ describe('an order sent back out of its settlement', () => {
 
 describe('what a settlement sent back leaves on the order', () => {
   // The cash went back out of the account: the detail page must no longer show the tax worked out, nor who took
-  // the cash into which account. The entries typed stay for the settlement form to start from. From the audit
+  // the cash. The entries (the cash, its account) stay for the settlement form to start from. From the audit
   // back to the return visit the settlement stands, and all of it stays.
   it.each([
     ['待回访', '待结算', false],
@@ -217,7 +217,7 @@ describe('what a settlement sent back leaves on the order', () => {
     expect(outcome(after)).toEqual(
       stands
         ? outcome(before)
-        : { TaxAmount: 0, RealMoney: 0, PayeeOperatorName: '', PayeeTime: '', RecCashAccountId: '', RecCashAccountName: '', SettlementTime: '' },
+        : { TaxAmount: 0, RealMoney: 0, PayeeOperatorName: '', PayeeTime: '', RecCashAccountId: String(account.Id), RecCashAccountName: account.Name, SettlementTime: '' },
     )
     expect(typed(after)).toEqual({ TaxRate: 0.1, PreMoney: 10, InCash: 40 })
   })

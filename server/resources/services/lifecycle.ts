@@ -30,7 +30,11 @@ import { checkStage, refuseStage } from '../../store/stages.ts'
 /** The stages of an order whose settlement stands: a rejection into any other takes it back out of the books. */
 export const SETTLED_STAGES: readonly Stage[] = ['待回访', '待审核', '已结束']
 
-/** What a settlement sent back no longer stands for: its outcome, and who took its cash, when and into which account. */
+/**
+ * What a settlement sent back no longer stands for: its outcome, and who took its cash and when. The account
+ * stays with the cash and the charge mode, as entries for the next settlement: an account stopped since may be
+ * named by it again, as a record may keep what it named before.
+ */
 const UNSETTLED = Object.freeze({
   SettlementTime: '',
   TaxAmount: 0,
@@ -39,8 +43,6 @@ const UNSETTLED = Object.freeze({
   PayeeOperatorId: '',
   PayeeOperatorName: '',
   PayeeTime: '',
-  RecCashAccountId: '',
-  RecCashAccountName: '',
 })
 
 /** The stages of an order closed by its audit, which keep the time and the name of it. */
@@ -480,8 +482,8 @@ export function decide(order: StoredRecord, action: OrderAction, params: Params,
       if (!CLOSED_STAGES.includes(to) && !blank(order.ShutTime)) Object.assign(patch, { ShutTime: '', ShutOperatorName: '' })
       // Sent back before its settlement, the order is charged by its lines again, as before it was settled: the
       // settled amount with tax would otherwise stay its charge while its lines change, until it is settled anew.
-      // What the settlement worked out and who took the cash into which account go with it, as the cash went back
-      // out of the account; the entries typed (附加费, 税率, 优惠, 现收) stay, for the settlement form to start from.
+      // What the settlement worked out and who took the cash go with it, as the cash went back out of the account;
+      // the entries (附加费, 税率, 优惠, 现收, its mode and account) stay, for the settlement form to start from.
       if (!SETTLED_STAGES.includes(to) && !blank(order.SettlementTime))
         Object.assign(patch, UNSETTLED, { ChargeValue: Number(sumText([order.MaterailFee, order.LaborFee, order.AddFee])) })
       return { to, patch, remark: `驳回到${stageText(to, stateOf(to))}` }

@@ -233,6 +233,8 @@ describe('the device picker', () => {
     await addFree('第二次')
     await sheet().find('[data-field="Price"] input').setValue('150')
     await sheet().find('[data-field="Price"] input').trigger('blur')
+    // The counters are opened a second time well after the first: a tap within the double-tap guard opens nothing.
+    fakes().clock.advance(200)
     await sheet().find('[data-field="StrQty"]').trigger('click')
     await answerStub('/pages/public/qtylist', [{ QtyTypeId: 2, QtyTypeName: '彩色计数器', BeginQty: '0', Rated: '10', SuperZhangFee: '0.1', CostPrice: 0, ChargeStyle: '1' }])
     await sheet().find('[data-action="save"]').trigger('click')

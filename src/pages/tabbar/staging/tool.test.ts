@@ -86,6 +86,34 @@ describe('choosing the common functions', () => {
   })
 })
 
+describe('going back while the save is on its way', () => {
+  // The home page listens for one answer: a null sent as the editor goes would leave it showing the old choice
+  // after a save that the server took.
+  const PANELS = { route: '/pages/tabbar/staging/custom', button: '.custom-page__save', path: 'memberpanel/update' }
+  const FUNCTIONS = { route: ROUTE, button: '.tool-page__save', path: 'membercommonfun/update' }
+  it.each([
+    { what: 'common functions', ...FUNCTIONS, outcome: 'taken', answers: [1] },
+    { what: 'panels', ...PANELS, outcome: 'taken', answers: [1] },
+    { what: 'common functions', ...FUNCTIONS, outcome: 'lost', answers: [null] },
+    { what: 'panels', ...PANELS, outcome: 'lost', answers: [null] },
+  ])('a save of the $what whose answer is $outcome answers $answers once it ends', async ({ route, button, path, outcome, answers }) => {
+    host = await openEditor(route)
+    if (outcome === 'lost') host.server.loseAnswers(path)
+    host.server.hold()
+    await host.page().find(button).trigger('click')
+    systemBack()
+    await host.settle()
+    expect(host.paths()).toEqual([HOST])
+    expect(host.answers).toEqual([])
+    await host.server.release()
+    await host.settle()
+    fakes().clock.advance(200)
+    await host.settle()
+    expect(host.answers).toEqual(answers)
+    expect(host.paths()).toEqual([HOST])
+  })
+})
+
 describe('when a request fails', () => {
   it('a failed save leaves the choice on screen and the button usable', async () => {
     host = await openEditor(ROUTE)

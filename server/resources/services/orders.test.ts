@@ -382,6 +382,41 @@ describe('the remark', () => {
   })
 })
 
+describe('the remark through the order form', () => {
+  // The form shows 工单备注 only to who holds the modify code of the order's stage; a member let in by the customer
+  // or the machine change alone saves the rows he sees, and the stored remark stays whatever his save sends.
+  it.each([
+    ['待处理', ['gd_r8'], true],
+    ['处理中', ['fw_clzgd_xg'], true],
+    ['待结算', ['fw_jssk_xg'], true],
+    ['待处理', ['gd_dcl_xg_kh'], false],
+    ['待处理', ['gd_dcl_xg_jq'], false],
+    ['处理中', ['gd_clz_xg_kh', 'gd_clz_xg_jq'], false],
+    ['待结算', ['gd_djs_xg_kh'], false],
+    // A remark code of another stage is not the form's remark right in this one.
+    ['处理中', ['gd_r8', 'gd_clz_xg_kh'], false],
+  ] as const)('in %s under %j: the save is taken, the remark changed %s', async (stage, codes, changed) => {
+    const c = await customer('武汉光谷设计院')
+    const id = (await post(app, 'serviceslist/create', { Id: 0, CustomerId: c.Id, Fault: '表单备注', Remark: '原备注', NextStepDo: null }, admin)).Data.Id as number
+    const state = app.varnoq
+    const res = state.resources.get('serviceslist')!
+    const teamId = (state.db.prepare('SELECT team_id FROM records WHERE id = ?').get(id) as { team_id: number }).team_id
+    writeRecord(state, res, teamId, { ...loadRecord(state.db, res, teamId, id)!, ...orderState(stage) })
+    const role = state.db.prepare('SELECT role_id FROM accounts WHERE login_name = ?').pluck().get(DEMO.technician2)
+    const held = state.db.prepare('SELECT permissions FROM roles WHERE id = ?').pluck().get(role) as string
+    const member = await login(app, DEMO.technician2)
+    roleHoldsOnly(app, DEMO.technician2, codes)
+    try {
+      const order = (await get(app, 'serviceslist/getsimple', { id }, admin)).Data
+      const r = await post(app, 'serviceslist/update', { ...order, Remark: '改过的备注' }, member)
+      expect(r.IsError, r.Msg).toBe(false)
+      expect((await get(app, 'serviceslist/getsimple', { id }, admin)).Data.Remark).toBe(changed ? '改过的备注' : '原备注')
+    } finally {
+      state.db.prepare('UPDATE roles SET permissions = ? WHERE id = ?').run(held, role)
+    }
+  })
+})
+
 describe('the intake save', () => {
   it('takes a related project only as one of the company’s, with the project’s own name', async () => {
     const c = await customer('武汉光谷设计院')

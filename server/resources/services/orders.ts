@@ -16,7 +16,7 @@ import { checkNamedIds, checkNamedScopes, resolveRefs } from '../../store/refs.t
 import { HEAD_OFFICE } from '../../seed/team.ts'
 import { systemSet } from '../../store/prices.ts'
 import { findDevices } from './customers.ts'
-import { ORDER_REMARK_CODES, SEEN, SERVICE_ORDER_AMOUNTS, amountTextsOf, fromHundredths, hundredths, serviceOrder, serviceOrderStages, type ServiceOrderStage as Stage } from '../../../src/model/index.ts'
+import { ORDER_REMARK_CODES, SEEN, SERVICE_ORDER_AMOUNTS, amountTextsOf, fromHundredths, hundredths, serviceOrder, serviceOrderStage, serviceOrderStages, stageCodes, type ServiceOrderStage as Stage } from '../../../src/model/index.ts'
 import { recordProcessStep } from '../order-device-records.ts'
 import { followStaffParts } from './staff-parts.ts'
 import { withCosts } from '../order-lines.ts'
@@ -333,8 +333,19 @@ function intake(ctx: SessionContext, order: Record<string, unknown>, info: SaveI
   info.log = { event: '受理', remark: t.remark === '受理' ? '受理服务单' : `受理服务单，${t.remark}` }
 }
 
+/**
+ * The order form shows its remark only to who holds the modify code of the order's stage: a member let in by the
+ * customer or the machine change alone sees no remark there, so his save keeps the stored one whatever it sends.
+ */
+function keepHiddenRemark(ctx: SessionContext, order: Record<string, unknown>, existing: StoredRecord): void {
+  if (stageCodes(serviceOrderStages, serviceOrderStage(existing), 'modify').some((code) => holdsRight(ctx.session, code))) return
+  if (Object.hasOwn(existing, 'Remark')) order.Remark = existing.Remark
+  else delete order.Remark
+}
+
 function beforeSave(order: Record<string, unknown>, info: SaveInfo): void {
   const { ctx, existing } = info
+  if (existing) keepHiddenRemark(ctx, order, existing)
   linkDevice(ctx, order, truthy(ctx.params.IgnoreDeviceCustomer), !existing)
   if (ctx.params.AttachIds !== undefined) order.FaultAttachs = attachmentsOf(ctx, ctx.params.AttachIds)
   if (ctx.params.DeviceConfigs !== undefined) order.DeviceConfigs = Array.isArray(ctx.params.DeviceConfigs) ? ctx.params.DeviceConfigs : null

@@ -752,9 +752,11 @@ describe('push notifications', () => {
   it('the home page takes over taps on notifications: marked read, the record opened', async () => {
     await start()
     expect(fakes().push.listenerCounts).toEqual({ click: 1, receive: 1 })
-    fakes().push.emitClick({ payload: { MsgId: 3, EntityType: 'Service', EntityId: 12 } })
+    // An order of the company: the detail page leaves one it cannot read.
+    const order = (await server.get('serviceslist/list', { PageSize: 1, PageIndex: 1 })).Data.Collection[0] as { Id: number }
+    fakes().push.emitClick({ payload: { MsgId: 3, EntityType: 'Service', EntityId: order.Id } })
     const view = await top('/pages/services/view')
-    expect(view.query.d).toBe(encodeURIComponent(JSON.stringify({ Id: 12 })))
+    expect(view.query.d).toBe(encodeURIComponent(JSON.stringify({ Id: order.Id })))
     expect(fakes().http.callsTo('/api/message/SetRead').map((c) => (c.data as { msgId: unknown }).msgId)).toEqual([3])
   })
 })

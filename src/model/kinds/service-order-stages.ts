@@ -3,7 +3,7 @@
 // what may be done from it under which right codes; the order's lists are sets of
 // stages. The order pages and the stand-in both read this table.
 import type { RightCode } from '../rights.ts'
-import { defineStages, ownCode, stageOf, stagesOf, stateOf, type StageSpec } from '../stages.ts'
+import { defineStages, ownCode, ownCodes, stageOf, stagesOf, stateOf, type StageSpec } from '../stages.ts'
 
 /** The "all orders" reject right: the list of every order rejects with it from each stage that can be rejected. */
 const REJECT_ANY = 'fw_qbgd_bh'
@@ -100,6 +100,25 @@ export const serviceOrderStages = defineStages({
  * intake, of handling and of settlement. The detail page offers the remark's "修改" to who holds any of them.
  */
 export const ORDER_REMARK_CODES: readonly RightCode[] = (['待处理', '处理中', '待结算'] as const).map((s) => ownCode(serviceOrderStages, s, 'modify')!)
+
+/** The three rights of the order form: each shows its own rows of the form. */
+export type OrderFormRight = 'modify' | 'modifyCustomer' | 'modifyDevice'
+
+const FORM_RIGHTS: Readonly<Record<OrderFormRight, OrderFormRight>> = { modify: 'modify', modifyCustomer: 'modifyCustomer', modifyDevice: 'modifyDevice' }
+
+/**
+ * The stages whose own modify codes decide the order form's rows. Every other stage is judged by the handling
+ * stage's codes: an order out for repair is edited on the form under the handling codes, the repair lists' own
+ * 修改 codes only let the member open it.
+ */
+const FORM_OWN_STAGES: readonly string[] = ['待接收', '待处理', '待确认', '待接单', '处理中', '待结算']
+
+/** The codes of the order form's three rights for an order as it stands. */
+export function orderFormCodes(order: Readonly<Record<string, unknown>>): Record<OrderFormRight, RightCode> {
+  const stage = serviceOrderStage(order)
+  const own = stage !== undefined && FORM_OWN_STAGES.includes(stage) ? stage : '处理中'
+  return ownCodes(serviceOrderStages, [own], FORM_RIGHTS) as Record<OrderFormRight, RightCode>
+}
 
 export type ServiceOrderStage = keyof typeof serviceOrderStages.stages
 export type ServiceOrderAction = keyof typeof serviceOrderStages.actions

@@ -5,6 +5,7 @@ import { fakes } from '@/test/platform'
 import type { FakeHttpCall } from '@/platform/http/fake'
 import { forceStage, newOrder, useOrderPages, useRights } from '@/test/order-pages'
 import { DEMO } from '@/test/stand-in'
+import { SENT_FOR_RECEIPT, SENT_FOR_SHIPPING } from '@/model'
 import { DO_STYLES } from './_form/service-form'
 import { modals, toasts } from '@/test/helpers'
 import { uploadPicture } from '../../../server/test-support.ts'
@@ -898,6 +899,33 @@ describe('editing an order', () => {
     }).toEqual(shown)
     expect(t.top().find('[data-action="save"]').exists()).toBe(true)
     await t.server.release()
+  })
+
+  // The rows follow the stored order's stage once its copy arrives. Out for repair, the form reads the handling codes:
+  // the repair lists' own 修改 codes open the form but show none of its rows.
+  const NONE = { ServiceType: false, Customer: false, Device: false }
+  it.each([
+    [SENT_FOR_SHIPPING, ['fw_clzgd_xg'], { ...NONE, ServiceType: true }],
+    [SENT_FOR_SHIPPING, ['gd_clz_xg_kh'], { ...NONE, Customer: true }],
+    [SENT_FOR_RECEIPT, ['gd_clz_xg_jq'], { ...NONE, Device: true }],
+    [SENT_FOR_SHIPPING, ['fw_sxqr_xg'], NONE],
+    [SENT_FOR_RECEIPT, ['fw_sxjs_xg'], NONE],
+    ['待回访', ['gd_clz_xg_kh', 'gd_clz_xg_jq'], { ...NONE, Customer: true, Device: true }],
+    ['待处理', ['gd_dcl_xg_jq', 'gd_clz_xg_kh'], { ...NONE, Device: true }],
+    ['待确认', ['fw_clzgd_xg'], { ...NONE, ServiceType: true }],
+    ['待结算', ['fw_clzgd_xg', 'gd_djs_xg_kh'], { ...NONE, Customer: true }],
+  ] as const)('a stored order in %s under %j shows %j', async (stage, codes, shown) => {
+    useRights([...codes])
+    const order = await newOrder(t.server)
+    forceStage(t.server, order.Id, stage)
+    await openEdit({ Id: order.Id, CurStatus: '送修' })
+    expect(form().Model.CurStatus).toBe(stage.split(':')[0])
+    expect({
+      ServiceType: field('ServiceTypeId').exists(),
+      Customer: field('CustomerId').exists(),
+      Device: row('Device').exists(),
+    }).toEqual(shown)
+    expect(t.top().find('[data-action="save"]').exists()).toBe(true)
   })
 
   it('the back key closes the open device editor before it leaves the form', async () => {

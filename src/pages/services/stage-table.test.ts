@@ -101,16 +101,20 @@ describe('the service order pages check the codes the stand-in takes', () => {
     const view = admitted.map((name) => ({ stage, page: 'the detail page', name, code: rightCodesOf(stage as never)[name] }))
     const form = (['modify', 'modifyCustomer', 'modifyDevice'] as const)
       .filter((n) => admitted.includes(n))
-      .map((name) => ({ stage, page: 'the order form', name, code: entryRightCodes(stateOf(table, stage))[name] }))
+      .map((name) => ({ stage, page: 'the order form', name, code: entryRightCodes(stateOf(table, stage))[name], opener: ownCode(table, stage, ORDER_ACTIONS[name]) }))
     const lists = LISTS.filter((l) => listStages(l).includes(stage as never)).flatMap((l) =>
       admitted.map((name) => ({ stage, page: `the list ${l}`, name, code: stageRights(l)[name] })),
     )
     return [...view, ...form, ...lists]
   })
 
-  it.each(cases)('$stage, $page: $name under $code', async ({ stage, name, code }) => {
+  // Out for repair the form shows its rows by the handling codes, but only who holds the repair page's own code opens
+  // it: his save under both must be taken.
+  it.each(cases)('$stage, $page: $name under $code', async (c) => {
+    const { stage, name, code } = c
     expect(code).toBeDefined()
-    const reply = await act(kind, stage, ORDER_ACTIONS[name], [code!])
+    const opener = 'opener' in c ? (c.opener as string | undefined) : undefined
+    const reply = await act(kind, stage, ORDER_ACTIONS[name], opener && opener !== code ? [code!, opener] : [code!])
     expect(reply.ErrorCode, reply.Msg).not.toBe(40300)
     expect(reply.Msg).not.toMatch(STAGE_REFUSAL)
   })

@@ -3,7 +3,7 @@
  * rights by stage, the next-step styles and their save checks.
  */
 import { isNull } from '@/common/utils'
-import { ownCodes, roundedText, serviceOrderStage, serviceOrderStages, type ServiceOrderRow } from '@/model'
+import { orderFormCodes, roundedText, type ServiceOrderRow } from '@/model'
 import type { Person } from '@/components/services/next-step/next-step'
 
 /** The order as the form edits it: its typed fields typed, the rest as typed in or read. */
@@ -29,17 +29,9 @@ export function newServiceModel(): ServiceModel {
 
 export const ENTRY_RIGHT_LIST = ['modify', 'modifyCustomer', 'modifyDevice'] as const
 
-const ENTRY_ACTIONS = { modify: 'modify', modifyCustomer: 'modifyCustomer', modifyDevice: 'modifyDevice' } as const
-
-/**
- * The entry rights' codes for an order: those of its stage in the order's stage
- * table, the save's own rights; an order in a stage that takes no save is judged
- * by the in-progress codes the form starts with.
- */
+/** The entry rights' codes for an order, by its stage as the form reads it. */
 export function entryRightCodes(order: Readonly<Record<string, unknown>>): Record<(typeof ENTRY_RIGHT_LIST)[number], string> {
-  const stage = serviceOrderStage(order)
-  const start = ownCodes(serviceOrderStages, ['处理中'], ENTRY_ACTIONS)
-  return { ...start, ...(stage ? ownCodes(serviceOrderStages, [stage], ENTRY_ACTIONS) : {}) } as Record<(typeof ENTRY_RIGHT_LIST)[number], string>
+  return orderFormCodes(order)
 }
 
 export const DO_STYLES = ['请选择', '完工关闭', '内部派工', '派给网点', '委外送修'] as const

@@ -417,6 +417,48 @@ describe('the remark through the order form', () => {
   })
 })
 
+describe('the rows of the order form by right', () => {
+  // Each right shows its own rows; the save of a member who holds some of the three keeps the stored values of the
+  // rows the others show. The contact stays the customer's and machine's alike: a machine or a contract taken in
+  // brings its customer with it.
+  const SENT = { Fault: '新故障', Remark: '新备注', SupplierId: 'CS-新', ProductAspect: '新外观', DeviceConfigs: [{ Name: '内存', Parameter: '8G' }], LinkMan: '新联系人' }
+  const STORED = { Fault: '原故障', Remark: '原备注', SupplierId: 'CS-原', ProductAspect: '原外观', DeviceConfigs: null, LinkMan: '原联系人' }
+  const kept = (...fields: Array<keyof typeof SENT>) => ({ ...SENT, ...Object.fromEntries(fields.map((f) => [f, STORED[f]])) })
+  const NOT_MODIFY = ['Fault', 'Remark', 'SupplierId'] as const
+  const NOT_DEVICE = ['ProductAspect', 'DeviceConfigs'] as const
+  it.each([
+    ['处理中', ['gd_clz_xg_kh'], kept(...NOT_MODIFY, ...NOT_DEVICE)],
+    ['处理中', ['gd_clz_xg_jq'], kept(...NOT_MODIFY)],
+    ['处理中', ['fw_clzgd_xg'], kept(...NOT_DEVICE)],
+    ['处理中', ['fw_clzgd_xg', 'gd_clz_xg_jq'], SENT],
+    ['待处理', ['gd_dcl_xg_kh', 'gd_clz_xg_jq'], kept(...NOT_MODIFY, ...NOT_DEVICE)],
+    ['待结算', ['gd_djs_xg_jq'], kept(...NOT_MODIFY)],
+    // Out for repair the form reads the handling codes; the repair list's own code lets the save in, and shows nothing.
+    [SENT_FOR_SHIPPING, ['fw_sxqr_xg'], kept(...NOT_MODIFY, ...NOT_DEVICE)],
+    [SENT_FOR_RECEIPT, ['fw_sxjs_xg', 'gd_clz_xg_jq'], kept(...NOT_MODIFY)],
+    [SENT_FOR_SHIPPING, ['fw_sxqr_xg', 'fw_clzgd_xg'], kept(...NOT_DEVICE)],
+  ] as const)('in %s under %j the save is taken and stores %j', async (stage, codes, stored) => {
+    const c = await customer('武汉光谷设计院')
+    const id = (await post(app, 'serviceslist/create', { Id: 0, CustomerId: c.Id, NextStepDo: null, ...STORED }, admin)).Data.Id as number
+    const state = app.varnoq
+    const res = state.resources.get('serviceslist')!
+    const teamId = (state.db.prepare('SELECT team_id FROM records WHERE id = ?').get(id) as { team_id: number }).team_id
+    writeRecord(state, res, teamId, { ...loadRecord(state.db, res, teamId, id)!, ...orderState(stage) })
+    const role = state.db.prepare('SELECT role_id FROM accounts WHERE login_name = ?').pluck().get(DEMO.technician2)
+    const held = state.db.prepare('SELECT permissions FROM roles WHERE id = ?').pluck().get(role) as string
+    const member = await login(app, DEMO.technician2)
+    roleHoldsOnly(app, DEMO.technician2, [...codes])
+    try {
+      const order = (await get(app, 'serviceslist/getsimple', { id }, admin)).Data
+      const r = await post(app, 'serviceslist/update', { ...order, ...SENT }, member)
+      expect(r.IsError, r.Msg).toBe(false)
+      expect((await get(app, 'serviceslist/getsimple', { id }, admin)).Data).toMatchObject(stored)
+    } finally {
+      state.db.prepare('UPDATE roles SET permissions = ? WHERE id = ?').run(held, role)
+    }
+  })
+})
+
 describe('the intake save', () => {
   it('takes a related project only as one of the company’s, with the project’s own name', async () => {
     const c = await customer('武汉光谷设计院')

@@ -16,7 +16,7 @@ import { checkNamedIds, checkNamedScopes, resolveRefs } from '../../store/refs.t
 import { HEAD_OFFICE } from '../../seed/team.ts'
 import { systemSet } from '../../store/prices.ts'
 import { findDevices } from './customers.ts'
-import { ORDER_REMARK_CODES, SEEN, SERVICE_ORDER_AMOUNTS, amountTextsOf, fromHundredths, hundredths, serviceOrder, serviceOrderStage, serviceOrderStages, stageCodes, type ServiceOrderStage as Stage } from '../../../src/model/index.ts'
+import { ORDER_FORM_FIELDS, ORDER_REMARK_CODES, SEEN, orderFormCodes, type OrderFormRight, SERVICE_ORDER_AMOUNTS, amountTextsOf, fromHundredths, hundredths, serviceOrder, serviceOrderStages, type ServiceOrderStage as Stage } from '../../../src/model/index.ts'
 import { recordProcessStep } from '../order-device-records.ts'
 import { followStaffParts } from './staff-parts.ts'
 import { withCosts } from '../order-lines.ts'
@@ -334,21 +334,28 @@ function intake(ctx: SessionContext, order: Record<string, unknown>, info: SaveI
 }
 
 /**
- * The order form shows its remark only to who holds the modify code of the order's stage: a member let in by the
- * customer or the machine change alone sees no remark there, so his save keeps the stored one whatever it sends.
+ * The order form shows each of its rows only under its right, read by the order's stage: a member let in by some of
+ * the three sees none of the rows of the others, so his save keeps their stored values whatever it sends.
  */
-function keepHiddenRemark(ctx: SessionContext, order: Record<string, unknown>, existing: StoredRecord): void {
-  if (stageCodes(serviceOrderStages, serviceOrderStage(existing), 'modify').some((code) => holdsRight(ctx.session, code))) return
-  if (Object.hasOwn(existing, 'Remark')) order.Remark = existing.Remark
-  else delete order.Remark
+function keepHiddenFields(ctx: SessionContext, order: Record<string, unknown>, existing: StoredRecord): Set<string> {
+  const kept = new Set<string>()
+  const codes = orderFormCodes(existing)
+  const held = new Set((Object.keys(codes) as OrderFormRight[]).filter((right) => holdsRight(ctx.session, codes[right])))
+  for (const [field, rights] of Object.entries(ORDER_FORM_FIELDS)) {
+    if (rights.some((right) => held.has(right))) continue
+    kept.add(field)
+    if (Object.hasOwn(existing, field)) order[field] = existing[field]
+    else delete order[field]
+  }
+  return kept
 }
 
 function beforeSave(order: Record<string, unknown>, info: SaveInfo): void {
   const { ctx, existing } = info
-  if (existing) keepHiddenRemark(ctx, order, existing)
+  const kept = existing ? keepHiddenFields(ctx, order, existing) : new Set<string>()
   linkDevice(ctx, order, truthy(ctx.params.IgnoreDeviceCustomer), !existing)
   if (ctx.params.AttachIds !== undefined) order.FaultAttachs = attachmentsOf(ctx, ctx.params.AttachIds)
-  if (ctx.params.DeviceConfigs !== undefined) order.DeviceConfigs = Array.isArray(ctx.params.DeviceConfigs) ? ctx.params.DeviceConfigs : null
+  if (ctx.params.DeviceConfigs !== undefined && !kept.has('DeviceConfigs')) order.DeviceConfigs = Array.isArray(ctx.params.DeviceConfigs) ? ctx.params.DeviceConfigs : null
   if (!existing) intake(ctx, order, info)
 }
 

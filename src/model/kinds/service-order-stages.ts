@@ -120,6 +120,34 @@ export function orderFormCodes(order: Readonly<Record<string, unknown>>): Record
   return ownCodes(serviceOrderStages, [own], FORM_RIGHTS) as Record<OrderFormRight, RightCode>
 }
 
+const MODIFY_ONLY = ['modify'] as const
+const DEVICE_ONLY = ['modifyDevice'] as const
+const FORM_FIELD_GROUPS: ReadonlyArray<readonly [readonly OrderFormRight[], readonly string[]]> = [
+  [MODIFY_ONLY, [
+    'ServiceTypeId', 'ServiceTypeName', 'TakeStyleId', 'TakeStyleName', 'Fault', 'SubscribeTime', 'ServiceLevelId', 'ServiceLevelName',
+    'SupplierId', 'SubscribePrice', 'PreCharge', 'ChargeModeId', 'ChargeModeName', 'AccountId', 'AccountName', 'SaveId', 'Mileages',
+    'SupplierListId', 'SupplierListName', 'SubscribeConnectTime', 'CompleteTime', 'Remark', 'ProjectId', 'ProjectName', 'SerContractNo',
+    'SndStyleId', 'SndStyleName', 'PostNo', 'Postage', 'IsToPay',
+  ]],
+  // A machine taken in recomputes the work points.
+  [['modify', 'modifyDevice'], ['dPoint']],
+  [DEVICE_ONLY, [
+    'DeviceId', 'DeviceNo', 'ProductSn1', 'ProductSn2', 'IsAgain', 'IsRepair', 'ProductBrandId', 'ProductBrandName', 'ProductClassId',
+    'ProductClassName', 'ProductModelId', 'ProductModelName', 'WarrantyId', 'WarrantyName', 'ProductAspect', 'Accessory', 'BuyFrom',
+    'BuyInvoice', 'UsePerson', 'UsePersonTel', 'UsePersonDept', 'BuyDate', 'FactoryDate', 'ContractNo', 'RepairBillId',
+    'RepairTecOperator', 'RepairServiceId', 'DeviceConfigs',
+  ]],
+]
+
+/**
+ * The order's fields the form changes, each with the form's rights whose rows change it. The customer and contact are
+ * not listed: the machine taken in and the contract chosen bring their customer with them, so every one of the three
+ * rights may change those.
+ */
+export const ORDER_FORM_FIELDS: Readonly<Record<string, readonly OrderFormRight[]>> = Object.fromEntries(
+  FORM_FIELD_GROUPS.flatMap(([rights, fields]) => fields.map((f) => [f, rights] as const)),
+)
+
 export type ServiceOrderStage = keyof typeof serviceOrderStages.stages
 export type ServiceOrderAction = keyof typeof serviceOrderStages.actions
 

@@ -4,7 +4,7 @@ import type { FastifyInstance } from 'fastify'
 import { DEMO, addTeam, foreignIds, get, login, makeApp, post, roleHoldsOnly } from '../../test-support.ts'
 import { elapsedText } from './orders.ts'
 import { loadRecord, writeRecord } from '../../store/records.ts'
-import { SENT_FOR_RECEIPT, SENT_FOR_SHIPPING, orderState, settlementAmounts, settlementRefusal } from '../../../src/model/index.ts'
+import { SENT_FOR_RECEIPT, SENT_FOR_SHIPPING, orderState, settlementAmounts, type ServiceOrderStage, settlementRefusal } from '../../../src/model/index.ts'
 
 let app: FastifyInstance
 let admin: string
@@ -344,6 +344,33 @@ describe('edits within a state', () => {
   })
 })
 
+/**
+ * A new order of a demo customer with `fields`, forced into `stage`, and a technician's session whose role holds
+ * only `codes` while `act` runs; his role's codes are given back afterwards.
+ */
+async function asHolderOnly(
+  stage: ServiceOrderStage,
+  codes: readonly string[],
+  fields: Record<string, unknown>,
+  act: (id: number, member: Awaited<ReturnType<typeof login>>) => Promise<void>,
+): Promise<void> {
+  const c = await customer('武汉光谷设计院')
+  const id = (await post(app, 'serviceslist/create', { Id: 0, CustomerId: c.Id, NextStepDo: null, ...fields }, admin)).Data.Id as number
+  const state = app.varnoq
+  const res = state.resources.get('serviceslist')!
+  const teamId = (state.db.prepare('SELECT team_id FROM records WHERE id = ?').get(id) as { team_id: number }).team_id
+  writeRecord(state, res, teamId, { ...loadRecord(state.db, res, teamId, id)!, ...orderState(stage) })
+  const role = state.db.prepare('SELECT role_id FROM accounts WHERE login_name = ?').pluck().get(DEMO.technician2)
+  const held = state.db.prepare('SELECT permissions FROM roles WHERE id = ?').pluck().get(role) as string
+  const member = await login(app, DEMO.technician2)
+  roleHoldsOnly(app, DEMO.technician2, [...codes])
+  try {
+    await act(id, member)
+  } finally {
+    state.db.prepare('UPDATE roles SET permissions = ? WHERE id = ?').run(held, role)
+  }
+}
+
 describe('the remark', () => {
   // The detail page offers the remark's "修改" in every stage to who holds a modify code of intake, handling or
   // settlement, and to no one else: the rights to change only the customer or the machine, or the order out for
@@ -360,26 +387,13 @@ describe('the remark', () => {
     [SENT_FOR_SHIPPING, ['fw_sxqr_xg'], false],
     [SENT_FOR_RECEIPT, ['fw_sxjs_xg'], false],
     ['处理中', [], false],
-  ] as const)('in %s under %j: changed %s', async (stage, codes, changed) => {
-    const c = await customer('武汉光谷设计院')
-    const id = (await post(app, 'serviceslist/create', { Id: 0, CustomerId: c.Id, Fault: '备注', NextStepDo: null }, admin)).Data.Id as number
-    const state = app.varnoq
-    const res = state.resources.get('serviceslist')!
-    const teamId = (state.db.prepare('SELECT team_id FROM records WHERE id = ?').get(id) as { team_id: number }).team_id
-    writeRecord(state, res, teamId, { ...loadRecord(state.db, res, teamId, id)!, ...orderState(stage) })
-    const role = state.db.prepare('SELECT role_id FROM accounts WHERE login_name = ?').pluck().get(DEMO.technician2)
-    const held = state.db.prepare('SELECT permissions FROM roles WHERE id = ?').pluck().get(role) as string
-    const member = await login(app, DEMO.technician2)
-    roleHoldsOnly(app, DEMO.technician2, codes)
-    try {
+  ] as const)('in %s under %j: changed %s', (stage, codes, changed) =>
+    asHolderOnly(stage, codes, { Fault: '备注' }, async (id, member) => {
       const r = await post(app, 'serviceslist/updateremark', { Id: id, Remark: '客户要求回电' }, member)
       expect(r.IsError, r.Msg).toBe(!changed)
       if (!changed) expect(r).toMatchObject({ ErrorCode: 40300, Msg: '您没有该操作的权限！' })
       expect((await get(app, 'serviceslist/getsimple', { id }, admin)).Data.Remark ?? '').toBe(changed ? '客户要求回电' : '')
-    } finally {
-      state.db.prepare('UPDATE roles SET permissions = ? WHERE id = ?').run(held, role)
-    }
-  })
+    }))
 })
 
 describe('the remark through the order form', () => {
@@ -395,26 +409,13 @@ describe('the remark through the order form', () => {
     ['待结算', ['gd_djs_xg_kh'], false],
     // A remark code of another stage is not the form's remark right in this one.
     ['处理中', ['gd_r8', 'gd_clz_xg_kh'], false],
-  ] as const)('in %s under %j: the save is taken, the remark changed %s', async (stage, codes, changed) => {
-    const c = await customer('武汉光谷设计院')
-    const id = (await post(app, 'serviceslist/create', { Id: 0, CustomerId: c.Id, Fault: '表单备注', Remark: '原备注', NextStepDo: null }, admin)).Data.Id as number
-    const state = app.varnoq
-    const res = state.resources.get('serviceslist')!
-    const teamId = (state.db.prepare('SELECT team_id FROM records WHERE id = ?').get(id) as { team_id: number }).team_id
-    writeRecord(state, res, teamId, { ...loadRecord(state.db, res, teamId, id)!, ...orderState(stage) })
-    const role = state.db.prepare('SELECT role_id FROM accounts WHERE login_name = ?').pluck().get(DEMO.technician2)
-    const held = state.db.prepare('SELECT permissions FROM roles WHERE id = ?').pluck().get(role) as string
-    const member = await login(app, DEMO.technician2)
-    roleHoldsOnly(app, DEMO.technician2, codes)
-    try {
+  ] as const)('in %s under %j: the save is taken, the remark changed %s', (stage, codes, changed) =>
+    asHolderOnly(stage, codes, { Fault: '表单备注', Remark: '原备注' }, async (id, member) => {
       const order = (await get(app, 'serviceslist/getsimple', { id }, admin)).Data
       const r = await post(app, 'serviceslist/update', { ...order, Remark: '改过的备注' }, member)
       expect(r.IsError, r.Msg).toBe(false)
       expect((await get(app, 'serviceslist/getsimple', { id }, admin)).Data.Remark).toBe(changed ? '改过的备注' : '原备注')
-    } finally {
-      state.db.prepare('UPDATE roles SET permissions = ? WHERE id = ?').run(held, role)
-    }
-  })
+    }))
 })
 
 describe('the rows of the order form by right', () => {
@@ -437,26 +438,13 @@ describe('the rows of the order form by right', () => {
     [SENT_FOR_SHIPPING, ['fw_sxqr_xg'], kept(...NOT_MODIFY, ...NOT_DEVICE)],
     [SENT_FOR_RECEIPT, ['fw_sxjs_xg', 'gd_clz_xg_jq'], kept(...NOT_MODIFY)],
     [SENT_FOR_SHIPPING, ['fw_sxqr_xg', 'fw_clzgd_xg'], kept(...NOT_DEVICE)],
-  ] as const)('in %s under %j the save is taken and stores %j', async (stage, codes, stored) => {
-    const c = await customer('武汉光谷设计院')
-    const id = (await post(app, 'serviceslist/create', { Id: 0, CustomerId: c.Id, NextStepDo: null, ...STORED }, admin)).Data.Id as number
-    const state = app.varnoq
-    const res = state.resources.get('serviceslist')!
-    const teamId = (state.db.prepare('SELECT team_id FROM records WHERE id = ?').get(id) as { team_id: number }).team_id
-    writeRecord(state, res, teamId, { ...loadRecord(state.db, res, teamId, id)!, ...orderState(stage) })
-    const role = state.db.prepare('SELECT role_id FROM accounts WHERE login_name = ?').pluck().get(DEMO.technician2)
-    const held = state.db.prepare('SELECT permissions FROM roles WHERE id = ?').pluck().get(role) as string
-    const member = await login(app, DEMO.technician2)
-    roleHoldsOnly(app, DEMO.technician2, [...codes])
-    try {
+  ] as const)('in %s under %j the save is taken and stores %j', (stage, codes, stored) =>
+    asHolderOnly(stage, codes, STORED, async (id, member) => {
       const order = (await get(app, 'serviceslist/getsimple', { id }, admin)).Data
       const r = await post(app, 'serviceslist/update', { ...order, ...SENT }, member)
       expect(r.IsError, r.Msg).toBe(false)
       expect((await get(app, 'serviceslist/getsimple', { id }, admin)).Data).toMatchObject(stored)
-    } finally {
-      state.db.prepare('UPDATE roles SET permissions = ? WHERE id = ?').run(held, role)
-    }
-  })
+    }))
 })
 
 describe('the intake save', () => {

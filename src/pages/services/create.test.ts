@@ -881,6 +881,13 @@ describe('editing an order', () => {
     expect(t.top().find('[data-action="save"]').attributes('disabled')).toBeUndefined()
   })
 
+  /** Which of the form's right-bound rows are drawn: 服务类别 (modify), the customer, the device box. */
+  const rowsShown = () => ({
+    ServiceType: field('ServiceTypeId').exists(),
+    Customer: field('CustomerId').exists(),
+    Device: row('Device').exists(),
+  })
+
   it.each([
     ['送修', ['fw_clzgd_xg'], { ServiceType: true, Customer: false, Device: false }],
     ['待处理', ['gd_dcl_xg_kh'], { ServiceType: false, Customer: true, Device: false }],
@@ -892,11 +899,7 @@ describe('editing an order', () => {
     t.server.hold()
     await navigateTo({ url: `${FORM}?cb=${CB}&d=${encodeURIComponent(JSON.stringify({ Id: order.Id, CurStatus: status }))}` })
     await t.settle()
-    expect({
-      ServiceType: field('ServiceTypeId').exists(),
-      Customer: field('CustomerId').exists(),
-      Device: row('Device').exists(),
-    }).toEqual(shown)
+    expect(rowsShown()).toEqual(shown)
     expect(t.top().find('[data-action="save"]').exists()).toBe(true)
     await t.server.release()
   })
@@ -920,11 +923,7 @@ describe('editing an order', () => {
     forceStage(t.server, order.Id, stage)
     await openEdit({ Id: order.Id, CurStatus: '送修' })
     expect(form().Model.CurStatus).toBe(stage.split(':')[0])
-    expect({
-      ServiceType: field('ServiceTypeId').exists(),
-      Customer: field('CustomerId').exists(),
-      Device: row('Device').exists(),
-    }).toEqual(shown)
+    expect(rowsShown()).toEqual(shown)
     expect(t.top().find('[data-action="save"]').exists()).toBe(true)
   })
 

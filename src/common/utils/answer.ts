@@ -17,7 +17,7 @@ import { platform } from '@/platform'
 import type { Listener } from '@/platform'
 import { currentPage, isOnTop, navigateBack, navigateTo, onBackPress, onUnload, showAfterLateSave, usePageContext, type NavResult, type PageContext } from '@/platform/runtime'
 import { confirm, hideLoading, showLoading, showModal, showToast } from './dialogs'
-import { getReply, leftToCaller, postReply, type Reply, type ReplyOptions } from './request'
+import { getQuietReply, getReply, leftToCaller, postReply, type Reply, type ReplyOptions } from './request'
 import { isNull } from './text'
 
 // ------------------------------------------------------------------ one-time answer listeners
@@ -218,6 +218,13 @@ export interface PageAnswers {
    * left meanwhile goes nowhere.
    */
   backWhenUncovered(): void
+  /**
+   * The record of `path` read again by its `id`, without a word of its own (after a refused step, whose message
+   * is shown). One the server no longer lets be read was deleted meanwhile: the opener hears it as removed
+   * (null, id), as after a delete of its own, and the page goes back. Undefined then, and when the read got no
+   * answer.
+   */
+  readAgain<T extends object>(path: PathLike, id: unknown): Promise<T | undefined>
   /** True while this page is on top. */
   onTop(): boolean
   /** Runs `fn` unless a guarded call ran within the last 200 ms. */
@@ -380,6 +387,15 @@ export function usePageAnswers(query?: () => Record<string, string | undefined>)
     },
     back,
     backWhenUncovered,
+    async readAgain<T extends object>(path: PathLike, id: unknown): Promise<T | undefined> {
+      const now = await getQuietReply<T>(pathText(path), { id })
+      if (now.status === 'refused') {
+        answer(null, id)
+        void back()
+        return undefined
+      }
+      return now.status === 'done' && now.data && typeof now.data === 'object' ? now.data : undefined
+    },
     onTop,
     guard(fn) {
       if (guarded) return false

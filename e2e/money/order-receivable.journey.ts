@@ -13,7 +13,7 @@ import type { Journey } from '../harness.ts'
 import { newMobileContext } from '../harness.ts'
 import { expect, layer, nav, waitTop } from '../util.ts'
 import { ADMIN, DOING, TECHNICIAN, api, apiData, dialog, openList, search, signInAs, toast } from '../services/steps.ts'
-import { accountBalance, cents, newest, pickRow, tapRow } from './steps.ts'
+import { accountBalance, cents, newest, settleOnForm, tapRow } from './steps.ts'
 
 const SETTLE = '/pages/services/settlement'
 const SETTLEMENT = '/pages/services/handle/settlement'
@@ -125,14 +125,7 @@ export const journeys: Journey[] = [
         await waitTop(finance, RECEIPT)
         const proposed = await orderLine(finance, RECEIPT, customer.Name, order.BillId)
         expect([figureAfter(proposed, '总金额：'), figureAfter(proposed, '已收金额：'), figureAfter(proposed, '未收金额：'), figureAfter(proposed, '本次收款：')]).toEqual([18678, 5000, 13348, 13348])
-        const receiptForm = layer(finance, RECEIPT)
-        await receiptForm.locator('[data-field="RealRecMoney"] input').fill('33.48')
-        await receiptForm.locator('[data-field="PreMoney"] input').fill('0')
-        await receiptForm.locator('[data-icon="auto"]').click()
-        await dialog(finance, '自动分配已完成！', 'confirm')
-        await pickRow(finance, RECEIPT, 'AccountId', ACCOUNTS)
-        await receiptForm.locator('.document-edit__save').click()
-        await toast(finance, '保存成功！')
+        await settleOnForm(finance, RECEIPT, 'RealRecMoney', '33.48')
         await waitTop(finance, SETTLE)
         const receipt = await newest(finance, 'receivable')
         expect(cents(receipt.RealRecMoney)).toBe(3348)

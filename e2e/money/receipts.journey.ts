@@ -7,7 +7,7 @@ import type { Page } from 'playwright-core'
 import type { Journey } from '../harness.ts'
 import { expect, layer, nav, waitTop } from '../util.ts'
 import { ADMIN, HOME, api, dialog, signInAs, toast } from '../services/steps.ts'
-import { accountBalance, actOnView, cents, newest, pickItems, pickRow, tapRow } from './steps.ts'
+import { accountBalance, actOnView, cents, newest, pickItems, pickRow, settleOnForm, tapRow } from './steps.ts'
 
 const RECEIPT = '/pages/financial/receivable/create'
 const RECEIPTS = '/pages/financial/receivable/receivable'
@@ -44,14 +44,7 @@ export const journeys: Journey[] = [
       await waitTop(page, RECEIPT)
       await form.locator('.arrears-doc-lines__line').first().waitFor()
       expect(cents(await form.locator('[data-field="RealRecMoney"] input').inputValue())).toBe(cents(party.Rec))
-      await form.locator('[data-field="RealRecMoney"] input').fill('10')
-      await form.locator('[data-field="PreMoney"] input').fill('0')
-      await form.locator('[data-icon="auto"]').click()
-      await dialog(page, '自动分配已完成！', 'confirm')
-      expect(await form.locator('[data-total="sum"]').innerText()).toBe('合计：10.00')
-      await pickRow(page, RECEIPT, 'AccountId', ACCOUNTS)
-      await form.locator('.document-edit__save').click()
-      await toast(page, '保存成功！')
+      await settleOnForm(page, RECEIPT, 'RealRecMoney', '10')
       await waitTop(page, HOME)
       const receipt = await newest(page, 'receivable')
       const stored = (await api(page, 'GET', 'receivable/get', { id: receipt.Id })).Data as Row

@@ -1,7 +1,8 @@
 // Steps the money journeys share: finding and tapping list rows, picking through a
-// form's pickers and charge items, and reading amounts and balances from the server.
+// form's pickers and charge items, filling a receipt or payment, and reading amounts
+// and balances from the server.
 import type { Page } from 'playwright-core'
-import { layer, pastTapShield, waitTop } from '../util.ts'
+import { expect, layer, pastTapShield, waitTop } from '../util.ts'
 import { api, dialog, toast } from '../services/steps.ts'
 
 type Row = Record<string, any>
@@ -50,6 +51,25 @@ export async function pickItems(page: Page, route: string, items: string, amount
   await page.waitForTimeout(300)
   await picker.locator('[data-action="done"]').click()
   await waitTop(page, route)
+}
+
+const ACCOUNTS = '/pages/basic/account/account'
+
+/**
+ * Fills the receipt or payment form on `route`, its party already picked: `money` in its amount
+ * `field` (RealRecMoney, RealDueMoney), no discount, spread over the lines with "自动分配" (the
+ * lines then sum to the whole of it: none is left unallotted), the first account, and saves it.
+ */
+export async function settleOnForm(page: Page, route: string, field: string, money: string): Promise<void> {
+  const form = layer(page, route)
+  await form.locator(`[data-field="${field}"] input`).fill(money)
+  await form.locator('[data-field="PreMoney"] input').fill('0')
+  await form.locator('[data-icon="auto"]').click()
+  await dialog(page, '自动分配已完成！', 'confirm')
+  expect(await form.locator('[data-total="sum"]').innerText()).toBe(`合计：${(cents(money) / 100).toFixed(2)}`)
+  await pickRow(page, route, 'AccountId', ACCOUNTS)
+  await form.locator('.document-edit__save').click()
+  await toast(page, '保存成功！')
 }
 
 export const cents = (v: unknown) => Math.round(Number(v) * 100)

@@ -16,7 +16,7 @@ import type { Journey } from '../harness.ts'
 import { expect, layer, nav, waitTop } from '../util.ts'
 import { ADMIN, api, apiData, dialog, signInAs, toast } from '../services/steps.ts'
 import { billRow, buildStock, citeInNewReturn, DEMO_GOODS, DEMO_STOCK, firstLineQty, myMemberId, named, newest, rowAction } from './steps.ts'
-import { cents, pickRow, tapRow } from '../money/steps.ts'
+import { cents, settleOnForm, tapRow } from '../money/steps.ts'
 
 const PURCHASES = '/pages/purchase/purchase/purchase'
 const PURCHASE_CREATE = '/pages/purchase/purchase/create'
@@ -35,7 +35,6 @@ const PAYMENTS = '/pages/financial/payable/payable'
 const RECEIPT = '/pages/financial/receivable/create'
 const RECEIPTS = '/pages/financial/receivable/receivable'
 const PARTIES = '/pages/financial/resources/resources'
-const ACCOUNTS = '/pages/basic/account/account'
 const DEPT_STOCK = '/pages/stock/deptstock/deptstock'
 
 type Row = Record<string, any>
@@ -99,13 +98,7 @@ async function settle(page: Page, form: string, list: string, name: string, fiel
   await tapRow(page, PARTIES, name)
   await waitTop(page, form)
   await f.locator('.arrears-doc-lines__line').first().waitFor()
-  await f.locator(`[data-field="${field}"] input`).fill(money)
-  await f.locator('[data-field="PreMoney"] input').fill('0')
-  await f.locator('[data-icon="auto"]').click()
-  await dialog(page, '自动分配已完成！', 'confirm')
-  await pickRow(page, form, 'AccountId', ACCOUNTS)
-  await f.locator('.document-edit__save').click()
-  await toast(page, '保存成功！')
+  await settleOnForm(page, form, field, money)
   const doc = await newest(page, list === PAYMENTS ? 'payable' : 'receivable')
   await nav(page, 'navigateTo', list)
   await waitTop(page, list)

@@ -220,13 +220,17 @@ async function claimAt(status: 0 | 1 | 2, AttachmentIds: number[] = []): Promise
   expect(made.IsError).toBe(false)
   const claim = made.Data as Row
   if (status >= 1) expect((await pages.server.post('expense/auditing', { ids: [claim.Id] })).IsError).toBe(false)
-  if (status === 2) {
-    const account = (await pages.server.get('accountlist/list', { PageIndex: 1, PageSize: 1 })).Data.Collection[0] as Row
-    const mode = (await pages.server.get('chargemode/list', { PageIndex: 1, PageSize: 1 })).Data.Collection[0] as Row
-    const paid = await pages.server.post('expense/grant', { Id: claim.Id, PaymentDate: today, PaymentOperId: getMemberId(), PaymentOperName: '', AccountId: account.Id, AccountName: '', ChargeModeId: mode.Id, ChargeModeName: '', GrantRemark: '' })
-    expect(paid.IsError).toBe(false)
-  }
+  if (status === 2) await payOut(claim)
   return claim
+}
+
+/** The stand-in pays an audited claim out of the first account by the first method, as another phone would. */
+async function payOut(claim: Row): Promise<void> {
+  const today = new Date(platform.clock.now()).toISOString().slice(0, 10)
+  const account = (await pages.server.get('accountlist/list', { PageIndex: 1, PageSize: 1 })).Data.Collection[0] as Row
+  const mode = (await pages.server.get('chargemode/list', { PageIndex: 1, PageSize: 1 })).Data.Collection[0] as Row
+  const paid = await pages.server.post('expense/grant', { Id: claim.Id, PaymentDate: today, PaymentOperId: getMemberId(), PaymentOperName: '', AccountId: account.Id, AccountName: '', ChargeModeId: mode.Id, ChargeModeName: '', GrantRemark: '' })
+  expect(paid.IsError, paid.Msg).toBe(false)
 }
 
 const buttonsOf = (id: unknown) => top().findAll(`[data-row-id="${id}"] + .record-list__btns [data-action]`).map((b) => b.text())
@@ -438,6 +442,45 @@ describe('the expense claim', () => {
     await pages.until(() => shownStatus() === status)
     expect(actions()).toEqual(offered)
     if (inView) expect(top().text()).not.toContain('付款账户')
+  })
+
+  // The payout page was opened on an audited claim; before 确定, the other phone paid it out, or took its audit back.
+  it.each([
+    { where: 'its row', meanwhile: 'grant', status: '已发放', offered: ['反发放'] },
+    { where: 'its row', meanwhile: 'unauditing', status: '待审核', offered: ['删除', '修改', '审核'] },
+    { where: 'its view', meanwhile: 'grant', status: '已发放', offered: ['反发放'] },
+    { where: 'its view', meanwhile: 'unauditing', status: '待审核', offered: ['删除', '修改', '审核'] },
+  ])('a payout opened from $where and refused, the claim moved on by $meanwhile on the other phone, leaves it showing the claim as it stands: $status', async ({ where, meanwhile, status, offered }) => {
+    await claimsOutsideApproval()
+    const claim = await claimAt(1)
+    const inView = where === 'its view'
+    await pages.open('/pages/financial/expense/expense')
+    await pages.until(() => top().find(`[data-row-id="${claim.Id}"]`).exists())
+    await later()
+    if (inView) {
+      await top().find(`[data-row-id="${claim.Id}"]`).trigger('click')
+      await pages.until(() => top().find('.footer-actions [data-action="grant"]').exists())
+      await later()
+    }
+    const grant = inView ? top().find('.footer-actions [data-action="grant"]') : top().find(`[data-row-id="${claim.Id}"] + .record-list__btns [data-action="grant"]`)
+    await grant.trigger('click')
+    await pages.until(() => top().text().includes(String(claim.BillId)) && top().find('[data-field="AccountId"]').exists())
+    await pickIn('AccountId')
+    await pickIn('ChargeModeId')
+    if (meanwhile === 'grant') await payOut(claim)
+    else expect((await pages.server.post('expense/unauditing', { ids: [claim.Id] })).IsError).toBe(false)
+
+    await top().find('.save-button button').trigger('click')
+    await pages.settle()
+    await pages.until(() => modals().includes('该费用报销单当前状态不能发放'))
+    await later()
+    await systemBack()
+    await pages.settle()
+    await later()
+    const shownStatus = () => (inView ? top().find('[data-field="CurStatus"] .view-section__value').text() : top().find(`[data-row-id="${claim.Id}"] [data-badge]`).text())
+    const actions = () => (inView ? top().findAll('.footer-actions [data-action]').map((b) => b.text()) : buttonsOf(claim.Id))
+    await pages.until(() => shownStatus() === status)
+    expect(actions()).toEqual(offered)
   })
 
   it('a payout asks for its account, its method and its payer before it pays anything', async () => {

@@ -129,6 +129,36 @@ describe('the pages the rows open', () => {
     expect(answers[0]![0]).toMatchObject({ DeviceNoSn: '[{"DeviceNo":"B2","Sn":"S2"}]' })
   })
 
+  it.each<[string, Record<string, unknown>, string | undefined]>([
+    ['to edit', { ChangeType: 0, LeaseType: 2 }, 'leaseRetuenEditDetailModifyDeviceNoSn'],
+    ['to view', { ChangeType: 4, LeaseType: 2 }, undefined],
+  ])('a double tap on 编号/序列号 %s opens one pair page, and the row opens it again after', async (_n, marks, cb) => {
+    await show(marks, 0, { ...LINE, DeviceNoSn: '[{"DeviceNo":"A1","Sn":""}]' })
+    const row = sheet().find('[data-field="DeviceNoSn"]').element as HTMLElement
+    row.click()
+    row.click()
+    await pages.until(() => pages.paths().at(-1) === '/pages/public/modifydevicenosn')
+    await pages.settle()
+    expect(pages.paths()).toEqual([HOST, '/pages/public/modifydevicenosn'])
+    expect(top().query.cb).toBe(cb)
+    if (cb) {
+      platform.bus.emit(cb, '[]')
+      platform.bus.emit(cb, '[{"DeviceNo":"B2","Sn":"S2"}]')
+    }
+    await systemBack()
+    await pages.settle()
+    expect(pages.paths()).toEqual([HOST])
+    // A later tap, past the double tap's moment, opens the page again; its answer still reaches the line.
+    await pages.later(300)
+    await sheet().find('[data-field="DeviceNoSn"]').trigger('click')
+    await pages.until(() => pages.paths().at(-1) === '/pages/public/modifydevicenosn')
+    if (cb) platform.bus.emit(cb, '[{"DeviceNo":"C3","Sn":"S3"}]')
+    await systemBack()
+    await pages.settle()
+    await sheet().find('[data-action="save"]').trigger('click')
+    expect(answers[0]![0]).toMatchObject({ DeviceNoSn: cb ? '[{"DeviceNo":"C3","Sn":"S3"}]' : '[{"DeviceNo":"A1","Sn":""}]' })
+  })
+
   it('the warehouse, product and department pickers fill the line; their empty choices clear it', async () => {
     await show({ ChangeType: 4, LeaseType: 1, IsReturnCorpStock: true }, 0, { ...LINE, StockId: 3, StockName: '一号库' })
     const pick = async (target: string, route: string, event: string, answer: unknown) => {

@@ -70,7 +70,10 @@ export interface ListActions<R = ListRow> {
   openEdit?(route: string, row: R, key?: string): void
   /** Takes a changed record into its row (matched by `Id`). */
   merge?(row: R): void
-  /** Reads the row again, quietly: after an action the server refused, the record having moved on another phone. */
+  /**
+   * Reads the row again, quietly: after an action the server refused, the record having moved on another phone.
+   * A record that can no longer be read was deleted there: its row leaves the list.
+   */
   reread?(row: R): void
 }
 

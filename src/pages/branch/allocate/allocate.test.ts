@@ -216,6 +216,25 @@ describe('a step of a request', () => {
     expect(fakes().http.callsTo('/api/allocate/submit')).toHaveLength(1)
   })
 
+  // The list (and the view) were read while the request stood 待提交; another phone of the branch then deleted it.
+  it.each([
+    ['the list’s row', LIST],
+    ['the view’s footer', VIEW],
+  ])('"提交" on %s of a request deleted on another phone meanwhile: the message, then its row leaves the list', async (_where, route) => {
+    let request: Row = {}
+    await pages.start({ login: DEMO.hangzhouSupervisor, before: async (server) => void (request = await seedRequest(server.app, 0, '别处已删除')) })
+    const remark = String(request.BillId)
+    const button = await submitButtonOn(route, remark)
+    expect((await pages.server.post('allocate/delete', { ids: [request.Id] })).IsError).toBe(false)
+    button.click()
+    await pages.until(() => dialogs().shown('modal').some((d) => d.content === '记录不存在或已被删除'))
+    await pages.until(() => onTop(LIST))
+    fakes().clock.advance(200)
+    await pages.settle()
+    expect(cardOf(remark)).toBeUndefined()
+    expect(fakes().http.callsTo('/api/allocate/submit')).toHaveLength(1)
+  })
+
   it('"提交" on the view answers the request submitted and goes back to the list, whose row shows it red 待审核 without buttons', async () => {
     let request: Row = {}
     await pages.start({ login: DEMO.hangzhouSupervisor, before: async (server) => void (request = await seedRequest(server.app, 0, '视图提交')) })

@@ -190,6 +190,30 @@ describe('a bill refused because another phone acted on the request meanwhile', 
     const now = JSON.parse(String(answers[0]))
     expect([now.Id, now.OutQty, now.RcvQty]).toEqual([request.Id, other.OutQty, other.RcvQty])
   })
+
+  // The list's row (or the view) was read while 3 were left to ship (2 to sign in); another phone made its bill before
+  // this phone's 调拨出库 (签收入库) was tapped.
+  it.each(CASES)('%s before the form opened: it proposes what is left; with nothing left the opener is answered the request as it stands at once', async (_what, route, member, meanwhile, spent) => {
+    let request: Row = {}
+    let other: Row = {}
+    await pages.start({ login: member, before: async (server) => void (request = await partlyShipped(server.app)) })
+    other = await meanwhile(pages.server.app, request)
+    const answers: unknown[] = []
+    platform.bus.on('ModifyCballocate', (v?: unknown) => void answers.push(v))
+    await pages.open(`${route}?cb=ModifyCballocate&allocate=${encodeURIComponent(JSON.stringify({ Id: request.Id }))}`)
+    await pages.until(() => fakes().http.callsTo('/api/allocate/get').length > 0)
+    await pages.settle()
+    await pages.settle()
+    expect(onTop(route)).toBe(true)
+    if (!spent) {
+      expect(top().find('[data-line] [data-field="Qty"]').text()).toContain('数量：2.00')
+      return void expect(answers).toEqual([])
+    }
+    expect(top().findAll('[data-line]')).toHaveLength(0)
+    await pages.until(() => answers.length > 0)
+    const now = JSON.parse(String(answers[0]))
+    expect([now.Id, now.OutQty, now.RcvQty]).toEqual([request.Id, other.OutQty, other.RcvQty])
+  })
 })
 
 /** A bill of `qty` for the request's line made on another phone: a stock-out by the head office, a sign-in by 杭州; the request then. */

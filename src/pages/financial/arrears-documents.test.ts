@@ -98,6 +98,42 @@ describe('the hedge', () => {
     expect((await lineOf(b.RecDetails[0].Id)).NotChargeAmount).toBe(before[0]!.NotChargeAmount)
   })
 
+  // A stored hedge's lines come back with the arrears line's figures, its discount so far among them: the
+  // editor, which shows no discount for a hedge, takes the amount typed on the first tap of 保存.
+  it('opened again, saves a line whose arrears line had a discount on the first tap of 保存', async () => {
+    const list = (await pages.server.get('arrearage/list', { PageIndex: 1, PageSize: 100, CusType: 1 })).Data.Collection as Row[]
+    let party: Row | undefined
+    let b: Row | undefined
+    for (const p of list.filter((r) => Number(r.Rec) > 5 && Number(r.Due) > 5)) {
+      b = await balance(p)
+      party = p
+      if (b.RecDetails.length && b.DueDetails.length) break
+    }
+    const [rec, due] = [b!.RecDetails[0] as Row, b!.DueDetails[0] as Row]
+    const me = (await pages.server.get('member/getmyinfo', {})).Data as Row
+    const account = (await pages.server.get('accountlist/list', { PageIndex: 1, PageSize: 1 })).Data.Collection[0] as Row
+    const on = { OperatorId: me.MemberId ?? me.Id, CusType: party!.CusType, CustomerId: party!.CustomerId }
+    // A receipt grants a discount of 1.00 on the receivable.
+    const receipt = await pages.server.post('receivable/create', { Id: 0, IncomeExpensesDate: '2027-01-04', ...on, AccountId: account.Id, RealRecMoney: '1.00', PreMoney: '1.00', CiteAccounts: [{ ArrearageId: rec.Id, PreMoney: 1, Money: 1 }] })
+    await act('receivable', 'auditing', receipt.Data.Id)
+    const hedge = await pages.server.post('arrearagehedging/create', { Id: 0, HedgingDate: '2027-01-04', ...on, Amount: 1, RecDetails: [{ ArrearageId: rec.Id, Money: 1 }], DueDetails: [{ ArrearageId: due.Id, Money: 1 }] })
+    expect(hedge.IsError, hedge.Msg).toBe(false)
+
+    await pages.open('/pages/tabbar/staging/staging')
+    await navigateTo({ url: `/pages/financial/arrearagehedging/create?cb=ModifyCbarrearagehedging&d=${encodeURIComponent(JSON.stringify({ Id: hedge.Data.Id }))}` })
+    await pages.until(() => lineCards('核销应收').length > 0)
+    await later()
+    await lineCards('核销应收')[0]!.trigger('click')
+    await pages.settle()
+    const sheet = () => top().find('.arrearage-detail-edit')
+    await sheet().find('[data-field="Money"] input').setValue('0.50')
+    await sheet().find('[data-action="save"]').trigger('click')
+    await pages.settle()
+    expect(sheet().exists()).toBe(false)
+    expect(modals()).toEqual([])
+    expect(lineCards('核销应收')[0]!.text()).toContain('本次核销：0.50')
+  })
+
   it.each([
     ['', '请输入核销金额！'],
     ['0', '输入核销金额必须大于0！'],

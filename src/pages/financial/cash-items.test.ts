@@ -483,6 +483,33 @@ describe('the expense claim', () => {
     expect(actions()).toEqual(offered)
   })
 
+  it.each(['its row', 'its view'])('a payout opened from %s and refused, the claim taken back and deleted on the other phone, leaves the list without it', async (where) => {
+    await claimsOutsideApproval()
+    const claim = await claimAt(1)
+    await pages.open('/pages/financial/expense/expense')
+    await pages.until(() => top().find(`[data-row-id="${claim.Id}"]`).exists())
+    await later()
+    if (where === 'its view') {
+      await top().find(`[data-row-id="${claim.Id}"]`).trigger('click')
+      await pages.until(() => top().find('.footer-actions [data-action="grant"]').exists())
+      await later()
+      await top().find('.footer-actions [data-action="grant"]').trigger('click')
+    } else await top().find(`[data-row-id="${claim.Id}"] + .record-list__btns [data-action="grant"]`).trigger('click')
+    await pages.until(() => top().text().includes(String(claim.BillId)) && top().find('[data-field="AccountId"]').exists())
+    await pickIn('AccountId')
+    await pickIn('ChargeModeId')
+    for (const action of ['unauditing', 'delete']) expect((await pages.server.post(`expense/${action}`, { ids: [claim.Id] })).IsError).toBe(false)
+
+    await top().find('.save-button button').trigger('click')
+    await pages.settle()
+    await pages.until(() => modals().length > 0)
+    await later()
+    await systemBack()
+    await pages.settle()
+    await later(500)
+    await pages.until(() => getCurrentPages().at(-1)!.route.path === '/pages/financial/expense/expense' && !top().find(`[data-row-id="${claim.Id}"]`).exists())
+  })
+
   it('a payout asks for its account, its method and its payer before it pays anything', async () => {
     await claimsOutsideApproval()
     const claim = await claimAt(1)

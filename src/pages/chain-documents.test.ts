@@ -2,7 +2,8 @@
 // stand-in's chain: a stock-in citing a purchase (what is left after an audited
 // stock-in, the taxed price, the source of each line, the answer to the purchase),
 // a purchase order citing a shortage, a purchase return opened from its list, the
-// purchase view's menu, and service parts taken by the cart or by their order.
+// purchase view's menu, service parts taken by the cart or by their order, and a
+// stock-out line priced with its source's discount in, whose quantity is changed in its sheet.
 import { describe, expect, it } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { platform } from '@/platform'
@@ -552,6 +553,69 @@ describe('a stock-out of a service order\'s parts', () => {
     expect(line ? Number(line.Qty) : 0).toBe(offered)
     expect(await pages.server.refused('stockout/create', stockOut([partLine(offered + 1)]))).toContain('超出来源')
     if (line) await ok('stockout/create', stockOut([{ ...line, StockId: w.stock.Id }]))
+  })
+})
+
+describe('a stock-out line whose price took its source\'s discount in', () => {
+  const sheet = () => top().find('.goods-detail-edit')
+
+  /** An audited sale of one line of 5 at 100, taxed 0.13 and discounted 0.9: cited at 101.70. */
+  async function sale(w: Awaited<ReturnType<typeof world>>): Promise<string> {
+    const [customer] = (await pages.server.get('customerlist/list', { PageIndex: 1, PageSize: 1 })).Data.Collection as Row[]
+    const bill = await ok('sell/create', { Id: 0, Type: 1, SellDate: '2026-12-20', OperatorId: w.me, CustomerId: customer!.Id, SellDetails: [{ GoodsId: w.goods[0].Id, StockId: w.stock.Id, Qty: '5', Price: '100', Dis: '0.9', TaxRate: '0.13' }] })
+    await ok('sell/auditing', { ids: [bill.Id] })
+    return `/pages/stock/stockout/create?cb=ModifyCbsell&Sell=${enc({ Id: bill.Id })}`
+  }
+
+  /** A service order's part of 5 at 50, discounted 0.8: cited at 40.00. */
+  async function part(w: Awaited<ReturnType<typeof world>>): Promise<string> {
+    const orders = (await pages.server.get('serviceslist/list', { PageIndex: 1, PageSize: 50 })).Data.Collection as Row[]
+    for (const o of orders) {
+      const made = await pages.server.post('servicesmaterial/create', { BillId: o.Id, ServicesMaterials: [{ GoodsId: w.goods[0].Id, StockId: w.stock.Id, Qty: 5, Price: 50, Dis: 0.8, Total: 200 }] })
+      if (!made.IsError) return `/pages/stock/stockout/create?cb=CreateCbservicesmaterial&Service=${enc({ Id: o.Id })}`
+    }
+    throw new Error('no order takes parts')
+  }
+
+  // The sheet works the amount out as quantity × price × the line's discount: a line that kept its
+  // source's discount beside a price that already took it had it taken off twice.
+  it.each([
+    { what: "a sale's line", source: sale, price: '101.70', total: '203.40' },
+    { what: "a service order's part", source: part, price: '40.00', total: '80.00' },
+  ])('$what: 2 typed into its sheet come to 2 at $price, on the card, the footer and the saved bill', async ({ source, price, total }) => {
+    const w = await world()
+    await openEditor(await source(w))
+    await pages.until(() => top().findAll('[data-line]').length > 0 && top().find('.document-edit__save').attributes('disabled') === undefined)
+    const cited = () => (model().StockOutDetails as Row[]).find((l) => String(l.GoodsId) === String(w.goods[0].Id) && l.Price === price)
+    expect(cited(), `a cited line at ${price}`).toBeDefined()
+    const at = (model().StockOutDetails as Row[]).indexOf(cited()!)
+    await top().findAll('[data-line]')[at]!.trigger('click')
+    await pages.until(() => sheet().exists())
+    const qty = sheet().find('[data-field="Qty"] input')
+    await qty.setValue('2')
+    await qty.trigger('blur')
+    await pages.settle()
+    await sheet().find('[data-action="save"]').trigger('click')
+    await pages.settle()
+
+    expect([cited()!.Qty, cited()!.Price, cited()!.Total]).toEqual(['2.00', price, total])
+    expect(top().findAll('[data-line]')[at]!.text()).toContain(`金额：${total}`)
+    const others = (model().StockOutDetails as Row[]).filter((l) => l !== cited()).reduce((sum, l) => sum + Number(l.Total), 0)
+    expect(top().find('[data-total="sum"]').text()).toContain((others + Number(total)).toFixed(2))
+
+    // An order's parts come without a reason: the keeper picks one.
+    if (!model().OutStockReasonId) {
+      const reason = (await pages.server.get('outstockreason/list', { PageIndex: 1, PageSize: 1 })).Data.Collection[0] as Row
+      Object.assign(model(), { OutStockReasonId: reason.Id, OutStockReasonName: reason.Name })
+    }
+    await top().find('.document-edit__save').trigger('click')
+    await pages.settle()
+    expect(fakes().dialogs.shown('toast').map((t) => t.title)).toContain('保存成功！')
+    fakes().clock.advance(400)
+    await pages.settle()
+    const saved = (await pages.server.get('stockout/list', { PageIndex: 1, PageSize: 1, SortField: 'Id', SortOrder: 'desc' })).Data.Collection[0] as Row
+    const stored = (await pages.server.get('stockout/get', { id: saved.Id })).Data.StockOutDetails as Row[]
+    expect(stored.find((l) => l.TargetEntityId === cited()!.TargetEntityId)).toMatchObject({ Qty: '2.00', Price: price, Total: total })
   })
 })
 

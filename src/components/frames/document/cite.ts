@@ -135,11 +135,14 @@ export function citedLines(
     const left = cite.left ? cite.left(line, model) : leftHundredths(source, rule.done, line) / 100
     if (!(left > 0)) continue
     const Price = citedPrice(rule.price, line)
-    // A price that took the discount in stands for the whole: the line's own discount is not applied again.
-    const Dis = rule.price === 'taxedDiscounted' || rule.price === 'discounted' ? 1 : line.Dis
+    // A price that took the discount in stands for the whole: the line's own discount is not applied again,
+    // here nor by the line sheet, which works every amount out with the discount the line carries.
+    const tookDiscount = rule.price === 'taxedDiscounted' || rule.price === 'discounted'
+    const Dis = tookDiscount ? 1 : line.Dis
     const figures = { Qty: roundedText(left), Price, Dis, TaxRate: line.TaxRate, RebateSet: line.RebateSet }
     out.push({
       ...line,
+      ...(tookDiscount ? { Dis } : {}),
       ...lineAmounts(figures, amounts),
       TargetType: rule.text,
       TargetBillId: line[billNo] ?? '',

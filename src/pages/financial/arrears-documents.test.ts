@@ -6,7 +6,7 @@ import { describe, expect, it } from 'vitest'
 import { platform } from '@/platform'
 import { fakes } from '@/test/platform'
 import { usePageHarness } from '@/test/page-harness'
-import { navigateBack, navigateTo, systemBack } from '@/platform/runtime'
+import { getCurrentPages, navigateBack, navigateTo, systemBack } from '@/platform/runtime'
 import { allocate } from '@/model'
 import { modals } from '@/test/helpers'
 
@@ -60,6 +60,39 @@ const act = async (base: string, action: string, id: unknown) => {
   expect(r.IsError).toBe(false)
 }
 
+/** A customer who owes, is owed and is still to be invoiced: its balance with its lines, and the head of a document of it. */
+async function owingBoth() {
+  const list = (await pages.server.get('arrearage/list', { PageIndex: 1, PageSize: 100, CusType: 1 })).Data.Collection as Row[]
+  for (const party of list.filter((r) => Number(r.Rec) > 5 && Number(r.Due) > 5)) {
+    const b = await balance(party)
+    if (!b.RecDetails.length || !b.DueDetails.length || !b.NoInvoiceDetails.length) continue
+    const me = (await pages.server.get('member/getmyinfo', {})).Data as Row
+    return { b, on: { OperatorId: me.MemberId ?? me.Id, CusType: party.CusType, CustomerId: party.CustomerId } }
+  }
+  throw new Error('no customer who owes and is owed')
+}
+
+describe('a stored money document opened to be changed', () => {
+  const made = {
+    arrearagehedging: (b: Row) => ({ HedgingDate: '2027-01-04', Amount: 1, RecDetails: [{ ArrearageId: b.RecDetails[0].Id, Money: 1 }], DueDetails: [{ ArrearageId: b.DueDetails[0].Id, Money: 1 }] }),
+    baddebt: (b: Row) => ({ BadDebtDate: '2027-01-04', BadDebtType: 0, Details: [{ Id: b.RecDetails[0].Id }] }),
+    invoice: (b: Row) => ({ InvoiceDate: '2027-01-04', BillType: 0, Rise: '抬头', InvoiceAmount: 1, Details: [{ ArrearageId: b.NoInvoiceDetails[0].Id, Money: 1 }] }),
+  }
+  it.each([
+    ['arrearagehedging', '修改往来核销单'],
+    ['baddebt', '修改坏账注销单'],
+    ['invoice', '修改开票单'],
+  ] as const)('%s is titled "%s"', async (base, expected) => {
+    const { b, on } = await owingBoth()
+    const saved = await pages.server.post(`${base}/create`, { Id: 0, ...on, ...made[base](b) })
+    expect(saved.IsError, saved.Msg).toBe(false)
+    await pages.open('/pages/tabbar/staging/staging')
+    await navigateTo({ url: `/pages/financial/${base}/create?cb=ModifyCb${base}&d=${encodeURIComponent(JSON.stringify({ Id: saved.Data.Id }))}` })
+    await pages.until(() => top().findAll('.arrears-doc-lines__line').length > 0)
+    expect(getCurrentPages().at(-1)!.title.value).toBe(expected)
+  })
+})
+
 describe('the hedge', () => {
   it('prefills the smaller open side, allocates each side from the amount, sends the lines hedging something; its audit lowers both sides', async () => {
     await openForm('arrearagehedging')
@@ -101,18 +134,9 @@ describe('the hedge', () => {
   // A stored hedge's lines come back with the arrears line's figures, its discount so far among them: the
   // editor, which shows no discount for a hedge, takes the amount typed on the first tap of 保存.
   it('opened again, saves a line whose arrears line had a discount on the first tap of 保存', async () => {
-    const list = (await pages.server.get('arrearage/list', { PageIndex: 1, PageSize: 100, CusType: 1 })).Data.Collection as Row[]
-    let party: Row | undefined
-    let b: Row | undefined
-    for (const p of list.filter((r) => Number(r.Rec) > 5 && Number(r.Due) > 5)) {
-      b = await balance(p)
-      party = p
-      if (b.RecDetails.length && b.DueDetails.length) break
-    }
-    const [rec, due] = [b!.RecDetails[0] as Row, b!.DueDetails[0] as Row]
-    const me = (await pages.server.get('member/getmyinfo', {})).Data as Row
+    const { b, on } = await owingBoth()
+    const [rec, due] = [b.RecDetails[0] as Row, b.DueDetails[0] as Row]
     const account = (await pages.server.get('accountlist/list', { PageIndex: 1, PageSize: 1 })).Data.Collection[0] as Row
-    const on = { OperatorId: me.MemberId ?? me.Id, CusType: party!.CusType, CustomerId: party!.CustomerId }
     // A receipt grants a discount of 1.00 on the receivable.
     const receipt = await pages.server.post('receivable/create', { Id: 0, IncomeExpensesDate: '2027-01-04', ...on, AccountId: account.Id, RealRecMoney: '1.00', PreMoney: '1.00', CiteAccounts: [{ ArrearageId: rec.Id, PreMoney: 1, Money: 1 }] })
     await act('receivable', 'auditing', receipt.Data.Id)

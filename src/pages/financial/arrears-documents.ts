@@ -431,8 +431,9 @@ export const invoices = defineDocument<InvoiceRow>({
   moreWithoutLines: true,
   attachments: { send: 'Attachments', read: 'Accessories', beforeLastBlock: true },
   voids: true,
-  // The list speaks of its invoices; the view, titled "查看开票单", of the 开票单 it shows.
+  // The list speaks of its invoices; the view, titled "查看开票单", and the form opened to change one ("修改开票单"), of the 开票单.
   viewWord: '开票单',
+  editWord: '开票单',
   checks: [
     { field: 'InvoiceDate', message: '请选择日期！' },
     { field: 'OperatorId', message: '请选择开票人！' },

@@ -6,7 +6,7 @@ import { platform } from '@/platform'
 import { getCurrentPages, navigateBack } from '@/platform/runtime'
 import { fakes } from '@/test/platform'
 import { usePageHarness } from '@/test/page-harness'
-import { onTop, enc, modals } from '@/test/helpers'
+import { onTop, enc, modals, toasts } from '@/test/helpers'
 
 const STAFF = '/pages/basic/staff/staff'
 const MODEL = '/pages/basic/productmodel/productmodel'
@@ -195,6 +195,40 @@ describe('the device picker', () => {
     await top().find('[data-action="done"]').trigger('click')
     await pages.until(() => answered !== null)
     expect(JSON.parse(answered!)).toHaveLength(1)
+  })
+
+  it('multi pick: a device deleted from its row, or stopped on its form, leaves the cart; "选好了" answers only what is left', async () => {
+    const owner = (await listDevices())[0]!
+    for (const sn of ['SN-CART-1', 'SN-CART-2', 'SN-CART-3'])
+      expect((await pages.server.post('devicelist/create', { Id: 0, IsSysDefault: true, DeviceNo: '', ProductSn1: sn, CustomerId: owner.CustomerId })).IsError).toBe(false)
+    let answered: string | null = null
+    platform.bus.once('PickCb', (v: unknown) => (answered = String(v)))
+    await pages.open(`${LIST}?cb=PickCb&m=true&customerid=${owner.CustomerId}&t=${encodeURIComponent('选择机器档案')}`)
+    await pages.until(() => top().findAll('.record-list__row').filter((r) => r.text().includes('SN-CART-')).length === 3)
+    const rowOf = (sn: string) => top().findAll('.record-list__row').find((r) => r.text().includes(sn))!
+    const buttonOf = (sn: string, action: string) => rowOf(sn).element.parentElement!.querySelector<HTMLElement>(`[data-action="${action}"]`)!
+    for (const sn of ['SN-CART-1', 'SN-CART-2', 'SN-CART-3']) await rowOf(sn).find('[data-action="add"]').trigger('click')
+    expect(top().find('.van-badge').text()).toBe('3')
+
+    buttonOf('SN-CART-1', 'del').click()
+    await pages.settle()
+    await pages.later(200)
+    expect(top().findAll('.record-list__row').some((r) => r.text().includes('SN-CART-1'))).toBe(false)
+    expect(top().find('.van-badge').text()).toBe('2')
+
+    fakes().clock.advance(200)
+    buttonOf('SN-CART-2', 'modify').click()
+    await pages.until(() => onTop(FORM) && top().find('.save-button button:not([disabled])').exists())
+    await top().find('[data-field="IsStopUse"]').trigger('click')
+    await tapSave()
+    await pages.until(() => toasts().includes('保存成功！'))
+    await pages.later(300)
+    await pages.until(() => onTop(LIST))
+    expect(top().find('.van-badge').text()).toBe('1')
+
+    await top().find('[data-action="done"]').trigger('click')
+    await pages.until(() => answered !== null)
+    expect(JSON.parse(answered!).map((d: Row) => d.ProductSn1)).toEqual(['SN-CART-3'])
   })
 
   it('lease pick: a device the bill already leases is not offered; an added device is a full-service line once; a row tap opens the view', async () => {

@@ -2,8 +2,8 @@
 // stand-in's chain: a stock-in citing a purchase (what is left after an audited
 // stock-in, the taxed price, the source of each line, the answer to the purchase),
 // a purchase order citing a shortage, a purchase return opened from its list, the
-// purchase view's menu, service parts taken by the cart or by their order, and a
-// stock-out line priced with its source's discount in, whose quantity is changed in its sheet.
+// purchase view's menu, service parts taken by the cart or by their order, and
+// stock lines cited at a price their source's discount has no part in, their quantity changed in the sheet.
 import { describe, expect, it } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { platform } from '@/platform'
@@ -556,39 +556,60 @@ describe('a stock-out of a service order\'s parts', () => {
   })
 })
 
-describe('a stock-out line whose price took its source\'s discount in', () => {
+describe('a stock line cited at a price its source\'s discount has no more part in', () => {
   const sheet = () => top().find('.goods-detail-edit')
+  type Cited = { route: string; lines: string; base: string }
 
-  /** An audited sale of one line of 5 at 100, taxed 0.13 and discounted 0.9: cited at 101.70. */
-  async function sale(w: Awaited<ReturnType<typeof world>>): Promise<string> {
+  /** An audited sale of one line of 5 at 100, taxed 0.13 and discounted 0.9. */
+  async function auditedSale(w: Awaited<ReturnType<typeof world>>): Promise<Row> {
     const [customer] = (await pages.server.get('customerlist/list', { PageIndex: 1, PageSize: 1 })).Data.Collection as Row[]
     const bill = await ok('sell/create', { Id: 0, Type: 1, SellDate: '2026-12-20', OperatorId: w.me, CustomerId: customer!.Id, SellDetails: [{ GoodsId: w.goods[0].Id, StockId: w.stock.Id, Qty: '5', Price: '100', Dis: '0.9', TaxRate: '0.13' }] })
     await ok('sell/auditing', { ids: [bill.Id] })
-    return `/pages/stock/stockout/create?cb=ModifyCbsell&Sell=${enc({ Id: bill.Id })}`
+    return bill
   }
 
-  /** A service order's part of 5 at 50, discounted 0.8: cited at 40.00. */
-  async function part(w: Awaited<ReturnType<typeof world>>): Promise<string> {
+  /** The sale's stock-out: cited at 100 × 1.13 × 0.9 = 101.70, the discount in. */
+  async function sale(w: Awaited<ReturnType<typeof world>>): Promise<Cited> {
+    const bill = await auditedSale(w)
+    return { route: `/pages/stock/stockout/create?cb=ModifyCbsell&Sell=${enc({ Id: bill.Id })}`, lines: 'StockOutDetails', base: 'stockout' }
+  }
+
+  /** A service order's part of 5 at 50, discounted 0.8, issued at 40.00, the discount in. */
+  async function part(w: Awaited<ReturnType<typeof world>>): Promise<Cited> {
     const orders = (await pages.server.get('serviceslist/list', { PageIndex: 1, PageSize: 50 })).Data.Collection as Row[]
     for (const o of orders) {
       const made = await pages.server.post('servicesmaterial/create', { BillId: o.Id, ServicesMaterials: [{ GoodsId: w.goods[0].Id, StockId: w.stock.Id, Qty: 5, Price: 50, Dis: 0.8, Total: 200 }] })
-      if (!made.IsError) return `/pages/stock/stockout/create?cb=CreateCbservicesmaterial&Service=${enc({ Id: o.Id })}`
+      if (!made.IsError) return { route: `/pages/stock/stockout/create?cb=CreateCbservicesmaterial&Service=${enc({ Id: o.Id })}`, lines: 'StockOutDetails', base: 'stockout' }
     }
     throw new Error('no order takes parts')
   }
 
-  // The sheet works the amount out as quantity × price × the line's discount: a line that kept its
-  // source's discount beside a price that already took it had it taken off twice.
+  /** A return of 3 of the discounted sale, audited: stocked in at the goods' cost, which the sale's discount never touched. */
+  async function saleReturn(w: Awaited<ReturnType<typeof world>>): Promise<Cited> {
+    const bill = await auditedSale(w)
+    const [line] = (await pages.server.post('sell/detaillists', { ids: [bill.Id] })).Data.SellDetails as Row[]
+    const back = await ok('sell/create', { Id: 0, Type: 2, SellDate: '2026-12-20', OperatorId: w.me, CusType: 1, CustomerId: bill.CustomerId, SellDetails: [{ ...line, Qty: '3', TargetType: '销售单', TargetBillId: line!.SellBillId, TargetEntityId: line!.Id, TargetEntityType: 'SellDetail', Id: null }] })
+    await ok('sell/auditing', { ids: [back.Id] })
+    return { route: `/pages/stock/stockin/create?cb=ModifyCbsell&SellReturn=${enc({ Id: back.Id })}`, lines: 'StockInDetails', base: 'stockin' }
+  }
+
+  // The sheet works the amount out as quantity × price × the line's discount, shown or not: a line that
+  // kept its source's discount beside a price that took it in, or that it never touched, had it taken off.
   it.each([
-    { what: "a sale's line", source: sale, price: '101.70', total: '203.40' },
-    { what: "a service order's part", source: part, price: '40.00', total: '80.00' },
-  ])('$what: 2 typed into its sheet come to 2 at $price, on the card, the footer and the saved bill', async ({ source, price, total }) => {
+    { what: "a sale's stock-out", source: sale, price: '101.70' },
+    { what: "a service order's parts issued", source: part, price: '40.00' },
+    { what: "a sales return's stock-in", source: saleReturn, price: undefined },
+  ])('$what: 2 typed into its sheet come to 2 at the price cited, on the card, the footer and the saved bill', async ({ source, price }) => {
     const w = await world()
-    await openEditor(await source(w))
+    const { route, lines, base } = await source(w)
+    await openEditor(route)
     await pages.until(() => top().findAll('[data-line]').length > 0 && top().find('.document-edit__save').attributes('disabled') === undefined)
-    const cited = () => (model().StockOutDetails as Row[]).find((l) => String(l.GoodsId) === String(w.goods[0].Id) && l.Price === price)
-    expect(cited(), `a cited line at ${price}`).toBeDefined()
-    const at = (model().StockOutDetails as Row[]).indexOf(cited()!)
+    const all = () => model()[lines] as Row[]
+    const cited = () => all().find((l) => String(l.GoodsId) === String(w.goods[0].Id) && l.TargetEntityId && (price === undefined || l.Price === price))
+    expect(cited(), `a cited line${price ? ` at ${price}` : ''}`).toBeDefined()
+    const at = all().indexOf(cited()!)
+    const shown = cited()!.Price as string
+    const total = (2 * Number(shown)).toFixed(2)
     await top().findAll('[data-line]')[at]!.trigger('click')
     await pages.until(() => sheet().exists())
     const qty = sheet().find('[data-field="Qty"] input')
@@ -598,13 +619,13 @@ describe('a stock-out line whose price took its source\'s discount in', () => {
     await sheet().find('[data-action="save"]').trigger('click')
     await pages.settle()
 
-    expect([cited()!.Qty, cited()!.Price, cited()!.Total]).toEqual(['2.00', price, total])
+    expect([cited()!.Qty, cited()!.Price, cited()!.Total]).toEqual(['2.00', shown, total])
     expect(top().findAll('[data-line]')[at]!.text()).toContain(`金额：${total}`)
-    const others = (model().StockOutDetails as Row[]).filter((l) => l !== cited()).reduce((sum, l) => sum + Number(l.Total), 0)
+    const others = all().filter((l) => l !== cited()).reduce((sum, l) => sum + Number(l.Total), 0)
     expect(top().find('[data-total="sum"]').text()).toContain((others + Number(total)).toFixed(2))
 
     // An order's parts come without a reason: the keeper picks one.
-    if (!model().OutStockReasonId) {
+    if (base === 'stockout' && !model().OutStockReasonId) {
       const reason = (await pages.server.get('outstockreason/list', { PageIndex: 1, PageSize: 1 })).Data.Collection[0] as Row
       Object.assign(model(), { OutStockReasonId: reason.Id, OutStockReasonName: reason.Name })
     }
@@ -613,9 +634,9 @@ describe('a stock-out line whose price took its source\'s discount in', () => {
     expect(fakes().dialogs.shown('toast').map((t) => t.title)).toContain('保存成功！')
     fakes().clock.advance(400)
     await pages.settle()
-    const saved = (await pages.server.get('stockout/list', { PageIndex: 1, PageSize: 1, SortField: 'Id', SortOrder: 'desc' })).Data.Collection[0] as Row
-    const stored = (await pages.server.get('stockout/get', { id: saved.Id })).Data.StockOutDetails as Row[]
-    expect(stored.find((l) => l.TargetEntityId === cited()!.TargetEntityId)).toMatchObject({ Qty: '2.00', Price: price, Total: total })
+    const saved = (await pages.server.get(`${base}/list`, { PageIndex: 1, PageSize: 1, SortField: 'Id', SortOrder: 'desc' })).Data.Collection[0] as Row
+    const stored = (await pages.server.get(`${base}/get`, { id: saved.Id })).Data[lines] as Row[]
+    expect(stored.find((l) => l.TargetEntityId === cited()!.TargetEntityId)).toMatchObject({ Qty: '2.00', Price: shown, Total: total })
   })
 })
 

@@ -8,7 +8,7 @@
  * cite table; where the source keeps its lines and their numbers, from the
  * source's kind.
  */
-import { citedPrice, citesFor, leftHundredths, lineAmounts, readNumber, roundedText, sourceKindOf, type CiteEntity, type CiteRule, type LineRule, type RecordKind, type RightCode } from '@/model'
+import { citedPrice, citesFor, leftHundredths, lineAmounts, readNumber, roundedText, sourceKindOf, type CiteEntity, type CitePrice, type CiteRule, type LineRule, type RecordKind, type RightCode } from '@/model'
 import type { RightMap } from '@/common/utils'
 import type { Endpoint } from '@/model/endpoint'
 import { linesSpec } from './lines'
@@ -113,6 +113,9 @@ export function copyHead(model: Row, data: Row, cite: Pick<CiteSettings, 'head'>
   }
 }
 
+/** The cite prices the source line's discount has no more part in: taken in already, or a cost it never touched. */
+const UNDISCOUNTED_PRICES: ReadonlySet<CitePrice> = new Set<CitePrice>(['taxedDiscounted', 'discounted', 'costPrice', 'priceCost'])
+
 /**
  * The source's lines as this document takes them: each with what is left (a line
  * with nothing left is dropped), its price by the cite's rule, its amounts by the
@@ -135,14 +138,15 @@ export function citedLines(
     const left = cite.left ? cite.left(line, model) : leftHundredths(source, rule.done, line) / 100
     if (!(left > 0)) continue
     const Price = citedPrice(rule.price, line)
-    // A price that took the discount in stands for the whole: the line's own discount is not applied again,
-    // here nor by the line sheet, which works every amount out with the discount the line carries.
-    const tookDiscount = rule.price === 'taxedDiscounted' || rule.price === 'discounted'
-    const Dis = tookDiscount ? 1 : line.Dis
+    // A price that took the discount in stands for the whole, and a cost the discount never touched owes
+    // nothing to it: the line's own discount is not applied to either, here nor by the line sheet, which
+    // works every amount out with the discount the line carries.
+    const undiscounted = UNDISCOUNTED_PRICES.has(rule.price)
+    const Dis = undiscounted ? 1 : line.Dis
     const figures = { Qty: roundedText(left), Price, Dis, TaxRate: line.TaxRate, RebateSet: line.RebateSet }
     out.push({
       ...line,
-      ...(tookDiscount ? { Dis } : {}),
+      ...(undiscounted ? { Dis } : {}),
       ...lineAmounts(figures, amounts),
       TargetType: rule.text,
       TargetBillId: line[billNo] ?? '',

@@ -3,7 +3,8 @@
 // settlement, settled and found in the return-visit list; a technician checks
 // in, the customer signs, and the signature is shown again on reopening; fault
 // pictures added from an in-progress card, and from an audit-close card, update
-// its strip. Pickers that
+// its strip; the order's log and check-in records keep their times at the right
+// of every row. Pickers that
 // are not built yet are answered the way they would answer.
 import type { Locator, Page } from 'playwright-core'
 import type { Journey } from '../harness.ts'
@@ -94,6 +95,21 @@ async function fromCard(page: Page, list: string, billId: string, button: string
 
 async function status(page: Page, id: number): Promise<Record<string, any>> {
   return (await api(page, 'GET', 'serviceslist/getsimple', { id })).Data
+}
+
+/**
+ * The right edges of the rows of a record page and of the `right` part of each, in pixels: a time or an
+ * address set at the row's right stands at its right edge, however long the texts at its left are.
+ */
+async function rightEdges(page: Page, route: string, row: string, right: string): Promise<Array<{ row: number; right: number }>> {
+  const rows = layer(page, route).locator(row)
+  const out: Array<{ row: number; right: number }> = []
+  for (let i = 0; i < (await rows.count()); i++) {
+    const r = (await rows.nth(i).locator('xpath=..').boundingBox())!
+    const t = (await rows.nth(i).locator(right).boundingBox())!
+    out.push({ row: Math.round(r.x + r.width), right: Math.round(t.x + t.width) })
+  }
+  return out
 }
 
 export const journeys: Journey[] = [
@@ -237,6 +253,36 @@ export const journeys: Journey[] = [
       const card = await search(page, SHUT, order.BillId)
       await picturesFromCard(page, SHUT, card, '更多', ['fault-1.png'])
       expect((await status(page, order.Id)).FaultAttachs.length).toBe(1)
+    },
+  },
+  {
+    name: 'the order\'s log and its check-in records set each time, and the log\'s address, at the right of every row, whatever its texts',
+    async run({ page, baseUrl }) {
+      await signInAs(page, baseUrl, ADMIN)
+      const order = await orderInHandling(page, `E2E 日志排版 ${Date.now()}`)
+      // Check-ins at a short and a long place, and log entries with short and long remarks.
+      for (const Address of ['杭州', '浙江省杭州市西湖区文三路一百九十九号创业大厦东楼十二层']) {
+        const r = await api(page, 'POST', 'serviceslist/locationreport', { Id: order.Id, Coordinate: '120.15,30.28', Address })
+        expect(r.IsError, r.Msg).toBe(false)
+      }
+      const d = encodeURIComponent(JSON.stringify({ Id: order.Id }))
+      const pages = [
+        { route: '/pages/services/handle/servicelog', row: '[data-row="log"]', parts: ['.service-log__line:first-child > span', '.service-log__grey > span:last-child'] },
+        { route: '/pages/services/handle/signinrecord', row: '[data-row="legwork"]', parts: ['.sign-in-record__line:first-child > span'] },
+      ]
+      for (const { route, row, parts } of pages) {
+        await nav(page, 'navigateTo', `${route}?d=${d}`)
+        await waitTop(page, route)
+        await layer(page, route).locator(row).nth(1).waitFor()
+        for (const part of parts) {
+          const edges = await rightEdges(page, route, row, part)
+          // The row's padding stands between the text and the row's edge: the same on every row.
+          const gaps = edges.map((e) => e.row - e.right)
+          expect(new Set(gaps).size, `${route} ${part}: ${JSON.stringify(edges)}`).toBe(1)
+          expect(gaps[0]! < 40, `${route} ${part} stands at the right: ${JSON.stringify(edges)}`).toBe(true)
+        }
+        await page.evaluate('window.__varnoq.navigateBack()')
+      }
     },
   },
 ]

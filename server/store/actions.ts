@@ -484,7 +484,7 @@ function transition(ctx: ApiContext, res: Resource, spec: TransitionSpec) {
     const result = spec.apply(record, s)
     const saved = writeRecord(ctx.state, res, s.session.teamId, { ...result.record, Id: record.Id }, { unchangedSince: record })
     spec.after?.(saved, { ctx: s, before: record })
-    logChange(s, res, saved, spec.word, result.remark ?? spec.word, record)
+    logChange(s, res, saved, result.word ?? spec.word, result.remark ?? result.word ?? spec.word, record)
     replies.push(toReply(ctx, res, saved))
   }
   return spec.one ? replies[0] : replies

@@ -87,6 +87,8 @@ export interface TransitionResult {
   record: StoredRecord
   /** What the log says; the transition's word unless given. */
   remark?: string
+  /** What the log names the change, where the record's state makes it another step than the transition's word (a 转派). */
+  word?: string
 }
 
 /** A state change of the kind's own (the service order's 派工, 完工, …). */

@@ -776,4 +776,16 @@ describe('who may change an order', () => {
     expect(log.map((e) => e.Event)).toEqual(['确认', '受理'])
     expect((await post(app, 'serviceslog/create', { BillId: id, Event: '伪造' }, admin)).IsError).toBe(true)
   })
+
+  it.each([
+    ['待处理', '派工'],
+    ['待确认', '转派'],
+    ['处理中', '转派'],
+  ] as const)('a dispatch of an order in %s is logged as %s, as the form and its refusals name it', async (stage, word) => {
+    const id = await orderIn(stage)
+    const r = await post(app, 'serviceslist/dispatching', { Id: id, Ids: [id], DoStyle: '内部派工', DoStatus: word, TecIds: String(tech2), CollaboratorIds: '' }, admin)
+    expect(r.IsError, r.Msg).toBe(false)
+    const [last] = (await get(app, 'serviceslog/list', { BillId: id, PageSize: 10 }, admin)).Data.Collection as Array<{ Event: string; Remark: string }>
+    expect(last).toMatchObject({ Event: word, Remark: '内部派工给赵海涛' })
+  })
 })

@@ -149,6 +149,8 @@ export interface Transition {
   patch: Record<string, unknown>
   /** What the order's log says. */
   remark: string
+  /** The step the log names, where it is not the action's own word (a dispatch of an order already dispatched is a 转派). */
+  word?: string
 }
 
 function blank(v: unknown): boolean {
@@ -347,7 +349,7 @@ export function decide(order: StoredRecord, action: OrderAction, params: Params,
     case 'dispatching': {
       const asked = text(params.DoStatus)
       if (asked && asked !== word) refuseState(order, asked)
-      return nextStep(tc, order, params, ['内部派工', '派给网点', '委外送修'])
+      return { ...nextStep(tc, order, params, ['内部派工', '派给网点', '委外送修']), word }
     }
     case 'confirm':
       return { to: fixedTo(action), patch: { ConfirmTime: tc.now }, remark: '确认接单' }

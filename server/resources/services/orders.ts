@@ -460,7 +460,7 @@ const lifeCycle: Record<string, TransitionSpec> = Object.fromEntries(
         // on its added fee and extra cost, and they stay as settled.
         let record = applyTransition(order, t)
         if (action === 'settlement' || blank(record.SettlementTime)) record = withCosts(ctx.state, ctx.session.teamId, record)
-        return { record, remark: t.remark }
+        return { record, remark: t.remark, word: t.word }
       },
       after(order: StoredRecord, info: Parameters<NonNullable<TransitionSpec['after']>>[1]) {
         AFTER[action]?.(order, info)

@@ -36,10 +36,13 @@ export function balanceCents(ctx: Pick<SessionContext, 'state' | 'session'>, acc
   )
 }
 
-/** An account's balance as the forms show it: a number of two decimals. */
-export function balanceOf(ctx: Pick<SessionContext, 'state' | 'session'>, accountId: unknown): number {
+/**
+ * An account's balance as money travels: a text with two decimals ("117704.60"). The transfer form shows it as
+ * it comes, so a number would lose a last zero there ("117704.6").
+ */
+export function balanceOf(ctx: Pick<SessionContext, 'state' | 'session'>, accountId: unknown): string {
   const id = Number(accountId)
-  return Number.isSafeInteger(id) && id > 0 ? Number(fromHundredths(balanceCents(ctx, id))) : 0
+  return fromHundredths(Number.isSafeInteger(id) && id > 0 ? balanceCents(ctx, id) : 0)
 }
 
 function addTo(ctx: Pick<SessionContext, 'state' | 'session'>, accountId: number, cents: number): void {

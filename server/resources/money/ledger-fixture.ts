@@ -116,5 +116,5 @@ export async function ledgerOf(w: MoneyWorld, party: 'customer' | 'supplier' = '
 export async function balanceOf(w: MoneyWorld, account = 0): Promise<number> {
   const r = await get(w.app, 'IncomeExpenses/GetBalance', { id: w.accounts[account]!.Id }, w.token)
   if (r.IsError) throw new Error(r.Msg)
-  return r.Data as number
+  return Number(r.Data)
 }

@@ -632,8 +632,8 @@ describe("the accounts' balances", () => {
     await act(w, 'transferaccount', 'auditing', doc.Id)
     expect([await balanceOf(w, 0), await balanceOf(w, 1)]).toEqual([pay - 100, recv + 100])
     expect((await get(app, 'transferaccount/get', { id: doc.Id }, w.token)).Data).toMatchObject({
-      PayAccountBalance: pay - 100,
-      RecAccountBalance: recv + 100,
+      PayAccountBalance: (pay - 100).toFixed(2),
+      RecAccountBalance: (recv + 100).toFixed(2),
     })
     await act(w, 'transferaccount', 'unauditing', doc.Id)
     expect([await balanceOf(w, 0), await balanceOf(w, 1)]).toEqual([pay, recv])
@@ -711,7 +711,8 @@ describe("the accounts' balances", () => {
     await act(w, 'advancerec', 'auditing', doc.Id)
     const refused = await act(w, 'accountlist', 'delete', account.Id)
     expect(refused.Msg).toBe('收支账户“待删账户”还有余额，不能删除')
-    expect((await get(app, 'IncomeExpenses/GetBalance', { id: account.Id }, w.token)).Data).toBe(300)
+    // As money travels: a text with both decimals, not the number 300.
+    expect((await get(app, 'IncomeExpenses/GetBalance', { id: account.Id }, w.token)).Data).toBe('300.00')
     await act(w, 'advancerec', 'unauditing', doc.Id)
     // Its money gone, the receipt that names it still holds it, until the receipt goes too.
     expect((await act(w, 'accountlist', 'delete', account.Id)).Msg).toMatch(/^该收支账户已有.+，不能删除$/)
@@ -735,7 +736,7 @@ describe("the accounts' balances", () => {
     ['the service supervisor', DEMO.supervisor, false],
   ])("answers an account's balance to %s only as a reader of transfers", async (_who, account, answered) => {
     const r = await get(app, 'IncomeExpenses/GetBalance', { id: w.accounts[0]!.Id }, await login(app, account))
-    if (answered) expect(r).toMatchObject({ IsError: false, Data: await balanceOf(w) })
+    if (answered) expect(r).toMatchObject({ IsError: false, Data: (await balanceOf(w)).toFixed(2) })
     else expect(r).toMatchObject({ IsError: true, Msg: '您没有该操作的权限！' })
   })
 })

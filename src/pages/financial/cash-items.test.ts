@@ -175,6 +175,33 @@ describe('the account transfer', () => {
     }
   })
 
+  // An account holding 0.40: a balance sent as a number would show "0.4".
+  it.each([
+    ['picked on a new transfer', false],
+    ['held by a stored transfer opened again', true],
+  ])('a balance ending in a zero shows both decimals when %s', async (_what, stored) => {
+    const [from] = (await pages.server.get('accountlist/list', { PageIndex: 1, PageSize: 1 })).Data.Collection as Row[]
+    const to = await pages.server.ok('accountlist/create', { Id: 0, Name: '零头账户' })
+    const body = { Id: 0, TransferDate: '2026-03-02', OperatorId: pages.server.user.MemberId, PayAccountId: from!.Id, RecAccountId: to.Id, Amount: '0.40' }
+    const moved = await pages.server.ok('transferaccount/create', body)
+    await pages.server.ok('transferaccount/auditing', { ids: [moved.Id] })
+    if (stored) {
+      const made = await pages.server.ok('transferaccount/create', body)
+      await openForm('transferaccount', { Id: made.Id })
+      await pages.until(() => String(model().RecAccountId) === String(to.Id))
+    } else {
+      await openForm('transferaccount')
+      await top().find('[data-field="RecAccountId"]').trigger('click')
+      await pages.until(() => rows().some((r) => r.text().includes('零头账户')))
+      await later()
+      await rows().find((r) => r.text().includes('零头账户'))!.trigger('click')
+      await pages.settle()
+      await later()
+    }
+    await pages.until(() => top().find('[data-field="RecAccountBalance"]').text().includes('0.4'))
+    expect(top().find('[data-field="RecAccountBalance"]').text()).toContain('0.40')
+  })
+
   // [what, the accounts picked in turn (the first ask of account 0 answers last, with 111), the account shown]
   it.each([
     ['shows the balance of the account picked last, whatever order the balances come in', [0, 1], 1],

@@ -1,6 +1,7 @@
 // The evidence pages of an order against the stand-in: fault pictures answered
 // once every record of a pick is made, the check-in located and posted, and the
-// voice record that survives a failed upload, and the saves that go back only
+// voice record that survives a failed upload and starts one recorder however
+// often it is tapped, and the saves that go back only
 // from their own page.
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { fakes } from '@/test/platform'
@@ -305,6 +306,44 @@ describe('the voice record', () => {
     expect(fakes().http.callsTo('serviceslist/updaterecordfile')).toHaveLength(1)
     expect((await read(order.Id)).RecordFile).toBe(stored)
     expect(t.paths().some((p) => p.includes('soundrecord'))).toBe(false)
+  })
+
+  /** Starts of the microphone held until the test lets them through, as the browser holds one while it asks for the microphone. */
+  function heldStarts() {
+    const audio = fakes().audio
+    const start = audio.startRecord.bind(audio)
+    const held: Array<() => void> = []
+    vi.spyOn(audio, 'startRecord').mockImplementation(() => new Promise((resolve) => held.push(() => void start().then(resolve))))
+    return held
+  }
+
+  it('a second tap on the record button while the microphone starts starts nothing more; the one recording is stopped and saved', async () => {
+    const order = await openPage('soundrecord')
+    const held = heldStarts()
+    await tap('[data-action="record"]')
+    await tap('[data-action="record"]')
+    expect(held).toHaveLength(1)
+    held[0]!()
+    await t.settle()
+    fakes().audio.nextRecording({ ok: true, tempFilePath: '/tmp/voice.mp3', duration: 2000, mimeType: 'audio/mpeg' })
+    await tap('[data-action="stopRecord"]')
+    expect(fakes().audio.recording).toBe(false)
+    await tap('.save-button button')
+    expect(toasts()).toContain('录音已保存！')
+    expect((await read(order.Id)).RecordFile).toMatch(/\/files\/[0-9a-f]{32}\.mp3$/)
+  })
+
+  it('a page left while the microphone starts leaves it stopped once it has started', async () => {
+    await openPage('soundrecord')
+    const held = heldStarts()
+    await tap('[data-action="record"]')
+    const { navigateBack } = await import('@/platform/runtime')
+    await navigateBack()
+    await t.settle()
+    held[0]!()
+    await t.settle()
+    expect(fakes().audio.recording).toBe(false)
+    expect(modals()).toEqual([])
   })
 
   it('a late order can be played but not recorded', async () => {

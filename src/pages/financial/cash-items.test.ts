@@ -444,6 +444,35 @@ describe('the expense claim', () => {
     expect(Number((await pages.server.get('IncomeExpenses/GetBalance', { id: payAccount })).Data)).toBe(before)
   })
 
+  // The first 反发放 reached the stand-in, which took the payout back; its answer was lost on the way.
+  it.each(['its row', 'its view'])('"反发放" in %s whose answer was lost, tapped again, is told it worked and gives the money back once', async (where) => {
+    await claimsOutsideApproval()
+    const claim = await claimAt(2)
+    const account = (await pages.server.get('accountlist/list', { PageIndex: 1, PageSize: 1 })).Data.Collection[0] as Row
+    const balance = async () => Math.round(Number((await pages.server.get('IncomeExpenses/GetBalance', { id: account.Id })).Data) * 100)
+    const paid = await balance()
+    const inView = where === 'its view'
+    if (inView) await pages.open(`/pages/financial/expense/view?d=${encodeURIComponent(JSON.stringify({ Id: claim.Id }))}`)
+    else await pages.open('/pages/financial/expense/expense')
+    const ungrant = () => (inView ? top().find('.footer-actions [data-action="ungrant"]') : top().find(`[data-row-id="${claim.Id}"] + .record-list__btns [data-action="ungrant"]`))
+    await pages.until(() => ungrant().exists())
+    await later()
+    pages.server.loseAnswers('expense/ungrunt')
+    await ungrant().trigger('click')
+    await pages.settle()
+    await later()
+    expect(modals().at(-1)).toBe('无法连接服务器，请稍后重试！')
+
+    await ungrant().trigger('click')
+    await pages.settle()
+    await later()
+    expect(fakes().dialogs.shown('toast').map((t) => t.title)).toContain('操作成功！')
+    expect(modals().some((m) => m.includes('不能反发放'))).toBe(false)
+    expect((await pages.server.get('expense/get', { id: claim.Id })).Data.CurStatus).toBe(1)
+    expect((await balance()) - paid).toBe(1000)
+    if (!inView) expect(buttonsOf(claim.Id)).toEqual(['反审核', '发放'])
+  })
+
   // The claim was read paid out; the other phone then took the payout back (and perhaps unaudited it too).
   it.each([
     { where: 'its row', meanwhile: ['ungrunt'], status: '待发放', offered: ['反审核', '发放'] },

@@ -5,6 +5,7 @@ import { describe, expect, it } from 'vitest'
 import { getCurrentPages, navigateBack, navigateTo } from '@/platform/runtime'
 import { platform } from '@/platform'
 import { fakes } from '@/test/platform'
+import type { FakeHttpCall } from '@/platform/http/fake'
 import { usePageHarness } from '@/test/page-harness'
 import { GoodsSelectedBox } from '@/components/goods-selected-box'
 import PartEntry from './servicesmaterial/create.vue'
@@ -533,5 +534,101 @@ describe('an entry of lines under a lost answer and the end of a session', () =>
     await pages.until(() => !onTop(route))
     expect((await counts(order.Id))[1]).toBe(1)
     expect(platform.storage.keys().filter((k) => k.startsWith('draft:'))).toEqual([])
+  })
+})
+
+describe('the change page of a line another phone deleted, or whose order it closed, meanwhile', () => {
+  interface Case {
+    kind: (typeof KINDS)[number]['kind']
+    /** Opened from its view's 修改 (the row body opens the view) rather than from the row's own. */
+    fromView: boolean
+  }
+  const CASES: Case[] = KINDS.flatMap((k) => [false, true].map((fromView) => ({ kind: k.kind, fromView })))
+  const routes = (kind: Case['kind']) => {
+    const list = KINDS.find((k) => k.kind === kind)!.list
+    const folder = list.slice(0, list.lastIndexOf('/'))
+    return { list, view: `${folder}/view`, change: `${folder}/modify` }
+  }
+  const remark = () => top().find('textarea')
+
+  /** The order's line of `kind` opened on its change page; the remark typed but not yet saved. */
+  async function openChange(c: Case): Promise<{ order: Record<string, any>; id: number }> {
+    const order = await freshOrder('处理中')
+    await linesOf(order.Id)
+    const id = Number((await firstRow(c.kind, { BillId: order.Id })).Id)
+    const { list, view, change } = routes(c.kind)
+    await pages.open(`${list}?d=${enc({ Id: order.Id, CurStatus: '处理中' })}`)
+    await pages.until(() => pages.layer(list).find(`[data-row-id="${id}"]`).exists())
+    if (c.fromView) {
+      await top().find(`[data-row-id="${id}"]`).trigger('click')
+      await pages.until(() => onTop(view) && top().find('.footer-actions [data-action="modify"]').exists())
+      await pages.settle()
+      await top().find('.footer-actions [data-action="modify"]').trigger('click')
+    } else await top().find(`[data-row-id="${id}"] + .record-list__btns [data-action="modify"]`).trigger('click')
+    await pages.until(() => onTop(change) && top().find('.save-button button:not([disabled])').exists())
+    await pages.settle()
+    await remark().setValue('这台补的备注')
+    return { order, id }
+  }
+
+  async function save(): Promise<void> {
+    await top().find('.save-button button').trigger('click')
+    await pages.settle()
+    await pages.server.idle()
+    await pages.later(300)
+  }
+
+  it.each(CASES)('$kind, from the view: $fromView: deleted, the save is refused, the page keeps what was typed and the row behind goes', async (c) => {
+    const { id } = await openChange(c)
+    const { list, view, change } = routes(c.kind)
+    const listed = () => pages.layer(list).find(`[data-row-id="${id}"]`).exists()
+    expect((await pages.server.post(`${c.kind}/delete`, { ids: [id] })).Msg).toBe('')
+    await save()
+
+    expect(modals()).toEqual(['记录不存在或已被删除'])
+    expect(onTop(change)).toBe(true)
+    expect((remark().element as HTMLTextAreaElement).value).toBe('这台补的备注')
+    expect(listed()).toBe(false)
+    // The view under the page, on a line that is gone, goes back as well once the page is left.
+    navigateBack()
+    await pages.until(() => onTop(list))
+    await pages.settle()
+    expect([pages.paths().includes(view), listed()]).toEqual([false, false])
+  })
+
+  it.each(CASES.filter((c) => c.fromView))('$kind: the order cancelled, the save is refused and the view behind withdraws 删除 and 修改', async (c) => {
+    const { order, id } = await openChange(c)
+    const { view, change } = routes(c.kind)
+    setStatus(order.Id, '已取消')
+    await save()
+
+    expect(modals()).toHaveLength(1)
+    expect(modals()[0]).toContain('已取消')
+    expect(onTop(change)).toBe(true)
+    navigateBack()
+    await pages.until(() => onTop(view))
+    await pages.settle()
+    await pages.server.idle()
+    await pages.later(100)
+    expect(top().find('.footer-actions [data-action]').exists()).toBe(false)
+    // The line is still there, as stored: the page's change was not saved.
+    const stored = await pages.server.get(`${c.kind}/get`, { id })
+    expect(stored.Data.Remark ?? '').not.toBe('这台补的备注')
+  })
+
+  it('a refusal of the line itself leaves the opener waiting for the save, which then reaches the list', async () => {
+    const c: Case = { kind: 'servicesmaterial', fromView: false }
+    const { id } = await openChange(c)
+    const { list, change } = routes(c.kind)
+    let refused = false
+    fakes().http.when('/api/servicesmaterial/update', (call: FakeHttpCall) => (refused ? fakes().http.handler!(call) : ((refused = true), { IsError: true, ErrorCode: 0, Msg: '结算方式不正确', Data: null })))
+    await save()
+    expect([modals(), onTop(change)]).toEqual([['结算方式不正确'], true])
+    await save()
+    await pages.until(() => onTop(list))
+    await pages.settle()
+    await pages.server.idle()
+    expect(pages.layer(list).find(`[data-row-id="${id}"]`).exists()).toBe(true)
+    expect((await pages.server.get('servicesmaterial/get', { id })).Data.Remark).toBe('这台补的备注')
   })
 })

@@ -9,8 +9,8 @@
 // offered back to the same member on the same order.
 import { reactive, ref, toRaw, type Ref } from 'vue'
 import { onLoad } from '@/platform/runtime'
-import { call, isStoredId, readPresets, readRecord, showModal, usePageAnswers, writeAction, type WriteAction } from '@/common/utils'
-import { serviceOrderApi, kindEndpoints, type Endpoint, type RecordKind } from '@/model'
+import { SESSION_ENDED, call, getQuietReply, isStoredId, readPresets, readRecord, showModal, usePageAnswers, writeAction, type WriteAction } from '@/common/utils'
+import { orderAllowsRecords, serviceOrderApi, kindEndpoints, type Endpoint, type RecordKind } from '@/model'
 import { useFormDraft, type FormDraft } from '@/components/frames/use-form-draft'
 import { changedSince } from '@/components/frames/use-record-form'
 
@@ -40,17 +40,25 @@ function useBusy() {
   return { loading, disabled, busy }
 }
 
-/** Posts `body` to `path`; a success shows "保存成功！", drops the draft, answers the reply's `Data` and goes back. */
+/**
+ * Posts `body` to `path`; a success shows "保存成功！", drops the draft, answers the reply's `Data` and goes back.
+ * After a refusal the line is read again quietly (`afterRefusal`); the page stays as typed.
+ */
 async function saveTo(
   page: ReturnType<typeof usePageAnswers>,
   busy: (on: boolean) => void,
   save: { write: WriteAction; draft: FormDraft },
   path: Endpoint<never, unknown>,
   body: Record<string, unknown>,
+  afterRefusal: () => Promise<void>,
 ): Promise<void> {
   busy(true)
   const reply = await save.write.post<unknown>(path.path, body)
-  if (reply.status !== 'done') return busy(false)
+  if (reply.status !== 'done') {
+    busy(false)
+    if (reply.status === 'refused' && reply.code !== SESSION_ENDED) await afterRefusal()
+    return
+  }
   save.draft.clear()
   page.finish({ toast: '保存成功！', answer: [JSON.stringify(reply.data)], stayed: () => busy(false) })
 }
@@ -183,7 +191,25 @@ export function useLineChange<L extends Record<string, unknown>>(opts: { lines: 
     if (!(Number(opts.Model.value.Id) > 0)) return void showModal('无效操作！')
     const refused = problem(opts.Model.value)
     if (refused) return void showModal(refused)
-    await saveTo(page, busy, saving, kindEndpoints(opts.lines).update, { ...opts.Model.value })
+    await saveTo(page, busy, saving, kindEndpoints(opts.lines).update, { ...opts.Model.value }, answerAfterRefusal)
+  }
+
+  /**
+   * A line that can no longer be read was deleted on another phone meanwhile: the opener hears it as after a
+   * delete, so its row goes rather than offer 删除 and 修改 on nothing. A line whose order is closed now is
+   * answered as it stands, so a view behind withdraws its buttons. Otherwise the opener hears nothing: it still
+   * waits for the save.
+   */
+  async function answerAfterRefusal(): Promise<void> {
+    const id = opts.Model.value.Id
+    busy(true)
+    const now = await getQuietReply<Record<string, unknown>>(kindEndpoints(opts.lines).get.path, { id })
+    const line = now.status === 'done' && now.data && typeof now.data === 'object' ? now.data : null
+    const status = line && isStoredId(line.BillId) ? await getQuietReply<unknown>(serviceOrderApi.getstatus.path, { id: line.BillId }) : null
+    busy(false)
+    if (now.status === 'refused') return page.answer(null, id)
+    const closed = status?.status === 'done' && typeof status.data === 'string' && status.data !== '' && !orderAllowsRecords('closed', status.data)
+    if (line && closed) page.answer(JSON.stringify(line))
   }
 
   return { page, loading, disabled, save }

@@ -46,6 +46,11 @@ export interface RecordFormHooks<M> {
   /** The stored record as read, in the form's shape (`{ ...defaults(), ...data }` unless given). */
   read?(data: Record<string, unknown>): M
   loaded?(model: M): void
+  /**
+   * The record read again at the save (`keepOthersAtSave`) made ready as `loaded` makes it, where the page's
+   * own state must stay as the user left it (the files attached): `loaded` is used when this is not given.
+   */
+  readAtSave?(model: M): void
   check?(model: M): string | null
   /**
    * The body posted (the record's fields unless given). A promise lets the body take in what the server
@@ -296,15 +301,17 @@ export function useRecordForm<M extends object>(opts: RecordFormOptions<M>): Rec
         if (typeof opts.keepTyped === 'function') {
           Model.value = server
           held = opts.hooks?.loaded?.(Model.value)
+          // The record as read, before what was typed meanwhile is put over it: that stays the form's own at the save.
+          if (opts.keepOthersAtSave) asRead = plain(Model.value)
           opts.keepTyped(Model.value, opened!, typed)
         } else {
           Model.value = opened ? mergeTyped(server, opened, typed) : server
           held = opts.hooks?.loaded?.(Model.value)
         }
-        if (opts.keepOthersAtSave) {
+        if (opts.keepOthersAtSave && typeof opts.keepTyped !== 'function') {
           // What was typed while the record was read is the form's own: it is not taken back at the save.
           const base = plain(Model.value) as Record<string, unknown>
-          if (opened && typeof opts.keepTyped !== 'function') {
+          if (opened) {
             const was = opened as Record<string, unknown>
             const now = typed as Record<string, unknown>
             for (const key of Object.keys(now)) if (!same(now[key], was[key])) base[key] = (server as Record<string, unknown>)[key]
@@ -345,8 +352,13 @@ export function useRecordForm<M extends object>(opts: RecordFormOptions<M>): Rec
         return
       }
       const fresh = read(now)
-      void opts.hooks?.loaded?.(fresh)
-      Model.value = mergeTyped(fresh, asRead, toRaw(Model.value))
+      if (opts.hooks?.readAtSave) opts.hooks.readAtSave(fresh)
+      else void opts.hooks?.loaded?.(fresh)
+      // A form that merges what it typed in its own way (a document's lines, line by line) does so here too.
+      if (typeof opts.keepTyped === 'function') {
+        opts.keepTyped(fresh, asRead, plain(Model.value))
+        Model.value = fresh
+      } else Model.value = mergeTyped(fresh, asRead, toRaw(Model.value))
     }
     const made = await opts.hooks?.body?.(Model.value)
     if (made === null) return busy(false)

@@ -211,6 +211,11 @@ export interface DocumentSettings<M extends object = FieldModel> extends ListPar
   madeBySystem?(record: FieldModel): boolean
   /** A stored document that cannot be read again keeps the editor locked: it can only be left. */
   lockedWhenUnread?: boolean
+  /**
+   * A stored document is read again at the save: what another phone changed meanwhile (a head field, a line or
+   * a line's field) stays unless this editor changed it too, and the lines it added stay with the ones added here.
+   */
+  keepOthersAtSave?: boolean
   /** The word of the edit title where it is not the kind's name: a request's "修改返厂申请" ("返厂申请"). */
   editWord?: string
   /** The word the view's bill actions name the document by where it is not the kind's name: an invoice's view asks of its "开票单". */

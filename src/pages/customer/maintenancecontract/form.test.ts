@@ -198,3 +198,42 @@ describe('the contract form after another phone moved the contract on', () => {
     expect(top().find('.document-edit__save').attributes('disabled')).toBeUndefined()
   })
 })
+
+describe('the contract form beside another phone changing the same contract', () => {
+  it('keeps what the other phone saved meanwhile, a line and the head, beside what this phone changed', async () => {
+    const devices = (await pages.server.get('devicelist/list', { PageIndex: 1, PageSize: 100 })).Data.Collection as Row[]
+    const owner = devices.find((d) => devices.filter((x) => x.CustomerId === d.CustomerId).length >= 2)!
+    const [a, b] = devices.filter((d) => d.CustomerId === owner.CustomerId)
+    const type = (await pages.server.get('contracttype/list', { PageIndex: 1, PageSize: 1 })).Data.Collection[0] as Row
+    const operator = (await pages.server.get('member/list', { PageIndex: 1, PageSize: 1 })).Data.Collection[0] as Row
+    const line = (d: Row) => ({ DeviceId: d.Id, DeviceNo: d.DeviceNo, ProductBrandId: d.ProductBrandId, ProductBrandName: d.ProductBrandName, Remark: '' })
+    const made = await pages.server.post('maintenancecontract/create', {
+      ...COMPLETE, Id: 0, ContractTypeId: type.Id, OperatorId: operator.Id, CustomerId: owner.CustomerId, ContractNo: 'HT-TWO', Summary: '', Remark: '', Details: [line(a!), line(b!)],
+    })
+    const c = made.Data as Row
+    await pages.open(`${FORM}?cb=TwoPhones&d=${enc(c)}`)
+    await pages.until(() => top().find('.document-edit__save').exists() && top().find('.document-edit__save').attributes('disabled') === undefined)
+
+    // The other phone: the first machine's remark and waiver, and the terms.
+    const there = (await pages.server.get('maintenancecontract/get', { id: c.Id })).Data as Row
+    there.Details[0] = { ...there.Details[0], Remark: '那台改的', IsRepair: true }
+    expect((await pages.server.post('maintenancecontract/update', { ...there, Summary: '那台改的条款' })).IsError).toBe(false)
+
+    // This phone: the second machine's remark, and the contract's remark.
+    await top().findAll('[data-line]')[1]!.trigger('click')
+    await pages.settle()
+    await top().find('.contract-detail-edit textarea[data-input="Remark"]').setValue('本机改的')
+    await top().find('.contract-detail-edit [data-action="save"]').trigger('click')
+    await pages.settle()
+    await top().find('[data-input="Remark"]').setValue('本机备注')
+    await top().find('.document-edit__save').trigger('click')
+    await pages.until(() => fakes().dialogs.shown('toast').some((t) => t.title === '保存成功！'))
+
+    const saved = (await pages.server.get('maintenancecontract/get', { id: c.Id })).Data as Row
+    expect(saved).toMatchObject({ Summary: '那台改的条款', Remark: '本机备注' })
+    expect(saved.Details.map((l: Row) => [l.DeviceId, l.Remark, l.IsRepair])).toEqual([
+      [a!.Id, '那台改的', true],
+      [b!.Id, '本机改的', false],
+    ])
+  })
+})

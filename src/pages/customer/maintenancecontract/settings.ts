@@ -129,6 +129,8 @@ export const contracts = defineDocument<Row>({
   checks: CONTRACT_CHECKS,
   moreWithoutLines: true,
   lockedWhenUnread: true,
+  // Two phones may change the same pending contract: one's change of a line or the head is not put back by the other's save.
+  keepOthersAtSave: true,
   view: [
     { type: 'text', key: 'ContractTypeName', label: '合同类别' },
     { type: 'text', key: 'ContractNo', label: '合同编号' },

@@ -152,6 +152,40 @@ describe('the attendance records list', () => {
     expect(platform.bus.listenerCount('CheckModifyCb')).toBe(0)
   })
 
+  // The list hears its view until the view is left: an answer after the first one reaches the entry too.
+  it.each([
+    ['corrected again', ['迟到', '早退'], false, ['早退'], ['迟到']],
+    ['corrected, then doubted', ['迟到'], true, ['疑', '迟到'], []],
+  ])('an entry whose view is %s shows the last answer on return', async (_what, corrections, doubt, shown, gone) => {
+    await openList()
+    const day = await aDay()
+    const entry = day.CheckDeatils.find((e: any) => ![1, 2].includes(e.CheckStatus))
+    await top().find(`[data-entry-id="${entry.Id}"]`).trigger('click')
+    await pages.until(() => onTop(VIEW) && top().find('.footer-actions [data-action="modify"]').exists())
+    for (const status of corrections) {
+      await top().find('.footer-actions [data-action="modify"]').trigger('click')
+      await pages.until(() => onTop(MODIFY) && top().find('.save-button button:not([disabled])').exists())
+      await top().find('[data-field="status"]').trigger('click')
+      await pages.settle()
+      await pages.stack.findAll('.dropdown__choice').find((c) => c.text() === status)!.trigger('click')
+      await top().find('.save-button button').trigger('click')
+      await pages.settle()
+      fakes().clock.advance(0)
+      await pages.until(() => onTop(VIEW) && top().find('[data-field="CheckStatus"]').text().includes(status))
+      // Past the guard against a double tap.
+      fakes().clock.advance(200)
+    }
+    if (doubt) {
+      await top().find('.footer-actions [data-action="doubt"]').trigger('click')
+      await pages.settle()
+      fakes().clock.advance(200)
+    } else await navigateBack()
+    await pages.until(() => onTop(LIST))
+    for (const tag of shown) expect(tagsOf(entry.Id)).toContain(tag)
+    for (const tag of gone) expect(tagsOf(entry.Id)).not.toContain(tag)
+    expect(platform.bus.listenerCount('CheckModifyCb')).toBe(0)
+  })
+
   it('the view offers its actions once its record is read: a tap on "修改" while the read is late opens no empty correction', async () => {
     await openList()
     const day = await aDay()

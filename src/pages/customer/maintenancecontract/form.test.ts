@@ -5,6 +5,8 @@ import { getCurrentPages, navigateBack, navigateTo } from '@/platform/runtime'
 import { usePageHarness } from '@/test/page-harness'
 import { CONTRACT_CHECKS, addLines, contractCheck, linesOf } from './form'
 import { enc } from '@/test/helpers'
+import AttachBox from '@/components/attach-box/AttachBox.vue'
+import { toAttachment, uploadFile } from '@/common/utils/upload'
 
 const FORM = '/pages/customer/maintenancecontract/create'
 const pages = usePageHarness({ accountDetail: true })
@@ -235,5 +237,24 @@ describe('the contract form beside another phone changing the same contract', ()
       [a!.Id, '那台改的', true],
       [b!.Id, '本机改的', false],
     ])
+  })
+
+  it('a file taken off on this phone stays off when the contract is read again at the save', async () => {
+    const devices = (await pages.server.get('devicelist/list', { PageIndex: 1, PageSize: 1 })).Data.Collection as Row[]
+    const type = (await pages.server.get('contracttype/list', { PageIndex: 1, PageSize: 1 })).Data.Collection[0] as Row
+    const operator = (await pages.server.get('member/list', { PageIndex: 1, PageSize: 1 })).Data.Collection[0] as Row
+    const [kept, dropped] = [toAttachment((await uploadFile({ filePath: 'kept.jpg', fileName: 'kept.jpg', t: 1 }))!), toAttachment((await uploadFile({ filePath: 'dropped.jpg', fileName: 'dropped.jpg', t: 1 }))!)]
+    const made = await pages.server.post('maintenancecontract/create', {
+      ...COMPLETE, Id: 0, ContractTypeId: type.Id, OperatorId: operator.Id, CustomerId: devices[0]!.CustomerId, ContractNo: 'HT-FILES', AttachmentIds: [dropped.FileId, kept.FileId],
+    })
+    const c = made.Data as Row
+    await pages.open(`${FORM}?cb=TwoPhonesFiles&d=${enc(c)}`)
+    await pages.until(() => top().find('.document-edit__save').exists() && top().find('.document-edit__save').attributes('disabled') === undefined)
+    pages.stack.findAllComponents(AttachBox).at(-1)!.vm.$emit('delAttach', 0)
+    await pages.settle()
+    await top().find('.document-edit__save').trigger('click')
+    await pages.until(() => fakes().dialogs.shown('toast').some((t) => t.title === '保存成功！'))
+    const saved = (await pages.server.get('maintenancecontract/get', { id: c.Id })).Data as Row
+    expect((saved.Attachments as Row[]).map((a) => a.FileID)).toEqual([kept.FileId])
   })
 })

@@ -78,6 +78,24 @@ describe('the detail page answers the list that opened it', () => {
     expect(cardOf('/pages/services/doing', order.BillId)).toBeUndefined()
   })
 
+  it.each([
+    // Cancelled on another phone while the technician looked at it: 确认 is refused.
+    { list: '/pages/services/doing', stage: '待确认', movedTo: '待审核', button: '确认' },
+    // Taken by another technician meanwhile: 领取 is refused.
+    { list: '/pages/services/pending', stage: '待处理', movedTo: '待确认', button: '领取' },
+  ] as const)('$button refused because another phone moved the order on ($movedTo): the list behind hears of it as it stands', async ({ list, stage, movedTo, button }) => {
+    const order = await newOrder(t.server)
+    forceStage(t.server, order.Id, stage, stage === '待处理' ? {} : { TecIds: String(t.server.user.MemberId), DisposalOper: t.server.user.MemberName })
+    await fromList(list, order.BillId)
+    expect(t.top().find('[data-action="primary"]').text()).toBe(button)
+    forceStage(t.server, order.Id, movedTo)
+    await tapPrimary()
+    fakes().clock.advance(200)
+    await t.settle()
+    expect(t.top().find('[data-field="CurStatus"] .view-section__value').text()).toBe(movedTo)
+    expect(cardOf(list, order.BillId), `the card of the ${movedTo} order in ${list}`).toBeUndefined()
+  })
+
   it('while the detail page is open the list merges what is answered; once it is left, the list stops listening', async () => {
     const order = await newOrder(t.server)
     await fromList('/pages/services/query', order.BillId)

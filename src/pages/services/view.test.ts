@@ -226,13 +226,14 @@ describe('actions posted from the page', () => {
   })
 
   // Another phone moved the order on after the page read it: the refusal's message shows, and the page reads the
-  // order again and offers what its stage now allows instead of the button every tap of which is refused.
+  // order again and offers what its stage now allows instead of the button every tap of which is refused; the
+  // opener hears of the order as it stands, or the list row behind would go on offering that button.
   it.each([
     ['确认', '待确认', 'serviceslist/return', { ReturnReason: '不在服务范围' }, '待处理', ['更多', '领取']],
     ['回访完毕', '待回访', 'serviceslist/reject', { RejectReason: '回访不满意' }, '待结算', ['更多', '结算']],
     ['审核关闭', '待审核', 'serviceslist/reject', { RejectReason: '资料不全' }, '待回访', ['驳回', '回访完毕']],
     ['删除', '已取消', 'serviceslist/reject', { RejectReason: '客户又要修' }, '待审核', ['驳回', '审核关闭']],
-  ] as const)('"%s" of an order moved on meanwhile is refused; the page reads it again in its new stage and answers nobody', async (action, stage, path, body, now, footer) => {
+  ] as const)('"%s" of an order moved on meanwhile is refused; the page reads it again in its new stage and answers it so', async (action, stage, path, body, now, footer) => {
     const order = await openIn(stage, stage === '已取消' ? { CancelReason: '客户取消' } : {})
     expect(footerShown()).toEqual([expect.any(String), action])
     const moved = await t.server.post(path, { Id: order.Id, Ids: [order.Id], ids: [order.Id], ...body })
@@ -243,7 +244,7 @@ describe('actions posted from the page', () => {
     expect(toasts()).toEqual([])
     expect(page().Model.CurStatus).toBe(now)
     expect(footerShown()).toEqual(footer)
-    expect(t.answers).toEqual([])
+    expect(t.answers.map(([record, id]) => [JSON.parse(record as string).CurStatus, id])).toEqual([[now, undefined]])
     expect(t.paths().at(-1)).toBe(VIEW)
   })
 

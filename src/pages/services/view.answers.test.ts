@@ -79,8 +79,8 @@ describe('the detail page answers the list that opened it', () => {
   })
 
   it.each([
-    // Cancelled on another phone while the technician looked at it: 确认 is refused.
-    { list: '/pages/services/doing', stage: '待确认', movedTo: '待审核', button: '确认' },
+    // Sent back (退单) on another phone while the technician looked at it: 确认 is refused.
+    { list: '/pages/services/doing', stage: '待确认', movedTo: '待处理', button: '确认' },
     // Taken by another technician meanwhile: 领取 is refused.
     { list: '/pages/services/pending', stage: '待处理', movedTo: '待确认', button: '领取' },
   ] as const)('$button refused because another phone moved the order on ($movedTo): the list behind hears of it as it stands', async ({ list, stage, movedTo, button }) => {

@@ -189,6 +189,8 @@ describe('the check-in', () => {
     ['corrected while open stays corrected through the check-out', '2026-03-04', ['05:20'], 6, ['10:30'], 6],
     ['left as the times gave it is judged again by the next check-out', '2026-03-05', ['04:50', '10:40'], null, ['11:10'], 6],
     ['given a remark only, its status as the times give it, is judged again by the next check-out', '2026-03-19', ['05:20'], 0, ['11:10'], 1],
+    // 考勤中 is no status to keep: a remark saved with the status read before a check-out came meanwhile.
+    ['set to 考勤中 after its check-out is judged again by the next one', '2026-03-20', ['04:50', '10:40'], 0, ['11:10'], 6],
   ])('a record %s', async (_what, day, before, corrected, after, status) => {
     const tech = await login(app, DEMO.technician2)
     let id = 0
@@ -205,6 +207,20 @@ describe('the check-in', () => {
     }
     const record = await detail(id)
     expect([record.CheckStatus, record.CheckInfos.length]).toEqual([status, before.length + after.length])
+  })
+
+  it('a record set to 考勤中 after its check-out is closed by its check-ins once its window has ended', async () => {
+    const tech = await login(app, DEMO.technician2)
+    let id = 0
+    for (const at of ['04:50', '10:40']) {
+      wall = `2026-03-23T${at}:00`
+      id = (await signIn(tech, '总部', northOf(HEAD, 20))).Data.Id
+    }
+    wall = '2026-03-23T10:45:00'
+    expect((await post(app, 'check/update', { id, status: 0, StatusName: '考勤中', remark: '已核实' }, admin)).IsError).toBe(false)
+    expect((await detail(id)).CheckStatus).toBe(0)
+    wall = '2026-03-23T12:30:00'
+    expect(await detail(id)).toMatchObject({ CheckStatus: 2, Remark: '已核实' })
   })
 
   // The shift is changed while the member is at work: his next check-out is judged by the shift as it

@@ -87,7 +87,7 @@ export function statusGiven(record: StoredRecord, window: ShiftWindow, now: numb
 /**
  * Whether the keeper set the record's status himself (`check/update`): his word on the record, which a
  * later check-in of the shift does not undo. A correction marks the record when the status it sets is
- * not the one the check-ins give (a remark alone leaves the record to its check-ins); without the mark
+ * not the one the check-ins give and is not 考勤中 (a remark alone leaves the record to its check-ins); without the mark
  * (a record kept from before it was written) a status other than the one its check-ins give counts as
  * his. Only the mark tells once the shift's times have changed since: the status the check-ins gave
  * then is not the one they give now.

@@ -349,7 +349,10 @@ function correct(ctx: SessionContext, res: Resource) {
   if (remark.length > 500) throw fail.badRequest('备注不能超过500字')
   const shift = linksOf(ctx, ctx.session.teamId).shifts.get(Number(stored.WorkShiftId))
   const w = shift ? shiftWindow(shift, day(stored.CheckDate)) : null
-  const byKeeper = !w || code !== statusGiven(stored, w, wallNow(ctx))
+  // 考勤中 is no status to keep: it is what a remark-only save sends back when it read the record before a
+  // check-out came, and kept as the keeper's word it would stand after the shift had ended, never closed.
+  // Set so, the record is left to its check-ins.
+  const byKeeper = code !== CHECK_STATUS.open && (!w || code !== statusGiven(stored, w, wallNow(ctx)))
   return toReply(ctx, res, writeRecord(ctx.state, res, ctx.session.teamId, { ...stored, CheckStatus: code, [STATUS_BY_KEEPER]: byKeeper, Remark: remark }))
 }
 

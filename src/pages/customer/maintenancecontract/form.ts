@@ -73,9 +73,15 @@ export function addLines(lines: ContractLine[], devices: ReadonlyArray<Partial<D
   return appendLines(lines, devices.map(lineOf))
 }
 
-/** The lines that stay with a customer: those of its own devices. */
-export function linesOf(lines: ContractLine[], customerId: unknown): ContractLine[] {
-  return lines.filter((l) => l.CustomerId === undefined || String(l.CustomerId) === String(customerId))
+/**
+ * The lines that stay with a customer: those of its own devices, and those added by hand. A machine's line read
+ * back without a customer of its own (as the server may keep it) is of the contract's customer until then, `prior`.
+ */
+export function linesOf(lines: ContractLine[], customerId: unknown, prior?: unknown): ContractLine[] {
+  return lines.filter((l) => {
+    const owner = isNull(l.CustomerId) && !isNull(l.DeviceId) && Number(l.DeviceId) !== 0 ? prior : l.CustomerId
+    return isNull(owner) || String(owner) === String(customerId)
+  })
 }
 
 /** The customer's contact fields replace the contract's; the empty choice blanks them. */
@@ -100,7 +106,7 @@ export async function pickCustomer(m: FieldModel, answer: Picked, before: { id: 
   takeContractCustomer(m, answer)
   if (String(prior.CustomerId ?? '') === String(m.CustomerId ?? '')) return
   const lines = (Array.isArray(m.Details) ? m.Details : []) as ContractLine[]
-  const kept = linesOf(lines, m.CustomerId)
+  const kept = linesOf(lines, m.CustomerId, prior.CustomerId)
   if (kept.length === lines.length) return
   if (await confirm('更换客户将清除原客户的机器明细，是否继续？')) m.Details = kept
   else Object.assign(m, prior)

@@ -142,6 +142,22 @@ describe('a change of customer', () => {
   })
 })
 
+describe('a change of customer on a stored contract', () => {
+  it('counts a machine line read without its customer as the first customer\'s: it goes after asking', async () => {
+    const [a] = await devicesOfOneCustomer()
+    const other = ((await pages.server.get('customerlist/list', { PageIndex: 1, PageSize: 50 })).Data.Collection as Row[]).find((c) => c.Id !== a!.CustomerId)!
+    // A line as the server may keep it: the machine by its id, no customer of its own.
+    const stored = { Id: 91, DeviceId: a!.Id, DeviceNo: a!.DeviceNo, ProductBrandId: 1, ProductBrandName: '品牌' }
+    await openForm({ CustomerId: a!.CustomerId, CustomerName: a!.CustomerName, Details: [stored, { ProductBrandId: 1, ProductBrandName: '手写', DeviceNo: 'H-2' }] })
+    fakes().dialogs.answerNext('confirm')
+    await tap(top().find('[data-field="CustomerId"]'))
+    await answerStub(CUSTOMERS, other)
+    expect(modals().at(-1)).toBe('更换客户将清除原客户的机器明细，是否继续？')
+    expect(lineTexts()).toHaveLength(1)
+    expect(lineTexts()[0]).toContain('机器编号：H-2')
+  })
+})
+
 describe('a lookup answered after the customer changed', () => {
   it('brings none of the first customer\'s machines into the contract of the second', async () => {
     const [a] = await devicesOfOneCustomer()

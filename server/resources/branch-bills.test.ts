@@ -408,4 +408,34 @@ describe('goods on their way', () => {
     expect(figures()).toEqual(kept)
     expect(figures()).toEqual(expected())
   })
+
+  it('show on every row of every page of the stock per warehouse, each at its own warehouse and goods', async () => {
+    // A second goods on its way from 杭州, beside the first from the head office, part of it signed in.
+    const other = ((await get(app, 'goods/list', { PageSize: 20 }, head)).Data.Collection as Row[]).find((g) => g.Id !== goods.Id && g.IsStopUse !== true)!
+    const keeper = (await get(app, 'member/getmyinfo', {}, head)).Data as Row
+    const reason = (await get(app, 'instockreason/list', { PageSize: 1, PageIndex: 1 }, head)).Data.Collection[0].Id
+    const stocked = await ok('stockin/create', { Id: 0, InDate: '2026-12-31', OperatorId: keeper.Id, InStockReasonId: reason, StockInDetails: [{ GoodsId: other.Id, StockId: hzStock.Id, Qty: 4, Price: 10 }] }, head)
+    await ok('stockin/auditing', { ids: [stocked.Id] }, head)
+    const r = await ok('partstoman/create', { Id: 0, PartsToManDate: '2026-12-30', OperatorId: hz.Id, Type: 1, FromBranchId: hz.BranchId, ToBranchId: 0, IsAudit: true, Details: [{ GoodsId: other.Id, Qty: 4, Price: 10 }] }, hangzhou)
+    const back = (await get(app, 'partstoman/get', { id: r.Id }, head)).Data as Row
+    await ok('partstoman/out/create', bill(back, 4, hzStock, 'StockOutDetails', { IsAudit: true }), hangzhou)
+    await ok('partstoman/in/create', bill((await get(app, 'partstoman/get', { id: r.Id }, head)).Data, 1, headStock, 'StockInDetails', { IsAudit: true }), head)
+    await ok('allocate/out/create', bill(await audited(2), 2, headStock, 'StockOutDetails', { IsAudit: true }), head)
+
+    const transit = goodsInTransit(app.varnoq.db, teamId)
+    expect(transit.get(placeKey(hzStock.Id, other.Id))).toBe(300)
+    expect(transit.get(placeKey(headStock.Id, goods.Id))).toBeGreaterThanOrEqual(200)
+    const rows: Row[] = []
+    let total = 0
+    for (let PageIndex = 1; PageIndex === 1 || rows.length < total; PageIndex++) {
+      const page = (await get(app, 'stockdept/list', { StockId: '', BranchId: -1, PageSize: 40, PageIndex }, head)).Data
+      total = page.TotalCount
+      expect(page.Collection.length, `page ${PageIndex}`).toBeGreaterThan(0)
+      rows.push(...page.Collection)
+    }
+    // Past the first page too.
+    expect(total).toBeGreaterThan(40)
+    expect(rows.filter((row) => row.OnPassageQty > 0).length).toBeGreaterThanOrEqual(2)
+    for (const row of rows) expect(row.OnPassageQty, String(row.Id)).toBe((transit.get(String(row.Id)) ?? 0) / 100)
+  })
 })

@@ -945,6 +945,33 @@ describe('the stock per warehouse and its warnings', () => {
     expect((await get(app, 'stock/gettotal', { Vague: vague, StockAttr: 0, BranchId: 0 }, admin)).Data).toEqual({ Qtys: 14, Totals: 140 })
   })
 
+  it('page their rows warehouse by warehouse, goods by number, each page counting every row and the footer every page', async () => {
+    const [a, b, c] = [await newGoods({ Name: '分仓分页甲' }), await newGoods({ Name: '分仓分页乙' }), await newGoods({ Name: '分仓分页丙' })]
+    await audited('stockin', [[a, main, 1], [b, main, 2], [c, main, 3], [a, second, 4], [c, second, 5], [b, waste, 6]])
+    const own = { Vague: '分仓分页', IsHideZeroStock: false, BranchId: 0, IsStockWarning: '' }
+    const key = (r: Row) => `${String(r.StockId)}-${String(r.GoodsId)}`
+    const cases: Array<[string, Row, Array<[{ Id: number }, { Id: number }]>, number]> = [
+      // The warehouse made here has no order number: it comes before the demo's, numbered 1 and on.
+      ['every warehouse, one emptied', own, [[a, second], [c, second], [a, main], [b, main], [c, main], [b, waste]], 19],
+      ['one warehouse', { ...own, StockId: main.Id }, [[a, main], [b, main], [c, main]], 4],
+      ['zero stock hidden', { ...own, IsHideZeroStock: true }, [[a, second], [c, second], [a, main], [c, main], [b, waste]], 19],
+    ]
+    const out = await audited('stockout', [[b, main, 2]])
+    for (const [name, q, expected, qty] of cases) {
+      const whole = (await get(app, 'stockdept/list', { ...q, PageSize: 100, PageIndex: 1 }, admin)).Data
+      expect(whole.Collection.map(key), name).toEqual(expected.map(([g, s]) => `${s.Id}-${g.Id}`))
+      const paged: Row[] = []
+      for (let PageIndex = 1; PageIndex <= 4; PageIndex++) {
+        const page = (await get(app, 'stockdept/list', { ...q, PageSize: 2, PageIndex }, admin)).Data
+        expect(page.TotalCount, `${name}, page ${PageIndex}: the count`).toBe(expected.length)
+        paged.push(...page.Collection)
+      }
+      expect(paged, `${name}: the pages`).toEqual(whole.Collection)
+      expect((await get(app, 'stock/gettotal', q, admin)).Data, `${name}: the footer`).toEqual({ Qtys: qty, Totals: qty * 10 })
+    }
+    await ok('stockout/unauditing', { ids: [out.Id] })
+  })
+
   it('select their goods as the total stock query does: by goods attribute and by the initials of a name; the warehouse attribute by its own key', async () => {
     const whole = await newGoods({ Name: '分仓选品整机', Attr: '整机' })
     const part = await newGoods({ Name: '分仓选品备件', Attr: '备件' })

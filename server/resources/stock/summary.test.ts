@@ -73,6 +73,24 @@ describe('the stock movement summary', () => {
     expect(row).toMatchObject({ Name: g.Name, GoodsNo: expect.any(String), UnitName: '个', StartTotal: 40, BenInTotal: 50, BenOutTotal: 20, EndTotal: 70 })
   })
 
+  it('counts a month from its first day to its last, moves on either side of its bounds in the months they fall in', async () => {
+    const g = await newGoods()
+    await moved('stockin', '2026-08-31', g, 8)
+    await moved('stockout', '2026-09-01', g, 1)
+    await moved('stockin', '2026-09-30', g, 4)
+    await moved('stockout', '2026-10-01', g, 2, { ProjectId: project.Id })
+    const cases: Array<[string, string, string, Row, number[] | undefined]> = [
+      ['August', '2026-08-01', '2026-08-31', {}, [0, 8, 0, 8]],
+      ['September', '2026-09-01', '2026-09-30', {}, [8, 4, 1, 11]],
+      ['October', '2026-10-01', '2026-10-31', {}, [11, 0, 2, 9]],
+      ['a month after every move', '2026-11-01', '2026-11-30', {}, [9, 0, 0, 9]],
+      ['the head warehouse, September', '2026-09-01', '2026-09-30', { StockId: main.Id }, [8, 4, 1, 11]],
+      ["the project's, September", '2026-09-01', '2026-09-30', { ProjectId: project.Id }, undefined],
+      ["the project's, October", '2026-10-01', '2026-10-31', { ProjectId: project.Id }, [0, 0, 2, -2]],
+    ]
+    for (const [name, StartDate, EndDate, q, expected] of cases) expect(figures(await summaryOf(g, { StartDate, EndDate, ...q })), name).toEqual(expected)
+  })
+
   it('an unaudit takes its moves out; a warehouse or a project counts only its own', async () => {
     const g = await newGoods()
     await moved('stockin', '2026-05-03', g, 6)

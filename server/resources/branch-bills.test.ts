@@ -407,6 +407,20 @@ describe('goods on their way', () => {
     migrateTransit(db)
     expect(figures()).toEqual(kept)
     expect(figures()).toEqual(expected())
+
+    // A database whose kept moves name only their request line has them made again from its moves, stale as they were,
+    // and keeps them from then on.
+    db.exec(`DROP TABLE shipment_moves; DROP TABLE shipment_balances;
+      CREATE TABLE shipment_moves (move_id INTEGER PRIMARY KEY, team_id INTEGER NOT NULL, shipment TEXT NOT NULL, target INTEGER);
+      CREATE TABLE shipment_balances (team_id INTEGER NOT NULL, shipment TEXT NOT NULL, cited INTEGER NOT NULL, target INTEGER NOT NULL, pending INTEGER NOT NULL, PRIMARY KEY (team_id, shipment, cited, target)) WITHOUT ROWID;
+      INSERT INTO shipment_balances VALUES (${teamId}, 'allocate/out', 0, 0, 99999);`)
+    migrateTransit(db)
+    expect(figures()).toEqual(kept)
+    await ok('allocate/in/unauditing', { ids: [signIn.Id] }, hangzhou)
+    expect(mine() - before).toBe(500)
+    expect(figures()).toEqual(expected())
+    await ok('allocate/in/auditing', { ids: [signIn.Id] }, hangzhou)
+    expect(figures()).toEqual(kept)
   })
 
   it('show on every row of every page of the stock per warehouse, each at its own warehouse and goods', async () => {
@@ -420,11 +434,20 @@ describe('goods on their way', () => {
     const back = (await get(app, 'partstoman/get', { id: r.Id }, head)).Data as Row
     await ok('partstoman/out/create', bill(back, 4, hzStock, 'StockOutDetails', { IsAudit: true }), hangzhou)
     await ok('partstoman/in/create', bill((await get(app, 'partstoman/get', { id: r.Id }, head)).Data, 1, headStock, 'StockInDetails', { IsAudit: true }), head)
-    await ok('allocate/out/create', bill(await audited(2), 2, headStock, 'StockOutDetails', { IsAudit: true }), head)
+    // One request line shipped from two warehouses of the head office, the first shipment signed in: the second's
+    // goods alone are on their way.
+    const spare = await ok('stocklist/create', { Name: '分仓在途仓库', Attr: 0 }, head)
+    const spared = await ok('stockin/create', { Id: 0, InDate: '2026-12-31', OperatorId: keeper.Id, InStockReasonId: reason, StockInDetails: [{ GoodsId: goods.Id, StockId: spare.Id, Qty: 5, Price: 10 }] }, head)
+    await ok('stockin/auditing', { ids: [spared.Id] }, head)
+    const before = goodsInTransit(app.varnoq.db, teamId).get(placeKey(headStock.Id, goods.Id)) ?? 0
+    const twice = await audited(3)
+    await ok('allocate/out/create', bill(twice, 2, headStock, 'StockOutDetails', { IsAudit: true }), head)
+    await ok('allocate/out/create', bill(twice, 1, spare, 'StockOutDetails', { IsAudit: true }), head)
+    await ok('allocate/in/create', bill((await get(app, 'allocate/get', { id: twice.Id }, head)).Data, 2, hzStock, 'StockInDetails', { IsAudit: true }), hangzhou)
 
     const transit = goodsInTransit(app.varnoq.db, teamId)
-    expect(transit.get(placeKey(hzStock.Id, other.Id))).toBe(300)
-    expect(transit.get(placeKey(headStock.Id, goods.Id))).toBeGreaterThanOrEqual(200)
+    const at = (stock: Row, g: Row) => transit.get(placeKey(stock.Id, g.Id)) ?? 0
+    expect([at(hzStock, other), at(headStock, goods), at(spare, goods)]).toEqual([300, before, 100])
     const rows: Row[] = []
     let total = 0
     for (let PageIndex = 1; PageIndex === 1 || rows.length < total; PageIndex++) {

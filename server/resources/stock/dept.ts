@@ -116,16 +116,19 @@ function bookStock(ctx: SessionContext): { Collection: Row[]; TotalCount: number
 const GOODS_KEYS = ['Vague', 'GoodsClassId', 'Attr', 'ProductBrandId', 'ProductClassId', 'ProductModelId'] as const
 
 /**
- * The ids of the goods the query's search and goods filters select, by the goods list's own rules (so by the
+ * Which of the goods `ids` the query's search and goods filters select, by the goods list's own rules (so by the
  * total stock query's): a name, its initials, a number, a model or a bar code; the class with those under it,
- * -2 none; the goods attribute; the machine brand, class and model.
+ * -2 none; the goods attribute; the machine brand, class and model. Only the goods named are looked at, each by
+ * its key (every goods of the company matching was read, some 2 ms among 10,000 goods, to keep a few hundred).
  */
-function chosenGoods(ctx: SessionContext, p: Params): Set<number> {
+function chosenGoods(ctx: SessionContext, p: Params, ids: readonly number[]): Set<number> {
+  if (!ids.length) return new Set()
   const res = ctx.state.resources.get('goods')!
   const asked: Params = {}
   for (const k of GOODS_KEYS) if (k in p) asked[k] = p[k]
   const q = buildListQuery(ctx.state, res, ctx.session.teamId, asked, ctx)
-  return new Set(stmt(ctx.state.db, `SELECT k.id FROM ${res.keyTable.table} k WHERE ${q.where.join(' AND ')}`).pluck().all(...q.args) as number[])
+  const sql = `SELECT k.id FROM ${res.keyTable.table} k WHERE ${q.where.join(' AND ')} AND k.id IN (SELECT value FROM json_each(?))`
+  return new Set(stmt(ctx.state.db, sql).pluck().all(...q.args, JSON.stringify(ids)) as number[])
 }
 
 /** Every row the filters select: warehouses first by their order, then goods by number. */
@@ -141,7 +144,6 @@ function selectRows(ctx: SessionContext): Row[] {
     .filter((s) => attr === undefined || attr < 0 || (Number(s.Attr) || 0) === attr)
     .sort((a, b) => (Number(a.Array) || 0) - (Number(b.Array) || 0) || a.Id - b.Id)
   const goodsId = idParam(p, 'GoodsId')
-  const chosen = chosenGoods(ctx, p)
   const levels = new Map<string, Level>()
   const listed = new Set(warehouses.map((s) => s.Id))
   const held = new Set<number>()
@@ -151,7 +153,9 @@ function selectRows(ctx: SessionContext): Row[] {
   }
   // Rows are of the goods the listed warehouses have held, or of the one asked for: only those are read (the whole
   // catalogue was, some 42 ms a page among 10,000 goods). Those the filters chose are the company's goods.
-  const goods = recordsByIds(ctx.state.db, (goodsId === undefined ? [...held] : [goodsId]).filter((id) => chosen.has(id)))
+  const candidates = goodsId === undefined ? [...held] : [goodsId]
+  const chosen = chosenGoods(ctx, p, candidates)
+  const goods = recordsByIds(ctx.state.db, candidates.filter((id) => chosen.has(id)))
     .sort((a, b) => String(a.GoodsNo ?? '').localeCompare(String(b.GoodsNo ?? '')) || a.Id - b.Id)
   const hideZero = truthy(p.IsHideZeroStock)
   // The warning list holds the rows past either limit; "高于警戒上限" or "低于警戒下限" narrows it to one.

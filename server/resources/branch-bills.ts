@@ -294,8 +294,14 @@ function branchBill(spec: BillSpec) {
       StockId: { where: (v, q) => (v === '' ? undefined : { sql: `${q.col('StockIds')} LIKE ?`, args: [`%,${Number(v)},%`] }) },
       TargetEntityType: { where: () => undefined },
     },
-    // A bill stored before it kept its warehouses is found by its batch warehouse, as it was then.
-    keys: { StockId: 'id', TargetEntityId: { type: 'id', index: true }, StockIds: { type: 'text', value: (r) => (r.StockIds !== undefined ? text(r.StockIds) : warehousesOf(r, spec.lines)) } },
+    // A bill stored before it kept its warehouses is found by its batch warehouse, as it was then. The stock movement
+    // summary finds the bills of a period by their date's index.
+    keys: {
+      StockId: 'id',
+      TargetEntityId: { type: 'id', index: true },
+      StockIds: { type: 'text', value: (r) => (r.StockIds !== undefined ? text(r.StockIds) : warehousesOf(r, spec.lines)) },
+      [spec.direction === 'out' ? 'OutDate' : 'InDate']: { type: 'date', index: true },
+    },
     ranges: { [spec.direction === 'out' ? 'OutDate' : 'InDate']: 'date' },
     // A bill is the branch's that made it (the sender's stock-out, the receiver's sign-in); the head office sees all.
     visibility: { branch: ['BranchId'], stamp: true },

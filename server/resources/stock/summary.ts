@@ -8,7 +8,7 @@
 import { fail } from '../../core/envelope.ts'
 import { normalizeTime } from '../../core/clock.ts'
 import { stmt } from '../../core/db.ts'
-import type { ApiContext, RouteDef, SessionContext, StoredRecord } from '../../core/types.ts'
+import type { ApiContext, RouteDef, SessionContext } from '../../core/types.ts'
 import { loadRecord } from '../../store/records.ts'
 import { keyColumn } from '../../store/query.ts'
 import { allocateIn, allocateOut, partsToManIn, partsToManOut, PROHIBITING_CODES, productText } from '../../../src/model/index.ts'
@@ -117,6 +117,33 @@ function movesSince(ctx: SessionContext, resource: string, start: string): Move[
 }
 
 /**
+ * The kinds that moved the company's stock: each found by the moves' index from the one before it (the index was
+ * walked through every move of the company, some 1 ms among 30,000).
+ */
+function movers(ctx: SessionContext): string[] {
+  return stmt(
+    ctx.state.db,
+    `WITH RECURSIVE kinds (resource) AS (
+       SELECT MIN(resource) FROM stock_moves WHERE team_id = @team
+       UNION ALL SELECT (SELECT MIN(resource) FROM stock_moves WHERE team_id = @team AND resource > kinds.resource) FROM kinds WHERE kinds.resource IS NOT NULL
+     ) SELECT resource FROM kinds WHERE resource IS NOT NULL`,
+  )
+    .pluck()
+    .all({ team: ctx.session.teamId }) as string[]
+}
+
+/**
+ * The company's goods of the ids named, by id, as stored (their fields, not their lines); an id of no goods of the
+ * company has none. Each is found by its id, not among the company's goods of the index by kind and company.
+ */
+function goodsNamed(ctx: SessionContext, ids: readonly number[]): Map<number, Record<string, unknown>> {
+  const rows = stmt(ctx.state.db, "SELECT r.id, r.data FROM json_each(?) j CROSS JOIN records r ON r.id = j.value WHERE r.resource = 'goods' AND r.team_id = ?")
+    .raw()
+    .all(JSON.stringify([...new Set(ids)]), ctx.session.teamId) as Array<[number, string]>
+  return new Map(rows.map(([id, data]) => [id, { ...(JSON.parse(data) as Record<string, unknown>), Id: id }]))
+}
+
+/**
  * Without a project or task the figures end at the warehouses' stock as it stands, less what moved after
  * the period; the stock of a project or a task is only what its own documents moved, so there the figures
  * start from its moves before the period.
@@ -134,51 +161,46 @@ function summary(ctx: SessionContext) {
   const figures = new Map<number, Figures>()
   const of = (goods: number) =>
     figures.get(goods) ?? (figures.set(goods, { start: 0, in: 0, out: 0, end: 0, startValue: 0, inValue: 0, outValue: 0, endValue: 0 }), figures.get(goods)!)
-  // The goods the figures name, each read once (the whole catalogue was read, some 42 ms among 10,000 goods).
-  const goodsById = new Map<number, StoredRecord | undefined>()
-  const goodsOf = (goodsId: number) => {
-    if (!goodsById.has(goodsId)) goodsById.set(goodsId, loadRecord(ctx.state.db, { name: 'goods' }, teamId, goodsId))
-    return goodsById.get(goodsId)
-  }
+  const levels = ofDocuments
+    ? []
+    : (stmt(ctx.state.db, 'SELECT stock_id, goods_id, qty, value FROM stock_levels WHERE team_id = ?').all(teamId) as Array<{ stock_id: number; goods_id: number; qty: number; value: number | null }>).filter(
+        (l) => stocks.has(l.stock_id) && l.qty !== 0,
+      )
+  // Every kind that moved stock, each move on its document's date.
+  const moves = movers(ctx)
+    .flatMap((resource) => (ofDocuments ? undefined : movesSince(ctx, resource, start)) ?? allMoves(ctx, resource))
+    .filter((m) => stocks.has(m.stock_id) && m.qty !== 0 && (projectId === undefined || Number(m.project) === projectId) && (taskId === undefined || Number(m.task) === taskId))
+  // The goods the figures name, read together (the whole catalogue was read, some 42 ms among 10,000 goods, and then
+  // each goods by itself, some 1.5 ms for a few hundred).
+  const goodsById = goodsNamed(ctx, [...levels.map((l) => l.goods_id), ...moves.map((m) => m.goods_id)])
+  const goodsOf = (goodsId: number) => goodsById.get(goodsId)
   const costOf = (goodsId: number) => goodsOf(goodsId)?.PriceCost ?? 0
 
-  if (!ofDocuments) {
-    const levels = stmt(ctx.state.db, 'SELECT stock_id, goods_id, qty, value FROM stock_levels WHERE team_id = ?').all(teamId) as Array<{ stock_id: number; goods_id: number; qty: number; value: number | null }>
-    for (const l of levels)
-      if (stocks.has(l.stock_id) && l.qty !== 0) {
-        const f = of(l.goods_id)
-        f.end += l.qty
-        f.endValue += valueOfLevel(l.qty, l.value, costOf(l.goods_id))
-      }
+  for (const l of levels) {
+    const f = of(l.goods_id)
+    f.end += l.qty
+    f.endValue += valueOfLevel(l.qty, l.value, costOf(l.goods_id))
   }
-  // Every kind that moved stock, each move on its document's date.
-  const movers = stmt(ctx.state.db, 'SELECT DISTINCT resource FROM stock_moves WHERE team_id = ?').pluck().all(teamId) as string[]
-  for (const resource of movers) {
-    const moves = (ofDocuments ? undefined : movesSince(ctx, resource, start)) ?? allMoves(ctx, resource)
-    for (const m of moves) {
-      if (!stocks.has(m.stock_id) || m.qty === 0) continue
-      if (projectId !== undefined && Number(m.project) !== projectId) continue
-      if (taskId !== undefined && Number(m.task) !== taskId) continue
-      const day = m.day ?? ''
-      const f = of(m.goods_id)
-      const value = m.value ?? valueOfLevel(m.qty, null, costOf(m.goods_id))
-      if (day > end) {
-        if (!ofDocuments) {
-          f.end -= m.qty
-          f.endValue -= value
-        }
-      } else if (day < start) {
-        if (ofDocuments) {
-          f.start += m.qty
-          f.startValue += value
-        }
-      } else if (m.qty > 0) {
-        f.in += m.qty
-        f.inValue += value
-      } else {
-        f.out -= m.qty
-        f.outValue -= value
+  for (const m of moves) {
+    const day = m.day ?? ''
+    const f = of(m.goods_id)
+    const value = m.value ?? valueOfLevel(m.qty, null, costOf(m.goods_id))
+    if (day > end) {
+      if (!ofDocuments) {
+        f.end -= m.qty
+        f.endValue -= value
       }
+    } else if (day < start) {
+      if (ofDocuments) {
+        f.start += m.qty
+        f.startValue += value
+      }
+    } else if (m.qty > 0) {
+      f.in += m.qty
+      f.inValue += value
+    } else {
+      f.out -= m.qty
+      f.outValue -= value
     }
   }
 

@@ -202,6 +202,31 @@ describe('the check-in page', () => {
     expect(pages.paths().at(-1)).toBe(CHECK_IN)
   })
 
+  // The user leaves while a fix or its configuration is on its way: what comes after is the closed page's,
+  // not a question on the page the user went to, nor a calibration put in its place.
+  it.each([
+    ['a fix', 'fix'],
+    ['a configuration', 'configuration'],
+  ])('%s that arrives after the page has closed asks nothing and opens nothing', async (_what, late) => {
+    pages.server.app.varnoq.db.prepare("UPDATE records SET data = json_set(data, '$.Positions', '') WHERE resource = 'check/position'").run()
+    await openCheckIn(50)
+    let giveFix = () => {}
+    if (late === 'fix') {
+      const fix = fakes().geo.getCurrentPosition.bind(fakes().geo)
+      vi.spyOn(fakes().geo, 'getCurrentPosition').mockImplementationOnce((opts) => new Promise((r) => (giveFix = () => r(fix(opts)))))
+    } else pages.server.hold()
+    await tick(1000)
+    await navigateBack()
+    await pages.settle()
+    fakes().dialogs.answerNext('confirm')
+    giveFix()
+    await pages.server.release()
+    await tick(1000)
+    expect(modals()).toEqual([])
+    expect(pages.paths()).toEqual(['/pages/tabbar/staging/staging'])
+    expect(configCalls()).toBe(late === 'fix' ? 0 : 1)
+  })
+
   it('a failed fix, a failed configuration and a failed photo upload each release the busy state', async () => {
     fakes().geo.position = null
     await openCheckIn(50)

@@ -155,6 +155,25 @@ describe.each([
     expect(hundredths(sent.CiteAccounts[0].PreMoney)).toBe(pre === 'open' ? hundredths(open) : 0)
   })
 
+  it('holds and shows the figures typed in a line\'s sheet with two decimals, as the lines beside it', async () => {
+    await openForm(base)
+    await pickFirstParty()
+    const word = base === 'receivable' ? '收' : '付'
+    const card = () => top().find('.arrears-doc-lines__line')
+    await card().trigger('click')
+    await pages.settle()
+    const sheet = () => top().find('.arrearage-detail-edit')
+    await sheet().find('[data-field="PreMoney"] input').setValue('0.5')
+    await sheet().find('[data-field="Money"] input').setValue('3')
+    await sheet().find('[data-action="save"]').trigger('click')
+    await pages.settle()
+    expect(sheet().exists()).toBe(false)
+    expect([model().Details[0].PreMoney, model().Details[0].Money]).toEqual(['0.50', '3.00'])
+    expect(card().text()).toContain(`优惠金额：0.50`)
+    expect(card().text()).toContain(`本次${word}款：3.00`)
+    expect(top().find('[data-total="pre"]').text()).toBe('优惠：0.50')
+  })
+
   it('keeps the lines of the party picked last when an earlier party\'s lines come after them', async () => {
     await openForm(base)
     await top().find('[data-field="CustomerId"]').trigger('click')

@@ -234,6 +234,53 @@ describe('the product picker', () => {
     expect(lines[0]).not.toHaveProperty('Id')
   })
 
+  it('a product deleted from its row, or stopped on its form, leaves the cart; one repriced there keeps its line; "选好了" answers what is left', async () => {
+    const made = []
+    for (const Name of ['删后产品', '停后产品', '改价产品']) made.push((await pages.server.post('goods/create', { Name, PriceCost: 10, UnitName: '个' })).Data)
+    await openPicker('showprice=true')
+    const buttonOf = (name: string, action: string) => rowOf(name).element.parentElement!.querySelector<HTMLElement>(`[data-action="${action}"]`)!
+    for (const g of made) {
+      fakes().clock.advance(200)
+      await rowOf(g.Name).trigger('click')
+      await pages.settle()
+      await top().find('.goods-detail-edit [data-action="save"]').trigger('click')
+      await pages.settle()
+    }
+    expect(top().find('.van-badge').text()).toBe('3')
+
+    fakes().clock.advance(200)
+    buttonOf('删后产品', 'del').click()
+    await pages.settle()
+    await pages.later(200)
+    expect(rowOf('删后产品')).toBeUndefined()
+    expect(top().find('.van-badge').text()).toBe('2')
+
+    for (const [name, change] of [['改价产品', 'price'], ['停后产品', 'stop']] as const) {
+      fakes().clock.advance(200)
+      buttonOf(name, 'modify').click()
+      await pages.until(() => onTop('/pages/basic/goods/create') && top().find('.save-button button:not([disabled])').exists())
+      if (change === 'stop') {
+        await openSection('产品标记')
+        await top().find('[data-field="IsStopUse"]').trigger('click')
+      } else {
+        await openSection('产品价格')
+        const cost = top().find('[data-field="PriceCost"] input')
+        await cost.setValue('12')
+        await cost.trigger('blur')
+      }
+      await top().find('.save-button button').trigger('click')
+      await pages.settle()
+      await pages.later(300)
+      await pages.until(() => onTop(PICKER))
+    }
+    expect(top().find('.van-badge').text()).toBe('1')
+    fakes().clock.advance(200)
+    await top().find('[data-action="done"]').trigger('click')
+    await pages.settle()
+    expect(JSON.parse(String(answers[0]![0]))).toEqual([expect.objectContaining({ GoodsId: made[2].Id, Price: '10.00', Total: '10.00' })])
+    expect((await pages.server.get('goods/get', { id: made[2].Id })).Data).toMatchObject({ PriceCost: 12 })
+  })
+
   it("a stock-out line of a member barred from the cost price starts at it, as the bill shows him its prices; the catalogue leaves it out", async () => {
     await pages.restartServer({ login: DEMO.hangzhouSupervisor })
     const admin = await login(pages.server.app, DEMO.admin)

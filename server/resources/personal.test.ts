@@ -213,6 +213,60 @@ describe('the commission summary', () => {
     }
   })
 
+  it('sums odd cents exactly and cuts the period at the day, across a month boundary, for a member who has left too', async () => {
+    const admin = await login(app)
+    const techToken = await login(app, DEMO.technician)
+    const { Id: tech, Name: techName } = (await get(app, 'member/getmyinfo', {}, techToken)).Data as { Id: number; Name: string }
+    const tech2 = (await get(app, 'member/getmyinfo', {}, await login(app, DEMO.technician2))).Data.Id as number
+    const made = await post(app, 'member/create', { Id: 0, Name: '已离职技师', BranchId: 0 }, admin)
+    expect(made.IsError, made.Msg).toBe(false)
+    const leaver = made.Data.Id as number
+    const customer = (await get(app, 'customerlist/list', { PageIndex: 1, PageSize: 1 }, admin)).Data.Collection[0]
+    const order = (await post(app, 'serviceslist/create', { Id: 0, CustomerId: customer.Id, Fault: '跨月提成', NextStepDo: null, AttachIds: [] }, admin)).Data.Id as number
+    // Cancelled, it waits for its audit, when its commissions are booked.
+    expect((await post(app, 'serviceslist/cancel', { Id: order, ids: [order], CancelReason: '客户取消' }, admin)).IsError).toBe(false)
+    const booked: Array<[number, string, string]> = [
+      [tech, '2034-01-31', '0.10'],
+      [tech, '2034-01-31', '0.20'],
+      [tech, '2034-02-01', '33.33'],
+      [tech, '2034-02-28', '0.07'],
+      [tech2, '2034-01-01', '0.01'],
+      [leaver, '2034-01-15', '10.005'],
+    ]
+    for (const [StaffId, Time_Finish, Deduct] of booked) {
+      const line = await post(app, 'billdeduct/create', { Id: 0, BillId: order, BranchId: 0, StaffId, DeductRole: '技术员', Time_Finish, Deduct, IsCharged: false }, admin)
+      expect(line.IsError, line.Msg).toBe(false)
+    }
+    const m = (await get(app, 'member/getsingle', { id: leaver }, admin)).Data
+    const left = await post(app, 'member/update', { ...m, CurStatus: 4 }, admin)
+    expect(left.IsError, left.Msg).toBe(false)
+
+    const ask = (token: string, type: string, patch: Record<string, unknown>) =>
+      get(app, 'statgraph', { type, ConditionStringData: JSON.stringify({ BranchId: 0, DateType: 1, OperatorId: '', PageSize: 50, PageIndex: 1, Vague: '', ...patch }) }, token)
+    const cases: Array<[what: string, StartDate: string, EndDate: string, totals: Array<[number, string]>]> = [
+      ['January, to its last day', '2034-01-01', '2034-01-31', [[tech, '0.30'], [tech2, '0.01'], [leaver, '10.01']]],
+      ['February, from its first day', '2034-02-01', '2034-02-28', [[tech, '33.40']]],
+      ['the turn of the month alone', '2034-01-31', '2034-02-01', [[tech, '33.63']]],
+      ['both months', '2034-01-01', '2034-02-28', [[tech, '33.70'], [tech2, '0.01'], [leaver, '10.01']]],
+      ['a month with nothing', '2034-03-01', '2034-03-31', []],
+    ]
+    for (const [what, StartDate, EndDate, totals] of cases) {
+      const rows = (await ask(admin, 'ststaffdeduct', { StartDate, EndDate })).Data as Array<{ Id: number; Name: string; Deduct: string }>
+      expect(rows.filter((r) => [tech, tech2, leaver].includes(r.Id)).map((r) => [r.Id, r.Deduct]), what).toEqual(totals)
+      if (totals.some(([id]) => id === leaver)) expect(rows.find((r) => r.Id === leaver)?.Name, what).toBe('已离职技师')
+      // Each total is what the member's detail lines add up to.
+      for (const [id, total] of totals) {
+        const lines = (await ask(admin, 'ststaffdeductde', { StartDate, EndDate, OperatorId: id })).Data.Collection as Array<{ Deduct: string }>
+        expect(lines.reduce((cents, l) => cents + Math.round(Number(l.Deduct) * 100), 0), what).toBe(Math.round(Number(total) * 100))
+      }
+    }
+    // The technician asking for everyone's lines, or another's, is answered with his own.
+    for (const OperatorId of ['', tech2, leaver]) {
+      const lines = (await ask(techToken, 'ststaffdeductde', { StartDate: '2034-01-01', EndDate: '2034-02-28', OperatorId })).Data
+      expect([lines.TotalCount, ...new Set(lines.Collection.map((l: any) => l.Operator))], String(OperatorId)).toEqual([4, techName])
+    }
+  })
+
   it('by 审核日期 counts the commissions of orders audited: one sent back to its audit counts no more until it is audited again', async () => {
     const admin = await login(app)
     const adminId = (await get(app, 'member/getmyinfo', {}, admin)).Data.Id

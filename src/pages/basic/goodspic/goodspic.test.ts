@@ -89,4 +89,24 @@ describe('the product pictures page', () => {
     expect(tiles()).toHaveLength(0)
     expect(await pictures(g.Id)).toHaveLength(0)
   })
+
+  it('a picture another phone deleted is refused, and the page then shows the pictures the server keeps', async () => {
+    const g = (await pages.server.post('goods/create', { Name: '他删图产品' })).Data
+    await openFor(g.Id)
+    fakes().media.nextPick('/tmp/a.jpg', '/tmp/b.jpg')
+    await top().find('[data-action="upload"]').trigger('click')
+    await pages.until(() => tiles().length === 2 && !button().attributes('disabled'))
+    const [first] = await pictures(g.Id)
+    await pages.server.post('goodspic/delete', { ids: [first.Id] })
+    await top().find('.close-view').trigger('click')
+    await pages.until(() => fakes().dialogs.shown('modal').length > 1)
+    await pages.settle()
+    expect(fakes().dialogs.last('modal')!.content).toBe('记录不存在或已被删除')
+    expect(tiles()).toHaveLength(1)
+    // The tile left is the one still stored: its delete goes through.
+    await top().find('.close-view').trigger('click')
+    await pages.until(() => fakes().dialogs.last('toast')?.title === '删除成功！')
+    expect(tiles()).toHaveLength(0)
+    expect(await pictures(g.Id)).toHaveLength(0)
+  })
 })

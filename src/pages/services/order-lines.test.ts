@@ -167,6 +167,26 @@ describe('found service items for a branch user', () => {
     expect((search.element as HTMLInputElement).value).toBe('没有这个项目')
     expect(posted('servicesitem/create')).toEqual([])
   })
+
+  it('a number typed while the search before it was on its way stays in the field when that one answers', async () => {
+    const order = await freshOrder('处理中')
+    const [a, b] = (await pages.server.get('servicesitemlist/list', { PageIndex: 1, PageSize: 50 })).Data.Collection
+    const route = '/pages/services/servicesitem/create'
+    await openOverHome(`${route}?p=${enc({ BillId: order.Id })}`)
+    await pages.until(() => top().find('[data-input="search"]').exists())
+    const search = () => top().find('[data-input="search"]')
+    pages.server.hold()
+    await search().setValue(a.ItemNo)
+    await search().trigger('keyup.enter')
+    await pages.settle()
+    await search().setValue(b.ItemNo)
+    await pages.server.release()
+    await pages.until(() => top().findAll('[data-row="line"]').length === 1)
+    expect((search().element as HTMLInputElement).value).toBe(b.ItemNo)
+    await search().trigger('keyup.enter')
+    await pages.until(() => top().findAll('[data-row="line"]').length === 2)
+    expect((search().element as HTMLInputElement).value).toBe('')
+  })
 })
 
 describe('a part line without a warehouse', () => {

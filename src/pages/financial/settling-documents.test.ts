@@ -174,6 +174,30 @@ describe.each([
     expect(top().find('[data-total="pre"]').text()).toBe('优惠：0.50')
   })
 
+  it('does not allocate while its save is on its way, and the lines sent stay those on screen', async () => {
+    await openForm(base)
+    await pickFirstParty()
+    await pickAccount()
+    const shown = model().Details.map((l: Row) => [l.PreMoney, l.Money])
+    let release: () => void = () => undefined
+    const held = new Promise<void>((r) => (release = r))
+    fakes().http.when(`/api/${base}/create`, async (call: FakeHttpCall) => {
+      await held
+      return pages.server.post(`${base}/create`, call.data as Row)
+    })
+    const before = modals().length
+    await top().find('.document-edit__save').trigger('click')
+    await input(amount).setValue('0.01')
+    await top().find('[data-icon="auto"]').trigger('click')
+    await later(50)
+    expect(modals().slice(before)).toEqual([])
+    expect(model().Details.map((l: Row) => [l.PreMoney, l.Money])).toEqual(shown)
+    release()
+    await pages.settle()
+    const sent = fakes().http.callsTo(`/api/${base}/create`).at(-1)!.data as Row
+    expect(sent.CiteAccounts.map((l: Row) => hundredths(l.Money))).toEqual(shown.map(([, money]: unknown[]) => hundredths(money as string)))
+  })
+
   it('keeps the lines of the party picked last when an earlier party\'s lines come after them', async () => {
     await openForm(base)
     await top().find('[data-field="CustomerId"]').trigger('click')

@@ -494,19 +494,30 @@ describe('the machine pool', () => {
     expect(JSON.parse(String(heard[0]))).toEqual([expect.objectContaining({ Price: '95.00' })])
   })
 
-  // Two phones on one machine: this one edits its remark while the other stops it and gives it a second serial.
-  it('a machine stopped and changed on another phone while its form is open here stays so after this form saves its remark', async () => {
-    const made = await pages.server.post('leasemachine/create', { Id: 0, IsSysDefault: true, DeviceNo: '', ProductSn1: 'SN-TWO-PHONES' })
-    const m = made.Data as Row
+  // Two phones on one machine: this one edits its remark while the other stops it and gives it a second serial,
+  // or puts the order holding it into execution, which rents it to the order's customer.
+  it.each([
+    [
+      'stopped and given a second serial',
+      async (m: Row) => pages.server.post('leasemachine/update', { ...(await pages.server.get('leasemachine/get', { id: m.Id })).Data, IsStopUse: true, ProductSn2: 'SN2-THERE' }),
+      () => ({ IsStopUse: true, ProductSn2: 'SN2-THERE' }),
+    ],
+    [
+      'rented to an order’s customer',
+      async (_m: Row, order: Row) => pages.server.post('lease/toimplement', { ids: [order.Id], signInTime: '2024-01-01 09:00' }),
+      (order: Row) => ({ CurStatus: 1, CustomerId: order.CustomerId }),
+    ],
+  ])('a machine %s on another phone while its form is open here stays so after this form saves its remark', async (_what, there, expected) => {
+    const { order, machine: m } = await leaseOrder(pages.server, { serial: 'SN-TWO-PHONES' })
     await pages.open(`/pages/lease/machine/create?cb=MCb&d=${enc({ Id: m.Id })}`)
-    await pages.until(() => (top().find('[data-field="ProductSn1"] input').element as HTMLInputElement | undefined)?.value === 'SN-TWO-PHONES')
-    const there = (await pages.server.get('leasemachine/get', { id: m.Id })).Data as Row
-    expect((await pages.server.post('leasemachine/update', { ...there, IsStopUse: true, ProductSn2: 'SN2-THERE' })).IsError).toBe(false)
+    await pages.until(() => (top().find('[data-field="ProductSn1"] input').element as HTMLInputElement | undefined)?.value === m.ProductSn1)
+    expect((await there(m, order)).IsError).toBe(false)
     await top().find('textarea[data-input="Remark"]').setValue('这台手机写的备注')
     await top().find('.save-button button').trigger('click')
     await pages.until(() => !!posted('leasemachine/update'))
     await pages.settle()
-    expect((await pages.server.get('leasemachine/get', { id: m.Id })).Data).toMatchObject({ Remark: '这台手机写的备注', IsStopUse: true, ProductSn2: 'SN2-THERE' })
+    expect(modals()).toEqual([])
+    expect((await pages.server.get('leasemachine/get', { id: m.Id })).Data).toMatchObject({ Remark: '这台手机写的备注', ...expected(order) })
   })
 
   it('an edited machine keeps the number rule it was stored with', async () => {

@@ -105,11 +105,17 @@ export async function hasUpdate(data: Record<string, unknown>): Promise<void> {
 export interface CheckOptions {
   /** Shows "正在检查..." while the installer question runs and says when the app is up to date. */
   manual?: boolean
+  /**
+   * Asked when an answer has come: false when whoever asked is gone (the home page ended with its session),
+   * and then nothing is offered over the page the user is on now.
+   */
+  stillWanted?: () => boolean
 }
 
 /** The package question: a description of this product with a newer version code is offered as a reload. */
 export async function checkWgt(opts: CheckOptions = {}): Promise<void> {
   const description = await getJson(`${updateServiceUrl()}updates/version.json`)
+  if (opts.stillWanted?.() === false) return
   if (!description || description.name !== PRODUCT_NAME) return
   const offered = versionCodeOf(description.versionCode)
   const built = versionCodeOf(verCode)
@@ -132,6 +138,7 @@ export async function checkUpdate(opts: CheckOptions = {}): Promise<void> {
   if (opts.manual) showLoading('正在检查...')
   const reply = await getJson(`${updateServiceUrl()}cu/${system}/${encodeURIComponent(verCode)}`)
   if (opts.manual) hideLoading()
+  if (opts.stillWanted?.() === false) return
   const data = reply?.Data
   if (!data || typeof data !== 'object') return
   const answer = data as Record<string, unknown>

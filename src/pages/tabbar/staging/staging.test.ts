@@ -748,6 +748,45 @@ describe('periodic position posting', () => {
   })
 })
 
+describe('the update check', () => {
+  const newer = { IsError: false, Data: { HasUpdate: true, Changelog: '修复', Version: '3.3.0', ClientPath: 'https://x.cn/varnoq.apk' } }
+  const none = { IsError: false, Data: { HasUpdate: false } }
+  const newerPackage = { name: 'Varnoq', version: '3.3.0', versionCode: 330, changelog: '新功能', wgtUrl: 'https://x.cn/a.wgt' }
+
+  it.each([
+    ['before the check is due: nothing is asked', null],
+    ['while the installer question is on its way', 'cu/2/327'],
+    ['while the package question is on its way', 'updates/version.json'],
+  ])('a member who signs out %s is offered no update on the login page', async (_what, heldPath) => {
+    await start({
+      before: () => {
+        // The question held below is answered only by its hold.
+        if (heldPath !== 'cu/2/327') fakes().http.when('/cu/', heldPath === 'updates/version.json' ? none : newer)
+        if (heldPath !== 'updates/version.json') fakes().http.when('/updates/version.json', newerPackage)
+      },
+    })
+    const release = heldPath ? holdNextAnswer(heldPath, async () => (heldPath === 'cu/2/327' ? newer : newerPackage)) : undefined
+    if (heldPath) {
+      fakes().clock.advance(1000)
+      await vi.waitFor(() => expect(asked()).toContain(heldPath))
+    }
+    await signOut()
+    await top('/pages/index/index')
+    release?.()
+    fakes().clock.advance(1000)
+    await settle()
+    if (!heldPath) expect(asked()).not.toContain('cu/2/327')
+    expect(fakes().dialogs.shown('modal')).toHaveLength(0)
+  })
+
+  it('a member who stays is offered the newer installer once', async () => {
+    await start({ before: () => void fakes().http.when('/cu/', newer) })
+    fakes().clock.advance(1000)
+    await settle()
+    expect(fakes().dialogs.shown('modal').map((m) => m.title)).toEqual(['发现新版本 3.3.0'])
+  })
+})
+
 describe('push notifications', () => {
   it('the home page takes over taps on notifications: marked read, the record opened', async () => {
     await start()

@@ -258,6 +258,34 @@ describe('start-up', () => {
 })
 
 // A start at the home tab asks for the functions and the account detail before the app is mounted.
+describe('a start outlived by its session', () => {
+  it('an account detail that comes after its member signed out is not stored for the member who signed in next, and starts nothing', async () => {
+    const release = holdNextAnswer('member/getaccountdetail', async () => ({ IsError: false, ErrorCode: 0, Msg: '', Data: { Permissions: ['left-member-right'], SystemSet: {}, AppList: [] } }))
+    await start({ islogin: '0' })
+    const other = addTeam(server.app, '西湖打印服务部', '13700000001')
+    await signOut()
+    await top('/pages/index/index')
+    const login = stack.find('section.page-layer[data-route="/pages/index/index"]')
+    await login.find('input[name="username"]').setValue(other)
+    await login.find('input[name="password"]').setValue(DEMO_PASSWORD)
+    await login.findAll('button').find((b) => b.text() === '登录')!.trigger('click')
+    await vi.waitFor(() => expect(asked().filter((p) => p === 'member/getaccountdetail')).toHaveLength(2), { timeout: 15000 })
+    await settle()
+    fakes().clock.advance(1000)
+    await settle()
+    const stored = platform.storage.get('userdata')
+    expect(stored).toContain('Permissions')
+    const before = asked().length
+    release()
+    await settle()
+    fakes().clock.advance(5000)
+    await settle()
+    expect(platform.storage.get('userdata')).toBe(stored)
+    expect(asked().slice(before)).toEqual([])
+    expect(fakes().dialogs.shown('modal')).toHaveLength(0)
+  })
+})
+
 describe('answers asked before the mount', () => {
   it.each([
     ['in by the mount: the functions are drawn in the workbench\'s first render', true],

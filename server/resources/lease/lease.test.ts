@@ -548,7 +548,7 @@ describe('the machines of an order', () => {
     },
   )
 
-  it('a machine number names one machine: typed for a new machine, a changed one or on the stock-out, one the pool has is refused', async () => {
+  it('a machine number names one machine: typed for a new machine, a changed one or on the stock-out, one the pool has is refused, and one left to the user must be given', async () => {
     const taken = (await poolMachine()).DeviceNo
     const message = `机器编号“${taken}”已存在，不能重复`
     expect(await refused('leasemachine/create', { Id: 0, IsSysDefault: false, DeviceNo: ` ${taken} `, ProductSn1: 'DUP-01' })).toBe(message)
@@ -556,6 +556,13 @@ describe('the machines of an order', () => {
     expect(await refused('leasemachine/update', { ...other, IsSysDefault: false, DeviceNo: taken })).toBe(message)
     // A machine keeps its own number on a change.
     expect((await ok('leasemachine/update', { ...other, IsSysDefault: false, Remark: '改备注' })).DeviceNo).toBe(other.DeviceNo)
+    // Left to the user, the number must be given: none, blanks, or one cleared on a change are refused.
+    for (const DeviceNo of ['', '  ', undefined]) {
+      expect(await refused('leasemachine/create', { Id: 0, IsSysDefault: false, DeviceNo, ProductSn1: 'NO-NUMBER-01' })).toBe('请输入机器编号！')
+      // A change that does not name the number keeps the stored one.
+      if (DeviceNo !== undefined) expect(await refused('leasemachine/update', { ...other, IsSysDefault: false, DeviceNo })).toBe('请输入机器编号！')
+    }
+    expect((await ok('leasemachine/update', { ...other, IsSysDefault: true, DeviceNo: '' })).DeviceNo).toMatch(/^ZJ\d{5}$/)
 
     const goods = await ok('goods/create', { Name: '租赁复印机', GoodsNo: 'ZLFY9', UnitName: '台', PriceCost: 5000, IsSNTrack: true })
     const state = app.varnoq

@@ -146,6 +146,9 @@ export const leasemachine = defineResource({
     setTechnicians(ctx, record)
     record.Technicians = record.Technician
     delete record.Technician
+    // Unticked, "系统默认" leaves the number to the user: a machine is named by its number on the lines and
+    // their 编号/序列号 pairs, so one left without any (or cleared on a change) is not taken.
+    if (record.IsSysDefault === false && String(record.DeviceNo ?? '').trim() === '') throw fail.badRequest('请输入机器编号！')
     // "系统默认" gives a number to a machine that has none; a stored number is never changed by it.
     numberRecord(ctx, MACHINE_NO, record, record.IsSysDefault !== false)
     // A machine stored beside another of its number keeps it; a number given now is its own.

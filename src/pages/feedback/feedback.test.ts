@@ -284,4 +284,16 @@ describe('an item that moved since the page read it', () => {
     expect(rows().map((r) => r.find('.record-card__title').text())).not.toContain(WAITING)
     expect(fakes().http.callsTo(action === 'reply' ? 'feedbackreply/create' : 'feedback/delete')).toHaveLength(1)
   })
+
+  it('a row opened after another phone deleted its item tells so and goes back to the list, which no longer shows it', async () => {
+    await openList()
+    await meanwhile('deleted', WAITING)
+    rows()[rows().findIndex((r) => r.text().includes(WAITING))]!.element.dispatchEvent(new Event('click'))
+    await pages.until(() => modals().includes('该反馈不存在或已删除'))
+    await pages.until(() => pages.paths().length === 1)
+    fakes().clock.advance(200)
+    await settle()
+    expect(rows().map((r) => r.find('.record-card__title').text())).not.toContain(WAITING)
+    expect(fakes().http.callsTo('feedbackreply/list')).toHaveLength(0)
+  })
 })

@@ -146,6 +146,12 @@ export function useOperationForm<M extends object, O extends object = FieldModel
   const loading = ref(false)
   const disabled = ref(false)
   let loadedOnce = false
+  /**
+   * The state the opener shows the record in: that of the record it handed over, until it is told another. The
+   * form's own reads (on opening, on coming back from a picker) may already find the record moved on by another
+   * phone, which the opener has not heard of.
+   */
+  let openerState: unknown
   const write = writeAction({ replayOnChange: opts.replayOnChange === true, newOnChange: opts.newOnChange === true })
   const draft = useFormDraft(Model, page, { parts: opts.keeps, writes: { write } })
 
@@ -178,6 +184,7 @@ export function useOperationForm<M extends object, O extends object = FieldModel
     order.value = data
     const first = !loadedOnce
     loadedOnce = true
+    if (first && openerState === undefined && opts.stateOf) openerState = opts.stateOf(data)
     if ((await opts.loaded?.(data, Model.value, first)) === false) return null
     busy(false)
     return data
@@ -187,6 +194,7 @@ export function useOperationForm<M extends object, O extends object = FieldModel
     const record = readRecord<O>(query)
     if (record) {
       order.value = record
+      if (opts.stateOf) openerState = opts.stateOf(record)
       if (opts.presets) opts.presets(Model.value, record, query)
       else fieldsOf(Model.value).Id = fieldsOf(record).Id ?? 0
     }
@@ -227,13 +235,14 @@ export function useOperationForm<M extends object, O extends object = FieldModel
 
   /** After a refusal: the record read again quietly (the page stays usable), answered when its state has changed. */
   async function answerIfMovedOn(stateOf: (record: O) => unknown): Promise<void> {
-    const known = order.value ? stateOf(order.value) : undefined
+    const known = openerState ?? (order.value ? stateOf(order.value) : undefined)
     const id = fieldsOf(Model.value).Id
     const now = await getQuietReply<O>(pathText(opts.readPath), { id })
     if (now.status === 'refused' && opts.goneWhenUnread) return void page.answer(null, id)
     if (now.status !== 'done' || !now.data || typeof now.data !== 'object') return
     const moved = stateOf(now.data)
     if (known === undefined || moved === undefined || moved === known) return
+    openerState = moved
     order.value = now.data
     page.answer(JSON.stringify(now.data), id)
   }

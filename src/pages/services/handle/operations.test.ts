@@ -441,4 +441,34 @@ describe('an order moved on by another phone while its form is typed', () => {
     expect(modals()).toEqual(['服务器忙'])
     expect(t.answers).toEqual([])
   })
+
+  // The card was read before the other phone moved the order on, and the form then reads the order as it now
+  // stands (on opening, or on coming back from a picker): the opener still holds the stage of its card.
+  it.each([
+    ['settlement', '待结算', '待回访', 'open'],
+    ['settlement', '待结算', '待回访', 'picker'],
+    ['sndconfirm', SENT_FOR_SHIPPING, SENT_FOR_RECEIPT, 'open'],
+    ['rcvsettlement', SENT_FOR_RECEIPT, '待结算', 'open'],
+    ['handle', '处理中', '待审核', 'open'],
+  ] as const)('%s opened from a card in %s, the order %s before the form read it (%s): the refused opener hears the order as it stands', async (route, from, now, when) => {
+    const order = await newOrder(t.server)
+    forceStage(t.server, order.Id, from, { TecIds: String(t.server.user.MemberId), DisposalOper: t.server.user.MemberName })
+    const card = await read(order.Id)
+    if (when === 'open') forceStage(t.server, order.Id, now, { TecIds: String(t.server.user.MemberId) })
+    await t.open(`/pages/services/handle/${route}?cb=${CB}&d=${encodeURIComponent(JSON.stringify(card))}`)
+    await fill[route]!()
+    if (when === 'picker') {
+      await tap('[data-field="AccountId"]')
+      forceStage(t.server, order.Id, now, { TecIds: String(t.server.user.MemberId) })
+      await navigateBack()
+      await t.settle()
+    }
+    await save()
+    expect(t.answers).toHaveLength(1)
+    const heard = JSON.parse(t.answers[0]![0] as string)
+    expect([heard.Id, serviceOrderStage(heard)]).toEqual([order.Id, now])
+    expect(t.paths().at(-1)).toContain(route)
+    await save()
+    expect(t.answers).toHaveLength(1)
+  })
 })

@@ -520,6 +520,19 @@ describe('the machine pool', () => {
     expect((await pages.server.get('leasemachine/get', { id: m.Id })).Data).toMatchObject({ Remark: '这台手机写的备注', ...expected(order) })
   })
 
+  it('a machine deleted on another phone while its form is open here: the save is told so and makes no machine', async () => {
+    const m = (await pages.server.post('leasemachine/create', { Id: 0, IsSysDefault: true, DeviceNo: '', ProductSn1: 'SN-GONE-THERE' })).Data as Row
+    await pages.open(`/pages/lease/machine/create?cb=MCb&d=${enc({ Id: m.Id })}`)
+    await pages.until(() => (top().find('[data-field="ProductSn1"] input').element as HTMLInputElement | undefined)?.value === 'SN-GONE-THERE')
+    expect((await pages.server.post('leasemachine/delete', { ids: [m.Id] })).IsError).toBe(false)
+    await top().find('textarea[data-input="Remark"]').setValue('这台手机写的备注')
+    await top().find('.save-button button').trigger('click')
+    await pages.until(() => modals().length > 0)
+    expect(modals()).toEqual(['记录不存在或已被删除'])
+    expect(fakes().http.callsTo('leasemachine/create')).toHaveLength(0)
+    expect((await pages.server.get('leasemachine/list', { PageIndex: 1, PageSize: 10, Vague: 'SN-GONE-THERE' })).Data.Collection).toEqual([])
+  })
+
   it('an edited machine keeps the number rule it was stored with', async () => {
     const [m] = (await pages.server.get('leasemachine/list', { PageIndex: 1, PageSize: 1 })).Data.Collection as Row[]
     await pages.server.post('leasemachine/update', { ...(await pages.server.get('leasemachine/get', { id: m!.Id })).Data, IsSysDefault: false, DeviceNo: 'MY-001' })

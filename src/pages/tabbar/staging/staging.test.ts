@@ -522,6 +522,32 @@ describe('counters and badges', () => {
     expect(fakes().push.badges.at(-1)).toBe(0)
   })
 
+  it.each([
+    ['the start', 'fetch'],
+    ['a pull-down', 'recount'],
+  ])('counters of %s that answer after their member signed out put no number on the icon, no dot on the message tab and ask nothing more', async (_what, when) => {
+    let release: () => void = () => undefined
+    const holdCounters = () => {
+      release = holdNextAnswer('/api/remind', async () => await server.get('remind'))
+    }
+    await start({ before: when === 'fetch' ? holdCounters : undefined })
+    if (when === 'recount') {
+      holdCounters()
+      const ctx = currentPage()!
+      ctx.refreshing.value = true
+      runHooks(ctx, 'pullDownRefresh')
+    }
+    await vi.waitFor(() => expect(asked()).toContain('remind'))
+    await signOut()
+    await top('/pages/index/index')
+    const before = asked().length
+    release()
+    await settle()
+    expect(tabBarState.dots[1]).toBe(false)
+    expect(fakes().push.badges.at(-1)).toBe(0)
+    expect(asked().slice(before)).toEqual([])
+  })
+
   it('the grids draw each count as its badge, and new counts redraw them', async () => {
     await start()
     // Each cell as drawn: its name and its badge's text ('' without a badge).

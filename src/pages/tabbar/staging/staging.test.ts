@@ -523,21 +523,23 @@ describe('counters and badges', () => {
   })
 
   it.each([
-    ['the start', 'fetch'],
-    ['a pull-down', 'recount'],
-  ])('counters of %s that answer after their member signed out put no number on the icon, no dot on the message tab and ask nothing more', async (_what, when) => {
+    ["the start's counters", 'fetch', 'remind'],
+    ["the start's panels", 'fetch', 'memberpanel/get'],
+    ["the start's common functions", 'fetch', 'membercommonfun/get'],
+    ["a pull-down's counters", 'recount', 'remind'],
+  ])('%s answering after their member signed out put no number on the icon, no dot on the message tab, cache nothing and ask nothing more', async (_what, when, path) => {
     let release: () => void = () => undefined
-    const holdCounters = () => {
-      release = holdNextAnswer('/api/remind', async () => await server.get('remind'))
+    const hold = () => {
+      release = holdNextAnswer(`/api/${path}`, async () => await server.get(path, { id: 1 }))
     }
-    await start({ before: when === 'fetch' ? holdCounters : undefined })
+    await start({ before: when === 'fetch' ? hold : undefined })
     if (when === 'recount') {
-      holdCounters()
+      hold()
       const ctx = currentPage()!
       ctx.refreshing.value = true
       runHooks(ctx, 'pullDownRefresh')
     }
-    await vi.waitFor(() => expect(asked()).toContain('remind'))
+    await vi.waitFor(() => expect(asked()).toContain(path))
     await signOut()
     await top('/pages/index/index')
     const before = asked().length
@@ -546,6 +548,7 @@ describe('counters and badges', () => {
     expect(tabBarState.dots[1]).toBe(false)
     expect(fakes().push.badges.at(-1)).toBe(0)
     expect(asked().slice(before)).toEqual([])
+    expect(['PanelList', 'MenuList', 'FunList'].filter((k) => platform.storage.get(k) !== null)).toEqual([])
   })
 
   it('the grids draw each count as its badge, and new counts redraw them', async () => {

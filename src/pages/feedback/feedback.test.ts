@@ -285,6 +285,19 @@ describe('an item that moved since the page read it', () => {
     expect(fakes().http.callsTo(action === 'reply' ? 'feedbackreply/create' : 'feedback/delete')).toHaveLength(1)
   })
 
+  it('a row opened after its item was closed elsewhere shows it closed, and the list shows it so once back', async () => {
+    await openList()
+    await meanwhile('closed', WAITING)
+    rows()[rows().findIndex((r) => r.text().includes(WAITING))]!.element.dispatchEvent(new Event('click'))
+    await until(VIEW)
+    await settle()
+    expect(view().findAll('[data-action]').map((b) => b.attributes('data-action'))).toEqual(['del'])
+    await navigateBack()
+    await settle()
+    expect(badge(WAITING).text()).toBe('已关闭')
+    expect(rowOf(WAITING).buttons).toEqual(['del'])
+  })
+
   it('a row opened after another phone deleted its item tells so and goes back to the list, which no longer shows it', async () => {
     await openList()
     await meanwhile('deleted', WAITING)

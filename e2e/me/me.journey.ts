@@ -90,11 +90,6 @@ export const journeys: Journey[] = [
       const form = layer(page, PASSWORD)
       const inputs = form.locator('input')
       await inputs.nth(0).fill(settings.DEMO_PASSWORD!)
-      await inputs.nth(1).fill(settings.DEMO_PASSWORD!)
-      await inputs.nth(2).fill(settings.DEMO_PASSWORD!)
-      await form.locator('.save-button button').click()
-      await dialog(page, '新密码不能与当前密码相同！', 'confirm')
-
       await inputs.nth(1).fill('journey-n3w')
       await inputs.nth(2).fill('journey-n3w')
       await form.locator('.save-button button').click()

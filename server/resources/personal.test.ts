@@ -38,8 +38,6 @@ describe('the password change', () => {
   it.each([
     [{ CurrentPassword: digest('wrong'), NewPassword: digest('n3w'), ConfirmPassword: digest('n3w') }, '当前密码不正确，请重新输入！'],
     [{ CurrentPassword: digest(PASSWORD), NewPassword: digest('n3w'), ConfirmPassword: digest('n3W') }, '新密码和确认密码不一致，请确认！'],
-    [{ CurrentPassword: digest(PASSWORD), NewPassword: digest(PASSWORD), ConfirmPassword: digest(PASSWORD) }, '新密码不能与当前密码相同！'],
-    [{ CurrentPassword: digest(PASSWORD), NewPassword: digest('   '), ConfirmPassword: digest('   ') }, '新密码不能为空或只有空格！'],
     [{ CurrentPassword: digest(PASSWORD), NewPassword: 'plain-text', ConfirmPassword: 'plain-text' }, '密码格式不正确'],
     [{ CurrentPassword: '', NewPassword: digest('n3w'), ConfirmPassword: digest('n3w') }, '请输入当前密码！'],
   ])('refuses %o: %s, and the session goes on', async (body, message) => {
@@ -47,6 +45,15 @@ describe('the password change', () => {
     const r = await post(app, 'member/resetpassword', body, token)
     expect([r.IsError, r.Msg]).toEqual([true, message])
     expect((await get(app, 'member/getmyinfo', {}, token)).IsError).toBe(false)
+  })
+
+  it.each([['blanks only', '   '], ['the current password', PASSWORD]])('takes a new password of %s as any other: it signs in after the change', async (_what, next) => {
+    const own = addOwnAccount(app)
+    const token = await login(app, own)
+    const r = await post(app, 'member/resetpassword', { CurrentPassword: digest(PASSWORD), NewPassword: digest(next), ConfirmPassword: digest(next) }, token)
+    expect(r.IsError).toBe(false)
+    expect((await get(app, 'member/getmyinfo', {}, token)).ErrorCode).toBe(10000)
+    expect((await post(app, 'account/login', loginBody(app, own, next))).IsError).toBe(false)
   })
 
   it('a change ends every session of the account; the new password signs in, the old does not', async () => {

@@ -5,7 +5,7 @@ import { ErrorCode, Refusal, fail } from '../core/envelope.ts'
 import { isSharedDemoAccount, SHARED_DEMO_ACCOUNT } from '../seed/demo.ts'
 import { inTransaction } from '../core/db.ts'
 import { normalizeTime } from '../core/clock.ts'
-import { DIGEST_PATTERN, clientDigest, hashPasswordOffLoop, verifyPassword } from '../core/passwords.ts'
+import { DIGEST_PATTERN, hashPasswordOffLoop, verifyPassword } from '../core/passwords.ts'
 import { OWN_ROWS } from '../core/rights.ts'
 import { endSessionsOf, findSession, holdsRight, tokenHash } from '../core/sessions.ts'
 import { LOCK_MINUTES, countWrongPassword, isLocked } from '../account/lock.ts'
@@ -73,8 +73,6 @@ function updateFace(ctx: ApiContext) {
 /** The word of a change that finds the password changed since: by another change at once, or by its own earlier try. */
 const PASSWORD_CHANGED = '密码已被修改，请重新登录！'
 
-/** Digests of passwords made of blanks only: never a new password. */
-const BLANK_DIGESTS = new Set(Array.from({ length: 65 }, (_, n) => clientDigest(' '.repeat(n))))
 
 async function resetPassword(ctx: ApiContext) {
   const s = sessionOf(ctx)
@@ -85,8 +83,6 @@ async function resetPassword(ctx: ApiContext) {
   if (next === '') throw fail.badRequest('请输入新密码！')
   if (next !== confirm) throw fail.badRequest('新密码和确认密码不一致，请确认！')
   if (!DIGEST_PATTERN.test(current) || !DIGEST_PATTERN.test(next)) throw fail.badRequest('密码格式不正确')
-  if (BLANK_DIGESTS.has(next)) throw fail.badRequest('新密码不能为空或只有空格！')
-  if (next === current) throw fail.badRequest('新密码不能与当前密码相同！')
   const { db, clock } = s.state
   const read = () =>
     db.prepare('SELECT id, team_id, login_name, password_hash, locked_until FROM accounts WHERE id = ?').get(s.session.accountId) as

@@ -42,8 +42,6 @@ describe('the checks before anything is sent', () => {
     ['88886666', '', '', '请输入新密码！'],
     ['88886666', 'abc123', '', '请输入确认密码！'],
     ['88886666', 'Abc123', 'abc123', '新密码和确认密码不一致，请确认！'],
-    ['88886666', '   ', '   ', '新密码不能全是空格！'],
-    ['88886666', '88886666', '88886666', '新密码不能与当前密码相同！'],
   ])('current "%s", new "%s", confirmation "%s": %s', async (current, next, confirm, message) => {
     await openPage()
     await type(current, next, confirm)
@@ -51,6 +49,21 @@ describe('the checks before anything is sent', () => {
     expect(fakes().dialogs.last('modal')?.content).toBe(message)
     expect(resets()).toHaveLength(0)
     expect((page().findAll('input')[1]!.element as HTMLInputElement).value).toBe(next)
+  })
+
+  // Nothing is trimmed and no other rule is asked: blanks, or the current password again, are a new password too.
+  it.each([
+    ['blanks only', '   '],
+    ['the current password', DEMO_PASSWORD],
+  ])('a new password of %s is sent as typed and signs in after the change', async (_what, next) => {
+    await openPage()
+    await type(DEMO_PASSWORD, next, next)
+    fakes().dialogs.answerNext('hold')
+    await save()
+    expect(resets()).toHaveLength(1)
+    expect(resets()[0]!.data).toMatchObject({ NewPassword: digest(next), ConfirmPassword: digest(next) })
+    expect(fakes().dialogs.last('modal')?.content).toBe('密码修改成功，为了安全，需要重新登录系统！')
+    expect(await canLogIn(next)).toBe(true)
   })
 
   it('each eye shows its own row only', async () => {

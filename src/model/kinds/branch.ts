@@ -80,7 +80,9 @@ export function allocateStatusName(record: Readonly<Record<string, unknown>>): s
  * Where a branch request stands, as a page that read it compares it with the request read again: its status and,
  * once audited, how far shipping and signing in went (a stock-out made meanwhile moves it from 待发货 on).
  */
-export function requestStanding(record: Readonly<Record<string, unknown>>): string {
+export function requestStanding(record: Readonly<Record<string, unknown>>): string | undefined {
+  // A request handed over by its id alone names no state: there is nothing to compare it with.
+  if (record.CurStatus === undefined && record.CurStatusName === undefined) return undefined
   return `${String(record.CurStatus ?? '')}/${String(record.CurStatusName ?? '')}`
 }
 

@@ -58,6 +58,16 @@ async function repairCorp() {
 const lastBody = (path: string) => http().callsTo(path).at(-1)?.data as Record<string, any>
 const read = async (id: number) => (await t.server.get('serviceslist/getsimple', { id })).Data
 
+/** The opener heard the order once, in its new stage, the form still open; a second refused save tells it nothing more. */
+async function heardOnceAs(id: number, stage: string, route: string): Promise<void> {
+  expect(t.answers).toHaveLength(1)
+  const heard = JSON.parse(t.answers[0]![0] as string)
+  expect([heard.Id, serviceOrderStage(heard)]).toEqual([id, stage])
+  expect(t.paths().at(-1)).toContain(route)
+  await save()
+  expect(t.answers).toHaveLength(1)
+}
+
 /** The reply of `path` is `reply` for its next `times` calls; the stand-in answers the others. */
 function answerNext(path: string, reply: unknown, times = 1) {
   let left = times
@@ -424,13 +434,7 @@ describe('an order moved on by another phone while its form is typed', () => {
     if (route === 'modifyremark') answerNext('serviceslist/updateremark', { IsError: true, ErrorCode: 40900, Msg: REMARK_REFUSED, Data: null }, 2)
     await save()
     expect(modals().join()).toContain(told)
-    expect(t.answers).toHaveLength(1)
-    const heard = JSON.parse(t.answers[0]![0] as string)
-    expect([heard.Id, serviceOrderStage(heard)]).toEqual([order.Id, now])
-    expect(t.paths().at(-1)).toContain(route)
-    // Refused again, the form tells the opener nothing more.
-    await save()
-    expect(t.answers).toHaveLength(1)
+    await heardOnceAs(order.Id, now, route)
   })
 
   it('a refusal of an order still in its stage answers the opener nothing', async () => {
@@ -464,11 +468,6 @@ describe('an order moved on by another phone while its form is typed', () => {
       await t.settle()
     }
     await save()
-    expect(t.answers).toHaveLength(1)
-    const heard = JSON.parse(t.answers[0]![0] as string)
-    expect([heard.Id, serviceOrderStage(heard)]).toEqual([order.Id, now])
-    expect(t.paths().at(-1)).toContain(route)
-    await save()
-    expect(t.answers).toHaveLength(1)
+    await heardOnceAs(order.Id, now, route)
   })
 })

@@ -225,6 +225,12 @@ export interface PageAnswers {
    * answer.
    */
   readAgain<T extends object>(path: PathLike, id: unknown): Promise<T | undefined>
+  /**
+   * A page this one opened on `event` found the record deleted on another phone: an opener that listens on
+   * another event is told (null, id) here (one on the same event heard the opened page already), and this page
+   * goes back once it is uncovered, rather than offer its steps on nothing.
+   */
+  goneUnder(event: string, id: unknown): void
   /** True while this page is on top. */
   onTop(): boolean
   /** Runs `fn` unless a guarded call ran within the last 200 ms. */
@@ -387,6 +393,10 @@ export function usePageAnswers(query?: () => Record<string, string | undefined>)
     },
     back,
     backWhenUncovered,
+    goneUnder(event, id) {
+      if (callBack() && callBack() !== event) answer(null, id)
+      backWhenUncovered()
+    },
     async readAgain<T extends object>(path: PathLike, id: unknown): Promise<T | undefined> {
       const now = await getQuietReply<T>(pathText(path), { id })
       if (now.status === 'refused') {

@@ -7,7 +7,7 @@ import { platform } from '@/platform'
 import { formatShortDate, substr } from '@/common/globals/dates'
 import { PICKERS } from '@/common/globals/pick'
 import { fieldsOf, type FieldModel } from '@/components/fields/fields'
-import { defineDocument, documentRights, type DocumentViewControl } from '@/components/frames/document'
+import { defineDocument, documentRights } from '@/components/frames/document'
 import type { ListRow } from '@/components/ui-list/list-types'
 import { EXPENSE_RIGHTS, expense, expenseApi, type ExpenseRow } from '@/model'
 import { expenseLine } from '@/components/charge-items/charge-item-lines'
@@ -45,16 +45,6 @@ async function ungrant(row: FieldModel, R: RightMap, done: (changed: FieldModel)
 
 /** The event the payout page answers on: the list's, so that a view opened from the list is heard by both. */
 const PAYOUT_EVENT = 'ModifyCbexpense'
-
-/**
- * The payout page found the claim deleted on another phone (its payout refused, the claim no longer read): an
- * opener listening on another event is told here, and the view goes back once the payout page is left, rather
- * than offer "发放" on nothing.
- */
-function goneUnderPayout(view: DocumentViewControl<ExpenseRow>, id: unknown): void {
-  if (view.page.callBack && view.page.callBack !== PAYOUT_EVENT) view.page.answer(null, id)
-  view.page.backWhenUncovered()
-}
 
 export const expenses = defineDocument<ExpenseRow>({
   kind: expense,
@@ -125,7 +115,7 @@ export const expenses = defineDocument<ExpenseRow>({
       run: (m, view) =>
         view.page.openFor('/pages/financial/expense/grant', { cb: PAYOUT_EVENT, d: m }, (answer) => {
           if (answer.kind === 'record') void view.reload()
-          else if (answer.kind === 'removed') goneUnderPayout(view, answer.id)
+          else if (answer.kind === 'removed') view.page.goneUnder(PAYOUT_EVENT, answer.id)
         }),
     },
     {

@@ -93,6 +93,39 @@ describe('the bills of an allocation', () => {
     expect([first.RcvQty, first.CurStatusName]).toEqual(['0.00', '部分发货'])
   })
 
+  // Offline, or refused, the warehouse list fails as the user takes another request on the form.
+  it.each([
+    ['offline', () => fakes().http.failNext('offline')],
+    ['refused', () => void fakes().http.when((call) => call.url.includes('stocklist/list') && fakes().http.callsTo('stocklist/list').length === 2, { IsError: true, ErrorCode: 40000, Msg: '仓库读取失败' })],
+  ])('a sign-in whose warehouses cannot be read (%s) as another request is taken keeps its lines, reads no request, and saves what it shows', async (_how, fail) => {
+    let opened: Row = {}
+    let taken: Row = {}
+    await pages.start({
+      login: DEMO.hangzhouSupervisor,
+      before: async (server) => {
+        opened = await partlyShipped(server.app)
+        taken = await partlyShipped(server.app)
+      },
+    })
+    await pages.open(`${IN}?cb=ModifyCballocate&allocate=${encodeURIComponent(JSON.stringify({ Id: opened.Id }))}`)
+    await pages.until(() => top().findAll('[data-line]').length === 1)
+    const reads = fakes().http.callsTo('/api/allocate/get').length
+    await top().find('[data-action="request"]').trigger('click')
+    await pages.until(() => onTop(LIST))
+    fail()
+    platform.bus.emit('AllocateInSltAllocate', JSON.stringify({ Id: taken.Id }))
+    await navigateBack()
+    await pages.until(() => onTop(IN) && fakes().http.callsTo('stocklist/list').length === 2)
+    await pages.settle()
+    expect(fakes().http.callsTo('/api/allocate/get')).toHaveLength(reads)
+    const line = top().find('[data-line]')
+    expect([line.text().includes(opened.BillId), line.find('[data-field="Qty"]').text(), line.find('[data-field="StockName"]').text()]).toEqual([true, '数量：2.00 个 单价：¥ 10.00', '仓库：杭州网点仓库'])
+    await top().find('[data-action="save"]').trigger('click')
+    await pages.until(() => fakes().http.callsTo('/api/allocate/in/create').length === 1)
+    const posted = fakes().http.callsTo('/api/allocate/in/create')[0]!.data as Row
+    expect([posted.TargetEntityId, posted.StockInDetails.map((l: Row) => [l.TargetEntityId, l.StockName])]).toEqual([opened.Id, [[opened.Details[0].Id, '杭州网点仓库']]])
+  })
+
   it('a request read late, after the user took another one, builds nothing: the bill is the one taken last', async () => {
     let opened: Row = {}
     let taken: Row = {}

@@ -397,6 +397,29 @@ describe('a step page whose document was deleted meanwhile', () => {
   })
 })
 
+describe('a step page whose document was withdrawn while it was open', () => {
+  it.each([
+    ['approve', APPROVAL, 'auditActivity'],
+    ['send-back', REJECT, 'rejectActivity'],
+  ])('the %s page shows the refusal, then answers the document as withdrawn, offering no step, and goes back', async (_page, route, path) => {
+    await signIn(DEMO.supervisor)
+    await open(route)
+    await top().find('textarea').setValue('同意')
+    // Its creator takes it back on her phone: the document stays, without its approval.
+    expect((await pages.server.post('workflowapi/cancelWorkflow', { workflowId: doc.WorkflowId })).IsError).toBe(false)
+    fakes().dialogs.answerNext('hold')
+    await save()
+    expect(fakes().dialogs.last('modal')!.content).toBe('该审批流程已结束或未在审批中')
+    expect(answers).toHaveLength(0)
+    fakes().dialogs.answerOpen('confirm')
+    await pages.settle()
+    expect(fakes().http.callsTo(`workflowapi/${path}`)).toHaveLength(1)
+    expect(answers).toHaveLength(1)
+    expect(JSON.parse(answers[0]![0] as string)).toMatchObject({ Id: doc.Id, WorkflowProcess: 4, CanAudit: false, CanReject: false })
+    expect(pages.paths()).toEqual([HOST])
+  })
+})
+
 describe('a step page handed a document read before it was sent again', () => {
   // The supervisor sends it back to its creator, who renames it and sends it again: the supervisor's
   // copy (the one created) names the first sending, and the page that took it would decide the rename unseen.

@@ -599,6 +599,27 @@ describe('the contacts, departments and classes beside another phone', () => {
   })
 })
 
+describe('the customer and machine forms while their record is read again', () => {
+  it.each([
+    ['customer', 'customerlist', 'Tel', { Remark: '另一台写的备注' }],
+    ['device', 'devicelist', 'ProductSn2', { Remark: '另一台写的备注' }],
+  ] as const)('the %s form keeps what is typed over the row it was handed, beside what another phone saved after', async (folder, kind, field, other) => {
+    const [row] = (await pages.server.get(`${kind}/list`, { PageIndex: 1, PageSize: 1 })).Data.Collection as Array<{ Id: number }>
+    const route = `/pages/customer/${folder}/create`
+    pages.server.hold()
+    await pages.open(`${route}?cb=FormCb&d=${enc(row)}`)
+    await pages.until(() => onTop(route) && input(field).exists())
+    await input(field).setValue('读时打的')
+    await pages.server.release()
+    await pages.until(() => !(top().find('.save-button button').element as HTMLButtonElement).disabled)
+    expect(valueOf(field)).toBe('读时打的')
+    expect((await pages.server.post(`${kind}/update`, { Id: row!.Id, ...other })).Msg).toBe('')
+    await tapSave()
+    expect(dialogs().last('toast')!.title).toBe('保存成功！')
+    expect((await pages.server.get(`${kind}/get`, { id: row!.Id })).Data).toMatchObject({ ...other, [field]: '读时打的' })
+  })
+})
+
 /** The view's blocks top to bottom once every fold is open: a fold's head as "▸" and its title, a block as its labels. */
 async function viewBlocks(): Promise<string[][]> {
   for (const head of top().findAll('.fold-head')) await head.trigger('click')

@@ -828,6 +828,38 @@ describe('the prices of a change bill, whoever saves it', () => {
   })
 })
 
+describe('a settlement shown before an information change was audited on another phone', () => {
+  // The form holds the proposal while the order's terms change: a save on cycles or fees the order no
+  // longer gives would bill an amount nobody saw, so it is refused and opens no receivable; a change
+  // that leaves the figures shown saves them as shown.
+  it.each<[string, 1 | 2, Row, boolean]>([
+    ['a new charge cycle on a metered order', 1, { ChargeCycle: 15 }, true],
+    ['a new charge cycle on an unmetered order', 2, { ChargeCycle: 15 }, true],
+    ['a new rent only', 1, {}, false],
+  ])('%s', async (_what, kind, terms, refusedSave) => {
+    const { order: o } = await executing(kind, [100])
+    const shown = (await post(app, 'leasecharge/getsettlementdata', { id: o.Id }, admin)).Data as Row
+    const info = await newBill(o, 4, terms, o.LeaseDevices.map((l: Row) => ({ ...l, LeaseDeviceId: l.Id, Price: 120 })))
+    await ok('leasechange/auditing', { ids: [info.Id] })
+    // As the page saves it: an unmetered settlement's machines as its details.
+    const asSaved = (p: Row) => (kind === 2 ? { ...p, Details: (p.LeaseChargeDevices as Row[]).map((m) => ({ ...m, LeaseDeviceId: m.DeviceId })) } : p)
+    const r = await post(app, 'leasecharge/create', asSaved(shown), admin)
+    const receivables = async () => ((await get(app, 'arrearage/detail/list', { PageSize: 1000 }, admin)).Data.Collection as Row[]).filter((l) => l.TargetType === '租赁结算单' && l.TargetBillId === o.BillId)
+    if (!refusedSave) {
+      expect(r.Data).toMatchObject({ Cycle: shown.Cycle, Rent: shown.Rent, RealRecMoney: shown.RealRecMoney })
+      expect((await receivables()).map((l) => l.Amount)).toEqual([Number(shown.RealRecMoney)])
+      return
+    }
+    expect(r.Msg).toBe('租赁订单已变更，请核对后重新结算！')
+    expect(await receivables()).toEqual([])
+    // The same period proposed again shows its cycles as they stand, and saves on them.
+    const fresh = (await post(app, 'leasecharge/getsettlementdata', { id: o.Id, StartDate: shown.StartDate, EndDate: shown.EndDate }, admin)).Data as Row
+    expect([shown.Cycle, fresh.Cycle]).toEqual([1, 2])
+    expect(await ok('leasecharge/create', asSaved(fresh))).toMatchObject({ Cycle: 2, RealRecMoney: fresh.RealRecMoney })
+    expect((await receivables()).map((l) => l.Amount)).toEqual([Number(fresh.RealRecMoney)])
+  })
+})
+
 describe('the rent of an added machine', () => {
   // As on the order: a machine may be lent for nothing, never for less, and a bill may be
   // saved before its rents are given; its audit asks for them.

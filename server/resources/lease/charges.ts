@@ -22,7 +22,7 @@ import { idsByKeys } from '../../store/query.ts'
 import { requireRecord } from '../../store/actions.ts'
 import { actorOf } from '../../store/actor.ts'
 import { closeArrears, openArrears } from '../money/ledger.ts'
-import { LEASE_STATE, OPENING_COUNT, SETTLEMENT_READINGS_CHANGED, leaseCharge, leaseKindOf, readNumber, settlementFigure, settlementStyleName, settlementText, settlementTotals } from '../../../src/model/index.ts'
+import { LEASE_STATE, OPENING_COUNT, SETTLEMENT_READINGS_CHANGED, SETTLEMENT_TERMS_CHANGED, leaseCharge, leaseKindOf, readNumber, settlementFigure, settlementStyleName, settlementText, settlementTotals } from '../../../src/model/index.ts'
 import { ORDERS, joinedOn, lineCounters, linesOf, onOrder, returnedOn, settledFrom, type CounterRow } from './counters.ts'
 import { READINGS, billedOn, countOf, lossOf, readingsOf } from './readings.ts'
 
@@ -160,10 +160,13 @@ function startReading(readings: StoredRecord[], earlier: readonly StoredRecord[]
 const count = (r: StoredRecord | undefined, fallback: unknown) => countOf(r ?? { Qty: fallback })
 const position = (list: StoredRecord[], r: StoredRecord | undefined) => (r ? list.indexOf(r) : -1)
 
+/** The days of an order's charge cycle, which a period is counted in. */
+const cycleDaysOf = (order: Readonly<Record<string, unknown>>) => Math.max(1, readNumber(order.ChargeCycle) ?? 30)
+
 /** The proposal of a period of an order, with the ids of the readings each counter line closes with. */
 function propose(ctx: SessionContext, order: StoredRecord, ask: Ask, self?: number): Row {
   const kind = leaseKindOf(order.Type)
-  const cycleDays = Math.max(1, readNumber(order.ChargeCycle) ?? 30)
+  const cycleDays = cycleDaysOf(order)
   const others = settlementsOf(ctx, order.Id, self)
   const start = ask.start ?? nextPeriodStart(ctx, order, self)
   let end = ask.end
@@ -191,6 +194,8 @@ function propose(ctx: SessionContext, order: StoredRecord, ask: Ask, self?: numb
     StartDate: stored(start),
     EndDate: stored(end),
     Cycle,
+    // The cycle the period was counted in, sent back with the save: the order's may change while the form is open.
+    ChargeCycle: cycleDays,
     OtherFee: settlementText(0),
     TaxRate: settlementText(0),
     Discount: settlementText(0),
@@ -345,6 +350,11 @@ function beforeSave(record: Row, { ctx, existing }: { ctx: SessionContext; exist
   // The counts the form showed: a reading registered, corrected or deleted on another phone since
   // would bill sheets nobody saw.
   if (kind !== 2 && countsChanged(sent, lines)) throw fail.conflict(SETTLEMENT_READINGS_CHANGED)
+  // The charge cycle the form's figures were proposed under: one a change bill gave the order on another
+  // phone since would count the period in other cycles, multiplying the rent and the included volumes into
+  // an amount nobody saw. (A body that names none is computed on the order's as it stands.)
+  const shownCycle = ctx.params.ChargeCycle
+  if (text(shownCycle).trim() !== '' && readNumber(shownCycle) !== cycleDaysOf(order)) throw fail.conflict(SETTLEMENT_TERMS_CHANGED)
   const overlap = settlementsOf(ctx, order.Id, existing?.Id).find((s) => dayOf(s.StartDate) <= end && dayOf(s.EndDate) >= start)
   if (overlap) throw fail.conflict(`该期间已有结算（${dayOf(overlap.StartDate)}至${dayOf(overlap.EndDate)}），不能重复结算`)
   const entries: Row = {}

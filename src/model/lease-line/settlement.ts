@@ -44,6 +44,9 @@ export function settlementTotals(e: PeriodEntries): SettlementTotals {
 /** The refusal of a settlement whose counter lines show counts the readings no longer give. */
 export const SETTLEMENT_READINGS_CHANGED = '抄表读数已变化，请核对后重新结算！'
 
+/** The refusal of a settlement proposed under a charge cycle the order no longer has (a change bill audited since). */
+export const SETTLEMENT_TERMS_CHANGED = '租赁订单已变更，请核对后重新结算！'
+
 /** The amounts a proposal or a saved settlement shows with three decimals. */
 export const SETTLEMENT_AMOUNTS = ['Rent', 'SuperZhangFee', 'OtherFee', 'TaxRate', 'TaxAmount', 'GoodsAmount', 'Discount', 'RealRecMoney'] as const
 

@@ -350,6 +350,31 @@ describe('租赁结算开单', () => {
     expect(((await pages.server.get('leasecharge/list', { BillId: o.Id, PageSize: 10 })).Data.Collection as Row[]).map((c) => [c.SuperZhangFee, c.Discount, c.RealRecMoney])).toEqual([['20.000', '5.000', '115.000']])
   })
 
+  it('an information change audited on another phone while it is open: the save is refused, the form shows the cycles as they now stand with what was typed, and saves on them', async () => {
+    const o = await executing()
+    await openFor(o)
+    await field('Discount').find('input').setValue('5')
+    await field('Discount').find('input').trigger('blur')
+    await pages.settle()
+    expect([field('Cycle').text(), receivable()]).toEqual(['结算期数1', '实际应收：¥95.000'])
+    // A charge cycle of 15 days: the 30 days shown are two cycles now.
+    const lines = (o.LeaseDevices as Row[]).map((l) => ({ ...l, LeaseDeviceId: l.Id }))
+    const info = (await pages.server.post('leasechange/create', { ...o, BillId: o.Id, Type: 4, ChangeDate: '2024-01-20', ChargeCycle: 15, LeaseChangeDevices: lines })).Data as Row
+    expect((await pages.server.post('leasechange/auditing', { ids: [info.Id] })).IsError).toBe(false)
+    await top().find('[data-action="save"] button').trigger('click')
+    await pages.settle()
+    await pages.settle()
+    expect(modals()).toContain('租赁订单已变更，请核对后重新结算！')
+    const charges = async () => (await pages.server.get('leasecharge/list', { BillId: o.Id, PageSize: 10 })).Data.Collection as Row[]
+    expect(await charges()).toEqual([])
+    await pages.until(() => field('Cycle').text() === '结算期数2')
+    expect([receivable(), (field('Discount').find('input').element as HTMLInputElement).value]).toEqual(['实际应收：¥195.000', '5'])
+    fakes().clock.advance(250)
+    await top().find('[data-action="save"] button').trigger('click')
+    await pages.settle()
+    expect((await charges()).map((c) => [c.Cycle, c.Discount, c.RealRecMoney])).toEqual([[2, '5.000', '195.000']])
+  })
+
   it('a save whose answer was lost, the discount changed before the next tap: one settlement, with what the screen holds', async () => {
     const o = await executing()
     await openFor(o)

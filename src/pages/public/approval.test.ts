@@ -507,6 +507,77 @@ describe('the approve page under a lost answer and the end of a session', () => 
     expect(pages.paths()).toEqual([HOST])
   })
 
+  it.each([
+    {
+      step: 'an approval',
+      route: APPROVAL,
+      path: 'auditActivity',
+      action: 'audit',
+      as: DEMO.supervisor,
+      before: async () => undefined,
+      // The manager sends it back to the supervisor's node: another turn of it.
+      comesBack: async () => {
+        const boss = await login(pages.server.app, DEMO.boss)
+        const back = (await get(pages.server.app, 'workflowapi/getRejectActivities', { id: doc.WorkflowId }, boss)).Data
+        const first = back.PreviousActivities.find((n: { Name: string }) => n.Name === '主管审批')
+        expect((await post(pages.server.app, 'workflowapi/rejectActivity', { WorkflowID: doc.WorkflowId, CurrentActivityID: back.CurrentActivityID, PreviousActivityID: first.ID, CustomMembers: [first.CandicateAuditor[0].ID] }, boss)).IsError).toBe(false)
+      },
+    },
+    {
+      step: 'a send-back',
+      route: REJECT,
+      path: 'rejectActivity',
+      action: 'reject',
+      as: DEMO.boss,
+      before: async () => {
+        await top().find('[data-row="node"]').trigger('click')
+        await pages.settle()
+        await pages.stack.findAll('.dropdown__choice').find((c) => c.text() === '主管审批')!.trigger('click')
+        await pages.settle()
+      },
+      // The supervisor passes it on to the manager again.
+      comesBack: async () => {
+        const supervisor = await login(pages.server.app, DEMO.supervisor)
+        const again = (await get(pages.server.app, 'workflowapi/getWorkflowAuditInfo', { id: doc.WorkflowId }, supervisor)).Data
+        expect((await post(pages.server.app, 'workflowapi/auditActivity', { WorkflowID: doc.WorkflowId, CurrentActivityID: again.CurrentActivityID, NextActivityID: ids.second, CustomMembers: [ids.boss] }, supervisor)).IsError).toBe(false)
+      },
+    },
+  ])('$step whose answer was lost as the session ended is not taken back once the document came to the node again: that turn is decided afresh', async (c) => {
+    if (c.route === REJECT) {
+      await approveAs(DEMO.supervisor)
+      answers.splice(0)
+    }
+    await signIn(c.as)
+    await open(c.route)
+    await c.before()
+    await top().find('textarea').setValue('第一次')
+    pages.server.loseAnswers(`workflowapi/${c.path}`)
+    await save()
+    expect(fakes().dialogs.last('modal')!.content).toBe('无法连接服务器，请稍后重试！')
+    let ending = true
+    fakes().http.when((call) => ending && call.url.includes(`workflowapi/${c.path}`), { IsError: true, ErrorCode: 10000, Msg: '登录已过期', Data: null })
+    fakes().clock.advance(400)
+    await save()
+    await pages.until(() => pages.paths()[0] === '/pages/index/index')
+    ending = false
+    await c.comesBack()
+    const taken = () => pages.server.app.varnoq.db.prepare('SELECT message FROM workflow_steps WHERE workflow_id = ? AND action = ?').pluck().all(doc.WorkflowId, c.action)
+    expect(taken()).toEqual(['第一次'])
+
+    await signIn(c.as)
+    await open(c.route)
+    expect(fakes().dialogs.texts()).not.toContain('上次未保存的内容已保留，是否恢复？')
+    expect((top().find('textarea').element as HTMLTextAreaElement).value).toBe('')
+    await c.before()
+    await top().find('textarea').setValue('第二次')
+    fakes().clock.advance(400)
+    await save()
+    await pages.settle()
+    expect(taken()).toEqual(['第一次', '第二次'])
+    expect(fakes().dialogs.last('toast')!.title).toBe(c.route === APPROVAL ? '审批成功！' : '驳回成功！')
+    expect(fakes().dialogs.texts()).not.toContain('记录已保存，之后的修改未能保存，请返回后查看！')
+  })
+
   it('keeps the opinion for the same member across the end of the session and a start before the next sign-in', async () => {
     await signIn(DEMO.supervisor)
     await open(APPROVAL)

@@ -350,16 +350,21 @@ describe('租赁结算开单', () => {
     expect(((await pages.server.get('leasecharge/list', { BillId: o.Id, PageSize: 10 })).Data.Collection as Row[]).map((c) => [c.SuperZhangFee, c.Discount, c.RealRecMoney])).toEqual([['20.000', '5.000', '115.000']])
   })
 
-  it('an information change audited on another phone while it is open: the save is refused, the form shows the cycles as they now stand with what was typed, and saves on them', async () => {
-    const o = await executing()
-    await openFor(o)
+  it.each([
+    ['a metered order', 2, 2],
+    ['an unmetered order', 0, 1],
+  ])('an information change audited on another phone while the settlement of %s is open: the save is refused, the form shows the cycles as they now stand with what was typed, and saves on them', async (_kind, counters, shown) => {
+    const { order } = await leaseOrder(pages.server, { serial: 'CY', counters, to: 'executing', signIn: '2024-01-01 09:30' })
+    const o = (await pages.server.get('lease/get', { id: order.Id })).Data as Row
+    await pages.open(`/pages/lease/charge/create?billid=${o.Id}`)
+    await pages.until(() => lines().length === shown)
     await field('Discount').find('input').setValue('5')
     await field('Discount').find('input').trigger('blur')
     await pages.settle()
     expect([field('Cycle').text(), receivable()]).toEqual(['结算期数1', '实际应收：¥95.000'])
     // A charge cycle of 15 days: the 30 days shown are two cycles now.
-    const lines = (o.LeaseDevices as Row[]).map((l) => ({ ...l, LeaseDeviceId: l.Id }))
-    const info = (await pages.server.post('leasechange/create', { ...o, BillId: o.Id, Type: 4, ChangeDate: '2024-01-20', ChargeCycle: 15, LeaseChangeDevices: lines })).Data as Row
+    const own = (o.LeaseDevices as Row[]).map((l) => ({ ...l, LeaseDeviceId: l.Id }))
+    const info = (await pages.server.post('leasechange/create', { ...o, BillId: o.Id, Type: 4, ChangeDate: '2024-01-20', ChargeCycle: 15, LeaseChangeDevices: own })).Data as Row
     expect((await pages.server.post('leasechange/auditing', { ids: [info.Id] })).IsError).toBe(false)
     await top().find('[data-action="save"] button').trigger('click')
     await pages.settle()
@@ -368,7 +373,7 @@ describe('租赁结算开单', () => {
     const charges = async () => (await pages.server.get('leasecharge/list', { BillId: o.Id, PageSize: 10 })).Data.Collection as Row[]
     expect(await charges()).toEqual([])
     await pages.until(() => field('Cycle').text() === '结算期数2')
-    expect([receivable(), (field('Discount').find('input').element as HTMLInputElement).value]).toEqual(['实际应收：¥195.000', '5'])
+    expect([receivable(), (field('Discount').find('input').element as HTMLInputElement).value, lines().length]).toEqual(['实际应收：¥195.000', '5', shown])
     fakes().clock.advance(250)
     await top().find('[data-action="save"] button').trigger('click')
     await pages.settle()

@@ -4,6 +4,7 @@ import { afterAll, describe, expect, it, vi } from 'vitest'
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { dirname, join, resolve } from 'node:path'
 import { build, type Rollup } from 'vite'
+import type { Ref } from 'vue'
 import { DEFERRED_SET_UPS, deferSetUp, deferredSetUp, type DeferredSetUp } from './deferred-set-up.ts'
 
 const MODULES = resolve(import.meta.dirname, '../node_modules')
@@ -122,5 +123,33 @@ describe('the changed modules at work', () => {
     expect([first, second].map((el) => el!.querySelectorAll('.van-loading__line').length)).toEqual([12, 12])
     expect(first!.querySelector('.van-loading__line--12')).not.toBeNull()
     expect(circular!.querySelector('svg.van-loading__circular circle')).not.toBeNull()
+  })
+
+  it("Vant's window size is read at its first reading, and still follows the window", async () => {
+    type Use = { useWindowSize: () => { width: Ref<number>; height: Ref<number> } }
+    const { useWindowSize } = await loadChanged<Use>(byFile('@vant/use/dist/index.esm.mjs'), {})
+    const { nextTick, watch } = await import('vue')
+    const width = vi.spyOn(window, 'innerWidth', 'get').mockReturnValue(375)
+    const height = vi.spyOn(window, 'innerHeight', 'get').mockReturnValue(667)
+    const size = useWindowSize()
+    expect(useWindowSize().width).toBe(size.width)
+    expect([width.mock.calls.length, height.mock.calls.length]).toEqual([0, 0])
+    expect([size.width.value, size.height.value]).toEqual([375, 667])
+    expect([size.width.value, size.height.value]).toEqual([375, 667])
+    expect([width.mock.calls.length, height.mock.calls.length]).toEqual([1, 1])
+
+    const seen: number[][] = []
+    watch([size.width, size.height], (now) => seen.push(now))
+    width.mockReturnValue(667)
+    height.mockReturnValue(375)
+    window.dispatchEvent(new Event('resize'))
+    await nextTick()
+    // The same size again tells the watchers nothing.
+    window.dispatchEvent(new Event('orientationchange'))
+    await nextTick()
+    expect(seen).toEqual([[667, 375]])
+    expect([size.width.value, size.height.value]).toEqual([667, 375])
+    width.mockRestore()
+    height.mockRestore()
   })
 })

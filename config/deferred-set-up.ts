@@ -81,7 +81,28 @@ const VITE_PRELOAD_REL: DeferredSetUp = {
   ],
 }
 
-export const DEFERRED_SET_UPS: readonly DeferredSetUp[] = [VUE_STATIC_CONTENT, VANT_LOADING_ICONS, VITE_PRELOAD_REL]
+/**
+ * Vant's helpers ask for the window's size as they load (its dimensions, kept
+ * as two refs for the components that follow the window): reading it makes
+ * the browser work out the page's style there and then, in the middle of the
+ * start, for a page that is only the splash. The refs are made as before and
+ * the size is read at their first reading (the first component that needs
+ * it); a resize still sets them, and a setting counts as the first reading.
+ */
+const VANT_WINDOW_SIZE: DeferredSetUp = {
+  file: '/@vant/use/dist/index.esm.mjs',
+  what: "Vant's window size",
+  replace: [
+    ['import { ref as ref4 } from "vue";', 'import { ref as ref4, customRef as customRef4 } from "vue";'],
+    [
+      '    width = ref4(0);\n    height = ref4(0);',
+      '    const sized = (read) => customRef4((track, trigger) => { let value = 0, known = !inBrowser; return { get() { track(); if (!known) { known = true; value = read(); } return value; }, set(next) { known = true; if (next !== value) { value = next; trigger(); } } }; });\n    width = sized(() => window.innerWidth); height = sized(() => window.innerHeight);',
+    ],
+    ['      update();\n      window.addEventListener("resize", update', '      /* read at the first reading */\n      window.addEventListener("resize", update'],
+  ],
+}
+
+export const DEFERRED_SET_UPS: readonly DeferredSetUp[] = [VUE_STATIC_CONTENT, VANT_LOADING_ICONS, VITE_PRELOAD_REL, VANT_WINDOW_SIZE]
 
 /** `code` with the changes made; throws when a text is not found exactly once. */
 export function deferSetUp(code: string, change: DeferredSetUp): string {

@@ -272,6 +272,18 @@ describe('the goods record', () => {
     expect(tech.map((p) => p.Name)).toContain('零售价')
     expect(tech.map((p) => p.Name)).not.toContain('进货价')
   })
+
+  it("a larger unit's prices are its own where it has them, else its goods' by its rate", async () => {
+    const g = await newGoods({ Name: '多单位定价产品', UnitName: '个', PriceDetail: 5, PriceCost: 3 })
+    const box = (await post(app, 'goodsunit/create', { GoodsId: g.Id, UnitName: '箱', UnitRelation: '1箱=12个', Rate: 12, PriceDetail: 58 }, admin)).Data
+    const pack = (await post(app, 'goodsunit/create', { GoodsId: g.Id, UnitName: '包', UnitRelation: '1包=7.5个', Rate: 7.5 }, admin)).Data
+    const prices = async (GoodsUnitId: number) => (await get(app, 'goods/getgoodsprice', { GoodsId: g.Id, GoodsUnitId, InOrOut: 2 }, admin)).Data
+    expect(await prices(box.Id)).toEqual([{ Name: '零售价', Price: '58.00' }, { Name: '进货价', Price: '36.00' }])
+    expect(await prices(pack.Id)).toEqual([{ Name: '零售价', Price: '37.50' }, { Name: '进货价', Price: '22.50' }])
+    // The goods repriced: a unit priced from it follows.
+    await post(app, 'goods/update', { ...g, PriceDetail: 6 }, admin)
+    expect((await prices(pack.Id))[0]).toEqual({ Name: '零售价', Price: '45.00' })
+  })
 })
 
 describe('brands, classes and destinations', () => {

@@ -19,6 +19,7 @@ import { actorOf } from '../store/actor.ts'
 import { sentFileId, teamFileById, type TeamFile } from './attachments.ts'
 import { downloadPath, servedAddress } from '../files/routes.ts'
 import { documentPriceColumns } from './goods-lookups.ts'
+import { unitColumnPrice } from '../store/prices.ts'
 import { SERIAL_STATUS } from './stock/levels.ts'
 import { GOODS_PRICES, fromHundredths, goodsGone, goodsPicture, goodsUnit, priceStrategy, typedNumber } from '../../src/model/index.ts'
 
@@ -133,6 +134,20 @@ export const goodsunit = defineResource({
   },
   keys: { GoodsId: { type: 'id', index: true }, IsBase: 'bool', Rate: 'number' },
   order: [{ field: 'IsBase', dir: 'desc' }, { field: 'Rate', dir: 'asc' }],
+  // A unit without a price of its own in a column is priced from its goods by its rate, as the lines the server
+  // prices count it: the line editor takes the unit's price from this row.
+  computed(record, ctx) {
+    const teamId = ctx.session?.teamId
+    if (!teamId || record.IsBase === true) return {}
+    const goods = loadRecord(ctx.state.db, { name: 'goods' }, teamId, record.GoodsId)
+    if (!goods) return {}
+    const filled: Record<string, unknown> = {}
+    for (const [field] of PRICE_COLUMNS) {
+      const price = unitColumnPrice(goods, record, field)
+      if (price !== undefined && price !== record[field]) filled[field] = price
+    }
+    return filled
+  },
   beforeSave(record, { existing }) {
     if (existing?.IsBase === true || record.IsBase === true) throw fail.badRequest('基本单位随产品修改')
     // A unit is so many base units: none, or fewer than none, would zero or turn every quantity in it.
@@ -296,13 +311,14 @@ function goodsPrices(ctx: SessionContext): Array<{ Name: string; Price: string }
   if (!goods) throw fail.badRequest('产品不存在或已被删除')
   const unit = blank(ctx.params.GoodsUnitId) ? undefined : loadRecord(ctx.state.db, { name: 'goodsunit' }, teamId, ctx.params.GoodsUnitId)
   if (unit && Number(unit.GoodsId) !== goods.Id) throw fail.badRequest('产品单位不正确')
-  const source = unit ?? goods
   const out: Array<{ Name: string; Price: string }> = []
   for (const [field, name, code] of PRICE_COLUMNS) {
     // A prohibiting code held hides its price; a team manager sees them all.
     if (ctx.session.isTeamManager || !ctx.session.permissions.has(code)) {
-      const v = Number(source[field])
-      if (Number.isFinite(v) && !blank(source[field])) out.push({ Name: name, Price: v.toFixed(2) })
+      // A larger unit's price is its own, or its goods' by its rate.
+      const price = unit && unit.IsBase !== true ? unitColumnPrice(goods, unit, field) : goods[field]
+      const v = Number(price)
+      if (Number.isFinite(v) && !blank(price)) out.push({ Name: name, Price: v.toFixed(2) })
     }
   }
   return out

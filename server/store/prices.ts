@@ -89,10 +89,18 @@ export function unitPrice(ctx: SessionContext, goods: StoredRecord | undefined, 
   if (!goods || unitKey(line) === '') return own
   const unit = loadRecord(ctx.state.db, { name: 'goodsunit' }, ctx.session.teamId, line.GoodsUnitId)
   if (!unit || unit.IsBase === true || Number(unit.GoodsId) !== Number(goods.Id)) return own
+  return unitColumnPrice(goods, unit, column) ?? own
+}
+
+/**
+ * A larger unit's price in one column: its own where it has one, else so many times the goods' (a box of
+ * twelve without a retail price of its own sells at twelve times the piece's); none where neither gives one.
+ */
+export function unitColumnPrice(goods: StoredRecord, unit: StoredRecord, column: string): unknown {
   const boxed = readNumber(unit[column])
   if (boxed !== undefined) return boxed
   const rate = readNumber(unit.Rate)
-  return rate !== undefined && rate > 0 ? productText([own, rate]) : own
+  return rate !== undefined && rate > 0 && readNumber(goods[column]) !== undefined ? productText([goods[column], rate]) : undefined
 }
 
 /** What prices a document's sales lines for its customer: his member level (when he has one) and his price strategy. */

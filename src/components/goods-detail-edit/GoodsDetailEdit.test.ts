@@ -193,6 +193,29 @@ describe('the unit of a line', () => {
     await pages.settle()
     expect([(input('Price').element as HTMLInputElement).value, (input('Total').element as HTMLInputElement).value]).toEqual(['120.00', '120.00'])
   })
+
+  it('a larger unit without a price of its own is priced from the piece by its rate; one with its own price keeps it', async () => {
+    const g = (await pages.server.post('goods/create', { Name: '多单位销售产品', UnitName: '个', PriceDetail: 5, PriceCost: 3 })).Data
+    await pages.server.post('goodsunit/create', { GoodsId: g.Id, UnitName: '箱', UnitRelation: '1箱=12个', Rate: 12, PriceDetail: 58 })
+    await pages.server.post('goodsunit/create', { GoodsId: g.Id, UnitName: '包', UnitRelation: '1包=7.5个', Rate: 7.5 })
+    Object.assign(flags, { targetType: 'sell', ShowPrice: true, EditPrice: true, ShowStock: false })
+    await show({ ...LINE, GoodsId: g.Id, Qty: '2.00', Price: '5.00', Total: '10.00' }, 0)
+    const rows = () => pages.top().findAll('.goods-unit__row')
+    // [unit tapped, the line's unit, price and amount of two]
+    const cases: Array<[string, string[]]> = [
+      ['包', ['包', '37.50', '75.00']],
+      ['箱', ['箱', '58.00', '116.00']],
+      ['个', ['个', '5.00', '10.00']],
+    ]
+    for (const [unit, expected] of cases) {
+      await sheet().find('[data-action="unit"]').trigger('click')
+      await pages.until(() => rows().length === 3)
+      await rows().find((r) => r.find('.font-b').text() === unit)!.trigger('click')
+      await pages.settle()
+      const shown = [sheet().find('[data-action="unit"]').text(), (input('Price').element as HTMLInputElement).value, (input('Total').element as HTMLInputElement).value]
+      expect(shown, unit).toEqual(expected)
+    }
+  })
 })
 
 describe('a price on its way', () => {

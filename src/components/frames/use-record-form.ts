@@ -327,9 +327,6 @@ export function useRecordForm<M extends object>(opts: RecordFormOptions<M>): Rec
       }
       if (!data && reply.status !== 'failed' && !(reply.status === 'refused' && (reply.shown || reply.code === SESSION_ENDED)))
         void showModal(reply.status === 'refused' && reply.message ? reply.message : MSG_LOAD_FAILED)
-      // Refused, the record was deleted on another phone since the opener showed it: the opener hears it as after
-      // a delete, so that its row and view do not go on offering 修改 and 删除 on nothing. The form stays as it is.
-      if (reply.status === 'refused' && reply.code !== SESSION_ENDED) goneThere(fieldsOf(record).Id)
       if (held instanceof Promise) void (held as Promise<void | boolean>).then((ok) => settle(ok !== false))
       else settle(!!data)
     })

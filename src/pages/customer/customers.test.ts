@@ -233,27 +233,6 @@ describe('the customer form', () => {
     expect([valueOf('Remark'), (top().find('.save-button button').element as HTMLButtonElement).disabled]).toEqual(['删掉后还在打字', false])
   })
 
-  it.each([
-    ['customer', 'customerlist', async () => (await addCustomer({ Name: '改时已删的客户' })).Id, '改时已删的客户'],
-    ['customerlinkman', 'customerlinkman', async () => (await addContact({ CustomerId: (await addCustomer({ Name: '联系人的主人' })).Id, LinkMan: '改时已删的联系人' })).Id, '改时已删的联系人'],
-  ] as const)('a %s deleted on another phone while its view is open: 修改 finds it gone, and back from the form the view and its row go', async (folder, kind, make, title) => {
-    const id = await make()
-    const list = `/pages/customer/${folder}/${folder}`
-    await pages.open(list)
-    await pages.until(() => onTop(list) && rowNames().includes(title))
-    await rowOf(title).trigger('click')
-    await pages.until(() => onTop(`/pages/customer/${folder}/view`) && top().find('[data-action="modify"]').exists())
-    expect((await pages.server.post(`${kind}/delete`, { ids: [id] })).IsError).toBe(false)
-    await pages.tap('[data-action="modify"]')
-    await pages.until(() => onTop(`/pages/customer/${folder}/create`) && modals().length > 0)
-    expect(modals()).toEqual(['记录不存在或已被删除'])
-    expect(top().find('.save-button button').attributes('disabled')).toBeDefined()
-    navigateBack()
-    await pages.until(() => onTop(list))
-    await pages.later(500)
-    expect(rowNames()).not.toContain(title)
-  })
-
   it('a map pick sets the address and the coordinates; typing afterwards keeps the coordinates', async () => {
     await pages.open('/pages/customer/customer/create')
     await pages.until(() => top().find('.save-button').exists())

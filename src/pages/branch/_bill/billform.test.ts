@@ -48,6 +48,12 @@ describe('the bills of an allocation', () => {
     expect(top().find('[data-line] [data-field="StockName"]').text()).toBe('仓库：总部仓库')
     expect(top().find('[data-field="CustomerName"]').text()).toContain('杭州网点')
     expect(top().find('[data-field="sum"]').text()).toContain('金额：¥ 15.00')
+    // Each figure with its label is one unit a narrow row breaks around, never inside.
+    expect(['[data-line] [data-field="Qty"]', '[data-line] [data-field="price"]', '[data-field="sum"]'].map((s) => top().find(s).findAll('[data-pair]').map((p) => p.text()))).toEqual([
+      ['数量：3.00 个', '单价：¥ 10.00'],
+      ['折扣：0.50', '金额：15.00'],
+      ['数量：3.00', '金额：¥ 15.00'],
+    ])
     await top().find('[data-action="audit"]').trigger('click')
     await pages.until(() => answered !== undefined)
     const posted = fakes().http.callsTo('/api/allocate/out/create').at(-1)!.data as Row

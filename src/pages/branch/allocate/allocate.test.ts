@@ -713,3 +713,38 @@ describe('an audit of a line in another unit than it was asked for', () => {
     expect((await pages.server.get('allocate/get', { id: request.Id })).Data.CurStatus).toBe(2)
   })
 })
+
+describe('a line’s figures on a narrow phone', () => {
+  // Each label with its figure ("单价：¥ 10.00", a quantity with its unit) is one unit the row may not break inside:
+  // a row's text is its pairs and nothing loose beside them, and it still reads as it did.
+  const figureRows = (selector: string) =>
+    top().findAll(selector).map((row) => {
+      const pairs = row.findAll('[data-pair]').map((p) => p.text())
+      expect(row.text().replace(/\s+/g, ''), row.text()).toBe(pairs.join('').replace(/\s+/g, ''))
+      return pairs
+    })
+
+  it('the audit page keeps the applied and audited quantities with their units, the price with its "¥", the discount, the amount and the totals each whole', async () => {
+    let request: Row = {}
+    await pages.start({ login: DEMO.supervisor, before: async (server) => void (request = await seedRequest(server.app, 1, '成对')) })
+    await pages.open(`${AUDIT}?cb=ModifyCballocate&d=${encodeURIComponent(JSON.stringify({ Id: request.Id }))}`)
+    await pages.until(() => onTop(AUDIT) && top().findAll('[data-line]').length === 1)
+    expect(top().find('[data-line] [data-field="price"]').text()).toBe('审核数量：5.00 个 单价：¥ 10.00折扣：1.00 金额：50.00')
+    expect(figureRows('[data-line] [data-field="price"]')).toEqual([['审核数量：5.00 个', '单价：¥ 10.00', '折扣：1.00', '金额：50.00']])
+    expect(top().find('[data-field="sum"]').text()).toBe('合计数量：5.00 金额：¥ 50.00')
+    expect(top().find('[data-field="sum"]').findAll('[data-pair]').map((p) => p.text())).toEqual(['数量：5.00', '金额：¥ 50.00'])
+    expect(top().find('[data-line]').findAll('[data-pair]').map((p) => p.text())).toContain('申请数量：5.00 个')
+  })
+
+  it('the view keeps each figure of the applied, audited, shipped and received rows whole', async () => {
+    let request: Row = {}
+    await pages.start({ login: DEMO.supervisor, before: async (server) => void (request = await seedRequest(server.app, 2, '成对')) })
+    await pages.open(`${VIEW}?cb=ModifyCballocate&d=${encodeURIComponent(JSON.stringify({ Id: request.Id }))}`)
+    await pages.until(() => top().findAll('[data-line]').length === 1)
+    expect(figureRows('[data-line] [data-field="applied"], [data-line] [data-field="audited"], [data-line] [data-field="shipped"]')).toEqual([
+      ['数量：5.00 个', '单价：¥ 10.00', '折扣：1.00', '金额：50.00'],
+      ['审核数量：5.00', '审核金额：50.00', '已发数量：0.00'],
+      ['已发金额：0.00', '已收数量：0.00', '已收金额：0.00'],
+    ])
+  })
+})

@@ -43,7 +43,7 @@ async function openBlock(name: string) {
 }
 
 describe('the customer form', () => {
-  it('a picked main contact brings only the fields it has; "空选择" empties only the main contact', async () => {
+  it('a picked main contact brings its fields, empty where it has none; "空选择" empties only the main contact', async () => {
     const c = await addCustomer({ Name: '拷贝测试公司', Tel: '0571-1', Adr: '旧地址', Remark: '老客户', Email: 'old@x.cn', Coordinates: '120.1,30.2' })
     await addContact({ CustomerId: c.Id, LinkMan: '新联系人', Tel: '13900000009', Adr: '新地址', CustomerDept: '采购部', Remark: '', Email: '' })
     await openForm(c)
@@ -53,10 +53,10 @@ describe('the customer form', () => {
     await rowOf('新联系人').trigger('click')
     await pages.until(() => onTop('/pages/customer/customer/create'))
     expect([valueOf('LinkMan'), valueOf('Tel'), valueOf('Adr'), valueOf('CustomerDept')]).toEqual(['新联系人', '13900000009', '新地址', '采购部'])
-    // The contact has no remark and no e-mail: the customer's stay.
-    expect(valueOf('Remark')).toBe('老客户')
+    // The contact has no remark and no e-mail: the customer's are emptied, not kept beside another person's phone.
+    expect(valueOf('Remark')).toBe('')
     await openBlock('more')
-    expect(valueOf('Email')).toBe('old@x.cn')
+    expect(valueOf('Email')).toBe('')
 
     await top().find('[data-field="LinkMan"] [data-icon="search"]').trigger('click')
     await pages.until(() => onTop('/pages/customer/customerlinkman/customerlinkman') && top().find('[data-row="empty"]').exists())
@@ -65,7 +65,7 @@ describe('the customer form', () => {
     expect([valueOf('LinkMan'), valueOf('Tel'), valueOf('Adr')]).toEqual(['', '13900000009', '新地址'])
     await tapSave()
     const saved = fakes().http.callsTo('customerlist/update').at(-1)!.data as Record<string, unknown>
-    expect(saved).toMatchObject({ CustomerLinkManId: '', LinkMan: '', Coordinates: '120.1,30.2', Remark: '老客户' })
+    expect(saved).toMatchObject({ CustomerLinkManId: '', LinkMan: '', Coordinates: '120.1,30.2', Remark: '', Email: '' })
   })
 
   it('a main contact deleted in the contact search the form opened leaves the form saving, the customer naming none', async () => {

@@ -74,9 +74,10 @@ export function newCustomer(): CustomerModel {
 export const CONTACT_COPIES = ['Tel', 'Adr', 'CustomerDept', 'Fax', 'Zip', 'Email', 'QQ', 'Remark'] as const
 
 /**
- * Takes a picked contact as the main contact: its id and name, and each of the
- * copied fields the contact has; a field the contact lacks keeps the customer's
- * value. The empty choice empties only the main contact.
+ * Takes a picked contact as the main contact: its id and name, and the copied
+ * fields as the contact has them, so a field the contact lacks becomes empty
+ * rather than keeping what belonged to the customer's earlier main contact.
+ * The position stays. The empty choice empties only the main contact.
  */
 export function takeMainContact(model: CustomerModel, answer: Picked<CustomerContactRow>): void {
   if (answer.kind === 'empty') {
@@ -87,7 +88,7 @@ export function takeMainContact(model: CustomerModel, answer: Picked<CustomerCon
     model.CustomerLinkManId = row.Id ?? ''
     if (isNull(row.Id)) return
     model.LinkMan = String(row.LinkMan ?? '')
-    for (const key of CONTACT_COPIES) if (!isNull(row[key])) model[key] = row[key]
+    for (const key of CONTACT_COPIES) model[key] = isNull(row[key]) ? '' : row[key]
   }
 }
 

@@ -309,7 +309,11 @@ function goodsPrices(ctx: SessionContext): Array<{ Name: string; Price: string }
   const teamId = ctx.session.teamId
   const goods = loadRecord(ctx.state.db, { name: 'goods' }, teamId, ctx.params.GoodsId)
   if (!goods) throw fail.badRequest('产品不存在或已被删除')
-  const unit = blank(ctx.params.GoodsUnitId) ? undefined : loadRecord(ctx.state.db, { name: 'goodsunit' }, teamId, ctx.params.GoodsUnitId)
+  // A line naming no unit (or 0) counts in its goods' base unit.
+  const named = !blank(ctx.params.GoodsUnitId) && Number(ctx.params.GoodsUnitId) !== 0
+  const unit = named ? loadRecord(ctx.state.db, { name: 'goodsunit' }, teamId, ctx.params.GoodsUnitId) : undefined
+  // A unit deleted since the line took it has no prices: the goods' own are a piece's, not that unit's.
+  if (named && !unit) throw fail.badRequest('所选单位不存在')
   if (unit && Number(unit.GoodsId) !== goods.Id) throw fail.badRequest('产品单位不正确')
   const out: Array<{ Name: string; Price: string }> = []
   for (const [field, name, code] of PRICE_COLUMNS) {

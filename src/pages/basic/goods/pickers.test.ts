@@ -49,6 +49,16 @@ describe('the price picker', () => {
     expect(JSON.parse(String(answers[0]![0]))).toEqual({ Name: '进货价', Price: '18.00' })
   })
 
+  it("a line's unit deleted on another phone is told, and no prices of the base unit are offered for it", async () => {
+    const g = (await pages.server.post('goods/create', { Name: '删单位产品', UnitName: '个', PriceDetail: 5 })).Data
+    const box = (await pages.server.post('goodsunit/create', { GoodsId: g.Id, UnitName: '箱', UnitRelation: '1箱=12个', Rate: 12, PriceDetail: 58 })).Data
+    await pages.server.post('goodsunit/delete', { ids: [box.Id] })
+    await open(`/pages/basic/goods/price?GoodsId=${g.Id}&GoodsUnitId=${box.Id}&cb=PickCb`, () => top().find('.ui-local-list__empty').exists())
+    await pages.settle()
+    expect(fakes().dialogs.last('modal')?.content).toBe('所选单位不存在')
+    expect(top().findAll('[data-row="price"]')).toHaveLength(0)
+  })
+
   it('a failed lookup leaves "没有数据！"; going back answers nothing', async () => {
     await open('/pages/basic/goods/price?GoodsId=999999&cb=PickCb', () => top().find('.ui-local-list__empty').exists())
     await systemBack()

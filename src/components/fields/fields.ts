@@ -72,6 +72,11 @@ interface Base<M> {
   icon?: { type: string; vant?: boolean; text?: string; run: (model: M) => void }
   /** The view's value's own style (a colour that follows the record's status). */
   valueStyle?: (model: M) => Record<string, string>
+  /**
+   * The view's value is labels with their figures, one space apart ("合计数量：2.00 合计金额：¥20.00"): a narrow row
+   * breaks between them, never inside a figure.
+   */
+  figures?: boolean
 }
 
 export interface TextField<M> extends Base<M> {

@@ -67,7 +67,10 @@ describe.each([
       .map((part) => part.findAll('.view-section__label, .ui-form-label').map((l) => l.text().trim()))
       .filter((labels) => labels.length > 0)
     expect(shown).toEqual([...blocks, AUDIT])
-    expect(top().find('[data-section="lines"] .view-section__value').text().trim()).toMatch(head)
+    const totals = top().find('[data-section="lines"] .view-section__value')
+    expect(totals.text().trim()).toMatch(head)
+    // Each total is one unit with its label, a narrow row breaking between them: "合计金额：¥20.00" never splits.
+    expect(totals.findAll('[data-pair]').map((p) => p.text())).toEqual(totals.text().trim().split(' '))
   })
 })
 

@@ -311,6 +311,11 @@ describe('the order view', () => {
     await pages.open(`/pages/lease/view?cb=ViewCb&d=${enc({ Id: waiting.Id })}`)
     await pages.until(() => top().findAll('[data-line]').length === lines.length)
     expect(top().find('[data-totals]').text()).toContain(`数量：${total}`)
+    // A narrow row breaks between figures, never inside one; a serial, however long, is not held to one line.
+    const pairs = (w: ReturnType<typeof top>) => w.findAll('[data-pair]').map((p) => p.text())
+    expect(pairs(top().find('[data-totals]'))).toEqual([`数量：${total}`, expect.stringMatching(/^合计：¥\d+\.\d{2}$/)])
+    for (const line of top().findAll('[data-line]')) expect(pairs(line)).toEqual([expect.stringMatching(/^数量：[\d.]+$/), expect.stringMatching(/^单台租金：[\d.]+$/)])
+    expect(top().findAll('[data-line]').map((l) => l.text().replace(/\s+/g, ' '))).toEqual(lines.map(() => expect.stringMatching(/序列号：\S* 数量：[\d.]+单台租金：/)))
     expect(top().findAll('[data-line] [data-action="bind"]')).toHaveLength(lines.length)
     expect(top().findAll('[data-action]').map((b) => b.attributes('data-action'))).toContain('unaudit')
   })

@@ -113,6 +113,9 @@ describe('the lines of a branch request’s form', () => {
     await pages.until(() => top().findAll('[data-line]').length === 1)
     expect(top().findAll('[data-line] [data-field]').map((w) => `${w.attributes('data-field')}=${w.text().replace(/\s+/g, ' ').trim()}`)).toEqual(rows)
     expect(top().findAll('[data-section="lines"] [data-field="sum"] > span').map((w) => w.text())).toEqual(total)
+    // The quantity and the amount are each one unit with their labels, a narrow row breaking between them.
+    const sumPairs = top().findAll('[data-section="lines"] [data-field="sum"] [data-pair]').map((w) => w.text())
+    expect([sumPairs.join(' '), sumPairs.length]).toEqual([total[1], hidden ? 1 : 2])
     expect(top().find('.ui-footer-left').text()).toBe('')
   })
 })

@@ -28,6 +28,29 @@ async function executing(): Promise<Row> {
 
 const readings = async (o: Row) => (await pages.server.get('meterreading/list', { BillId: o.Id, PageSize: 100 })).Data.Collection as Row[]
 
+/**
+ * The warning date of a reading's sheet: its row opens the picker, its glyph empties it and opens nothing
+ * (the glyph's tap reaches the row after it), the next tap on the row opens the picker again.
+ */
+async function warningPickedAndCleared(sheet: () => ReturnType<typeof top>): Promise<void> {
+  const picker = () => pages.stack.findAllComponents({ name: 'ServiceDatePicker' }).at(-1)!
+  const warning = () => sheet().find('[data-field="WDate"] .ui-form-text')
+  await sheet().find('[data-field="WDate"]').trigger('click')
+  await pages.settle()
+  expect(picker().props('show')).toBe(true)
+  picker().vm.$emit('confirm', ['2024', '02', '01'])
+  await pages.settle()
+  expect(warning().text()).toBe('2024-02-01')
+  await sheet().find('[data-action="clear-WDate"]').trigger('click')
+  await pages.settle()
+  expect([warning().text(), picker().props('show')]).toEqual(['', false])
+  await sheet().find('[data-field="WDate"]').trigger('click')
+  await pages.settle()
+  expect(picker().props('show')).toBe(true)
+  picker().vm.$emit('update:show', false)
+  await pages.settle()
+}
+
 describe('抄表登记', () => {
   const counterRows = () => top().findAll('[data-row="counter"]')
   const sheet = () => top().find('.meter-reading')
@@ -111,6 +134,20 @@ describe('抄表登记', () => {
     expect((await readings(o)).map((r) => r.Qty)).toEqual(expect.arrayContaining(['3500', '1600']))
   })
 
+  it('a warning date picked and then cleared on the sheet is handed back empty, and the row still opens its picker', async () => {
+    const o = await executing()
+    await pages.open(`/pages/lease/meterreading/meterreading?id=${o.Id}`)
+    await pages.until(() => counterRows().length === 2)
+    await counterRows()[0]!.trigger('click')
+    await pages.settle()
+    await sheet().find('[data-field="Qty"] input').setValue('3500')
+    await warningPickedAndCleared(sheet)
+    await sheet().find('[data-action="save"]').trigger('click')
+    await pages.settle()
+    await save()
+    expect(posted('lease/meterreadingreg')!.MeterReadings.map((r: Row) => [r.Qty, r.WDate])).toEqual([['3500', '']])
+  })
+
   it('the sheet refuses a count that is no number and keeps itself; an emptied charge date is sent empty; a lower count is refused by the server and the entries stay', async () => {
     const o = await executing()
     await pages.open(`/pages/lease/meterreading/meterreading?id=${o.Id}`)
@@ -168,6 +205,19 @@ describe('查看抄表记录', () => {
     expect(sheet().exists()).toBe(false)
     await pages.until(() => rows()[at]!.text().includes('计数：3200'))
     expect(rows()[at]!.text()).toContain('损耗张数：0')
+  })
+
+  it('a warning date picked and then cleared in a correction is sent empty, and the row still opens its picker', async () => {
+    const o = await executing()
+    const [a] = (await pages.server.get('leasedetail/list', { billid: o.Id })).Data.Collection as Row[]
+    await pages.server.post('lease/meterreadingreg', { Id: o.Id, MeterReadings: [{ ...a, Qty: '3000', WDate: '2024-03-01', WRemark: '二月' }] })
+    await openHistory(o)
+    buttonsOf(indexOf('二月')).find((b) => b.dataset.action === 'modify')!.click()
+    await pages.settle()
+    await warningPickedAndCleared(sheet)
+    await sheet().find('[data-action="save"]').trigger('click')
+    await pages.settle()
+    expect(posted('meterreading/update')).toMatchObject({ Qty: '3000', WDate: '' })
   })
 
   it('a correction typed when the session ends is offered back on the same reading, not on another', async () => {

@@ -6,17 +6,17 @@
 import { call, isNull, showModal } from '@/common/utils'
 import { formatShortDate } from '@/common/globals/dates'
 import { fBillStatus } from '@/common/globals/labels'
-import { PICKERS, type Picked } from '@/common/globals/pick'
-import { fieldsOf, type FieldDef, type FieldModel } from '@/components/fields/fields'
+import { PICKERS } from '@/common/globals/pick'
+import { fieldsOf, type FieldModel } from '@/components/fields/fields'
 import { defineDocument } from '@/components/frames/document'
 import type { FilterDef } from '@/components/record-list/types'
 import { invoiceLineFromRow, invoiceLineFromStored, lineFromRow, lineFromStored, linesTotal } from '@/components/arrears/arrears-lines'
+import { heldLines, isNew, isStored, linesIn, partyRows, pickParty, untouchedSince, type Line, type PartyLinesForm } from './party-lines'
 import {
   allocate,
   arrearsHedging,
   badDebt,
   BAD_DEBT_TYPES,
-  counterpartyBalanceApi,
   decimalText,
   invoice,
   INVOICE_BILL_TYPES,
@@ -27,24 +27,7 @@ import {
   type InvoiceRow,
 } from '@/model'
 
-type Line = Record<string, unknown>
 const text = (v: unknown) => (v === undefined || v === null ? '' : String(v))
-const stored = (m: object) => Number(fieldsOf(m).Id) > 0
-const isNew = ({ model }: { model: object }) => !stored(model)
-const isStored = ({ model }: { model: object }) => stored(model)
-
-/** The lines the model holds in `field`, made an array where it is none. */
-export function linesIn(m: object, field: string): Line[] {
-  const f = fieldsOf(m)
-  if (!Array.isArray(f[field])) f[field] = []
-  return f[field] as Line[]
-}
-
-/** The lines the model holds in `field`, without touching it (a view draws them). */
-const heldLines = (m: object, field: string): Line[] => {
-  const lines = fieldsOf(m)[field]
-  return Array.isArray(lines) ? (lines as Line[]) : []
-}
 
 function setLines(m: object, field: string, lines: Line[]): void {
   fieldsOf(m)[field] = lines
@@ -64,53 +47,6 @@ const PARTY_KIND_FILTER: FilterDef = {
   ],
 }
 const operatorFilter = (word?: string): FilterDef => ({ kind: 'picker', key: 'OperatorId', title: word ?? '经办人', picker: PICKERS.staff, ...(word ? { options: { word } } : {}) })
-
-/**
- * Whether a field still holds what it held when an answer was asked for, or nothing: an answer that
- * fills it (an amount, a title) does so only then, so that what the user typed while it was on its way stays.
- */
-type Untouched = (field: string) => boolean
-function untouchedSince(m: FieldModel, fields: readonly string[]): Untouched {
-  const asked = new Map(fields.map((f) => [f, m[f]]))
-  return (field) => !asked.has(field) || m[field] === asked.get(field) || isNull(m[field])
-}
-
-/**
- * A counterparty picked on a form: its kind, the lines emptied, and for a party (not "空选择") its
- * balance read, handed to `take` unless another party was picked meanwhile, with which of `fills`
- * the user has left as they were. A failed read leaves the lines empty.
- */
-function pickParty(m: FieldModel, answer: Picked, emptied: () => void, take: (balance: Line, untouched: Untouched) => void, fills: readonly string[] = []): void {
-  if (answer.kind !== 'row' && answer.kind !== 'empty') return
-  emptied()
-  if (answer.kind !== 'row') return
-  const party = { CusType: m.CusType, CustomerId: m.CustomerId }
-  const untouched = untouchedSince(m, fills)
-  void call(counterpartyBalanceApi.ofParty, party).then((reply) => {
-    if (reply.status !== 'done' || !reply.data) return
-    if (String(m.CustomerId) !== String(party.CustomerId) || String(m.CusType) !== String(party.CusType)) return
-    take(reply.data as Line, untouched)
-  })
-}
-
-const partyRows = <M>(filter: (m: FieldModel) => number, picked: (m: FieldModel, answer: Picked) => void): FieldDef<M>[] =>
-  [
-    {
-      type: 'picker',
-      key: 'CustomerId',
-      name: 'CustomerName',
-      label: '往来单位',
-      required: '请选择往来单位！',
-      picker: PICKERS.resources,
-      options: (m: FieldModel) => ({ filter: filter(m) }),
-      copies: { CusType: 'CusType' },
-      clearedName: ' ',
-      when: isNew,
-      picked,
-    },
-    // A saved document keeps its counterparty.
-    { type: 'text', key: 'CustomerName', label: '往来单位', required: '请选择往来单位！', readonly: true, when: isStored },
-  ] as unknown as FieldDef<M>[]
 
 // ---------------------------------------------------------------- hedging
 
@@ -317,6 +253,15 @@ export const badDebts = defineDocument<BadDebtRow>({
   defaults: () => ({ Id: 0, BadDebtType: 0, BadDebtTypeName: '注销应收', CusType: '', CustomerId: '', CustomerName: '', CancelReason: '', CancelAmount: '0.00', Details: [] }) as unknown as BadDebtRow,
 })
 
+/** The write-off's form: its side's lines, each written off whole, their total in the footer. */
+export const badDebtForm: PartyLinesForm<BadDebtRow> = {
+  settings: badDebts,
+  field: 'Details',
+  kind: writeOffSide,
+  changed: writeOffTotal,
+  totals: [{ total: 'sum', label: '合计：', field: 'CancelAmount' }],
+}
+
 /** The view's lines of an invoice, each named by its arrears line. */
 export const invoiceViewLines = (m: object): Line[] => heldLines(m, 'Details').map(invoiceLineFromStored)
 
@@ -481,13 +426,12 @@ export const invoices = defineDocument<InvoiceRow>({
     ({ Id: 0, BillType: 0, BillTypeName: '收款发票', CusType: '', CustomerId: '', CustomerName: '', Rise: '', InvoiceAmount: '0.00', TotalAmount: '0.00', Remark: '', Details: [], Attachments: [] }) as unknown as InvoiceRow,
 })
 
-/** The counterparty a form's lines box picks lines of, as the box takes it (nothing while none is chosen). */
-export function partyOf(m: object): { CusType: string | number; CustomerId: string | number } {
-  const f = fieldsOf(m)
-  const id = (v: unknown) => (typeof v === 'number' || typeof v === 'string' ? v : '')
-  return { CusType: id(f.CusType), CustomerId: id(f.CustomerId) }
+/** The invoice's form: the lines of its bill type, what they invoice summed in the footer. */
+export const invoiceForm: PartyLinesForm<InvoiceRow> = {
+  settings: invoices,
+  field: 'Details',
+  kind: (m) => ({ Type: String(fieldsOf(m).BillTypeName ?? '收款发票') }),
+  invoice: true,
+  changed: invoiceTotals,
+  totals: [{ total: 'sum', label: '合计：', field: 'TotalAmount' }],
 }
-
-/** The view's lines of a receipt or payment: what it granted and settled on each. */
-export const settledViewLines = (m: object): Line[] =>
-  heldLines(m, 'Details').map((l) => ({ ...lineFromStored(l), PreMoney: l.IncomeExpensesPreMoney ?? l.PreMoney ?? 0 }))

@@ -7,7 +7,7 @@
 // rows void through `nullify`. A receipt or payment also settles the
 // counterparty's open lines: picking the party brings them, "自动分配" spreads
 // the head's discount and amount over them, and the save sends `CiteAccounts`.
-import { call, isNull, showModal } from '@/common/utils'
+import { isNull, showModal } from '@/common/utils'
 import { formatShortDate } from '@/common/globals/dates'
 import { fBillStatus } from '@/common/globals/labels'
 import { PICKERS } from '@/common/globals/pick'
@@ -15,11 +15,11 @@ import { fieldsOf, type FieldDef, type FieldModel } from '@/components/fields/fi
 import { defineDocument, type DocumentCheck, type DocumentSettings } from '@/components/frames/document'
 import type { PanelFilterDef } from '@/components/record-list/types'
 import { lineFromRow, lineFromStored, linesTotal } from '@/components/arrears/arrears-lines'
+import { heldLines, linesIn, partyRows, pickParty, type Line, type PartyLinesForm } from './party-lines'
 import {
   advancePay,
   advanceRec,
   allocateSettlement,
-  counterpartyBalanceApi,
   hundredths,
   OPERATION_TYPES,
   otherIn,
@@ -37,7 +37,6 @@ import {
 } from '@/model'
 
 type Row = AdvanceRecRow | AdvancePayRow | ReceivableRow | PayableRow | OtherInRow | OtherPayRow
-type Line = Record<string, unknown>
 
 /** What the twins name differently. */
 interface Side {
@@ -49,76 +48,42 @@ interface Side {
   account: string
   chargeMode: string
   chargeItem: { label: string; type: 0 | 1 }
-  messages: { amount: string; positive: string; account: string }
   /** Other income or expenditure: the word of its charge items and the message when there are none. */
   items?: { Type: '收入' | '支出'; none: string }
   /** A receipt or payment against arrears: the kind of its lines, the party filter, the balance's lines it starts from. */
   settles?: { Type: '应收' | '应付'; filter: 1 | 2; from: 'RecDetails' | 'DueDetails'; add: string; none: string }
 }
 
+/** What follows from the way the money goes: the amount's field, the account's, the charge mode's and the item's words. */
+const RECEIVED = { amount: 'RealRecMoney', account: '收款账户', chargeMode: '收款方式', chargeItem: { label: '收入项目', type: 0 } } as const
+const PAID = { amount: 'RealDueMoney', account: '付款账户', chargeMode: '付款方式', chargeItem: { label: '支出项目', type: 1 } } as const
+
 const SIDES = {
-  advancerec: {
-    kind: advanceRec,
-    amount: 'RealRecMoney',
-    amountLabel: '预收金额',
-    account: '收款账户',
-    chargeMode: '收款方式',
-    chargeItem: { label: '收入项目', type: 0 },
-    messages: { amount: '请输入预收金额！', positive: '输入预收金额必须大于0！', account: '请选择收款账户！' },
-  },
-  advancepay: {
-    kind: advancePay,
-    amount: 'RealDueMoney',
-    amountLabel: '预付金额',
-    account: '付款账户',
-    chargeMode: '付款方式',
-    chargeItem: { label: '支出项目', type: 1 },
-    messages: { amount: '请输入预付金额！', positive: '输入预付金额必须大于0！', account: '请选择付款账户！' },
-  },
-  otherin: {
-    kind: otherIn,
-    amount: 'RealRecMoney',
-    // The rows' and the panel's word; the view heads the items with "合计：".
-    amountLabel: '总金额',
-    account: '收款账户',
-    chargeMode: '收款方式',
-    chargeItem: { label: '收入项目', type: 0 },
-    messages: { amount: '', positive: '', account: '请选择收款账户！' },
-    items: { Type: '收入', none: '请选择收入项目！' },
-  },
-  otherpay: {
-    kind: otherPay,
-    amount: 'RealDueMoney',
-    amountLabel: '总金额',
-    account: '付款账户',
-    chargeMode: '付款方式',
-    chargeItem: { label: '支出项目', type: 1 },
-    messages: { amount: '', positive: '', account: '请选择付款账户！' },
-    items: { Type: '支出', none: '请选择支出项目！' },
-  },
+  advancerec: { kind: advanceRec, ...RECEIVED, amountLabel: '预收金额' },
+  advancepay: { kind: advancePay, ...PAID, amountLabel: '预付金额' },
+  // The rows' and the panel's word; the view heads the items with "合计：".
+  otherin: { kind: otherIn, ...RECEIVED, amountLabel: '总金额', items: { Type: '收入', none: '请选择收入项目！' } },
+  otherpay: { kind: otherPay, ...PAID, amountLabel: '总金额', items: { Type: '支出', none: '请选择支出项目！' } },
   receivable: {
     kind: receivable,
-    amount: 'RealRecMoney',
+    ...RECEIVED,
     amountLabel: '本次收款',
     listLabel: '实收金额',
-    account: '收款账户',
-    chargeMode: '收款方式',
-    chargeItem: { label: '收入项目', type: 0 },
-    messages: { amount: '请输入本次收款！', positive: '输入本次收款必须大于0！', account: '请选择收款账户！' },
     settles: { Type: '应收', filter: 1, from: 'RecDetails', add: '请选择添加应收明细！', none: '请选择应收明细！' },
   },
   payable: {
     kind: payable,
-    amount: 'RealDueMoney',
+    ...PAID,
     amountLabel: '本次付款',
     listLabel: '实付金额',
-    account: '付款账户',
-    chargeMode: '付款方式',
-    chargeItem: { label: '支出项目', type: 1 },
-    messages: { amount: '请输入本次付款！', positive: '输入本次付款必须大于0！', account: '请选择付款账户！' },
     settles: { Type: '应付', filter: 2, from: 'DueDetails', add: '请选择添加应付明细！', none: '请选择应付明细！' },
   },
 } as const satisfies Record<string, Side>
+
+/** The form's refusals of a missing or non-positive amount and of a missing account, in the side's words. */
+function messages(side: Side): { amount: string; positive: string; account: string } {
+  return { amount: `请输入${side.amountLabel}！`, positive: `输入${side.amountLabel}必须大于0！`, account: `请选择${side.account}！` }
+}
 
 const blank = { clearedName: ' ' }
 
@@ -154,16 +119,19 @@ function form(side: Side): FieldDef<Row>[] {
   ]
 }
 
+/** An account id of 0 is none. */
+const noAccount = (m: Record<string, unknown>) => isNull(m.AccountId) || Number(m.AccountId) === 0
+
 /** The save's checks in their order: the amount must be above 0 before the account is asked for. */
 function checks(side: Side): DocumentCheck<Row>[] {
   return [
     { field: 'IncomeExpensesDate', message: '请选择日期！' },
     { field: 'OperatorId', message: '请选择经办人！' },
     { field: 'CustomerId', message: '请选择往来单位！' },
-    { field: side.amount, message: side.messages.amount },
+    { field: side.amount, message: messages(side).amount },
     // A text that reads as no number ("." alone) is no amount above 0 either.
-    { fails: (m) => !((readNumber(m[side.amount]) ?? 0) > 0), message: side.messages.positive },
-    { fails: (m) => isNull(m.AccountId) || Number(m.AccountId) === 0, message: side.messages.account },
+    { fails: (m) => !((readNumber(m[side.amount]) ?? 0) > 0), message: messages(side).positive },
+    { fails: noAccount, message: messages(side).account },
   ]
 }
 
@@ -258,11 +226,11 @@ function cashDocument(folder: string, side: Side) {
 type Settles = NonNullable<Side['settles']>
 
 /** The lines a receipt or payment settles, made an array where there are none. */
-export function settledLines(m: object): Line[] {
-  const f = fieldsOf(m)
-  if (!Array.isArray(f.Details)) f.Details = []
-  return f.Details as Line[]
-}
+export const settledLines = (m: object): Line[] => linesIn(m, 'Details')
+
+/** The view's lines of a receipt or payment: what it granted and settled on each. */
+export const settledViewLines = (m: object): Line[] =>
+  heldLines(m, 'Details').map((l) => ({ ...lineFromStored(l), PreMoney: l.IncomeExpensesPreMoney ?? l.PreMoney ?? 0 }))
 
 /** The lines' discounts and amounts summed, and shown in the head's two inputs. */
 export function settledTotals(m: object, amount: Side['amount']): void {
@@ -289,7 +257,7 @@ function autoSettle(m: FieldModel, side: Side, settles: Settles): void {
     : isNull(m.PreMoney)
       ? '请输入优惠金额！'
       : isNull(m[side.amount])
-        ? side.messages.amount
+        ? messages(side).amount
         : lines.length === 0
           ? settles.add
           : null
@@ -308,22 +276,21 @@ function settling(side: Side, settles: Settles): Pick<DocumentSettings<Row>, 'he
   return {
     lines: 'Details',
     head: [
-      {
-        type: 'picker',
-        key: 'CustomerId',
-        name: 'CustomerName',
-        label: '往来单位',
-        required: '请选择往来单位！',
-        picker: PICKERS.resources,
-        options: { filter: settles.filter },
-        copies: { CusType: 'CusType' },
-        ...blank,
-        when: ({ model }) => !(Number(model.Id) > 0),
-        picked: (m, answer) => pickSettled(fieldsOf(m), answer, side, settles),
-      },
-      // A saved document keeps its counterparty.
-      { type: 'text', key: 'CustomerName', label: '往来单位', required: '请选择往来单位！', readonly: true, when: ({ model }) => Number(model.Id) > 0 },
-      { type: 'money', key: side.amount, label: side.amountLabel, required: side.messages.amount, icon: { type: 'auto', text: '自动分配', run: (m) => autoSettle(fieldsOf(m), side, settles) } },
+      ...partyRows<Row>(
+        () => settles.filter,
+        (m, answer) =>
+          pickParty(
+            m,
+            answer,
+            () => ((m.Details = []), settledTotals(m, side.amount)),
+            (b) => {
+              m.Rise = isNull(b.InvoiceRise) ? b.Name : b.InvoiceRise
+              m.Details = (Array.isArray(b[settles.from]) ? (b[settles.from] as Line[]) : []).map(lineFromRow)
+              settledTotals(m, side.amount)
+            },
+          ),
+      ),
+      { type: 'money', key: side.amount, label: side.amountLabel, required: messages(side).amount, icon: { type: 'auto', text: '自动分配', run: (m) => autoSettle(fieldsOf(m), side, settles) } },
       // Checked on save, yet the form shows it unmarked: a discount of 0 is the usual answer.
       { type: 'money', key: 'PreMoney', label: '优惠金额', mark: false },
     ] as FieldDef<Row>[],
@@ -334,9 +301,9 @@ function settling(side: Side, settles: Settles): Pick<DocumentSettings<Row>, 'he
       { field: 'OperatorId', message: '请选择经办人！' },
       { field: 'CustomerId', message: '请选择往来单位！' },
       { field: 'PreMoney', message: '请输入优惠金额！' },
-      { field: side.amount, message: side.messages.amount },
+      { field: side.amount, message: messages(side).amount },
       { fails: (m) => settledLines(m).length === 0, message: settles.none },
-      { fails: (m) => isNull(m.AccountId) || Number(m.AccountId) === 0, message: side.messages.account },
+      { fails: noAccount, message: messages(side).account },
       // The head says what the lines settle: a figure typed after the lines last changed is no part of them.
       { fails: (m) => differs(m[side.amount], linesTotal(settledLines(m))), message: (m) => `${side.amountLabel}${m[side.amount] ?? ''}与明细合计${linesTotal(settledLines(m))}不一致，请点击自动分配！` },
       { fails: (m) => differs(m.PreMoney, linesTotal(settledLines(m), 'PreMoney')), message: (m) => `优惠金额${m.PreMoney ?? ''}与明细合计${linesTotal(settledLines(m), 'PreMoney')}不一致，请点击自动分配！` },
@@ -344,7 +311,7 @@ function settling(side: Side, settles: Settles): Pick<DocumentSettings<Row>, 'he
     hooks: {
       loaded(record) {
         const m = fieldsOf(record)
-        m.Details = settledLines(m).map((l) => ({ ...lineFromStored(l), PreMoney: l.IncomeExpensesPreMoney ?? l.PreMoney ?? 0 }))
+        m.Details = settledViewLines(m)
         settledTotals(m, side.amount)
       },
       body(model) {
@@ -356,38 +323,13 @@ function settling(side: Side, settles: Settles): Pick<DocumentSettings<Row>, 'he
   }
 }
 
-/** A counterparty picked: its open lines of the side, each settled whole, unless another was picked meanwhile. */
-function pickSettled(m: FieldModel, answer: { kind: string }, side: Side, settles: Settles): void {
-  if (answer.kind !== 'row' && answer.kind !== 'empty') return
-  m.Details = []
-  settledTotals(m, side.amount)
-  if (answer.kind !== 'row') return
-  const party = { CusType: m.CusType, CustomerId: m.CustomerId }
-  void call(counterpartyBalanceApi.ofParty, party).then((reply) => {
-    if (reply.status !== 'done' || !reply.data) return
-    if (String(m.CustomerId) !== String(party.CustomerId) || String(m.CusType) !== String(party.CusType)) return
-    const b = reply.data as Line
-    m.Rise = isNull(b.InvoiceRise) ? b.Name : b.InvoiceRise
-    const open = Array.isArray(b[settles.from]) ? (b[settles.from] as Line[]) : []
-    m.Details = open.map(lineFromRow)
-    settledTotals(m, side.amount)
-  })
-}
-
 type Items = NonNullable<Side['items']>
 
 /** The charge-item lines of other income or expenditure (or of a claim), made an array where there are none. */
-export function itemLines(m: object, field = 'ChargeItems'): Line[] {
-  const f = fieldsOf(m)
-  if (!Array.isArray(f[field])) f[field] = []
-  return f[field] as Line[]
-}
+export const itemLines = (m: object, field = 'ChargeItems'): Line[] => linesIn(m, field)
 
-/** The lines a view shows: the record's own, or none; a view adds no field to the record. */
-export function shownItemLines(m: object, field = 'ChargeItems'): Line[] {
-  const lines = (m as Record<string, unknown>)[field]
-  return Array.isArray(lines) ? (lines as Line[]) : []
-}
+/** The lines a view shows: the record's own, or none. */
+export const shownItemLines = (m: object, field = 'ChargeItems'): Line[] => heldLines(m, field)
 
 /** Other income or expenditure: the business kind and the account, the items between, then the cash form's other rows. */
 function charged(side: Side, items: Items): Pick<DocumentSettings<Row>, 'head' | 'more' | 'moreWithoutLines' | 'checks' | 'hooks' | 'lines'> {
@@ -396,14 +338,14 @@ function charged(side: Side, items: Items): Pick<DocumentSettings<Row>, 'head' |
     lines: 'ChargeItems',
     head: [
       { type: 'choice', key: 'OperationType', name: 'OperationTypeName', label: '业务类别', required: '请选择业务类别！', choices: OPERATION_TYPES, dropdown: true },
-      { ...account!, required: side.messages.account } as FieldDef<Row>,
+      { ...account!, required: messages(side).account } as FieldDef<Row>,
     ],
     more: [chargeMode!, party!, remark!, ...groups],
     moreWithoutLines: true,
     checks: [
       { field: 'IncomeExpensesDate', message: '请选择日期！' },
       { field: 'OperatorId', message: '请选择经办人！' },
-      { fails: (m) => isNull(m.AccountId) || Number(m.AccountId) === 0, message: side.messages.account },
+      { fails: noAccount, message: messages(side).account },
       { fails: (m) => itemLines(m).length === 0, message: items.none },
     ],
     hooks: {
@@ -424,8 +366,16 @@ export const payables = cashDocument('/pages/financial/payable', SIDES.payable)
 export const advanceRecs = cashDocument('/pages/financial/advancerec', SIDES.advancerec)
 export const advancePays = cashDocument('/pages/financial/advancepay', SIDES.advancepay)
 
-/** The receipt and the payment against arrears share one edit page; these tell it which one it is. */
-export const settlingSides = {
-  receivable: { settings: receivables, Type: SIDES.receivable.settles.Type, amount: SIDES.receivable.amount },
-  payable: { settings: payables, Type: SIDES.payable.settles.Type, amount: SIDES.payable.amount },
-} as const
+/** The receipt's and the payment's form: the lines they settle, their discount and amount summed in the footer. */
+const settlingForm = (settings: DocumentSettings<Row>, side: typeof SIDES.receivable | typeof SIDES.payable): PartyLinesForm<Row> => ({
+  settings,
+  field: 'Details',
+  kind: () => ({ Type: side.settles.Type }),
+  changed: (m) => settledTotals(m, side.amount),
+  totals: [
+    { total: 'pre', label: '优惠：', field: 'TotalPreMoney' },
+    { total: 'sum', label: '合计：', field: 'TotalAmount' },
+  ],
+})
+export const receivableForm = settlingForm(receivables, SIDES.receivable)
+export const payableForm = settlingForm(payables, SIDES.payable)

@@ -601,6 +601,21 @@ describe('picker answers', () => {
     expect((t.top().find('textarea[data-input="Fault"]').element as HTMLTextAreaElement).value).toBe('卡纸,异响')
   })
 
+  it('the measures of 完工关闭: a pick replaces what was typed with the picked joined by commas, an empty pick keeps it, speech adds to it', async () => {
+    await openNew()
+    await chooseStyle('完工关闭')
+    const box = () => t.top().find('textarea[data-field="TakeSteps"]')
+    await box().setValue('手写')
+    await answerPick('[data-action="takeSteps"]', [])
+    expect((box().element as HTMLTextAreaElement).value).toBe('手写')
+    await answerPick('[data-action="takeSteps"]', [{ Summary: '更换硒鼓' }, { Summary: '清洁' }])
+    expect((box().element as HTMLTextAreaElement).value).toBe('更换硒鼓,清洁')
+    fakes().speech.nextPieces('，已', '试机')
+    await t.top().find('textarea[data-field="TakeSteps"] ~ .ui-form-textarea-speech').trigger('click')
+    await t.settle()
+    expect((box().element as HTMLTextAreaElement).value).toBe('更换硒鼓,清洁，已试机')
+  })
+
   it('a new style empties technicians, branch, company, measures and cause, and keeps the collaborators', async () => {
     await openNew()
     const [a, b] = await technicians()

@@ -1,7 +1,7 @@
 // The handling and dispatch forms and the settlement against the stand-in:
 // the checks in their order, the bodies each next step sends, the two codes
 // the handling form resends on, and a post that fails or is refused.
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { platform } from '@/platform'
 import { currentPage, navigateBack } from '@/platform/runtime'
 import { fakes } from '@/test/platform'
@@ -90,6 +90,22 @@ describe('the date-time pickers of the handling and appointment pages', () => {
 })
 
 describe('the handling form', () => {
+  it('the measures: a pick replaces what was typed with the picked joined by commas, speech adds to it', async () => {
+    await openPage('handle', '处理中')
+    const box = () => t.top().find('textarea[data-input="TakeSteps"]').element as HTMLTextAreaElement
+    await t.top().find('textarea[data-input="TakeSteps"]').setValue('手写')
+    await tap('[data-action="takeSteps"]')
+    await vi.waitFor(() => expect(currentPage()!.route.path).toBe('/pages/basic/takesteps/takesteps'), { timeout: 15000 })
+    await t.settle()
+    platform.bus.emit(String(currentPage()!.query.cb), JSON.stringify([{ Summary: '更换硒鼓' }, { Summary: '清洁' }]))
+    await navigateBack()
+    await t.settle()
+    expect(box().value).toBe('更换硒鼓,清洁')
+    fakes().speech.nextPieces('，已', '试机')
+    await tap('textarea[data-input="TakeSteps"] ~ .ui-form-textarea-speech')
+    expect(box().value).toBe('更换硒鼓,清洁，已试机')
+  })
+
   it('checks in order: measures (the server lists them), main technician, branch, repair company', async () => {
     await openPage('handle', '处理中')
     await save()

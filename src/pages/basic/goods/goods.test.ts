@@ -162,6 +162,27 @@ describe('the product form', () => {
     await pages.until(() => posts('goods/update').length === 1)
   })
 
+  it("what is typed while the product is read again stays, a formula row among it; what another phone saved since the list's row stays too", async () => {
+    const stored = (await pages.server.post('goods/create', { Name: '慢读产品', Spec: '旧规格', RoyaltyFormula: 'CostPrice|-|3' })).Data
+    const row = (await pages.server.get('goods/get', { id: stored.Id })).Data
+    expect((await pages.server.post('goods/update', { ...row, Spec: '另一台的规格', RoyaltyFormula: 'SellPrice|*|2' })).Msg).toBe('')
+    pages.server.hold()
+    await pages.open(`/pages/basic/goods/create?d=${encodeURIComponent(JSON.stringify(row))}`)
+    await pages.until(() => onTop('/pages/basic/goods/create') && top().find('[data-field="Name"] input').exists())
+    await top().find('[data-field="Name"] input').setValue('读时改名')
+    await openSection('提成公式')
+    await section('提成公式').find('[data-field="RoyaltyFormulaResult"] input').setValue('5')
+    await pages.server.release()
+    await pages.until(() => !top().find('.save-button button').attributes('disabled'))
+    expect((top().find('[data-field="Name"] input').element as HTMLInputElement).value).toBe('读时改名')
+    expect((section('提成公式').find('[data-field="RoyaltyFormulaResult"] input').element as HTMLInputElement).value).toBe('5')
+    // The rows not touched show the formula as the other phone left it.
+    expect(section('提成公式').findAll('.ui-form-text').map((t) => t.text())).toEqual(['实际售价', '*'])
+    await top().find('.save-button button').trigger('click')
+    await pages.until(() => fakes().dialogs.last('toast')?.title === '保存成功！')
+    expect((await pages.server.get('goods/get', { id: stored.Id })).Data).toMatchObject({ Name: '读时改名', Spec: '另一台的规格', RoyaltyFormula: 'SellPrice|*|5' })
+  })
+
   it('a stored formula opens in its rows, and emptying its value clears it', async () => {
     const stored = (await pages.server.post('goods/create', { Name: '公式产品', RoyaltyFormula: 'CostPrice|-|3' })).Data
     await openForm(`?d=${encodeURIComponent(JSON.stringify({ Id: stored.Id }))}`)

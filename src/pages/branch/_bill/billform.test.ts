@@ -203,6 +203,40 @@ describe('the bills of an allocation', () => {
   })
 })
 
+describe('a stored bill while it is read again', () => {
+  it('keeps the remark and the logistics typed over the bill its view handed, the lines as read', async () => {
+    let bill: Row = {}
+    await pages.start({
+      login: DEMO.supervisor,
+      before: async (server) => {
+        const request = await partlyShipped(server.app)
+        const head = await login(server.app, DEMO.supervisor)
+        const stock = (await get(server.app, 'stocklist/list', { Vague: '总部仓库' }, head)).Data.Collection[0]
+        const line = request.Details[0]
+        const saved = await post(server.app, 'allocate/out/create', { Id: 0, OutDate: '2026-12-31', OperatorId: request.OperatorId, TargetEntityId: request.Id, SndDate: '2027-01-05', PostNo: 'SF123', StockOutDetails: [{ GoodsId: line.GoodsId, Qty: 1, StockId: stock.Id, TargetEntityId: line.Id }] }, head)
+        expect(saved.IsError, saved.Msg).toBe(false)
+        bill = saved.Data
+      },
+    })
+    // The view hands the bill as it read it, lines and all: the remark and the logistics can be typed at once.
+    const viewed = (await pages.server.get('allocate/out/get', { id: bill.Id })).Data as Row
+    pages.server.hold()
+    await pages.open(`${OUT}?cb=ModifyCballocate/out&d=${encodeURIComponent(JSON.stringify(viewed))}`)
+    await pages.until(() => onTop(OUT) && top().find('[data-input="Remark"]').exists())
+    await top().find('[data-input="Remark"]').setValue('读时写的备注')
+    await top().find('[data-toggle="logistics"]').trigger('click')
+    await pages.settle()
+    await top().find('[data-field="PostNo"] input').setValue('SF999')
+    await pages.server.release()
+    await pages.until(() => top().findAll('[data-line]').length === 1 && !top().find('[data-action="save"] button').attributes('disabled'))
+    expect((top().find('[data-input="Remark"]').element as HTMLTextAreaElement).value).toBe('读时写的备注')
+    expect((top().find('[data-field="PostNo"] input').element as HTMLInputElement).value).toBe('SF999')
+    await top().find('[data-action="save"]').trigger('click')
+    await pages.until(() => fakes().http.callsTo('/api/allocate/out/update').length === 1)
+    expect(fakes().http.callsTo('/api/allocate/out/update')[0]!.data).toMatchObject({ Remark: '读时写的备注', PostNo: 'SF999', SndDate: '2027-01-05', StockOutDetails: [{ Qty: '1.00' }] })
+  })
+})
+
 describe('a bill refused because another phone acted on the request meanwhile', () => {
   // The form proposed the 3 left to ship (or the 2 shipped and not signed in); then another phone made a bill too.
   const CASES: Array<[string, string, string, (app: FastifyInstance, request: Row) => Promise<Row>, boolean]> = [

@@ -8,6 +8,7 @@ import { fakes } from '@/test/platform'
 import type { FakeHttpCall } from '@/platform/http/fake'
 import { usePageHarness } from '@/test/page-harness'
 import { GoodsSelectedBox } from '@/components/goods-selected-box'
+import { ServiceItemSelectedBox } from '@/components/bill-lines/service-item-selected-box'
 import PartEntry from './servicesmaterial/create.vue'
 import { insertRecord, loadRecord, writeRecord } from '../../../server/store/records.ts'
 import { onTop, enc, modals } from '@/test/helpers'
@@ -336,6 +337,25 @@ describe('a part\'s charge style and the price of it', () => {
     expect(modals()).toContain('网络未连接，请检查网络设置！')
     expect(shownStyle()).toBe(before)
     expect(h.kept()).toEqual([])
+  })
+})
+
+describe('the totals of an entry page on a narrow phone', () => {
+  // The count and the total beside the save button are each one unit with its label: a narrow footer puts the
+  // total under the count, never "数量：" above its figure or "合计：" above "¥148080.00".
+  it.each([
+    ['/pages/services/servicesmaterial/create', GoodsSelectedBox, 'GoodsDataReceive', { GoodsId: 1, GoodsNo: 'P1', Name: '配件', Qty: 120, Price: '1234.00', Dis: '1', StockId: 1, StockName: '总部仓库' }, ['数量：120.00', '合计：¥148080.00']],
+    ['/pages/services/servicesitem/create', ServiceItemSelectedBox, 'DataReceive', { ItemId: 1, ItemNo: 'F1', Name: '安装', ChargeStyle: '客付', Count: 120, Price: '1234.00', Dis: '0.95', Tec: '王工' }, ['数量：120.00', '合计：¥140676.00']],
+  ] as const)('%s keeps each total whole with its label', async (route, box, event, line, totals) => {
+    const order = await freshOrder('处理中')
+    await openOverHome(`${route}?p=${enc({ BillId: order.Id })}`)
+    await pages.until(() => onTop(route) && top().find('[data-action="save"]').exists())
+    pages.stack.findAllComponents(box as never).at(-1)!.vm.$emit(event, [{ ...line }])
+    await pages.settle()
+    const footer = top().find('[data-part="totals"]')
+    const pairs = footer.findAll('[data-pair]').map((p) => p.text())
+    expect(pairs).toEqual(totals)
+    expect(footer.text().replace(/\s+/g, '')).toBe(pairs.join(''))
   })
 })
 

@@ -97,6 +97,16 @@ describe('picking serials', () => {
     expect(pages.paths()).toEqual([HOME])
   })
 
+  it('a pick sends a dot flying from the add icon of the row picked', async () => {
+    await open('m=true&cb=PickSn&Qty=2&InOutType=out')
+    fakes().layout.set(rows()[1]!.find('[data-action="add"] > *').element, { top: 240, left: 310 })
+    await add(1)
+    const flights = () => top().findAll('.shop-car-animation__x')
+    expect(flights()).toHaveLength(1)
+    expect(flights()[0]!.attributes('style')).toContain('left: 310px')
+    expect(flights()[0]!.attributes('style')).toContain('top: 240px')
+  })
+
   it.each([['0', 'Qty=0'], ['absent', '']])('with Qty %s every pick is refused', async (_, qty) => {
     await open(`m=true&cb=PickSn&${qty}`)
     await add(0)

@@ -159,6 +159,20 @@ describe('the handle page', () => {
   })
 })
 
+describe('the complaint list', () => {
+  it.each([
+    ['of 50 characters stands whole', '诉'.repeat(50), '诉'.repeat(50)],
+    ['longer is cut at 50 with "..."', '长'.repeat(49) + '甲乙', '长'.repeat(49) + '甲...'],
+  ])('a complaint’s content %s', async (_what, content, shown) => {
+    await addComplaint({ Content: content })
+    await pages.open('/pages/customer/complaint/complaint')
+    await pages.until(() => top().findAll('.record-list__row').some((r) => r.text().includes(content.slice(0, 49))))
+    const row = top().findAll('.record-list__row').find((r) => r.text().includes(content.slice(0, 49)))!
+    expect(row.text()).toContain(shown)
+    expect(row.text().includes(content)).toBe(content === shown)
+  })
+})
+
 describe('the complaint view', () => {
   it('"取消" answers the cancelled complaint, then says "取消成功！" 200 ms later', async () => {
     const c = await addComplaint()

@@ -1,7 +1,7 @@
 // Customer complaints (投诉管理): the list by status and accepting operator, the form,
 // the view with the status table's buttons; the handle page lies beside them.
 import { getMemberId, getMemberName, isNull, modifyCb, showToast } from '@/common/utils'
-import { formatDate, formatShortDate, utcToLocal } from '@/common/globals/dates'
+import { formatDate, formatShortDate, substr, utcToLocal } from '@/common/globals/dates'
 import { PICKERS, pick } from '@/common/globals/pick'
 import { platform } from '@/platform'
 import { defineMaster } from '@/components/frames/master'
@@ -29,11 +29,6 @@ export function complaintButtons(row: Partial<ComplaintRow>, R: RightMap): strin
 }
 
 const offers = (action: string) => (row: Partial<ComplaintRow>, R: RightMap) => complaintButtons(row, R).includes(action)
-
-const cut = (text: unknown, n: number) => {
-  const s = String(text ?? '')
-  return s.length > n ? `${s.substr(0, n)}...` : s
-}
 
 export function newComplaint(): ComplaintRow {
   return {
@@ -95,7 +90,7 @@ export const complaints = defineMaster<ComplaintRow>({
   badges: [{ text: (row) => statusText(row), tone: (row) => TONES[statusOf(row)] ?? 'grey' }],
   card: [
     { text: (row) => `联系人：${row.LinkMan ?? ''} ${row.Tel ?? ''}` },
-    { text: (row) => cut(row.Content, 50) },
+    { text: (row) => substr(row.Content, 50) },
     { text: (row) => `${row.OperatorName ?? ''} ${formatShortDate(row.ComplaintDate)}`, right: (row) => `处理人：${row.DoOperatorName ?? ''}` },
   ],
   allows: (action, row) => complaintButtons(row, { modify: true, cancel: true, handle: true }).includes(action),

@@ -1,7 +1,7 @@
 // Follow-ups of customers (客户跟踪): the customers marked for follow-up, the follow-up
 // records of one customer, and the follow-up form (new, edit, copy) and view.
 import { getMemberId, getMemberName, isNull, readPresets, readRecord, call } from '@/common/utils'
-import { formatDate, formatShortDate, utcToLocal } from '@/common/globals/dates'
+import { formatDate, formatShortDate, substr, utcToLocal } from '@/common/globals/dates'
 import { PICKERS, pick } from '@/common/globals/pick'
 import { setNavigationBarTitle } from '@/platform/runtime'
 import { defineMaster } from '@/components/frames/master'
@@ -18,11 +18,6 @@ export const TRACK_DATA_TYPES = [
   { value: '您要跟踪的', text: '我要跟踪的' },
   { value: '您要再次跟踪的', text: '我要再次跟踪的' },
 ] as const
-
-const cut = (text: unknown, n: number) => {
-  const s = String(text ?? '')
-  return s.length > n ? `${s.substr(0, n)}...` : s
-}
 
 /** The customers to follow up: the customer archive's view and form, with follow-up filters. */
 export const followUpCustomers = defineMaster({
@@ -136,8 +131,8 @@ export const trackRecords = defineMaster<TrackModel>({
   title: (row) => `${row.OperatorName ?? ''} ${utcToLocal(row.TrackDate, 'yyyy-MM-dd HH:mm')}`,
   card: [
     { text: (row) => `联系人：${row.LinkMan ?? ''}`, right: (row) => String(row.Tel ?? ''), rightTel: true },
-    { text: (row) => `跟踪内容：${cut(row.Content, 20)}`, right: (row) => (isNull(row.NextTrack) ? '' : utcToLocal(row.NextTrack, 'yyyy-MM-dd HH:mm')) },
-    { text: (row) => `跟踪结果：${cut(row.Result, 20)}` },
+    { text: (row) => `跟踪内容：${substr(row.Content, 20)}`, right: (row) => (isNull(row.NextTrack) ? '' : utcToLocal(row.NextTrack, 'yyyy-MM-dd HH:mm')) },
+    { text: (row) => `跟踪结果：${substr(row.Result, 20)}` },
   ],
   rowActions: [{ action: 'copy', text: '复制新建', when: (_row, R) => !!R.create, run: (row, list) => list.copyNew?.(row) }],
   viewActions: [

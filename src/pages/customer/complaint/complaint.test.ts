@@ -6,7 +6,7 @@ import { navigateTo } from '@/platform/runtime'
 import { fakes } from '@/test/platform'
 import { usePageHarness } from '@/test/page-harness'
 import { complaintButtons } from './settings'
-import { enc, modals } from '@/test/helpers'
+import { enc, modals, onTop } from '@/test/helpers'
 
 const pages = usePageHarness({ accountDetail: true })
 const top = () => pages.top()
@@ -114,6 +114,32 @@ describe('the handle page', () => {
     expect(modals()).toContain(`该投诉${status === 1 ? '已处理' : '已取消'}，不能处理`)
     expect(JSON.parse(answers[0] as string)).toMatchObject({ Id: c.Id, CurStatus: status, Measures: measures })
     await pages.until(() => pages.paths().at(-1) === '/pages/customer/complaint/complaint')
+  })
+
+  // Cancelled and deleted on another phone while this one typed the handling: the list row and the view it was
+  // opened from would go on offering 处理 on nothing, every tap of which is refused.
+  it.each([['its view', true], ['its list row', false]])('a complaint deleted on another phone meanwhile, handled from %s: the refusal read, the page leaves and the row is dropped', async (_from, fromView) => {
+    const c = await addComplaint()
+    const listed = () => pages.layer('/pages/customer/complaint/complaint').find(`[data-row-id="${c.Id}"]`).exists()
+    await pages.open('/pages/customer/complaint/complaint')
+    await pages.until(() => listed())
+    if (fromView) {
+      await top().find(`[data-row-id="${c.Id}"]`).trigger('click')
+      await pages.until(() => onTop('/pages/customer/complaint/view') && top().find('.footer-actions [data-action="handle"]').exists())
+      await pages.settle()
+      await top().find('.footer-actions [data-action="handle"]').trigger('click')
+    } else await top().find(`[data-row-id="${c.Id}"] + .record-list__btns [data-action="handle"]`).trigger('click')
+    await pages.until(() => onTop('/pages/customer/complaint/handle') && top().find('.save-button button:not([disabled])').exists())
+    await pages.settle()
+    await pages.server.post('complaint/cancel', { ids: [c.Id] })
+    await pages.server.post('complaint/delete', { ids: [c.Id] })
+    await top().find('[data-input="Measures"]').setValue('本机的处理')
+    await top().find('.save-button button').trigger('click')
+    await pages.until(() => modals().includes('记录不存在或已被删除'))
+    await pages.until(() => onTop('/pages/customer/complaint/complaint'))
+    await pages.later(300)
+    expect(pages.paths()).toEqual(['/pages/customer/complaint/complaint'])
+    expect(listed()).toBe(false)
   })
 
   it('a handling refused while the complaint still waits for it stays open with what was typed', async () => {

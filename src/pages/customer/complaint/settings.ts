@@ -104,7 +104,11 @@ export const complaints = defineMaster<ComplaintRow>({
       text: '处理',
       icon: 'shenhe',
       when: (R, m) => offers('handle')(m, R),
-      run: (model, page, view) => page.openFor('./handle', { cb: modifyCb(complaint), d: model }, () => void view.reload()),
+      // Deleted on another phone while the handling was typed: the view goes back rather than offer 处理 on nothing.
+      run: (model, page, view) =>
+        page.openFor('./handle', { cb: modifyCb(complaint), d: model }, (answer) =>
+          answer.kind === 'removed' ? page.goneUnder(modifyCb(complaint), answer.id) : void view.reload(),
+        ),
     },
     {
       action: 'cancel',

@@ -364,6 +364,12 @@ describe('an answer that arrives after the user typed', () => {
     await rows()[0]!.trigger('click')
     await pages.until(() => top().find('[data-field="CustomerId"]').text().includes(name))
   }
+  /** As `pickPartyHeld`, with the folded invoice block of a receipt or payment opened to type in. */
+  async function pickPartyHeldInvoiceOpen(): Promise<void> {
+    await pickPartyHeld()
+    await top().find('[data-group="发票信息"]').trigger('click')
+    await pages.settle()
+  }
   async function toPayments(): Promise<void> {
     await top().find('[data-field="BillType"]').trigger('click')
     await pages.settle()
@@ -375,6 +381,8 @@ describe('an answer that arrives after the user typed', () => {
     ['the hedge\'s amount, typed while the party\'s lines are read', 'arrearagehedging', 'Amount', '12.34', pickPartyHeld],
     ['the invoice\'s title, typed while the party\'s lines are read', 'invoice', 'Rise', '自填的抬头', pickPartyHeld],
     ['the payment invoice\'s title, typed while the company\'s own is read', 'invoice', 'Rise', '自填的抬头', async () => (await pickParty(), await toPayments())],
+    ['the receipt\'s title, typed while the party\'s balance is read', 'receivable', 'Rise', '自填的抬头', pickPartyHeldInvoiceOpen],
+    ['the payment\'s title, typed while the party\'s balance is read', 'payable', 'Rise', '自填的抬头', pickPartyHeldInvoiceOpen],
   ])('keeps %s', async (_what, base, field, typed, ask) => {
     await openForm(base)
     await ask()

@@ -283,11 +283,13 @@ function settling(side: Side, settles: Settles): Pick<DocumentSettings<Row>, 'he
             m,
             answer,
             () => ((m.Details = []), settledTotals(m, side.amount)),
-            (b) => {
-              m.Rise = isNull(b.InvoiceRise) ? b.Name : b.InvoiceRise
+            (b, untouched) => {
+              // A title typed while the balance was on its way is the user's: the party's does not replace it.
+              if (untouched('Rise')) m.Rise = isNull(b.InvoiceRise) ? b.Name : b.InvoiceRise
               m.Details = (Array.isArray(b[settles.from]) ? (b[settles.from] as Line[]) : []).map(lineFromRow)
               settledTotals(m, side.amount)
             },
+            ['Rise'],
           ),
       ),
       { type: 'money', key: side.amount, label: side.amountLabel, required: messages(side).amount, icon: { type: 'auto', text: '自动分配', run: (m) => autoSettle(fieldsOf(m), side, settles) } },

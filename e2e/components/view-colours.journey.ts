@@ -114,3 +114,27 @@ export const journeys: Journey[] = [
     },
   },
 ]
+
+/** Lists whose rows draw the phone in blue, display only: a tap on it opens the row's view. */
+const LIST_PHONES = [
+  { list: '/pages/customer/maintenanceallot/maintenanceallot', view: '/pages/customer/maintenanceallot/view' },
+  { list: '/pages/customer/consumablestrack/consumablestrack', view: '/pages/customer/consumablestrack/view' },
+]
+
+journeys.push({
+  name: 'a plan’s and a track’s row draw the phone in blue, and a tap on it opens the view',
+  async run({ page, baseUrl }) {
+    await signInAs(page, baseUrl, ADMIN)
+    for (const c of LIST_PHONES) {
+      await nav(page, 'navigateTo', c.list)
+      await waitTop(page, c.list)
+      const tel = layer(page, c.list).locator('.record-list__row .ui-list-row-desc-r', { hasText: /^1\d{10}$/ }).first()
+      await tel.waitFor()
+      expect(await tel.evaluate((e) => getComputedStyle(e).color), c.list).toBe(BLUE)
+      await tel.click()
+      await waitTop(page, c.view)
+      await page.evaluate('window.__varnoq.navigateBack()')
+      await waitTop(page, c.list)
+    }
+  },
+})

@@ -52,7 +52,8 @@ export const tracks = defineMaster<TrackRow>({
   title: (row) => `[${row.Type ?? ''}] ${row.QtyTypeName ?? ''} ${row.BillId ?? ''}`,
   badges: [{ text: (row) => TRACK_STATUS_NAME[statusOf(row)] ?? '', tone: (row) => TONES[statusOf(row)] ?? 'grey' }],
   card: [
-    { text: (row) => `使用人：${row.LinkMan ?? ''}`, right: (row) => String(row.Tel ?? '') },
+    // The phone is drawn in blue, but a tap on it opens the row like the rest of it.
+    { text: (row) => `使用人：${row.LinkMan ?? ''}`, right: (row) => String(row.Tel ?? ''), rightClass: 'text-blue' },
     {
       text: (row) => `预警日期：${formatShortDate(row.WarringDate)}`,
       right: (row) => [row.OperationId, row.IsAllot ? '已派工' : '', row.IsAgain ? '需再次跟踪' : ''].filter(Boolean).join(' '),

@@ -37,7 +37,8 @@ export const plans = defineMaster<PlanModel>({
       text: (row) => [row.ProductBrandName, row.ProductClassName, row.ProductModelName].filter(Boolean).join(' '),
       when: (row) => !!(row.ProductBrandName || row.ProductClassName || row.ProductModelName),
     },
-    { text: (row) => `使用人：${row.LinkMan ?? ''}`, right: (row) => String(row.Tel ?? '') },
+    // The phone is drawn in blue, but a tap on it opens the row like the rest of it.
+    { text: (row) => `使用人：${row.LinkMan ?? ''}`, right: (row) => String(row.Tel ?? ''), rightClass: 'text-blue' },
     { text: (row) => `保养日期：${formatShortDate(row.PlanAllotDate)}`, right: (row) => String(row.WarrantyName ?? '') },
   ],
   allows: (action, row) => action === 'del' && statusOf(row) === PLAN_STATUS.cancelled,

@@ -350,7 +350,7 @@ describe('the totals of an entry page on a narrow phone', () => {
     const order = await freshOrder('处理中')
     await openOverHome(`${route}?p=${enc({ BillId: order.Id })}`)
     await pages.until(() => onTop(route) && top().find('[data-action="save"]').exists())
-    pages.stack.findAllComponents(box as never).at(-1)!.vm.$emit(event, [{ ...line }])
+    pages.stack.findAllComponents(box as typeof GoodsSelectedBox).at(-1)!.vm.$emit(event, [{ ...line }])
     await pages.settle()
     const footer = top().find('[data-part="totals"]')
     const pairs = footer.findAll('[data-pair]').map((p) => p.text())

@@ -72,6 +72,16 @@ describe('the stock movement summary', () => {
     expect(footer()).toEqual(['期初金额：¥ 0.3', '期末金额：¥ 1639729.4'])
   })
 
+  it('keeps each footer sum whole with its label, "¥" with its amount, however long the sums grow', async () => {
+    fakes().http.when('stock/stockgoodssummary', () => ({ IsError: false, Data: [row(1, { StartTotal: 12345678901.5, EndTotal: 98765432101.25 })] }))
+    await open()
+    fakes().clock.advance(500)
+    await pages.settle()
+    const sums = top().findAll('[data-total]')
+    expect(sums.map((t) => t.text())).toEqual(['期初金额：¥ 12345678901.5', '期末金额：¥ 98765432101.25'])
+    expect(sums.map((t) => t.findAll('[data-pair]').map((p) => p.text()))).toEqual([['期初金额：¥ 12345678901.5'], ['期末金额：¥ 98765432101.25']])
+  })
+
   it('a member barred from amounts sees quantities only and an empty footer; no rows read "暂无数据！"', async () => {
     let data = [row(1)]
     fakes().http.when('stock/stockgoodssummary', () => ({ IsError: false, Data: data }))

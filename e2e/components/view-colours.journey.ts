@@ -138,3 +138,21 @@ journeys.push({
     }
   },
 })
+
+journeys.push({
+  name: 'a track’s row marks "需再次跟踪" in yellow, the rest of its small print staying grey',
+  async run({ page, baseUrl }) {
+    await signInAs(page, baseUrl, ADMIN)
+    const TRACKS = '/pages/customer/consumablestrack/consumablestrack'
+    const track = await firstOf(page, 'consumablestrack/list', { CurStatus: 1 }, (r) => r.IsAgain === true)
+    await nav(page, 'navigateTo', TRACKS)
+    await waitTop(page, TRACKS)
+    const row = layer(page, TRACKS).locator(`.record-list__row[data-row-id="${track.Id}"]`)
+    const mark = row.locator('.ui-list-row-desc-r', { hasText: /^需再次跟踪$/ })
+    await mark.waitFor()
+    expect(await mark.evaluate((e) => getComputedStyle(e).color)).toBe(YELLOW)
+    // The rest of the small print stays grey.
+    const date = row.locator('.ui-list-row-desc', { hasText: '预警日期' })
+    expect(await date.evaluate((e) => getComputedStyle(e).color)).toBe('rgb(153, 153, 153)')
+  },
+})

@@ -33,6 +33,8 @@ export interface CardLine<R = ListRow> {
   rightTap?: RowFn<R, boolean>
   /** The right text is a phone number: blue, and a tap calls it instead of opening the row (an empty one is a row tap). */
   rightTel?: boolean
+  /** A mark after the right text in a colour of its own (a track's "需再次跟踪" in yellow); an empty text shows none. */
+  rightMark?: { text: RowFn<R, string>; class: string }
   /** The line is files instead of its texts: a compact read-only attachment box (none: no line). */
   files?: RowFn<R, Attachment[]>
   when?: RowFn<R, boolean>

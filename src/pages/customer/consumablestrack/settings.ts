@@ -56,7 +56,8 @@ export const tracks = defineMaster<TrackRow>({
     { text: (row) => `使用人：${row.LinkMan ?? ''}`, right: (row) => String(row.Tel ?? ''), rightClass: 'text-blue' },
     {
       text: (row) => `预警日期：${formatShortDate(row.WarringDate)}`,
-      right: (row) => [row.OperationId, row.IsAllot ? '已派工' : '', row.IsAgain ? '需再次跟踪' : ''].filter(Boolean).join(' '),
+      right: (row) => [row.OperationId, row.IsAllot ? '已派工' : ''].filter(Boolean).join(' '),
+      rightMark: { text: (row) => (row.IsAgain ? '需再次跟踪' : ''), class: 'text-yellow' },
     },
   ],
   allows: () => false,

@@ -601,11 +601,12 @@ describe('the contacts, departments and classes beside another phone', () => {
 
 describe('the customer and machine forms while their record is read again', () => {
   it.each([
-    ['customer', 'customerlist', 'Tel', { Remark: '另一台写的备注' }],
-    ['device', 'devicelist', 'ProductSn2', { Remark: '另一台写的备注' }],
-  ] as const)('the %s form keeps what is typed over the row it was handed, beside what another phone saved after', async (folder, kind, field, other) => {
+    ['customer', '/pages/customer/customer/create', 'customerlist', 'Tel', { Remark: '另一台写的备注' }],
+    ['device', '/pages/customer/device/create', 'devicelist', 'ProductSn2', { Remark: '另一台写的备注' }],
+    ['lease pool machine', '/pages/lease/machine/create', 'leasemachine', 'ProductSn2', { Remark: '另一台写的备注' }],
+  ] as const)('the %s form keeps what is typed over the row it was handed, beside what another phone saved after', async (_what, route, kind, field, other) => {
     const [row] = (await pages.server.get(`${kind}/list`, { PageIndex: 1, PageSize: 1 })).Data.Collection as Array<{ Id: number }>
-    const route = `/pages/customer/${folder}/create`
+    expect(row, `a seeded ${kind} row`).toBeDefined()
     pages.server.hold()
     await pages.open(`${route}?cb=FormCb&d=${enc(row)}`)
     await pages.until(() => onTop(route) && input(field).exists())

@@ -359,6 +359,21 @@ describe('the totals of an entry page on a narrow phone', () => {
   })
 })
 
+describe('a service item line on a narrow phone', () => {
+  it('keeps each figure whole with its label, the row breaking between them, and reads as before', async () => {
+    const order = await freshOrder('处理中')
+    const route = '/pages/services/servicesitem/create'
+    await openOverHome(`${route}?p=${enc({ BillId: order.Id })}`)
+    await pages.until(() => onTop(route) && top().find('[data-action="save"]').exists())
+    // Several technicians fill the last row: "工时：" stood above its figure before.
+    pages.stack.findAllComponents(ServiceItemSelectedBox).at(-1)!.vm.$emit('DataReceive', [{ ItemId: 1, ItemNo: 'F1', Name: '安装', ChargeStyle: '客付', Count: '2.00', Price: '1234.00', Dis: '0.95', dPoint: '123.50', TecDeduct: '12.00', Tec: '张三丰,李四,王五,赵六,钱七' }])
+    await pages.settle()
+    const line = top().find('[data-row="line"]')
+    expect(line.findAll('[data-pair]').map((p) => p.text())).toEqual(['数量：2.00', '单价：1234.00', '折扣：0.95', '金额：2344.60', '工时：123.50', '提成：12.00'])
+    expect(line.text()).toContain('技术员：张三丰,李四,王五,赵六,钱七')
+  })
+})
+
 describe('the pickers of an order\'s entry pages', () => {
   // entry page → the picker its pick row opens
   const PICKERS: Array<[string, string, string]> = [

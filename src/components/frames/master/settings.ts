@@ -241,7 +241,11 @@ export interface ViewAction<M extends object = FieldModel> {
   /** A glyph of the map: any other name would be drawn as its letters. */
   icon: GlyphName
   when(R: RightMap, model: M): boolean
-  run(model: M, page: PageAnswers, view: { reload(): Promise<void> }): void
+  /**
+   * `reload` reads the record and shows it; `afterRefusal` reads it after the server refused an action on it:
+   * one deleted on another phone meanwhile is answered as deleted and the view goes back.
+   */
+  run(model: M, page: PageAnswers, view: { reload(): Promise<void>; afterRefusal(): Promise<void> }): void
 }
 
 /** Declares a master list's settings, its row type checked against the fields. */

@@ -237,6 +237,32 @@ describe('the complaint view after another phone moved the complaint on', () => 
   })
 })
 
+// Cancelled and deleted on another phone while this view was open: its 取消 is refused, and the view would go on
+// offering 修改, 取消 and 处理 on nothing; it answers the complaint as deleted and goes back instead.
+describe('the complaint view after another phone deleted the complaint', () => {
+  it('the refused 取消 answers (null, id) and the view goes back to the list, which drops the row', async () => {
+    const c = await addComplaint()
+    const answers: unknown[] = []
+    platform.bus.on('ModifyCbcomplaint', (...a: unknown[]) => answers.push(...a))
+    const listed = () => pages.layer('/pages/customer/complaint/complaint').find(`[data-row-id="${c.Id}"]`).exists()
+    await pages.open('/pages/customer/complaint/complaint')
+    await pages.until(() => listed())
+    await top().find(`[data-row-id="${c.Id}"]`).trigger('click')
+    await pages.until(() => onTop('/pages/customer/complaint/view') && top().find('.footer-actions [data-action="cancel"]').exists())
+    await pages.settle()
+    await pages.server.post('complaint/cancel', { ids: [c.Id] })
+    await pages.server.post('complaint/delete', { ids: [c.Id] })
+    await top().find('.footer-actions [data-action="cancel"]').trigger('click')
+    await pages.until(() => modals().includes('记录不存在或已被删除'))
+    await pages.until(() => onTop('/pages/customer/complaint/complaint'))
+    await pages.settle()
+    await pages.later(300)
+    expect(answers.slice(0, 2)).toEqual([null, c.Id])
+    expect(listed()).toBe(false)
+    expect(fakes().dialogs.texts()).not.toContain('取消成功！')
+  })
+})
+
 // The form of a complaint that another phone handled or cancelled while it was typed in: the refused save
 // answers the opener the complaint as it stands, so the view and the list row stop offering 修改; the form stays as typed.
 describe('the complaint form after another phone moved the complaint on', () => {

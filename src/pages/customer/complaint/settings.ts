@@ -117,8 +117,9 @@ export const complaints = defineMaster<ComplaintRow>({
       when: (R, m) => offers('cancel')(m, R),
       run: async (model, page, view) => {
         // Refused because another phone handled or cancelled it meanwhile: the view reads it again and
-        // shows it as it stands, with that state's buttons, rather than offering 取消 once more.
-        const reply = await page.run({ question: '确定要取消该投诉吗？', busy: '操作中...', path: complaintApi.cancel, body: { ids: [model.Id] }, refused: () => void view.reload() })
+        // shows it as it stands, with that state's buttons, rather than offering 取消 once more; one
+        // deleted there is answered as deleted and the view goes back.
+        const reply = await page.run({ question: '确定要取消该投诉吗？', busy: '操作中...', path: complaintApi.cancel, body: { ids: [model.Id] }, refused: () => void view.afterRefusal() })
         if (reply?.status !== 'done') return
         model.CurStatus = COMPLAINT_STATUS.cancelled
         model.CurStatusName = COMPLAINT_STATUS_NAME[COMPLAINT_STATUS.cancelled]

@@ -39,6 +39,19 @@ export interface SearchTabRef {
   closeDropdown?: () => void
 }
 
+/** Where a paged list stands, as its pulled body draws it: the refresh head and the foot. */
+export interface PulledListState {
+  refreshing: boolean
+  pulling: boolean
+  /** The finger has pulled past the head: letting go refreshes. */
+  refreshFlag: boolean
+  refreshText: string
+  isLoading: boolean
+  loadingText: string
+  /** The last page asked for did not come. */
+  failed: boolean
+}
+
 export const LIST_TEXTS = {
   loading: '加载中...',
   end: '已经加载完啦！',

@@ -4,12 +4,12 @@
  * pull-down refresh, and the guard that drops the answer of a request sent
  * before a newer query or refresh.
  */
-import { ref, toRaw } from 'vue'
+import { reactive, ref, toRaw } from 'vue'
 import { platform } from '@/platform'
 import { usePageContext } from '@/platform/runtime'
 import { getReply, leftToCaller, postReply, type ResponseEnvelope } from '@/common/utils'
 import { firstPageReply } from './first-page-ahead'
-import { LIST_TEXTS, REFRESH_TEXTS, type ListQuery, type ListRow, type QueryChange } from './list-types'
+import { LIST_TEXTS, REFRESH_TEXTS, type ListQuery, type ListRow, type PulledListState, type QueryChange } from './list-types'
 
 /** The pull-down header's height, also the distance past which a release refreshes. */
 export const HEAD_HEIGHT = 64
@@ -71,6 +71,8 @@ export function usePagedList(opts: PagedListOptions) {
   const pulling = ref(false)
   const refreshFlag = ref(false)
   const refreshText = ref('')
+  /** The same state read as plain values, for the list's pulled body. */
+  const view: PulledListState = reactive({ refreshing, pulling, refreshFlag, refreshText, isLoading, loadingText, failed })
 
   /**
    * Each new query, refresh or create answer starts a new generation: the answer
@@ -382,6 +384,7 @@ export function usePagedList(opts: PagedListOptions) {
       onrefresh,
       onpullingdown,
     },
+    view,
     onPullChange,
     removeRow,
     leftQuery,

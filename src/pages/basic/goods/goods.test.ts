@@ -183,6 +183,29 @@ describe('the product form', () => {
     expect((await pages.server.get('goods/get', { id: stored.Id })).Data).toMatchObject({ Name: '读时改名', Spec: '另一台的规格', RoyaltyFormula: 'SellPrice|*|5' })
   })
 
+  it('a picture added while the product is read again joins the pictures it has, which stay', async () => {
+    const server = pages.server
+    const kept = (await uploadPicture(server.app, server.token, 'kept.png')).Id
+    const stored = (await server.post('goods/create', { Name: '慢读图片产品', GoodsPicIds: [kept] })).Data
+    // Only the product's read is held: the picture's upload goes through meanwhile.
+    const route = fakes().http.handler!
+    let letGo = () => {}
+    const held = new Promise<void>((r) => (letGo = r))
+    fakes().http.handler = async (call) => (call.url.includes('/api/goods/get') && (await held), route(call))
+    await pages.open(`/pages/basic/goods/create?d=${encodeURIComponent(JSON.stringify({ Id: stored.Id, Name: '慢读图片产品' }))}`)
+    await pages.until(() => onTop('/pages/basic/goods/create') && top().find('[data-field="GoodsPic"] .uni-uploader__input-box').exists())
+    const tiles = () => top().findAll('[data-field="GoodsPic"] .uni-uploader__file')
+    fakes().media.nextPick('/tmp/new.jpg')
+    await top().find('[data-field="GoodsPic"] .uni-uploader__input-box').trigger('click')
+    await pages.until(() => tiles().length === 1)
+    letGo()
+    await pages.until(() => tiles().length === 2 && !top().find('.save-button button').attributes('disabled'))
+    await top().find('.save-button button').trigger('click')
+    await pages.until(() => fakes().dialogs.last('toast')?.title === '保存成功！')
+    const names = ((await server.get('goods/get', { id: stored.Id })).Data.GoodsPic as Array<{ FileName: string }>).map((p) => p.FileName)
+    expect(names).toEqual(['kept.png', 'new.jpg'])
+  })
+
   it('a stored formula opens in its rows, and emptying its value clears it', async () => {
     const stored = (await pages.server.post('goods/create', { Name: '公式产品', RoyaltyFormula: 'CostPrice|-|3' })).Data
     await openForm(`?d=${encodeURIComponent(JSON.stringify({ Id: stored.Id }))}`)

@@ -21,3 +21,19 @@ describe('a card line beside figures', () => {
     expect(span.classes('record-card__whole')).toBe(whole)
   })
 })
+
+describe('figures joined on one card line', () => {
+  const line = (text: string) =>
+    mount(RecordCard, { props: { row: { Id: 1 }, card: { title: () => '服务项目', lines: [{ text: () => text, right: () => '技术员：张三,李四,王五,赵六,钱七' }] } } }).find('.ui-list-row-desc')
+
+  it('keeps each figure whole with its label, the text reading as written', () => {
+    const desc = line('工时：123.50　提成：12.00')
+    expect(desc.text()).toBe('工时：123.50　提成：12.00')
+    expect(desc.findAll('.record-card__piece').map((p) => p.text())).toEqual(['工时：123.50', '提成：12.00'])
+  })
+
+  it('lets a long piece wrap where it must', () => {
+    const desc = line('备注：客户要求下周一上午之前送到仓库并当面签收　数量：2')
+    expect(desc.findAll('.record-card__piece').map((p) => p.text())).toEqual(['数量：2'])
+  })
+})

@@ -70,7 +70,7 @@ export const journeys: Journey[] = [
       await rowOf(page, '王志强').locator('.selectedtec__plus .icon-box').click()
       await rowOf(page, '蒋小兵').locator('.selectedtec__plus .icon-box').click()
       await rowOf(page, '蒋小兵').locator('.selectedtec__plus .icon-box').click()
-      await picker(page).locator('.shopcart-dot', { hasText: '2' }).waitFor()
+      await picker(page).locator('.van-badge', { hasText: '2' }).waitFor()
 
       await picker(page).locator('.ui-footer-btn', { hasText: '选好了' }).click()
       await waitTop(page, OPENER)
@@ -86,7 +86,7 @@ export const journeys: Journey[] = [
       expect((await answers(page)).length).toBe(1)
       await openPicker(page)
       await picker(page).locator('.selectedtec__row').first().locator('.selectedtec__plus .icon-box').click()
-      await picker(page).locator('.shopcart-dot', { hasText: '1' }).waitFor()
+      await picker(page).locator('.van-badge', { hasText: '1' }).waitFor()
       await picker(page).locator('.ui-footer-btn', { hasText: '选好了' }).click()
       await waitTop(page, OPENER)
       const all = await answers(page)

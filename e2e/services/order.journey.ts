@@ -39,7 +39,7 @@ async function takeIn(page: Page, deviceNo: string, fault: string, technician?: 
     await picker.waitFor()
     const row = picker.locator('.selectedtec__row').filter({ hasText: technician })
     await row.locator('.selectedtec__plus .icon-box').click()
-    await picker.locator('.shopcart-dot').filter({ hasText: '1' }).waitFor()
+    await picker.locator('.van-badge').filter({ hasText: '1' }).waitFor()
     await picker.getByText('选好了').click()
     await waitTop(page, CREATE)
     await form.locator('[data-list="TecList"]').filter({ hasText: technician }).waitFor()

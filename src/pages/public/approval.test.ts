@@ -201,7 +201,7 @@ describe('the approve page', () => {
     expect(pages.paths()).toEqual([HOST, APPROVAL, '/pages/public/selectmember'])
     await top().find('[data-action="add"] .kx-icons, [data-action="add"] span').trigger('click')
     await pages.settle()
-    await top().find('[data-action="ok"]').trigger('click')
+    await top().find('[data-action="done"]').trigger('click')
     await pages.until(() => pages.paths().at(-1) === APPROVAL)
     await pages.settle()
     expect(pages.paths()).toEqual([HOST, APPROVAL])

@@ -28,7 +28,7 @@ async function open(query: string) {
 const withCandidates = (m = 'true') => `m=${m}&cb=${CB}&t=${encodeURIComponent('选择审批人')}&d=${encodeURIComponent(JSON.stringify(CANDIDATES))}`
 const top = () => pages.top()
 const plus = (i: number) => top().findAll('[data-action="add"] > *')[i]!
-const badge = () => top().find('.shopcart-dot')
+const badge = () => top().find('.van-badge')
 
 async function add(i: number) {
   await plus(i).trigger('click')
@@ -38,7 +38,7 @@ async function add(i: number) {
 }
 
 async function ok() {
-  await top().find('[data-action="ok"]').trigger('click')
+  await top().find('[data-action="done"]').trigger('click')
   await pages.settle()
 }
 
@@ -86,6 +86,6 @@ describe('the member picker', () => {
     expect(answers).toHaveLength(0)
     await open(withCandidates('false'))
     expect(top().find('[data-action="add"]').exists()).toBe(false)
-    expect(top().find('[data-action="ok"]').exists()).toBe(false)
+    expect(top().find('[data-action="done"]').exists()).toBe(false)
   })
 })

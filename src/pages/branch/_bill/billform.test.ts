@@ -36,6 +36,17 @@ async function partlyShipped(app: FastifyInstance): Promise<Row> {
   return (await get(app, 'allocate/get', { id: request.Id }, head)).Data as Row
 }
 
+/** A second stock-out of that allocation, saved unaudited with its ship date and logistics number. */
+async function storedStockOut(app: FastifyInstance): Promise<Row> {
+  const request = await partlyShipped(app)
+  const head = await login(app, DEMO.supervisor)
+  const stock = (await get(app, 'stocklist/list', { Vague: '总部仓库' }, head)).Data.Collection[0]
+  const line = request.Details[0]
+  const saved = await post(app, 'allocate/out/create', { Id: 0, OutDate: '2026-12-31', OperatorId: request.OperatorId, TargetEntityId: request.Id, SndDate: '2027-01-05', PostNo: 'SF123', StockOutDetails: [{ GoodsId: line.GoodsId, Qty: 1, StockId: stock.Id, TargetEntityId: line.Id }] }, head)
+  expect(saved.IsError, saved.Msg).toBe(false)
+  return saved.Data as Row
+}
+
 describe('the bills of an allocation', () => {
   it('the stock-out proposes what is left, from the audited warehouse, to the applicant; saved and audited it answers the request, which has nothing left to ship', async () => {
     let request: Row = {}
@@ -182,15 +193,7 @@ describe('the bills of an allocation', () => {
     let bill: Row = {}
     await pages.start({
       login: DEMO.supervisor,
-      before: async (server) => {
-        const request = await partlyShipped(server.app)
-        const head = await login(server.app, DEMO.supervisor)
-        const stock = (await get(server.app, 'stocklist/list', { Vague: '总部仓库' }, head)).Data.Collection[0]
-        const line = request.Details[0]
-        const saved = await post(server.app, 'allocate/out/create', { Id: 0, OutDate: '2026-12-31', OperatorId: request.OperatorId, TargetEntityId: request.Id, SndDate: '2027-01-05', PostNo: 'SF123', StockOutDetails: [{ GoodsId: line.GoodsId, Qty: 1, StockId: stock.Id, TargetEntityId: line.Id }] }, head)
-        expect(saved.IsError, saved.Msg).toBe(false)
-        bill = saved.Data
-      },
+      before: async (server) => void (bill = await storedStockOut(server.app)),
     })
     await pages.open(`${OUT}?cb=ModifyCballocate/out&d=${encodeURIComponent(JSON.stringify({ Id: bill.Id }))}`)
     await pages.until(() => top().findAll('[data-line]').length === 1)
@@ -208,15 +211,7 @@ describe('a stored bill while it is read again', () => {
     let bill: Row = {}
     await pages.start({
       login: DEMO.supervisor,
-      before: async (server) => {
-        const request = await partlyShipped(server.app)
-        const head = await login(server.app, DEMO.supervisor)
-        const stock = (await get(server.app, 'stocklist/list', { Vague: '总部仓库' }, head)).Data.Collection[0]
-        const line = request.Details[0]
-        const saved = await post(server.app, 'allocate/out/create', { Id: 0, OutDate: '2026-12-31', OperatorId: request.OperatorId, TargetEntityId: request.Id, SndDate: '2027-01-05', PostNo: 'SF123', StockOutDetails: [{ GoodsId: line.GoodsId, Qty: 1, StockId: stock.Id, TargetEntityId: line.Id }] }, head)
-        expect(saved.IsError, saved.Msg).toBe(false)
-        bill = saved.Data
-      },
+      before: async (server) => void (bill = await storedStockOut(server.app)),
     })
     // The view hands the bill as it read it, lines and all: the remark and the logistics can be typed at once.
     const viewed = (await pages.server.get('allocate/out/get', { id: bill.Id })).Data as Row

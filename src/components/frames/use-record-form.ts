@@ -28,6 +28,7 @@ import {
 import type { RecordKind } from '@/model'
 import { firstMissing, fieldsOf, type FieldDef, type FieldModel } from '../fields/fields'
 import { useFormDraft, type FormDraftOptions } from './use-form-draft'
+import { useFormHold } from './form-hold'
 import { pathOf } from '@/model/endpoint'
 
 export { MSG_RESTORE_DRAFT } from './use-form-draft'
@@ -213,8 +214,7 @@ export function useRecordForm<M extends object>(opts: RecordFormOptions<M>): Rec
   const page = usePageAnswers()
   const titleBar = useTitleBar()
   const Model = ref(opts.defaults()) as Ref<M>
-  const loading = ref(false)
-  const disabled = ref(false)
+  const { loading, disabled, busy, setBusy } = useFormHold()
   const callBack = ref('')
   const draftOf = opts.hooks?.draftOf
   /** The opener's presets of a new record (`p`). */
@@ -239,24 +239,6 @@ export function useRecordForm<M extends object>(opts: RecordFormOptions<M>): Rec
   let madeFrom: { sent: Record<string, unknown>; made: Record<string, unknown> } | null = null
   /** The stored record as the form read and loaded it (`keepOthersAtSave`): what was not typed since goes as it stands at the save. */
   let asRead: M | null = null
-
-  // The form is held while its record is read or saved, and while files upload: each on its own, so that
-  // an upload ending during the read does not free the save before the record is in. Picks are counted:
-  // one that ends while another (of the same field or another) still uploads keeps the form held.
-  let working = false
-  let uploading = 0
-  const hold = () => {
-    loading.value = working || uploading > 0
-    disabled.value = working || uploading > 0
-  }
-  const busy = (on: boolean) => {
-    working = on
-    hold()
-  }
-  const setBusy = (on: boolean) => {
-    uploading = Math.max(0, uploading + (on ? 1 : -1))
-    hold()
-  }
 
   const offerDraft = () => draft.offer()
   const read = (data: Record<string, unknown>): M => opts.hooks?.read?.(data) ?? { ...opts.defaults(), ...data }

@@ -38,6 +38,7 @@ import {
 import { firstMissing, fieldsOf, type FieldDef, type FieldModel } from '../../fields/fields'
 import { MSG_CHANGES_UNSAVED } from '../use-record-form'
 import { useFormDraft, type FormDraftOptions } from '../use-form-draft'
+import { useFormHold } from '../form-hold'
 
 export const MSG_INVALID = '无效操作！'
 
@@ -143,8 +144,8 @@ export function useOperationForm<M extends object, O extends object = FieldModel
   const page = usePageAnswers()
   const Model = ref(opts.defaults()) as Ref<M>
   const order = ref(null) as Ref<O | null>
-  const loading = ref(false)
-  const disabled = ref(false)
+  // Held while the record is read or posted, and while picks of files upload.
+  const { loading, disabled, busy, setBusy } = useFormHold()
   let loadedOnce = false
   /**
    * The state the opener shows the record in: that of the record it handed over, until it is told another. The
@@ -154,23 +155,6 @@ export function useOperationForm<M extends object, O extends object = FieldModel
   let openerState: unknown
   const write = writeAction({ replayOnChange: opts.replayOnChange === true, newOnChange: opts.newOnChange === true })
   const draft = useFormDraft(Model, page, { parts: opts.keeps, writes: { write } })
-
-  // Held while the record is read or posted, and while picks of files upload: each on its own, so that an
-  // upload ending during a read, or while another pick still uploads, does not free the save.
-  let working = false
-  let uploading = 0
-  const hold = () => {
-    loading.value = working || uploading > 0
-    disabled.value = working || uploading > 0
-  }
-  const busy = (on: boolean) => {
-    working = on
-    hold()
-  }
-  const setBusy = (on: boolean) => {
-    uploading = Math.max(0, uploading + (on ? 1 : -1))
-    hold()
-  }
 
   async function read(): Promise<O | null> {
     const reply = await getReply<O>(pathText(opts.readPath), { id: fieldsOf(Model.value).Id })

@@ -125,6 +125,8 @@ describe('the counter list', () => {
     systemBack()
     await pages.settle()
     expect(types()).toEqual(['大幅面', '黑白', '彩色'])
+    // The next tap is the user's own, past the double-tap guard of the first.
+    fakes().clock.advance(200)
     await top().findAll('[data-action="modify"]')[2]!.trigger('click')
     await pages.until(() => pages.paths().at(-1) === EDIT)
     platform.bus.emit('qtyModifyCallBack', JSON.stringify({ ...C(2, '彩色改'), ChargeStyle: '6' }), 2)

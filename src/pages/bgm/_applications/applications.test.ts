@@ -97,6 +97,23 @@ describe('the leave form', () => {
     expect(onTop('/pages/bgm/leave/create')).toBe(false)
   })
 
+  it('a stored leave begun last year keeps its start when its wheels are opened and confirmed as they stand', async () => {
+    const year = new Date(fakes().clock.now()).getFullYear()
+    const node = (await pages.server.get('workflowapi/GetSysDefNextActivities', { type: 1, current: 0 })).Data[0]
+    const made = (await pages.server.post('leave/create', { Id: 0, ReqDate: `${year}-01-02`, LeaveType: 0, DateStart: `${year - 1}-12-30 09:00`, DateEnd: `${year}-01-02 17:00`, Days: '4', Unit: 0, NextActivityId: node.ID, CustomMembers: [node.CandicateAuditor[0].ID] })).Data
+    await openForm(`/pages/bgm/leave/create?d=${encodeURIComponent(JSON.stringify(made))}`)
+    for (const [field, at] of [['DateStart', `${year - 1}-12-30 09:00`], ['DateEnd', `${year}-01-02 17:00`]]) {
+      await top().find(`[data-field="${field}"]`).trigger('click')
+      await pages.settle()
+      // The date tab's button goes on to the time tab, whose button confirms.
+      for (let tap = 0; tap < 2; tap++) {
+        ;[...document.body.querySelectorAll<HTMLElement>('.van-picker__confirm')].at(-1)!.click()
+        await pages.settle()
+      }
+      expect(top().find(`[data-field="${field}"]`).text()).toContain(at)
+    }
+  })
+
   it('a session that ends on the save keeps what was typed for the same member, and the form opened again offers it back', async () => {
     await openForm('/pages/bgm/leave/create')
     await top().find('[data-field="LeaveType"]').trigger('click')

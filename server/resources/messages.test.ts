@@ -305,6 +305,20 @@ describe('projects', () => {
     expect((await mine(admin)).Collection[0].Name).toBe('新项目')
     expect((await mine(tech)).Collection.map((p: any) => p.Name)).not.toContain('新项目')
   })
+
+  it('a status sent blank is none sent: a new project is in progress and listed so, a changed one keeps its status', async () => {
+    for (const Status of [null, '']) {
+      const made = await post(app, 'project/create', { Name: `空状态${JSON.stringify(Status)}`, Status }, admin)
+      expect(made.IsError, made.Msg).toBe(false)
+      expect([Status, made.Data.Status, made.Data.StatusName]).toEqual([Status, 2, '进行中'])
+      expect((await mine(admin)).Collection.map((p: any) => p.Id)).toContain(made.Data.Id)
+
+      const finished = await post(app, 'project/update', { Id: made.Data.Id, Status: 1 }, admin)
+      const renamed = await post(app, 'project/update', { Id: made.Data.Id, Name: '改名', Status }, admin)
+      expect([Status, finished.Data.Status, renamed.Data.Status, renamed.Data.StatusName]).toEqual([Status, 1, 1, '已完成'])
+      expect((await mine(admin, { Status: 1 })).Collection.map((p: any) => p.Id)).toContain(made.Data.Id)
+    }
+  })
 })
 
 describe('a project’s members', () => {

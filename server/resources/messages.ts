@@ -348,8 +348,12 @@ const project = defineResource({
   // Callers of the picker read the id as `ID`, others as `Id`: both are sent.
   computed: (r) => ({ ID: r.Id, StatusName: PROJECT_STATUS[Number(r.Status)] ?? '' }),
   beforeSave(record, { ctx, existing }) {
+    // A status sent blank is a status not sent: a new project is in progress, a changed one keeps its own.
+    // Stored blank, the project would carry no tag and be missing from every status but 全部.
+    if (record.Status === null || record.Status === '') record.Status = existing ? existing.Status : 2
     const status = Number(record.Status ?? 2)
     if (!(status in PROJECT_STATUS)) throw fail.badRequest('项目状态不正确')
+    record.Status = status
     // Who takes part decides who finds the project: each is a member of the company, named by his id.
     const sent: unknown[] = Array.isArray(record.Members) ? record.Members.filter((v) => v !== null && v !== '') : []
     const members = sent.map((v) => (referencedRecord(ctx, MEMBER, v), Number(v)))

@@ -27,8 +27,8 @@ export function kindOf(type: string | undefined): KindInfo {
   return { word: payable ? '付' : '收', inOut: payable ? 2 : 0, mode }
 }
 
-/** An arrears line on a document: the line's identity and source, its figures, and what this document does with it. */
-export type ArrearsDocLine = {
+/** What names a line on a money document: the arrears line, the bill it comes from, and that bill's amount. */
+type LineSource = {
   ArrearageId: unknown
   TargetType: unknown
   TargetBillId: unknown
@@ -37,6 +37,24 @@ export type ArrearsDocLine = {
   CreateTime: unknown
   CreateMemberName: unknown
   Amount: unknown
+  Remark: unknown
+  [field: string]: unknown
+}
+
+/** The source bill's fields a line copies as they are. */
+function sourceOf(line: Row) {
+  return {
+    TargetType: line.TargetType,
+    TargetBillId: line.TargetBillId,
+    TargetEntityType: line.TargetEntityType,
+    TargetEntityId: line.TargetEntityId,
+    CreateTime: line.CreateTime,
+    CreateMemberName: line.CreateMemberName,
+  }
+}
+
+/** An arrears line on a document: the line's identity and source, its figures, and what this document does with it. */
+export type ArrearsDocLine = LineSource & {
   HaveAmount: unknown
   NotChargeAmount: unknown
   /** The discount this document grants on the line. */
@@ -45,8 +63,6 @@ export type ArrearsDocLine = {
   Money: unknown
   /** What a write-off writes off on it. */
   CancelAmount?: unknown
-  Remark: unknown
-  [field: string]: unknown
 }
 
 type Row = Record<string, unknown>
@@ -77,12 +93,7 @@ function takenRow(row: Row, own: readonly string[]): Row {
   return {
     ...Object.fromEntries(Object.entries(row).filter(([k]) => !own.includes(k))),
     ArrearageId: row.Id,
-    TargetType: row.TargetType,
-    TargetBillId: row.TargetBillId,
-    TargetEntityType: row.TargetEntityType,
-    TargetEntityId: row.TargetEntityId,
-    CreateTime: row.CreateTime,
-    CreateMemberName: row.CreateMemberName,
+    ...sourceOf(row),
     Amount: row.Amount,
   }
 }
@@ -102,12 +113,7 @@ export function sheetLine(line: Row, openWhenNoCancel: boolean): ArrearsDocLine 
   const two = (v: unknown) => decimalText(orZero(v))
   const out = {
     ArrearageId: line.ArrearageId,
-    TargetType: line.TargetType,
-    TargetEntityType: line.TargetEntityType,
-    TargetEntityId: line.TargetEntityId,
-    TargetBillId: line.TargetBillId,
-    CreateTime: line.CreateTime,
-    CreateMemberName: line.CreateMemberName,
+    ...sourceOf(line),
     Remark: line.Remark,
     Amount: two(line.Amount),
     HaveAmount: two(line.HaveAmount),
@@ -200,20 +206,10 @@ export { utcToLocal as lineDate } from '@/common/globals/dates'
 // ---------------------------------------------------------------- invoice lines
 
 /** A line of an invoice: an arrears line with what it has had invoiced, and what this invoice puts on it (`Money`). */
-export type InvoiceDocLine = {
-  ArrearageId: unknown
-  TargetType: unknown
-  TargetBillId: unknown
-  TargetEntityType: unknown
-  TargetEntityId: unknown
-  CreateTime: unknown
-  CreateMemberName: unknown
-  Amount: unknown
+export type InvoiceDocLine = LineSource & {
   HaveInvoiceMoney: unknown
   NotInvoiceAmount: unknown
   Money: unknown
-  Remark: unknown
-  [field: string]: unknown
 }
 
 const INVOICE_OWN = ['ArrearageId', 'Money'] as const
@@ -244,12 +240,7 @@ export function invoiceSheetLine(line: Row): InvoiceDocLine {
   const two = (v: unknown) => decimalText(orZero(v))
   return {
     ArrearageId: line.ArrearageId,
-    TargetType: line.TargetType,
-    TargetBillId: line.TargetBillId,
-    TargetEntityType: line.TargetEntityType,
-    TargetEntityId: line.TargetEntityId,
-    CreateTime: line.CreateTime,
-    CreateMemberName: line.CreateMemberName,
+    ...sourceOf(line),
     Amount: two(line.Amount),
     HaveInvoiceMoney: two(line.HaveInvoiceMoney),
     NotInvoiceAmount: two(line.NotInvoiceAmount),

@@ -302,10 +302,14 @@ const notice = defineResource({
     },
   ],
   beforeSave(record, { ctx, existing }) {
-    // A notice written without a publish time is published as it is saved: without one it would list below
-    // every older notice and its view would show no time.
+    // A notice written without a publish time is published as it is saved, and one changed with its time
+    // blanked keeps the time it was published at: without one it would list below every older notice, drop
+    // out of the home page's ticker, and its view would show no time.
     const at = record.PublishTime
-    if (!existing && (at === undefined || at === null || (typeof at === 'string' && at.trim() === ''))) record.PublishTime = ctx.state.clock.stamp()
+    if (at === undefined || at === null || (typeof at === 'string' && at.trim() === '')) {
+      const kept = existing?.PublishTime
+      record.PublishTime = typeof kept === 'string' && kept.trim() !== '' ? kept : ctx.state.clock.stamp()
+    }
   },
   actions: {
     // Reading a notice counts as one view.

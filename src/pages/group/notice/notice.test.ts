@@ -103,8 +103,16 @@ describe('the list', () => {
     expect(layer(LIST).findAll('.notice__row')[0]!.text()).toContain(`浏览${first.BrowseQty}次`)
   })
 
-  it('a notice published without a publish time leads the list and its view shows when it was published', async () => {
+  it.each([
+    ['as written', undefined],
+    ['changed with its time blanked', ''],
+    ['changed with its time sent as null', null],
+  ])('a notice published without a publish time leads the list and its view shows when it was published: %s', async (_, blank) => {
     const made = (await pages.server.post('notice/create', { Title: '今天的公告', Content: '刚发布', Publisher: '总经办' })).Data as any
+    if (blank !== undefined) {
+      const changed = await pages.server.post('notice/update', { Id: made.Id, Title: '今天的公告', PublishTime: blank })
+      expect(changed.IsError, changed.Msg).toBe(false)
+    }
     await open(LIST)
     const first = layer(LIST).findAll('.notice__row')[0]!
     expect(first.text()).toContain('今天的公告')

@@ -6,7 +6,7 @@
 // hundredths, values as whole cents.
 //
 // The value is what the stock came in at: a stock-in adds its lines at their
-// price, and everything else that moves stock (stock-outs, transfers, takes and
+// amount, and everything else that moves stock (stock-outs, transfers, takes and
 // returns, counts) moves it at the warehouse's average cost, the value over the
 // quantity; a transfer's goods arrive with the value they left with. Stock put
 // in place without a bill (the demo's opening stock of its catalogue) has no
@@ -433,6 +433,16 @@ function staleCount(state: ServerState, teamId: number, place: Place, line: Reco
   throw fail.conflict(`产品“${String(place.goods.Name ?? '')}”在仓库“${String(place.stock.Name ?? '')}”的库存已变动（帐面 ${fromHundredths(book)}，现有 ${fromHundredths(held)}），请重新选择该产品盘点`)
 }
 
+/**
+ * What a priced line's goods came in at: the amount the line keeps, which the bill shows and sums. A typed amount
+ * fixes the line's price rounded to the cent, so 1000 pieces typed at 3333.00 keep 3.33 apiece, and their quantity
+ * times that price (3330.00) would lose what the bill says they cost. A line without an amount (one kept before
+ * lines had one) comes in at its price a piece of its own unit.
+ */
+function pricedCents(line: Record<string, unknown>): number {
+  return hundredths(line.Total) ?? centsAt(hundredths(line.Qty)!, line.Price)
+}
+
 /** One way a bill's lines move: into or out of a warehouse, the line's own unless a head field names the bill's. */
 export interface StockWay {
   direction: 'in' | 'out'
@@ -440,7 +450,7 @@ export interface StockWay {
   warehouse?: string
   /** The way is taken only when the bill names that warehouse (a technician's own one, where staff warehouses are in use). */
   optional?: boolean
-  /** The stock comes in at the line's `Price` (a stock-in); otherwise it moves at the average cost, or with what it left with. */
+  /** The stock comes in at the line's amount (a stock-in); otherwise it moves at the average cost, or with what it left with. */
   priced?: boolean
 }
 
@@ -493,8 +503,7 @@ export function moveBillStock(state: ServerState, teamId: number, resource: stri
       const delta = way.direction === 'in' ? qty : -qty
       if (delta === 0) continue
       if (delta > 0) refuseStoppedWarehouse(place)
-      // A priced line comes in at its price a piece of its own unit.
-      const cents = delta > 0 ? (way.priced ? centsAt(hundredths(line.Qty)!, line.Price) : carried) : undefined
+      const cents = delta > 0 ? (way.priced ? pricedCents(line) : carried) : undefined
       const value = moveQty(state, teamId, place, delta, false, cents)
       carried = delta < 0 ? -value : undefined
       const serials = rule.count ? [] : moveSerials(state, teamId, resource, place, serialsOf(line), way.direction)

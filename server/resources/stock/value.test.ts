@@ -1,6 +1,6 @@
 // @vitest-environment node
 // The value of the stock is what it came in at: a stock-in adds its lines at
-// their price, everything else moves stock at the warehouse's average cost, a
+// the amounts they keep, everything else moves stock at the warehouse's average cost, a
 // transfer carries its value along, an unaudit gives back exactly what its
 // audit moved, and stock kept without a bill counts at the goods' cost price.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
@@ -74,6 +74,23 @@ describe('the value of the stock', () => {
     await unaudit('stockin', second)
     expect(await held(g, f.main)).toEqual([6, 20, 120])
     await unaudit('stockin', first)
+    expect(await held(g, f.main)).toEqual([0, 90, 0])
+  })
+
+  // The line sheet lets a typed amount fix the price: 3 typed at 10.00 keep 3.33 apiece beside their 10.00.
+  it.each([
+    ['3 typed at 10.00 (3.33 apiece)', 3, '3.33', '10.00', 3.33, 10],
+    ['1000 typed at 3333.00 (3.33 apiece)', 1000, '3.33', '3333.00', 3.33, 3333],
+    ['0.07 at 1.11, its amount worked out', 0.07, '1.11', undefined, 1.14, 0.08],
+  ])('of a stock-in line of %s is the amount the line keeps, in the summary too', async (_what, Qty, Price, Total, cost, value) => {
+    const g = await f.goods({ PriceCost: 90 })
+    const bill = await audited('stockin', { InDate: day, InStockReasonId: f.reasons.in, StockInDetails: [{ GoodsId: g.Id, StockId: f.main.Id, Qty, Price, ...(Total ? { Total } : {}) }] })
+    expect(Number(bill.Total)).toBe(value)
+    expect(await held(g, f.main)).toEqual([Qty, cost, value])
+    expect(await total(g)).toEqual([Qty, cost, value, value])
+    const summary = (await get(f.app, 'stock/stockgoodssummary', { DateType: 1, StartDate: day, EndDate: day }, f.admin)).Data.find((r: Row) => r.Id === g.Id)
+    expect([summary.BenInTotal, summary.EndTotal]).toEqual([value, value])
+    await unaudit('stockin', bill)
     expect(await held(g, f.main)).toEqual([0, 90, 0])
   })
 

@@ -8,7 +8,7 @@ import { PICKERS } from '@/common/globals/pick'
 import { isNull, pricesHidden } from '@/common/utils'
 import type { FieldDef } from '@/components/fields/fields'
 import type { HeadCopy } from '@/components/frames/document'
-import type { CardLine, ChoiceFilterDef, PickerFilterDef } from '@/components/record-list/types'
+import type { CardLine, CardSpec, ChoiceFilterDef, PickerFilterDef } from '@/components/record-list/types'
 import { typedNumber, type RecordKind } from '@/model'
 
 /** The operator filter: a member of the user's branch ("业务员": salesmen only). */
@@ -47,6 +47,20 @@ export function stockRowLines(kind: RecordKind, dateField: string, total = 'Tota
     { text: (r) => String(r.BillId ?? ''), right: (r) => String(r.ProjectName ?? '') },
     { text: (r) => `${r.OperatorName ?? ''} ${formatShortDate(r[dateField])}`, right: (r) => `数量：${r.Qty ?? ''}${pricesHidden(kind) ? '' : `，合计：¥${r[total] ?? ''}`}` },
   ]
+}
+
+/**
+ * The row of a bill of several kinds that shows no prices (a take or a return, a shortage): its maker
+ * and its kind, then its number with the project, its date with the quantity.
+ */
+export function typedRow(dateField: string): { title: CardSpec['title']; card: CardLine[] } {
+  return {
+    title: (row) => `${row.OperatorName ?? ''} ${row.TypeName ?? ''}`,
+    card: [
+      { text: (r) => String(r.BillId ?? ''), right: (r) => String(r.ProjectName ?? '') },
+      { text: (r) => formatShortDate(r[dateField]), right: (r) => `数量：${r.Qty ?? ''}` },
+    ],
+  }
 }
 
 /** The payment and invoice rows of a trade document, folded under their header (the labels follow the kind). */

@@ -2,11 +2,10 @@
 // (Type 1 "领良品") or brings back, good (2 "退良品") or as waste (3 "退废品"). Its lines
 // come from the catalogue or from service orders' parts (a cart of part lines, or
 // the parts of the order given in `Service`), each naming its part line by `CiteId`.
-import { formatShortDate } from '@/common/globals/dates'
 import { call, getSystemSet, isNull } from '@/common/utils'
 import { defineDocument, type CiteRead } from '@/components/frames/document'
 import { broughtBack, orderPartApi, type BroughtBackRow } from '@/model'
-import { lowerRows, operatorFilter, stockFilter } from '../../chain-documents'
+import { lowerRows, operatorFilter, stockFilter, typedRow } from '../../chain-documents'
 
 type Line = Record<string, unknown>
 const TAKE = 1
@@ -84,11 +83,7 @@ export const broughtBacks = defineDocument<BroughtBackRow>({
   listsEveryType: true,
   initParams: { StockId: '' },
   filters: [operatorFilter('领退人'), stockFilter()],
-  title: (row) => `${row.OperatorName ?? ''} ${row.TypeName ?? ''}`,
-  card: [
-    { text: (r) => String(r.BillId ?? ''), right: (r) => String(r.ProjectName ?? '') },
-    { text: (r) => formatShortDate(r.BroughtBackDate), right: (r) => `数量：${r.Qty ?? ''}` },
-  ],
+  ...typedRow('BroughtBackDate'),
   cites: [
     {
       value: '1',

@@ -1,10 +1,9 @@
 // The shortage bill (缺件单): goods missing for service work (Type 0 "维修缺件", citing
 // take bills) or for a sale (1 "销售缺件", citing sales bills), to be bought. No
 // approval and no prices; an audited one builds its purchase order from the view.
-import { formatShortDate } from '@/common/globals/dates'
 import { defineDocument } from '@/components/frames/document'
 import { lack, type LackRow } from '@/model'
-import { PROJECT_COPY, lowerRows, operatorFilter } from '../../chain-documents'
+import { PROJECT_COPY, lowerRows, operatorFilter, typedRow } from '../../chain-documents'
 import LackLineCard from './LackLineCard.vue'
 
 type Row = LackRow
@@ -20,11 +19,7 @@ export const lacks = defineDocument<Row>({
   filters: [operatorFilter('申请人')],
   titledByKind: true,
   listsEveryType: true,
-  title: (row) => `${row.OperatorName ?? ''} ${row.TypeName ?? ''}`,
-  card: [
-    { text: (r) => String(r.BillId ?? ''), right: (r) => String(r.ProjectName ?? '') },
-    { text: (r) => formatShortDate(r.LackDate), right: (r) => `数量：${r.Qty ?? ''}` },
-  ],
+  ...typedRow('LackDate'),
   cites: [
     {
       value: '1',

@@ -18,3 +18,11 @@ export interface DropdownChoice {
   value: string
   text: string
 }
+
+/** A choice's value is empty: it stands for no filter. */
+export const isEmptyChoice = (value: unknown): boolean => value === undefined || value === null || String(value) === ''
+
+/** The choice a drop-down shows once taken: one of the empty value shows as the default text, where there is one. */
+export function takenChoice(choice: DropdownChoice, defaultValue: string): DropdownChoice {
+  return isEmptyChoice(choice.value) && defaultValue ? { value: '', text: defaultValue } : choice
+}

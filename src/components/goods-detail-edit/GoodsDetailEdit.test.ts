@@ -18,7 +18,7 @@ const Host = defineComponent(() => () =>
   h(GoodsDetailEdit, { ref: editor, ...flags, onGoodsDataReceive: (...a: unknown[]) => answers.push(a) }),
 )
 
-const pages = usePageHarness({ pages: { [HOST]: Host }, stubs: ['/pages/public/modifysn', '/pages/basic/goods/price'], at: HOST })
+const pages = usePageHarness({ pages: { [HOST]: Host }, stubs: ['/pages/public/modifysn', '/pages/public/modifydeviceconfig', '/pages/basic/goods/price'], at: HOST })
 
 beforeEach(() => {
   answers.length = 0
@@ -167,6 +167,7 @@ describe('sub-pages', () => {
     platform.bus.emit('GoodsDetailEditModifySn', JSON.stringify(['A&1', 'B']))
     systemBack()
     await pages.settle()
+    fakes().clock.advance(200)
     await sheet().find('[data-action="price"]').trigger('click')
     await pages.until(() => pages.paths().at(-1) === '/pages/basic/goods/price')
     expect(getCurrentPages().at(-1)!.query.InOrOut).toBe(inOrOut)
@@ -174,6 +175,27 @@ describe('sub-pages', () => {
     await pages.settle()
     await sheet().find('[data-action="save"]').trigger('click')
     expect(answers[0]![0]).toMatchObject({ Sn: 'A&1,B' })
+  })
+
+  // Two pages stacked: once the top one answered, what was entered on the one below would reach nobody.
+  it.each([
+    ['the serials', '[data-action="sn"]', '/pages/public/modifysn', JSON.stringify(['S1', 'S2']), { Sn: 'S1,S2' }],
+    ['the machine configuration', '[data-field="DeviceConfig"]', '/pages/public/modifydeviceconfig', '[{"Name":"内存","Parameter":"16G","Remark":""}]', { DeviceConfig: '[{"Name":"内存","Parameter":"16G","Remark":""}]' }],
+    ['the warehouse', '[data-field="StockId"]', '/pages/stock/deptstock/selected', JSON.stringify({ StockId: 5, StockName: '五号库' }), { StockId: 5, StockName: '五号库' }],
+  ])('%s, tapped twice, opens one page, and its answer lands on the line', async (_what, row, route, answer, line) => {
+    Object.assign(flags, { targetType: 'stockin', ShowDeviceConfig: true, ShowStock: true })
+    await show({ ...LINE, Qty: '2' }, 0)
+    await sheet().find(row).trigger('click')
+    await sheet().find(row).trigger('click')
+    await pages.until(() => pages.paths().at(-1) === route)
+    await pages.settle()
+    expect(pages.paths()).toEqual([HOST, route])
+    platform.bus.emit(getCurrentPages().at(-1)!.query.cb!, answer)
+    systemBack()
+    await pages.settle()
+    expect(pages.paths()).toEqual([HOST])
+    await sheet().find('[data-action="save"]').trigger('click')
+    expect(answers[0]![0]).toMatchObject(line)
   })
 })
 
@@ -214,6 +236,8 @@ describe('the unit of a line', () => {
       await pages.settle()
       const shown = [sheet().find('[data-action="unit"]').text(), (input('Price').element as HTMLInputElement).value, (input('Total').element as HTMLInputElement).value]
       expect(shown, unit).toEqual(expected)
+      // The next tap is the user's own, past the double-tap guard of this one.
+      fakes().clock.advance(200)
     }
   })
 })

@@ -201,6 +201,47 @@ export const journeys: Journey[] = [
     },
   },
   {
+    name: 'a project\'s name and a notice\'s title written without breaks wrap within their list rows; tag, count and arrow stay on the screen',
+    async run({ page, baseUrl }) {
+      const long = `XM${'0123456789'.repeat(6)}/ABCDEFGHIJKLMNOPQRSTUVWXYZ`
+      // The first row of each list so written, as the server may send it.
+      for (const [path, field] of [['ptapi/querymyparticipantprojects', 'Name'], ['notice/list', 'Title']] as const)
+        await page.route(`**/${path}*`, async (route) => {
+          const res = await route.fetch()
+          const env = await res.json()
+          if (env.Data?.Collection?.[0]) env.Data.Collection[0][field] = long
+          await route.fulfill({ response: res, json: env })
+        })
+      const screen = page.viewportSize()!.width
+      /** How much of the row's text runs past its box, and where each of the row's other parts ends. */
+      const layout = async (row: Locator, text: string, parts: string[]) => {
+        const hidden = await row.locator(text).evaluate((el) => el.scrollWidth - el.clientWidth)
+        const ends = await Promise.all(
+          parts.map(async (part) => {
+            const box = (await row.locator(part).first().boundingBox())!
+            return `${part} ${box.x + box.width <= screen ? 'on the screen' : `ends at ${Math.round(box.x + box.width)}`}`
+          }),
+        )
+        return [`text hides ${hidden}px`, ...ends].join('; ')
+      }
+      const table = [
+        { route: PROJECT, row: '.project__row', parts: ['.text-bg-yellow', '.project__arrow'] },
+        { route: NOTICE, row: '.notice__row', parts: ['.ui-list-row-desc-r', '.notice__arrow'] },
+      ]
+      await signInAsDemo(page, baseUrl, 0)
+      for (const { route, row, parts } of table) {
+        await page.goto('about:blank')
+        await page.goto(`${baseUrl}/#${route}`)
+        await waitTop(page, route)
+        const first = layer(page, route).locator(row).first()
+        await first.getByText(long).waitFor()
+        await shot(page, `${route.split('/').pop()}-long-name`)
+        expect(`${route}: ${await layout(first, '.ui-list-row-text', parts)}`).toBe(`${route}: ${['text hides 0px', ...parts.map((p) => `${p} on the screen`)].join('; ')}`)
+        expect(await layer(page, route).evaluate((el) => el.scrollWidth - el.clientWidth)).toBe(0)
+      }
+    },
+  },
+  {
     name: 'a long message tab left offline while scrolled down drops its rows, and the next tab says the network is down once',
     async run({ page, context, baseUrl }) {
       // Every page of messages comes full, of the kind's messages read or not (earlier journeys may have read

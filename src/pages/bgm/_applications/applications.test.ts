@@ -461,4 +461,34 @@ describe('a refused action on the applications list and view', () => {
     }
     expect(fakes().dialogs.shown('toast')).toHaveLength(0)
   })
+  // The applicant opened 修改 while the leave waited, and deleted it on his other phone before saving. The
+  // refused form keeps what was typed; once it is left, the row is gone, and a view it came from goes back too.
+  it.each(['row', 'view'] as const)('from the %s, a change refused because the leave was deleted meanwhile takes the leave off the list', async (from) => {
+    const made = await waitingLeave()
+    await pages.open('/pages/bgm/leave/leave')
+    await pages.until(() => !!rowOf('2026-08-03 09:00'))
+    if (from === 'row') (rowOf('2026-08-03 09:00')!.element.parentElement!.querySelector('[data-action="modify"]') as HTMLElement).click()
+    else {
+      await rowOf('2026-08-03 09:00')!.trigger('click')
+      await pages.until(() => onTop('/pages/bgm/leave/view') && footer().length > 0)
+      await top().find('.footer-actions [data-action="modify"]').trigger('click')
+    }
+    await pages.until(() => onTop('/pages/bgm/leave/create') && top().find('[data-chips="auditors"] [data-id]').exists())
+    expect((await pages.server.post('leave/delete', { id: made.Id })).IsError).toBe(false)
+    await top().find('[data-field="Days"] input').setValue('0.5')
+    await save()
+    await pages.until(() => modals().length >= 1)
+    await pages.settle()
+    expect(modals()).toEqual(['记录不存在或已被删除'])
+    expect(onTop('/pages/bgm/leave/create')).toBe(true)
+    expect((top().find('[data-field="Days"] input').element as HTMLInputElement).value).toBe('0.5')
+    systemBack()
+    await pages.settle()
+    await pages.until(() => onTop('/pages/bgm/leave/leave'))
+    fakes().clock.advance(200)
+    await pages.settle()
+    expect(rowOf('2026-08-03 09:00')).toBeUndefined()
+    expect(pages.paths()).toEqual(['/pages/bgm/leave/leave'])
+    expect(fakes().dialogs.shown('toast')).toHaveLength(0)
+  })
 })

@@ -131,6 +131,13 @@ const CASES: Case[] = [
     namer: { api: 'sellplan', get: 'sellplan/get', row: () => firstRow('sellplan'), ...field('ProjectId') },
     refusal: '该项目已有销售订单，不能删除',
   },
+  {
+    // The terms a change bill awaiting audit gives its order: gone, the audit would book the order to no project.
+    what: 'a project named by a lease change bill',
+    target: ['project', { Name: '删试变更项目' }],
+    namer: { api: 'leasechange', get: 'leasechange/get', row: () => firstRow('leasechange', { ChangeStatus: 0 }), ...field('ProjectId') },
+    refusal: '该项目已有租赁变更单，不能删除',
+  },
 ]
 
 describe('deleting a master record', () => {

@@ -342,6 +342,9 @@ export const leasechange = defineResource({
   serverOwned: ['OperationId', 'TypeName', 'LeaseBillId', 'LeaseType', 'LeaseTypeName', 'CustomerId', 'CustomerName', 'SellerName', 'Applied', 'TermsBase', 'Accessories'],
   computed: () => ({ Applied: undefined, TermsBase: undefined }),
   beforeSave,
+  // The project the terms give the order is checked by the bill's own save, not as a reference of the kind: a
+  // project so named is kept as one an order names, or the audit would book the order to a project gone.
+  writtenRefs: { ProjectId: { kind: 'project' } },
   effects: [changeEffects],
   actions: {
     // A new bill needs no right of its own; the handler checks the order it is made for.

@@ -12,6 +12,7 @@ import { ServiceItemSelectedBox } from '@/components/bill-lines/service-item-sel
 import PartEntry from './servicesmaterial/create.vue'
 import { insertRecord, loadRecord, writeRecord } from '../../../server/store/records.ts'
 import { onTop, enc, modals } from '@/test/helpers'
+import { DEMO } from '@/test/stand-in'
 
 const pages = usePageHarness({ accountDetail: true })
 const top = () => pages.top()
@@ -342,13 +343,26 @@ describe('a part\'s charge style and the price of it', () => {
 
 describe('the totals of an entry page on a narrow phone', () => {
   // The count and the total beside the save button are each one unit with its label: a narrow footer puts the
-  // total under the count, never "数量：" above its figure or "合计：" above "¥148080.00".
+  // total under the count, never "数量：" above its figure or "合计：" above "¥148080.00". A member barred from
+  // the prices (by the code named) sees the count alone.
+  const PART = { GoodsId: 1, GoodsNo: 'P1', Name: '配件', Qty: 120, Price: '1234.00', Dis: '1', StockId: 1, StockName: '总部仓库' }
+  const ITEM = { ItemId: 1, ItemNo: 'F1', Name: '安装', ChargeStyle: '客付', Count: 120, Price: '1234.00', Dis: '0.95', Tec: '王工' }
   it.each([
-    ['/pages/services/servicesmaterial/create', GoodsSelectedBox, 'GoodsDataReceive', { GoodsId: 1, GoodsNo: 'P1', Name: '配件', Qty: 120, Price: '1234.00', Dis: '1', StockId: 1, StockName: '总部仓库' }, ['数量：120.00', '合计：¥148080.00']],
-    ['/pages/services/servicesitem/create', ServiceItemSelectedBox, 'DataReceive', { ItemId: 1, ItemNo: 'F1', Name: '安装', ChargeStyle: '客付', Count: 120, Price: '1234.00', Dis: '0.95', Tec: '王工' }, ['数量：120.00', '合计：¥140676.00']],
-  ] as const)('%s keeps each total whole with its label', async (route, box, event, line, totals) => {
+    { route: '/pages/services/servicesmaterial/create', box: GoodsSelectedBox, event: 'GoodsDataReceive', line: PART, who: 'the manager', barred: '', totals: ['数量：120.00', '合计：¥148080.00'] },
+    { route: '/pages/services/servicesitem/create', box: ServiceItemSelectedBox, event: 'DataReceive', line: ITEM, who: 'the manager', barred: '', totals: ['数量：120.00', '合计：¥140676.00'] },
+    { route: '/pages/services/servicesmaterial/create', box: GoodsSelectedBox, event: 'GoodsDataReceive', line: PART, who: 'a member barred from part prices', barred: 'fw_pj_noprice', totals: ['数量：120.00'] },
+    { route: '/pages/services/servicesitem/create', box: ServiceItemSelectedBox, event: 'DataReceive', line: ITEM, who: 'a member barred from item prices', barred: 'fw_xm_noprice', totals: ['数量：120.00'] },
+  ] as const)('$route, seen by $who, keeps each total whole with its label', async ({ route, box, event, line, barred, totals }) => {
+    if (barred) {
+      // A team manager sees every price: the supervisor is barred by the code.
+      await pages.restartServer({ login: DEMO.supervisor })
+      const detail = (await pages.server.post('member/getaccountdetail', {})).Data
+      platform.storage.set('userdata', JSON.stringify({ ...detail, Permissions: [...(detail.Permissions ?? []), barred] }))
+    }
     const order = await freshOrder('处理中')
-    await openOverHome(`${route}?p=${enc({ BillId: order.Id })}`)
+    // The home page reads the account again, which would lift the bar: the barred member opens the entry alone.
+    const url = `${route}?p=${enc({ BillId: order.Id })}`
+    await (barred ? pages.open(url) : openOverHome(url))
     await pages.until(() => onTop(route) && top().find('[data-action="save"]').exists())
     pages.stack.findAllComponents(box as typeof GoodsSelectedBox).at(-1)!.vm.$emit(event, [{ ...line }])
     await pages.settle()

@@ -267,6 +267,35 @@ describe('a part line without a warehouse', () => {
   })
 })
 
+describe('the serials of a saved part on its change page', () => {
+  // Two serial pages stacked: once the top one answered, the serials entered on the one below would reach nobody.
+  it.each([
+    ['its serials', 'sn', 'Sn'],
+    ['its old serials', 'oldsn', 'OldSn'],
+  ])('%s, tapped twice while the unit is read, open one serial page, whose list lands on the line', async (_what, action, field) => {
+    const order = await freshOrder('处理中')
+    await linesOf(order.Id)
+    const line = await firstRow('servicesmaterial', { BillId: order.Id })
+    const route = '/pages/services/servicesmaterial/modify'
+    await openOverHome(`${route}?cb=ModifyCbservicesmaterial&d=${enc(line)}`)
+    await pages.until(() => onTop(route) && top().find('.save-button').exists())
+    // The old serials are a replaced part's.
+    if (field === 'OldSn') await top().find('[data-field="Transform"] select').setValue('1')
+    await pages.until(() => top().find(`[data-action="${action}"]`).exists())
+    const before = pages.paths()
+    await top().find(`[data-action="${action}"]`).trigger('click')
+    await top().find(`[data-action="${action}"]`).trigger('click')
+    await pages.until(() => onTop('/pages/public/modifysn'))
+    await pages.settle()
+    expect(pages.paths()).toEqual([...before, '/pages/public/modifysn'])
+    platform.bus.emit(getCurrentPages().at(-1)!.query.cb!, JSON.stringify(['P-1', 'P-2']))
+    await navigateBack()
+    await pages.until(() => onTop(route))
+    expect(pages.paths()).toEqual(before)
+    expect(top().find(`[data-field="${field}"]`).text()).toContain('P-1,P-2')
+  })
+})
+
 describe('a part\'s charge style and the price of it', () => {
   /** The two places a saved or gathered part's charge style is picked, each with its save and what it keeps. */
   const STYLE_HOSTS = [

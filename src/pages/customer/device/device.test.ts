@@ -158,6 +158,17 @@ describe('the device form', () => {
     expect(body).toMatchObject({ TechnicianIds: [], BuyDate: '2024-03-01', LinkMan: '新用户', Adr: '', CustomerDept: '' })
     expect((await pages.server.get('devicelist/get', { id: d!.Id })).Data).toMatchObject({ TechnicianList: [], Technicians: '' })
   })
+
+  it('opens a device numbered by hand with "系统默认" ticked again and its number locked, and saves it so', async () => {
+    const [d] = await listDevices()
+    await pages.server.post('devicelist/update', { ...(await pages.server.get('devicelist/get', { id: d!.Id })).Data, IsSysDefault: false, DeviceNo: 'MY-DEV-1' })
+    await pages.open(`${FORM}?cb=FormCb&d=${enc({ Id: d!.Id, IsSysDefault: false })}`)
+    await pages.until(() => valueOf('DeviceNo') === 'MY-DEV-1')
+    await pages.settle()
+    expect((input('DeviceNo').element as HTMLInputElement).disabled).toBe(true)
+    await tapSave()
+    expect(fakes().http.callsTo('devicelist/update').at(-1)!.data).toMatchObject({ IsSysDefault: true, DeviceNo: 'MY-DEV-1' })
+  })
 })
 
 // A machine's form open on one phone while another phone moves the machine to another customer or stops it.

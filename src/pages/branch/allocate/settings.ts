@@ -28,6 +28,7 @@ import {
   type AllocateLine,
   type AllocateRow,
 } from '@/model'
+import { presetRequestBranches } from '../request-branches'
 
 /** The list's status filter (`CurStatus`): 11 and 12 are values of the filter only. */
 export const ALLOCATE_STATUS_CHOICES = [
@@ -225,13 +226,7 @@ export const requests = defineDocument<AllocateModel>({
     presets(model, query) {
       // A new request asks the head office for goods; a branch user asks for his own branch.
       if (query.d === undefined && query.dd !== undefined) model.Details = cartLines(query.dd)
-      const user = getUser()
-      model.ToBranchId = 0
-      model.ToBranchName = '总部'
-      if (!user.IsBaseBranch) {
-        model.FromBranchId = user.BranchId as number
-        model.FromBranchName = String(user.BranchName ?? '')
-      }
+      presetRequestBranches(model)
       showCredit(model)
     },
     loaded(model) {

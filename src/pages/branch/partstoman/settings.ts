@@ -21,6 +21,7 @@ import {
   type PartsToManAction,
   type PartsToManRow,
 } from '@/model'
+import { presetRequestBranches } from '../request-branches'
 
 /** The badge of a return request: its status text in the tone of its kind; a text the pages do not know shows none. */
 export function partsToManBadge(row: ListRow): { text: string; tone: (typeof PARTS_TO_MAN_TONES)[string] } | null {
@@ -121,15 +122,8 @@ export const returns = defineDocument<PartsToManRow>({
   alsoSave: { text: '保存并审核', extra: { IsAudit: true }, right: 'audit', toast: '审核成功！', main: true },
   hooks: {
     body: (model) => ({ ...(JSON.parse(JSON.stringify(model)) as PartsToManRow), IsAudit: false }),
-    presets(model) {
-      const user = getUser()
-      model.ToBranchId = 0
-      model.ToBranchName = '总部'
-      if (!user.IsBaseBranch) {
-        model.FromBranchId = user.BranchId as number
-        model.FromBranchName = String(user.BranchName ?? '')
-      }
-    },
+    // A new request goes to the head office; a branch user asks for his own branch.
+    presets: presetRequestBranches,
   },
   defaults: () => ({ Id: 0, Type: 1, TypeName: '废品', FromBranchId: '', FromBranchName: '', ToBranchId: 0, ToBranchName: '总部', Remark: '', Qty: 0, Total: 0, Details: [] }) as unknown as PartsToManRow,
 })

@@ -1,15 +1,15 @@
 // Customer complaints (投诉管理): the list by status and accepting operator, the form,
 // the view with the status table's buttons; the handle page lies beside them.
-import { getMemberId, getMemberName, isNull, modifyCb, showToast } from '@/common/utils'
+import { getMemberId, getMemberName, modifyCb, showToast } from '@/common/utils'
 import { formatDate, formatShortDate, substr, utcToLocal } from '@/common/globals/dates'
-import { PICKERS, pick } from '@/common/globals/pick'
+import { PICKERS } from '@/common/globals/pick'
 import { platform } from '@/platform'
 import { defineMaster } from '@/components/frames/master'
 import { defineFields } from '@/components/fields/fields'
 import type { Tone } from '@/components/record-list/types'
 import type { RightMap } from '@/common/utils'
 import { COMPLAINT_RIGHTS, COMPLAINT_STATUS, COMPLAINT_STATUS_NAME, complaint, complaintApi, type ComplaintRow } from '@/model'
-import { callTap } from '../contact-rows'
+import { callTap, contactField } from '../contact-rows'
 import { orderedCheck } from '../ordered-check'
 
 export const HANDLE_ROUTE = '/pages/customer/complaint/handle'
@@ -50,17 +50,6 @@ export function newComplaint(): ComplaintRow {
     DoDate: '',
     Result: '',
     Measures: '',
-  }
-}
-
-async function pickContact(model: ComplaintRow): Promise<void> {
-  const answer = await pick(PICKERS.customerLinkMan, { customerId: isNull(model.CustomerId) ? undefined : model.CustomerId, owner: 'ComplaintCreate' })
-  if (answer.kind === 'empty') {
-    model.LinkMan = ''
-    model.Tel = ''
-  } else if (answer.kind === 'row') {
-    model.LinkMan = String(answer.row.LinkMan ?? '')
-    model.Tel = String(answer.row.Tel ?? '')
   }
 }
 
@@ -137,7 +126,7 @@ export const complaints = defineMaster<ComplaintRow>({
     { type: 'text', key: 'ComplaintDate', label: '受理日期', readonly: true },
     { type: 'text', key: 'OperatorName', label: '受理人', readonly: true },
     { type: 'picker', key: 'CustomerId', name: 'CustomerName', label: '客户名称', picker: PICKERS.customer, copies: { LinkMan: 'LinkMan', Tel: 'Tel' }, clearedName: ' ' },
-    { type: 'text', key: 'LinkMan', label: '联系人', icon: { type: 'search', vant: true, run: (m) => void pickContact(m) } },
+    contactField<ComplaintRow>('ComplaintCreate'),
     { type: 'text', key: 'Tel', label: '联系电话', inputmode: 'tel' },
     { type: 'textarea', key: 'Content', label: '投诉内容', speech: true },
     { type: 'text', key: 'OperationId', label: '相关业务' },

@@ -2,12 +2,12 @@
 // records of one customer, and the follow-up form (new, edit, copy) and view.
 import { getMemberId, getMemberName, isNull, readPresets, readRecord, call } from '@/common/utils'
 import { formatDate, formatShortDate, substr, utcToLocal } from '@/common/globals/dates'
-import { PICKERS, pick } from '@/common/globals/pick'
+import { PICKERS } from '@/common/globals/pick'
 import { setNavigationBarTitle } from '@/platform/runtime'
 import { defineMaster } from '@/components/frames/master'
 import { defineFields, type FieldDef } from '@/components/fields/fields'
 import { customer, customerTrack, customerApi, customerClass, type CustomerTrackRow } from '@/model'
-import { callTap } from '../contact-rows'
+import { callTap, contactField } from '../contact-rows'
 import { orderedCheck } from '../ordered-check'
 import { treeFilter } from '@/components/record-list/filters'
 
@@ -83,17 +83,6 @@ export const COPIED_FIELDS = ['CustomerId', 'LinkMan', 'Tel', 'Content', 'TrackS
 /** The form's checks, in their order: the first missing value's message. */
 export const trackCheck = orderedCheck(customerTrack.required)
 
-async function pickContact(model: TrackModel): Promise<void> {
-  const answer = await pick(PICKERS.customerLinkMan, { customerId: isNull(model.CustomerId) ? undefined : model.CustomerId, owner: 'CreateTrack' })
-  if (answer.kind === 'empty') {
-    model.LinkMan = ''
-    model.Tel = ''
-  } else if (answer.kind === 'row') {
-    model.LinkMan = String(answer.row.LinkMan ?? '')
-    model.Tel = String(answer.row.Tel ?? '')
-  }
-}
-
 const dictionary = (key: 'TrackStyleId' | 'TrackTypeId', name: 'TrackStyleName' | 'TrackTypeName', label: string, picker: typeof PICKERS.trackStyle): FieldDef<TrackModel> => ({
   type: 'picker',
   key,
@@ -106,7 +95,7 @@ const dictionary = (key: 'TrackStyleId' | 'TrackTypeId', name: 'TrackStyleName' 
 const form = defineFields<TrackModel>([
   { type: 'text', key: 'TrackDate', label: '跟踪日期', readonly: true },
   { type: 'text', key: 'OperatorName', label: '跟踪人', readonly: true },
-  { type: 'text', key: 'LinkMan', label: '联系人', icon: { type: 'search', vant: true, run: (m) => void pickContact(m) } },
+  contactField<TrackModel>('CreateTrack'),
   { type: 'text', key: 'Tel', label: '联系电话', inputmode: 'tel' },
   { type: 'textarea', key: 'Content', label: '跟踪内容', speech: true },
   dictionary('TrackStyleId', 'TrackStyleName', '跟踪方式', PICKERS.trackStyle),

@@ -629,6 +629,8 @@ describe('a stock line cited at a price its source\'s discount has no more part 
       const reason = (await pages.server.get('outstockreason/list', { PageIndex: 1, PageSize: 1 })).Data.Collection[0] as Row
       Object.assign(model(), { OutStockReasonId: reason.Id, OutStockReasonName: reason.Name })
     }
+    // The editor, the only page, goes to the home page once saved: the cited line is named before.
+    const citedEntity = cited()!.TargetEntityId
     await top().find('.document-edit__save').trigger('click')
     await pages.settle()
     expect(fakes().dialogs.shown('toast').map((t) => t.title)).toContain('保存成功！')
@@ -636,7 +638,7 @@ describe('a stock line cited at a price its source\'s discount has no more part 
     await pages.settle()
     const saved = (await pages.server.get(`${base}/list`, { PageIndex: 1, PageSize: 1, SortField: 'Id', SortOrder: 'desc' })).Data.Collection[0] as Row
     const stored = (await pages.server.get(`${base}/get`, { id: saved.Id })).Data[lines] as Row[]
-    expect(stored.find((l) => l.TargetEntityId === cited()!.TargetEntityId)).toMatchObject({ Qty: '2.00', Price: shown, Total: total })
+    expect(stored.find((l) => l.TargetEntityId === citedEntity)).toMatchObject({ Qty: '2.00', Price: shown, Total: total })
   })
 })
 

@@ -15,7 +15,7 @@ import { pathText, type PathLike } from './api'
 import { getCurrentInstance, onBeforeUnmount } from 'vue'
 import { platform } from '@/platform'
 import type { Listener } from '@/platform'
-import { currentPage, isOnTop, navigateBack, navigateTo, onBackPress, onUnload, showAfterLateSave, usePageContext, type NavResult, type PageContext } from '@/platform/runtime'
+import { currentPage, getCurrentPages, isOnTop, launch, navigateBack, navigateTo, onBackPress, onUnload, showAfterLateSave, usePageContext, type NavResult, type PageContext } from '@/platform/runtime'
 import { confirm, hideLoading, showLoading, showModal, showToast } from './dialogs'
 import { getQuietReply, getReply, leftToCaller, postReply, type Reply, type ReplyOptions } from './request'
 import { isNull } from './text'
@@ -261,15 +261,27 @@ export interface PageAnswers {
 }
 
 /**
+ * Goes back one page when a page has done its work (a save, a delete, a record found gone). A page with nothing
+ * under it, opened as the app's first page from a link or a message, has nowhere to go back to: it goes to the
+ * home page the app starts on, rather than leave the user on a record that is no more. A tab page stays.
+ */
+export function backOrHome(): Promise<NavResult> {
+  const pages = getCurrentPages()
+  const top = pages[pages.length - 1]
+  if (pages.length === 1 && top && !top.route.isRoot) return launch()
+  return navigateBack({ delta: 1 })
+}
+
+/**
  * Goes back from `page` once it is on top: at once, or, under a page it opened that answers and
  * then goes back itself, as soon as that page has gone. A page the user left meanwhile goes nowhere.
  */
 export function backOnceUncovered(page: PageContext, gone: () => boolean = () => false): void {
-  if (isOnTop(page)) return void navigateBack()
+  if (isOnTop(page)) return void backOrHome()
   const uncovered = () => {
     const at = page.hooks.show.indexOf(uncovered)
     if (at >= 0) page.hooks.show.splice(at, 1)
-    if (!gone() && isOnTop(page)) void navigateBack()
+    if (!gone() && isOnTop(page)) void backOrHome()
   }
   page.hooks.show.push(uncovered)
 }
@@ -335,13 +347,13 @@ export function usePageAnswers(query?: () => Record<string, string | undefined>)
   }
 
   async function back(): Promise<NavResult | null> {
-    if (onTop()) return navigateBack()
+    if (onTop()) return backOrHome()
     leftBeforeAnswer()
     return null
   }
 
   function backWhenUncovered(): void {
-    if (onTop()) return void navigateBack()
+    if (onTop()) return void backOrHome()
     if (gone || !ctx) return
     backOnceUncovered(ctx, () => gone)
   }
@@ -387,7 +399,7 @@ export function usePageAnswers(query?: () => Record<string, string | undefined>)
         const left = !onTop()
         if (left) leftBeforeAnswer()
         if (f.back === false) return
-        if (!left) void navigateBack()
+        if (!left) void backOrHome()
         else f.stayed?.()
       }, f.delay ?? ANSWER_DELAY)
     },

@@ -6,6 +6,9 @@ import { envelope as ok } from '@/test/helpers'
 const nav = vi.hoisted(() => ({
   navigateTo: vi.fn(async (_o: { url: string }) => ({ ok: true, errMsg: '' })),
   navigateBack: vi.fn(async () => ({ ok: true, errMsg: '' })),
+  // The document's view over the list it was opened from.
+  getCurrentPages: vi.fn(() => [{}, {}]),
+  launch: vi.fn(async () => ({ ok: true, errMsg: '' })),
   reLaunch: vi.fn(async () => ({ ok: true, errMsg: '' })),
   currentPage: vi.fn(() => undefined),
   isOnTop: vi.fn(() => true),

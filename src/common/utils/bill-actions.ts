@@ -6,8 +6,8 @@
  */
 import { pathText, type PathLike } from './api'
 import { platform } from '@/platform'
-import { currentPage, isOnTop, navigateBack, navigateTo, showAfterLateSave, type PageContext } from '@/platform/runtime'
-import { backOnceUncovered, onceAnswer, readAnswer } from './answer'
+import { currentPage, isOnTop, navigateTo, showAfterLateSave, type PageContext } from '@/platform/runtime'
+import { backOnceUncovered, backOrHome, onceAnswer, readAnswer } from './answer'
 import { confirm, hideLoading, showLoading, showModal, showToast } from './dialogs'
 import { leftToCaller, postReply } from './request'
 import { isNull } from './text'
@@ -111,7 +111,7 @@ function later(fn: () => void): void {
  */
 function backFrom(page: PageContext | undefined): () => void {
   return () => {
-    if (!page || isOnTop(page)) void navigateBack({ delta: 1 })
+    if (!page || isOnTop(page)) void backOrHome()
     else showAfterLateSave(page)
   }
 }

@@ -15,7 +15,7 @@ import { pathText, type PathLike } from './api'
 import { getCurrentInstance, onBeforeUnmount } from 'vue'
 import { platform } from '@/platform'
 import type { Listener } from '@/platform'
-import { currentPage, getCurrentPages, isOnTop, launch, navigateBack, navigateTo, onBackPress, onUnload, showAfterLateSave, usePageContext, type NavResult, type PageContext } from '@/platform/runtime'
+import { currentPage, getCurrentPages, isOnTop, launch, navigateBack, navigateTo, onBackPress, onShow, onUnload, recheckBelow, showAfterLateSave, usePageContext, type NavResult, type PageContext } from '@/platform/runtime'
 import { confirm, hideLoading, showLoading, showModal, showToast } from './dialogs'
 import { getQuietReply, getReply, leftToCaller, postReply, type Reply, type ReplyOptions } from './request'
 import { isNull } from './text'
@@ -256,6 +256,12 @@ export interface PageAnswers {
   closeOnBack(isOpen: () => boolean, close: () => void): void
   /** Runs when the user leaves the page by the back key (after the sheets had their turn). */
   onBack(fn: () => void): void
+  /**
+   * A page opened from this one could not read the record this one shows (deleted on another phone, or the
+   * server busy): `read` reads it again, quietly, and resolves whether it was read. One not read either stays
+   * shown as it was, and once this page is left, the page below asks again for what it shows.
+   */
+  onRecheck(read: () => Promise<boolean>): void
   /** Question, busy text, post, toast, then: a `Reply`, or null when the user said no or another one of the page's is under way. */
   run<T = unknown>(action: ConfirmedAction<T>): Promise<Reply<T> | null>
 }
@@ -295,6 +301,8 @@ export function usePageAnswers(query?: () => Record<string, string | undefined>)
   const backs: Array<() => void> = []
   const timers = new Set<number>()
   let leaveAnswer: unknown[] | null = null
+  /** What this page shows could not be read again: the page below asks for its own once this one is left. */
+  let unread = false
   let guarded = false
   /** A confirmed action is asking or posting: the page runs one at a time. */
   let running = false
@@ -365,6 +373,8 @@ export function usePageAnswers(query?: () => Record<string, string | undefined>)
     for (const t of timers) platform.clock.clearTimeout(t)
     timers.clear()
     if (leaveAnswer) answer(...leaveAnswer)
+    const page = ctx
+    if (unread && page) void Promise.resolve().then(() => recheckBelow(page))
   }
 
   if (ctx) {
@@ -469,6 +479,14 @@ export function usePageAnswers(query?: () => Record<string, string | undefined>)
     },
     onBack(fn) {
       backs.push(fn)
+    },
+    onRecheck(read) {
+      onShow((e) => {
+        if (!e.recheck) return
+        void read().then((ok) => {
+          if (!ok) unread = true
+        })
+      })
     },
     async run<T>(action: ConfirmedAction<T>) {
       // A second tap that lands before the first one's question is up would ask again and post twice.

@@ -7,7 +7,7 @@
  * draft kept when the session ends while the form is open.
  */
 import { ref, toRaw, type Ref } from 'vue'
-import { onLoad, useTitleBar } from '@/platform/runtime'
+import { onLoad, onUnload, recheckBelow, usePageContext, useTitleBar } from '@/platform/runtime'
 import {
   SESSION_ENDED,
   getQuietReply,
@@ -240,6 +240,14 @@ export function useRecordForm<M extends object>(opts: RecordFormOptions<M>): Rec
   /** The stored record as the form read and loaded it (`keepOthersAtSave`): what was not typed since goes as it stands at the save. */
   let asRead: M | null = null
 
+  // A stored record the form could not read (deleted on another phone, or the server busy): once the form is
+  // left, the page below asks again for what it shows, and keeps all the server still holds.
+  const ctx = usePageContext()
+  let unread = false
+  onUnload(() => {
+    if (unread && ctx) void Promise.resolve().then(() => recheckBelow(ctx))
+  })
+
   const offerDraft = () => draft.offer()
   const read = (data: Record<string, unknown>): M => opts.hooks?.read?.(data) ?? { ...opts.defaults(), ...data }
   const readPath = () => pathOf(opts.kind, opts.readAction ?? 'get')
@@ -301,6 +309,7 @@ export function useRecordForm<M extends object>(opts: RecordFormOptions<M>): Rec
           asRead = base as M
         }
       } else if (asGiven) asRead = asGiven
+      if (!data && !(reply.status === 'refused' && reply.code === SESSION_ENDED)) unread = true
       // A failed read releases the form (or keeps it locked, with `lockedWhenUnread`); the user is told unless the request layer has said it already.
       const settle = (ok: boolean) => {
         const release = ok || !opts.lockedWhenUnread

@@ -300,6 +300,41 @@ describe('failed page requests', () => {
   })
 })
 
+describe('asking again for the rows shown', () => {
+  const names = () => wrapper!.findAll('.row').map((r) => r.text())
+
+  it.each([
+    ['every page answered', () => {}, true],
+    ['its second page refused', () => fakes().http.when((c) => c.url.includes('PageIndex=2') && listCalls('tsitem').length > 2, { IsError: true, ErrorCode: 50000, Msg: '服务器繁忙', Data: null }), false],
+  ])('two pages shown, a record of the first deleted on another phone, %s', async (_case, arrange, answered) => {
+    const made = await seedRecords(server.post, 'tsitem', 25)
+    const list = mountList({ baseApi: 'tsitem' })
+    await server.idle()
+    list.loadMore()
+    await server.idle()
+    const shown = names()
+    expect(shown).toHaveLength(20)
+    await server.post('tsitem/delete', { ids: [made[3]!.Id] })
+    arrange()
+    await list.recheck()
+    await server.idle()
+
+    expect(listCalls('tsitem').slice(2).map((c) => query(c.url).PageIndex)).toEqual(['1', '2'])
+    if (!answered) {
+      expect(names()).toEqual(shown)
+      return
+    }
+    // In the place of the deleted one, what the server now holds: the next row moves up onto the second page.
+    expect(names()).toEqual([...shown.filter((n) => n !== 'tsitem-4'), 'tsitem-21'])
+    expect(footer()).toBe('加载中...')
+    list.loadMore()
+    await server.idle()
+    expect(query(listCalls('tsitem').at(-1)!.url).PageIndex).toBe('3')
+    expect(list.dataList).toHaveLength(24)
+    expect(footer()).toBe('已经加载完啦！')
+  })
+})
+
 function stubBox(el: Element, box: { clientHeight: number; scrollHeight: number; scrollTop: number }) {
   for (const [k, v] of Object.entries(box)) Object.defineProperty(el, k, { configurable: true, writable: true, value: v })
 }

@@ -114,6 +114,8 @@ export function usePagedList(opts: PagedListOptions) {
   /** The page the list is drawn in: its first request may have been sent as the page opened. */
   const page = usePageContext()
   let askedFirst = false
+  /** Page requests sent so far: a check of the rows shown gives way to any page asked for while it ran. */
+  let sends = 0
 
   function newGeneration() {
     generation++
@@ -143,6 +145,7 @@ export function usePagedList(opts: PagedListOptions) {
     const params = opts.params()
     const first = !askedFirst
     askedFirst = true
+    sends++
     const sent = opts.method === 'POST' ? postReply(path, params) : first ? firstPageReply(page, path, params) : getReply(path, params)
     void sent.then((reply) => {
       if (gen !== generation) return
@@ -313,6 +316,51 @@ export function usePagedList(opts: PagedListOptions) {
     if (e.status === 'pulling' || e.status === 'loosing') onpullingdown({ pullingDistance: e.distance, viewHeight: HEAD_HEIGHT })
   }
 
+  /**
+   * Asks the server again for every page the list shows, as the query stands, and puts what it answers in
+   * their place, where the user has scrolled to: a record deleted meanwhile (on another phone) leaves, one
+   * changed shows as it is now, and the rows the server still holds all stay. A page refused (a busy server)
+   * or not answered leaves every row as it was, and so does any other load of the list begun meanwhile.
+   */
+  async function recheck(): Promise<void> {
+    const shown = settled.page
+    if (shown === 0 || isLoading.value || refreshing.value || opts.method === 'POST') return
+    const gen = generation
+    const since = sends
+    const path = opts.path()
+    const params = opts.params()
+    const got: Array<{ read: PageRead; envelope: ResponseEnvelope }> = []
+    for (let index = 1; index <= shown; index++) {
+      const reply = await getReply(path, { ...params, PageIndex: index })
+      if (gen !== generation || since !== sends || isLoading.value || refreshing.value) return
+      if (reply.status !== 'done') return
+      const read = opts.read(reply.envelope.Data)
+      got.push({ read, envelope: reply.envelope })
+      if (read.kind !== 'page' ? read.kind === 'last' : Number(read.total) <= index * (Number(query.PageSize) || 10)) break
+    }
+    const seen = new Set<string>()
+    const rows = got.flatMap(({ read }) => read.rows).filter((row) => {
+      const id = idOf(row)
+      if (id === undefined) return true
+      if (seen.has(id)) return false
+      seen.add(id)
+      return true
+    })
+    const last = got[got.length - 1]!
+    forgetGone()
+    repeated = 0
+    dataList.value = rows
+    if (last.read.kind === 'page') lastTotal = Number(last.read.total)
+    const ended = last.read.kind === 'page' ? Number(last.read.total) <= rows.length : last.read.kind === 'last'
+    isMoreData.value = !ended && rows.length > 0
+    loadingText.value = rows.length === 0 && last.read.kind === 'page' ? LIST_TEXTS.empty : ended ? LIST_TEXTS.end : LIST_TEXTS.loading
+    failed.value = false
+    query.PageIndex = got.length
+    Object.assign(settled, { page: got.length, more: isMoreData.value, text: loadingText.value })
+    opts.loaded(dataList.value, last.envelope)
+    opts.afterArrival?.()
+  }
+
   /** Drops the rows and goes back before page 1 without asking for it; the footer reads `text`. */
   function clear(text: string): void {
     newGeneration()
@@ -383,6 +431,7 @@ export function usePagedList(opts: PagedListOptions) {
       refreshData,
       onrefresh,
       onpullingdown,
+      recheck,
     },
     view,
     onPullChange,

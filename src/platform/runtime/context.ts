@@ -19,6 +19,11 @@ export interface ShowEvent {
    * since closed) saved after the user had come back, so what it read then may be stale.
    */
   lateSave?: boolean
+  /**
+   * Shown again after a page opened from it could not read the record it was handed (deleted on another
+   * phone, or the server busy): what this page shows of that record may be gone, and it asks again.
+   */
+  recheck?: boolean
 }
 
 /** The hooks a page may register; each holds the page's handlers in order. */

@@ -26,6 +26,7 @@ export {
   currentPage,
   isOnTop,
   showAfterLateSave,
+  recheckBelow,
   launch,
   onNavigate,
   onPageOpening,

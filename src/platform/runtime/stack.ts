@@ -4,7 +4,7 @@
  * resolves to a result and leaves the stack as it was when it fails.
  */
 import { markRaw, shallowReactive } from 'vue'
-import { createPageContext, runBackPress, runHooks, type PageContext } from './context'
+import { createPageContext, runBackPress, runHooks, type PageContext, type ShowEvent } from './context'
 import { parseUrl, RouteUrlError } from './url'
 import { loadPageComponent } from './pages'
 import { loadPullRefresh } from './pull-refresh'
@@ -185,9 +185,21 @@ function show(ctx: PageContext | undefined): void {
  * them anyway when it is uncovered.
  */
 export function showAfterLateSave(ctx: PageContext): void {
+  showBelow(ctx, { lateSave: true })
+}
+
+/**
+ * A page that could not read the record it was handed has closed: the nearest page below it that is still
+ * open, once on top, runs its show handlers told so (`recheck`), and asks again for what it shows.
+ */
+export function recheckBelow(ctx: PageContext): void {
+  showBelow(ctx, { recheck: true })
+}
+
+function showBelow(ctx: PageContext, e: ShowEvent): void {
   let below = ctx.opener
   while (below?.unloaded) below = below.opener
-  if (below && isOnTop(below) && below.mounted && below.visible.value) runHooks(below, 'show', { lateSave: true })
+  if (below && isOnTop(below) && below.mounted && below.visible.value) runHooks(below, 'show', e)
 }
 
 function unload(ctx: PageContext): void {

@@ -138,6 +138,18 @@ const CASES: Case[] = [
     namer: { api: 'leasechange', get: 'leasechange/get', row: () => firstRow('leasechange', { ChangeStatus: 0 }), ...field('ProjectId') },
     refusal: '该项目已有租赁变更单，不能删除',
   },
+  {
+    what: 'a department named by a lease change bill',
+    target: ['department', { Name: '删试变更部门' }],
+    namer: { api: 'leasechange', get: 'leasechange/get', row: () => firstRow('leasechange', { ChangeStatus: 0 }), ...field('DepartmentId') },
+    refusal: '该部门已有租赁变更单，不能删除',
+  },
+  {
+    what: 'a salesman named by a lease change bill',
+    target: ['member', { Name: '删试变更业务员' }],
+    namer: { api: 'leasechange', get: 'leasechange/get', row: () => firstRow('leasechange', { ChangeStatus: 0 }), ...field('SellerId') },
+    refusal: '该员工已有租赁变更单，不能删除',
+  },
 ]
 
 describe('deleting a master record', () => {

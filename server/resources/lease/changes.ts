@@ -342,9 +342,10 @@ export const leasechange = defineResource({
   serverOwned: ['OperationId', 'TypeName', 'LeaseBillId', 'LeaseType', 'LeaseTypeName', 'CustomerId', 'CustomerName', 'SellerName', 'Applied', 'TermsBase', 'Accessories'],
   computed: () => ({ Applied: undefined, TermsBase: undefined }),
   beforeSave,
-  // The project the terms give the order is checked by the bill's own save, not as a reference of the kind: a
-  // project so named is kept as one an order names, or the audit would book the order to a project gone.
-  writtenRefs: { ProjectId: { kind: 'project' } },
+  // The salesman, department and project the terms give the order are checked by the bill's own save, not as
+  // references of the kind: a record so named is kept as one an order names, or the audit would book the order
+  // to a record gone and every later save of the order would be refused.
+  writtenRefs: { SellerId: { kind: 'member' }, DepartmentId: { kind: 'department' }, ProjectId: { kind: 'project' } },
   effects: [changeEffects],
   actions: {
     // A new bill needs no right of its own; the handler checks the order it is made for.

@@ -255,6 +255,12 @@ export interface ResourceDeclaration extends RegistryParts, RecordEffects {
    */
   writtenRefs?: Record<string, { kind: string; ids?: true }>
   /**
+   * Whether a record of this kind names the record `id` of `kind` where its references cannot say so: a lease
+   * order's line names a pool machine or one of the customer's own devices by the order's kind, and a change bill
+   * keeps its lines in its own record. A record so named is kept like one a reference names.
+   */
+  namesBeyondRefs?(kind: string, id: number, ctx: SessionContext): boolean
+  /**
    * The word a refused delete of a record this kind names says it is named by, where the kind's own title
    * is the named record's word ("该服务项目已有服务单，不能删除", not "…已有服务项目…"): an order's lines.
    */

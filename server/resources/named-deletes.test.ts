@@ -213,3 +213,41 @@ describe('deleting a record an order\'s lines name', () => {
     expect(await post(app, `${api}/delete`, { ids: [made.Id] }, admin)).toMatchObject({ IsError: true, Msg: refusal })
   })
 })
+
+describe('deleting a record a lease order\'s or a change bill\'s lines name', () => {
+  type Order = Record<string, any>
+  type Target = [api: string, body: Record<string, unknown>]
+  const orderOf = async (type: number, status: number): Promise<Order> => (await get(app, 'lease/get', { id: (await firstRow('lease', { Type: type, CurStatus: status })).Id }, admin)).Data as Order
+  /** A machine joining a metered order out of stock, counted as the order's first line is. */
+  const fromStock = (o: Order, line: Record<string, unknown>) => ({ DeviceType: 1, Price: 10, Qty: 1, StrQty: o.LeaseDevices[0].StrQty, ...line })
+  const anyGoods = async () => (await firstRow('goods')).Id as number
+  const aWarehouse = async () => (await firstRow('stocklist', { Name: '总部仓库' })).Id as number
+
+  it.each([
+    // A full-service order's machines are the customer's own devices.
+    { what: 'a customer\'s device on a full-service order\'s line', order: [3, 0], by: 'lease', target: (o: Order): Target => ['devicelist', { CustomerId: o.CustomerId, ProductSn1: '删试租赁机器' }], line: async (_o: Order, id: number) => ({ DeviceId: id }), refusal: '该机器已有租赁订单，不能删除' },
+    { what: 'a customer\'s device joining a full-service order', order: [3, 1], by: 'leasechange', target: (o: Order): Target => ['devicelist', { CustomerId: o.CustomerId, ProductSn1: '删试增机机器' }], line: async (o: Order, id: number) => ({ DeviceType: 1, DeviceId: id, Price: 10, Qty: 1, StrQty: o.LeaseDevices[0].StrQty }), refusal: '该机器已有租赁变更单，不能删除' },
+    { what: 'a product joining a metered order out of stock', order: [1, 1], by: 'leasechange', target: (): Target => ['goods', { Name: '删试租赁产品', UnitName: '台' }], line: async (o: Order, id: number) => fromStock(o, { GoodsId: id, StockId: await aWarehouse() }), refusal: '该产品已有租赁变更单，不能删除' },
+    { what: 'the warehouse a joining machine leaves', order: [1, 1], by: 'leasechange', target: (): Target => ['stocklist', { Name: '删试租赁仓库', Attr: 0 }], line: async (o: Order, id: number) => fromStock(o, { GoodsId: await anyGoods(), StockId: id }), refusal: '该仓库已有租赁变更单，不能删除' },
+    { what: 'the brand of a joining machine', order: [1, 1], by: 'leasechange', target: (): Target => ['productbrand', { Name: '删试租赁品牌' }], line: async (o: Order, id: number) => fromStock(o, { GoodsId: await anyGoods(), StockId: await aWarehouse(), ProductBrandId: id }), refusal: '该机器品牌已有租赁变更单，不能删除' },
+  ] as const)('$what is refused while named, and the namer stays savable; unnamed it goes', async ({ order: [type, status], by, target, line, refusal }) => {
+    const o = await orderOf(type, status)
+    const [api, body] = target(o)
+    const made = await taken<{ Id: number }>(app, `${api}/create`, { Id: 0, ...body }, admin)
+    const named = await line(o, made.Id)
+    // The order names it on its first line; a change bill names it on the one machine it adds.
+    const namer =
+      by === 'lease'
+        ? (await taken(app, 'lease/update', { ...o, LeaseDevices: o.LeaseDevices.map((l: Order, i: number) => (i === 0 ? { ...l, ...named } : l)) }, admin), o.Id)
+        : (await taken<{ Id: number }>(app, 'leasechange/create', { BillId: o.Id, Type: 1, LeaseChangeDevices: [named] }, admin)).Id
+
+    expect(await post(app, `${api}/delete`, { ids: [made.Id] }, admin)).toMatchObject({ IsError: true, Msg: refusal })
+    const stored = (await get(app, `${by}/get`, { id: namer }, admin)).Data as Order
+    const again = await post(app, `${by}/update`, stored, admin)
+    expect(again.IsError, again.Msg).toBe(false)
+
+    if (by === 'lease') await taken(app, 'lease/update', { ...stored, LeaseDevices: o.LeaseDevices }, admin)
+    else for (const step of ['leasechange/cancel', 'leasechange/delete']) await taken(app, step, { ids: [namer] }, admin)
+    expect((await post(app, `${api}/delete`, { ids: [made.Id] }, admin)).IsError).toBe(false)
+  })
+})

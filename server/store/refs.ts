@@ -419,5 +419,6 @@ export function refuseWhileNamed(ctx: SessionContext, kind: string, record: Stor
         .get(teamId, res.name, written.ids ? String(record.Id) : record.Id)
       if (used !== undefined) throw fail.conflict(`该${word}已有${res.namerWord ?? res.title}，不能删除`)
     }
+    if (res.namesBeyondRefs?.(kind, record.Id, ctx)) throw fail.conflict(`该${word}已有${res.namerWord ?? res.title}，不能删除`)
   }
 }

@@ -4,6 +4,7 @@
 // always makes a new bill and reads the order from `BillId`. The order's number, its
 // lease kind and the names of the kind and the status are the server's.
 import { fail } from '../../core/envelope.ts'
+import { stmt } from '../../core/db.ts'
 import { openToMembers } from '../../core/rights.ts'
 import type { Resource, SaveInfo, SeedContext, SessionContext, StoredRecord } from '../../core/types.ts'
 import { allRecords, defineResource, insertRecord, loadRecord, nextBillNo } from '../../store/records.ts'
@@ -21,6 +22,7 @@ import {
   LEASE_KINDS,
   LEASE_STATE,
   NEGATIVE_PERIOD,
+  lease as leaseKind,
   leaseChange,
   leasePeriod,
   leaseTotal,
@@ -29,8 +31,8 @@ import {
   sumText,
   type LeaseKind,
 } from '../../../src/model/index.ts'
-import { ORDERS, linesOf } from './counters.ts'
-import { machineWord } from './machines.ts'
+import { LINES, ORDERS, linesOf } from './counters.ts'
+import { machineWord, namesDevice } from './machines.ts'
 import { CHANGES, TERM_FIELDS, changeEffects, lineTotal, termsBaseOf } from './change-effects.ts'
 
 export { CHANGES }
@@ -326,6 +328,25 @@ function remove(ctx: SessionContext, res: Resource): null {
   return null
 }
 
+/**
+ * What a bill's lines name that its audit books to the order's lines, or stocks in and out: the references of an
+ * order's line, all but its customer, which the audit takes from the order. Gone before the audit, the audit would
+ * fail, or give the order a line every later save of the order refuses.
+ */
+const LINE_REFS = Object.entries(leaseKind.lines.find((l) => l.field === LINES)?.refs ?? {}).filter(([field]) => field !== 'CustomerId')
+
+function namesOnLines(kind: string, id: number, ctx: SessionContext): boolean {
+  if (kind === 'devicelist') return namesDevice(ctx, 'leasechange', id)
+  return LINE_REFS.some(
+    ([field, spec]) =>
+      spec.kind === kind &&
+      stmt(
+        ctx.state.db,
+        `SELECT 1 FROM records b, json_each(b.data, '$.LeaseChangeDevices') d WHERE b.team_id = ? AND b.resource = '${CHANGES}' AND d.type = 'object' AND CAST(d.value ->> '$.${field}' AS INTEGER) = ? LIMIT 1`,
+      ).get(ctx.session.teamId, id) !== undefined,
+  )
+}
+
 export const leasechange = defineResource({
   ...leaseChange,
   defaults: { LeaseChangeDevices: [], IsReturnCorpStock: false, ContractNo: '', Remark: '' },
@@ -346,6 +367,7 @@ export const leasechange = defineResource({
   // references of the kind: a record so named is kept as one an order names, or the audit would book the order
   // to a record gone and every later save of the order would be refused.
   writtenRefs: { SellerId: { kind: 'member' }, DepartmentId: { kind: 'department' }, ProjectId: { kind: 'project' } },
+  namesBeyondRefs: namesOnLines,
   effects: [changeEffects],
   actions: {
     // A new bill needs no right of its own; the handler checks the order it is made for.

@@ -71,6 +71,25 @@ const NAMED_BY_CHANGE = `SELECT 1 FROM ${CHANGES_NAMING} CROSS JOIN records b, j
   AND CAST(COALESCE(d.value ->> '$.DeviceId', 0) AS INTEGER) = @machine
   LIMIT 1`
 
+// A full-service order's lines, and the lines of its change bills, name the customer's own devices.
+const DEVICE_ON_ORDER = `SELECT 1 FROM ${LINES_NAMING} CROSS JOIN record_lines l CROSS JOIN records h
+  WHERE l.id = c.line_id AND l.field = 'LeaseDevices' AND h.id = l.record_id
+  AND h.team_id = @team AND h.resource = 'lease' AND CAST(COALESCE(h.data ->> '$.Type', 1) AS INTEGER) = 3
+  AND CAST(COALESCE(l.data ->> '$.DeviceId', 0) AS INTEGER) = @machine
+  LIMIT 1`
+const DEVICE_ON_CHANGE = `SELECT 1 FROM ${CHANGES_NAMING} CROSS JOIN records b, json_each(b.data, '$.LeaseChangeDevices') d
+  WHERE b.id = c.record_id AND b.team_id = @team AND b.resource = 'leasechange' AND CAST(COALESCE(b.data ->> '$.LeaseType', 1) AS INTEGER) = 3
+  AND d.type = 'object' AND CAST(COALESCE(d.value ->> '$.DeviceId', 0) AS INTEGER) = @machine
+  LIMIT 1`
+
+/**
+ * Whether a full-service order (`lease`) or a change bill of one (`leasechange`) names one of the customer's own
+ * devices on a line: deleted, the order's next save, or the bill's audit, would find no machine.
+ */
+export function namesDevice(ctx: SessionContext, by: 'lease' | 'leasechange', device: number): boolean {
+  return stmt(ctx.state.db, by === 'lease' ? DEVICE_ON_ORDER : DEVICE_ON_CHANGE).get({ team: ctx.session.teamId, machine: device }) !== undefined
+}
+
 /**
  * A machine a document's line names stays in the pool: deleted, it would leave an order's line (one
  * taken back included: its readings and settlements name it) or a change bill naming nothing, and

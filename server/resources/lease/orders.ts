@@ -53,7 +53,7 @@ import { takeAccessories } from '../attachments.ts'
 const ALLOT_OPERATOR: RefSpec = { kind: 'member', what: '配送人', scope: SEEN }
 import { moveStock } from '../stock/levels.ts'
 import { machineInStock } from './stock-effects.ts'
-import { MACHINE_NO, POOL, machineWord, pairedMachines, poolMachine, refuseTakenNumber, setMachine, warehouseName } from './machines.ts'
+import { MACHINE_NO, POOL, machineWord, namesDevice, pairedMachines, poolMachine, refuseTakenNumber, setMachine, warehouseName } from './machines.ts'
 
 import { CHANGES, LINES, ORDERS, counterId, linesOf, onOrder, orderCounters } from './counters.ts'
 import { recordOpeningCounts, registerReadings } from './readings.ts'
@@ -629,6 +629,8 @@ export const lease = defineResource({
   beforeSave,
   onAudit,
   onUnaudit,
+  // A full-service order's line names one of the customer's devices, which its save checks by the order's kind.
+  namesBeyondRefs: (kind, id, ctx) => kind === 'devicelist' && namesDevice(ctx, 'lease', id),
   // A machine a change bill took back stays a line of the order (its counters' readings and
   // settlements name it), but the order no longer holds it: no reply shows it among the lines.
   computed: (record, ctx) => ({

@@ -342,6 +342,8 @@ export const pricestrategy = defineResource({
   ...priceStrategy,
   // Strategies are kept on the web: the phone writes none.
   rights: { create: TEAM_MANAGER, update: TEAM_MANAGER, delete: TEAM_MANAGER },
+  // Gone, the customers pricing by it could no longer be saved.
+  keptWhileNamed: {},
   defaults: { Remark: '' },
   search: { key: 'Name', fields: ['Name'], initials: ['Name'] },
   order: [{ field: 'Id', dir: 'asc' }],

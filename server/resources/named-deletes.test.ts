@@ -150,6 +150,12 @@ const CASES: Case[] = [
     namer: { api: 'leasechange', get: 'leasechange/get', row: () => firstRow('leasechange', { ChangeStatus: 0 }), ...field('SellerId') },
     refusal: '该员工已有租赁变更单，不能删除',
   },
+  {
+    what: 'a price strategy named by a customer',
+    target: ['pricestrategy', { Name: '删试价格策略' }],
+    namer: { api: 'customerlist', get: 'customerlist/get', row: () => firstRow('customerlist'), ...field('PriceStrategyId') },
+    refusal: '该价格策略已有客户，不能删除',
+  },
 ]
 
 describe('deleting a master record', () => {

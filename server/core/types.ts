@@ -244,9 +244,10 @@ export interface ResourceDeclaration extends RegistryParts, RecordEffects {
    * `StockManagers` by `Id`, a member's `Areas` by `Value`): a record a list still names is kept like one
    * a reference names, since a save of the list checks every entry. `name`: the entry's field that keeps the
    * named record's name, which follows its renames (a manager's `Name`); `joined`: the record's text of those
-   * names joined by ",", made anew with them (a customer's `Technician`).
+   * names joined by ",", made anew with them (a customer's `Technician`). Without `key` the entries are the ids
+   * themselves (a project's `Members`).
    */
-  refLists?: Record<string, { kind: string; key: string; name?: string; joined?: string }>
+  refLists?: Record<string, { kind: string; key?: string; name?: string; joined?: string }>
   /**
    * Fields the server writes itself (never taken from a body) that name a record of another kind: an
    * order's repair company, handling branch and technicians, written by its dispatch. A record they name

@@ -349,6 +349,8 @@ const project = defineResource({
   filters: { Status: 'int' },
   // Documents book themselves to a project: gone, it would leave them naming nothing and refuse their next save.
   keptWhileNamed: {},
+  // Its members are checked by its own save: one deleted would refuse every later save of the project.
+  refLists: { Members: { kind: 'member' } },
   // Callers of the picker read the id as `ID`, others as `Id`: both are sent.
   computed: (r) => ({ ID: r.Id, StatusName: PROJECT_STATUS[Number(r.Status)] ?? '' }),
   beforeSave(record, { ctx, existing }) {

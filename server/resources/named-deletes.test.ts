@@ -156,6 +156,12 @@ const CASES: Case[] = [
     namer: { api: 'customerlist', get: 'customerlist/get', row: () => firstRow('customerlist'), ...field('PriceStrategyId') },
     refusal: '该价格策略已有客户，不能删除',
   },
+  {
+    what: 'a member among a project\'s members',
+    target: ['member', { Name: '删试项目成员' }],
+    namer: { api: 'project', get: 'project/get', row: () => firstRow('project'), names: (id) => ({ Members: [id] }), unnames: (before) => ({ Members: before.Members }) },
+    refusal: '该员工已有项目，不能删除',
+  },
 ]
 
 describe('deleting a master record', () => {

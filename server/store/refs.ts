@@ -403,7 +403,7 @@ export function refuseWhileNamed(ctx: SessionContext, kind: string, record: Stor
       if (list.kind !== kind) continue
       const used = stmt(
         db,
-        `SELECT 1 FROM records r WHERE r.team_id = ? AND r.resource = ? AND EXISTS (SELECT 1 FROM json_each(r.data, '$.${field}') e WHERE CAST(json_extract(e.value, '$.${list.key}') AS INTEGER) = ?) LIMIT 1`,
+        `SELECT 1 FROM records r WHERE r.team_id = ? AND r.resource = ? AND EXISTS (SELECT 1 FROM json_each(r.data, '$.${field}') e WHERE CAST(${list.key ? `json_extract(e.value, '$.${list.key}')` : 'e.value'} AS INTEGER) = ?) LIMIT 1`,
       )
         .pluck()
         .get(teamId, res.name, record.Id)

@@ -88,16 +88,18 @@ function followInLists(ctx: SessionContext, res: Resource, saved: StoredRecord, 
   const teamId = ctx.session.teamId
   for (const holder of state.resources.values()) {
     for (const [field, list] of Object.entries(holder.refLists ?? {})) {
-      if (list.kind !== res.name || !list.name) continue
+      const key = list.key
+      // A list of bare ids keeps no names to follow.
+      if (list.kind !== res.name || !list.name || !key) continue
       const ids = stmt(
         state.db,
-        `SELECT id FROM records r WHERE r.team_id = ? AND r.resource = ? AND EXISTS (SELECT 1 FROM json_each(r.data, '$.${field}') e WHERE CAST(json_extract(e.value, '$.${list.key}') AS INTEGER) = ?) ORDER BY id`,
+        `SELECT id FROM records r WHERE r.team_id = ? AND r.resource = ? AND EXISTS (SELECT 1 FROM json_each(r.data, '$.${field}') e WHERE CAST(json_extract(e.value, '$.${key}') AS INTEGER) = ?) ORDER BY id`,
       )
         .pluck()
         .all(teamId, holder.name, saved.Id) as number[]
       for (const r of recordsByIds(state.db, ids)) {
         const entries = Array.isArray(r[field]) ? (r[field] as Array<Record<string, unknown>>) : []
-        const renamed = entries.map((e) => (Number(e?.[list.key]) === saved.Id ? { ...e, [list.name!]: name } : e))
+        const renamed = entries.map((e) => (Number(e?.[key]) === saved.Id ? { ...e, [list.name!]: name } : e))
         const joined = list.joined ? { [list.joined]: renamed.map((e) => String(e?.[list.name!] ?? '')).join(',') } : {}
         const written = writeRecord(state, holder, teamId, { ...r, [field]: renamed, ...joined })
         for (const e of [holder, ...(holder.effects ?? [])]) e.afterFollow?.(written, { ctx })

@@ -2,13 +2,15 @@
 // 待执行订单 with one warehouse for every line and the delivery way it holds, then put into
 // execution, which rents its machines to the customer.
 import type { Journey } from '../harness.ts'
-import { expect, layer, nav, waitTop } from '../util.ts'
-import { ADMIN, api, signInAs, toast } from '../services/steps.ts'
+import { enc, expect, layer, nav, waitTop } from '../util.ts'
+import { ADMIN, SUPERVISOR, api, apiData, signInAs, toast } from '../services/steps.ts'
+import { newLeaseOrder, oneCounter } from './steps.ts'
 
 const PENDING = '/pages/lease/lease'
 const STOCKOUT = '/pages/lease/leasestockout'
 const IMPLEMENT = '/pages/lease/leasetoimplement'
 const STOCKS = '/pages/basic/stocklist/stocklist'
+const STAFF = '/pages/basic/staff/staff'
 
 export const journeys: Journey[] = [
   {
@@ -56,6 +58,30 @@ export const journeys: Journey[] = [
         const machine = (await api(page, 'GET', 'leasemachine/get', { id: line.DeviceId })).Data
         expect([machine.CurStatusName, machine.LeaseId]).toEqual(['在租', order.Id])
       }
+    },
+  },
+  {
+    name: 'a stock-out of many machines scrolled to its end: the last row sits above the 取消/确定 footer and takes a tap',
+    async run({ page, baseUrl }) {
+      await signInAs(page, baseUrl, SUPERVISOR)
+      const StrQty = await oneCounter(page)
+      const serials = (await apiData(page, 'GET', 'stocksn/list', { PageIndex: 1, PageSize: 8, CurStatus: 1 })).Collection as Array<{ GoodsId: number; Sn: string; Name: string; StockId: number }>
+      expect(serials.length).toBe(8)
+      const order = await newLeaseOrder(page, 1, serials.map((s) => ({ GoodsId: s.GoodsId, Name: s.Name, Sn: s.Sn, Qty: 1, Price: '100', StrQty, StockId: s.StockId, DeviceNo: '' })))
+      await apiData(page, 'POST', 'lease/auditing', { ids: [order.Id] })
+
+      await nav(page, 'navigateTo', `${STOCKOUT}?d=${enc({ Id: order.Id })}`)
+      await waitTop(page, STOCKOUT)
+      const out = layer(page, STOCKOUT)
+      await out.locator('[data-line]').nth(7).waitFor()
+      const body = out.locator('.step-page__body')
+      await body.evaluate((el) => el.scrollTo(0, el.scrollHeight))
+      await page.waitForTimeout(200)
+      const last = out.locator('[data-field="AllotOperatorId"]')
+      const [row, foot] = [await last.boundingBox(), await out.locator('.confirm-footer').boundingBox()]
+      expect(row!.y + row!.height <= foot!.y + 0.5, `last row ends at ${row!.y + row!.height}, footer starts at ${foot!.y}`).toBe(true)
+      await last.click({ timeout: 3000 })
+      await waitTop(page, STAFF)
     },
   },
 ]

@@ -108,14 +108,15 @@ interface MoveRow {
   serials: string
 }
 
-/** The serial numbers of a line: its `Sn` text, joined by ",". */
+/**
+ * The serial numbers of a line: its `Sn` text, joined by ",". Each serial is kept as typed or scanned, blanks
+ * and all, as the serial page keeps and checks it: trimmed here, " A1 " and "A1" passed the page as two serials
+ * and the bill was then refused as naming one twice, and a serial the warehouse does not hold as typed was taken.
+ */
 export function serialsOf(line: Record<string, unknown>): string[] {
   const raw = line.Sn
   if (typeof raw !== 'string') return []
-  return raw
-    .split(/[,，]/)
-    .map((s) => s.trim())
-    .filter(Boolean)
+  return raw.split(/[,，]/).filter(Boolean)
 }
 
 export function levelOf(db: Db, teamId: number, stockId: number, goodsId: number): number {

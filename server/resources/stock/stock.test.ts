@@ -500,7 +500,7 @@ describe('serials', () => {
 
   it('go in stock with the stock-in, leave with the stock-out, and come back with each unaudit', async () => {
     const g = await newGoods({ IsSNTrack: true })
-    const stockIn = await audited('stockin', [[g, main, 2, 'C-1, C-2']])
+    const stockIn = await audited('stockin', [[g, main, 2, 'C-1,C-2']])
     expect(serial(g, 'C-1')).toEqual({ stock_id: main.Id, status: SERIAL_STATUS.inStock })
     const out = await audited('stockout', [[g, main, 1, 'C-1']])
     expect(serial(g, 'C-1')).toEqual({ stock_id: main.Id, status: SERIAL_STATUS.out })
@@ -512,11 +512,28 @@ describe('serials', () => {
     expect([serial(g, 'C-1'), serial(g, 'C-2')]).toEqual([undefined, undefined])
   })
 
+  // The serial page keeps a serial as typed or scanned and asks the warehouse for it so: the stock holds it the
+  // same way, or " A1 " and "A1" pass the page as two and the bill is refused as naming one twice, and "A2 ",
+  // which the page finds nowhere in stock, is taken out as "A2".
+  it('are kept as typed, blanks and all, as the serial page checks them against the stock', async () => {
+    const g = await newGoods({ IsSNTrack: true })
+    await audited('stockin', [[g, main, 3, ' A1 ,A1,A2']])
+    expect([' A1 ', 'A1', 'A2'].map((sn) => serial(g, sn)?.status)).toEqual([SERIAL_STATUS.inStock, SERIAL_STATUS.inStock, SERIAL_STATUS.inStock])
+    const found = async (Sn: string) =>
+      ((await get(app, 'stocksn/list', { Sn, CurStatus: 1, InOutType: 'out', StockId: main.Id, Goods: g.Id }, admin)).Data.Collection as Row[]).map((r) => r.Sn)
+    expect([await found(' A1 '), await found('A1'), await found('A2 ')]).toEqual([[' A1 '], ['A1'], []])
+    const leaving = await bill('stockout', [[g, main, 1, 'A2 ']])
+    expect((await post(app, 'stockout/auditing', { ids: [leaving.Id] }, admin)).Msg).toBe('序列号“A2 ”不在仓库“总部仓库”中')
+    expect(serial(g, 'A2')?.status).toBe(SERIAL_STATUS.inStock)
+    await audited('stockout', [[g, main, 2, ' A1 ,A2']])
+    expect([' A1 ', 'A1', 'A2'].map((sn) => serial(g, sn)?.status)).toEqual([SERIAL_STATUS.out, SERIAL_STATUS.inStock, SERIAL_STATUS.out])
+  })
+
   // The same machine picked on two lines of one goods (the goods scanned twice) can move once only: the bill
   // was kept and its audit refused as if the serial were not in the warehouse it stands in.
   const twice = (g: { Id: number }, sn: string) => [
     { GoodsId: g.Id, StockId: main.Id, Qty: 1, Price: '10', Sn: sn },
-    { GoodsId: g.Id, StockId: main.Id, Qty: 2, Price: '10', Sn: `E-9, ${sn}` },
+    { GoodsId: g.Id, StockId: main.Id, Qty: 2, Price: '10', Sn: `E-9,${sn}` },
   ]
   // A purchase or a sale (or their return) names the machines its stock documents move: its second line could
   // never be stocked in or out.

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { bracketedTitle, isMobile, isNull, parseHttpsUrl, trim } from './text'
+import { bracketedTitle, isMobile, isNull, parseHttpsUrl, text, trim } from './text'
 import { getFileExt, getFileName, getFullFileName, getWxFileName } from './files'
 import { getDisance, rad } from './device'
 
@@ -38,6 +38,21 @@ describe('trim', () => {
     expect(trim(null)).toBe('')
     expect(trim('  code ')).toBe('  code ')
     expect(trim(0)).toBe(0)
+  })
+})
+
+describe('text', () => {
+  // A stored 0 (a rate, a count) must show and save as "0", and a typed value keeps its blanks.
+  it.each([
+    [undefined, ''],
+    [null, ''],
+    [0, '0'],
+    [false, 'false'],
+    ['', ''],
+    ['  code ', '  code '],
+    [12.5, '12.5'],
+  ])('shows %j as %j', (value, shown) => {
+    expect(text(value)).toBe(shown)
   })
 })
 

@@ -1,5 +1,8 @@
 /** Text checks that the whole app uses on input and stored values. */
 
+// The one way a stored value becomes its shown text; it lives with the shared rules so the stand-in reads it too.
+export { text } from '@/model/text'
+
 /** Only white space and "&nbsp;"s: matched in place, so a long text fails at its first other character. */
 const BLANK = /^(?:\s|&nbsp;)*$/i
 

@@ -2,6 +2,7 @@
  * The rows of an arrears or invoice line's card, as the pickers, the forms,
  * the views and the sheets show them. Figures appear as the line holds them.
  */
+import { text } from '@/common/utils/text'
 import { utcToLocal } from '@/common/globals/dates'
 import type { LineCell } from './ArrearsLineCard.vue'
 
@@ -11,8 +12,6 @@ type Row = Record<string, unknown>
 export const DATE_LABEL = '日\u2003期：'
 /** "经 办 人：" with en spaces (the balance view). */
 export const WIDE_OPERATOR_LABEL = '经\u2002办\u2002人：'
-
-const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v))
 
 /** When the line arose and who made its document. */
 export function sourceCells(line: Row, operatorLabel = '经办人：'): LineCell[] {

@@ -3,6 +3,8 @@
  * (a held item takes the picked amount and remark in its place); the editor's
  * answer goes over its line by the document frame's rule, and the lines' total is the form's.
  */
+import { trim } from '@/common/utils/text'
+
 type Line = Record<string, unknown>
 
 const sameItem = (a: Line, b: Line) => String(a.ChargeItemId) === String(b.ChargeItemId)
@@ -23,19 +25,17 @@ export function clearItems(held: Line[]): void {
   held.splice(0, held.length)
 }
 
-const text = (v: unknown) => (v === undefined || v === null ? '' : v)
-
 /** A charge-item line as an expense claim keeps it: the item as `ItemId`/`ItemName`, its amount as `Price`. */
 export function expenseLine(line: Line): Line {
   return {
     ItemId: line.ChargeItemId ?? line.ItemId,
     ItemName: line.ChargeItemName ?? line.ItemName,
     Price: line.Money ?? line.Price,
-    Remark: text(line.Remark),
-    TargetEntityId: text(line.TargetEntityId),
-    TargetEntityType: text(line.TargetEntityType),
-    TargetType: text(line.TargetType),
-    TargetBillId: text(line.TargetBillId),
+    Remark: trim(line.Remark),
+    TargetEntityId: trim(line.TargetEntityId),
+    TargetEntityType: trim(line.TargetEntityType),
+    TargetType: trim(line.TargetType),
+    TargetBillId: trim(line.TargetBillId),
   }
 }
 

@@ -1,3 +1,5 @@
+import { text } from '@/common/utils/text'
+
 // The address of the goods picker page as the box opens it: the keys in their
 // fixed order, flags as "true" or "false", texts and records URI-encoded.
 export interface PickerQuery {
@@ -27,7 +29,7 @@ export interface PickerQuery {
 
 export const GOODS_PICKER = '/pages/basic/goods/goods'
 
-const enc = (v: unknown) => encodeURIComponent(v === undefined || v === null ? '' : String(v))
+const enc = (v: unknown) => encodeURIComponent(text(v))
 
 export function goodsPickerUrl(q: PickerQuery, cb: string): string {
   const keys: Array<[string, unknown]> = [

@@ -3,6 +3,7 @@
 // company settings the line rules read.
 
 import { PRICE_FIELD_OF_NAME, type PriceField } from '../prices.ts'
+import { text } from '../text.ts'
 
 export { PRICE_FIELDS, type PriceField } from '../prices.ts'
 
@@ -92,9 +93,10 @@ export function serialDirection(kind: unknown): 'in' | 'out' {
  * belong to no warehouse yet: both stay, for the server to judge.
  */
 export function serialsLeftBehind(kind: unknown, before: unknown, after: unknown): boolean {
-  const text = (v: unknown) => (v === undefined || v === null ? '' : String(v).trim())
-  const was = text(before)
-  return isOutgoing(kind) && was !== '' && was !== '0' && was !== text(after)
+  // A serial written with a blank at either end is still the same serial.
+  const trimmed = (v: unknown) => text(v).trim()
+  const was = trimmed(before)
+  return isOutgoing(kind) && was !== '' && was !== '0' && was !== trimmed(after)
 }
 
 /** The company settings (`SystemSet`) the line rules read; any may be absent. */

@@ -1,6 +1,7 @@
 // The machine numbers and serials of a lease line (`DeviceNoSn`): the JSON text
 // of a list of { DeviceNo, Sn }, one entry per machine, in the order added.
 
+import { text } from '../text.ts'
 import { readRecordList } from '../json-list.ts'
 
 export interface DeviceNoSnEntry {
@@ -8,8 +9,6 @@ export interface DeviceNoSnEntry {
   Sn: string
   [field: string]: unknown
 }
-
-const text = (v: unknown) => (v === undefined || v === null ? '' : String(v))
 
 /** The entries of a `DeviceNoSn` text; a text that is not the JSON of a list gives none, with `broken` set. */
 export function readDeviceNoSn(value: unknown): { list: DeviceNoSnEntry[]; broken: boolean } {

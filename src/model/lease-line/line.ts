@@ -2,6 +2,7 @@
 // unmetered lease a batch of like machines, on a lease order or a lease change
 // bill. The lease line editor opens, recalculates, checks and hands back a line
 // with these rules; figures follow the goods line engine's money rules.
+import { text } from '../text.ts'
 import { decimalText, productText, readNumber } from '../money.ts'
 import { figureMessage } from '../goods-line/recalc.ts'
 import { hasCounters } from './counters.ts'
@@ -66,7 +67,6 @@ export function leaseChargeStyleName(code: unknown): string {
   return (LEASE_CHARGE_STYLES.find((s) => s.value === String(code ?? '')) ?? LEASE_CHARGE_STYLES[0]).text
 }
 
-const text = (v: unknown) => (v === undefined || v === null ? '' : String(v))
 const absent = (v: unknown) => v === undefined || v === null || v === ''
 
 /** The fields a newly picked record gives its line, besides those derived below. */

@@ -3,6 +3,7 @@
 // works on one counterparty: picking it reads its open (or un-invoiced) lines,
 // the lines box picks more, the lines' own block (`ArrearsDocLines`) edits them,
 // and the save sends only the line ids with their amounts.
+import { text } from '@/common/utils/text'
 import { call, isNull, showModal } from '@/common/utils'
 import { formatShortDate } from '@/common/globals/dates'
 import { fBillStatus } from '@/common/globals/labels'
@@ -26,8 +27,6 @@ import {
   type BadDebtRow,
   type InvoiceRow,
 } from '@/model'
-
-const text = (v: unknown) => (v === undefined || v === null ? '' : String(v))
 
 function setLines(m: object, field: string, lines: Line[]): void {
   fieldsOf(m)[field] = lines

@@ -2,6 +2,7 @@
 // travelled, the items claimed (the same item may be claimed twice), audited to
 // 1 "待发放" and paid out on its payout page to 2 "已发放", which "反发放"
 // takes back. The payout and its reversal are offered by status and right.
+import { text } from '@/common/utils/text'
 import { changeOperation, confirm, hideLoading, postAction, showLoading, showToast, type RightMap } from '@/common/utils'
 import { platform } from '@/platform'
 import { formatShortDate, substr } from '@/common/globals/dates'
@@ -11,8 +12,6 @@ import { defineDocument, documentRights } from '@/components/frames/document'
 import type { ListRow } from '@/components/ui-list/list-types'
 import { EXPENSE_RIGHTS, expense, expenseApi, type ExpenseRow } from '@/model'
 import { expenseLine } from '@/components/charge-items/charge-item-lines'
-
-const text = (v: unknown) => (v === undefined || v === null ? '' : String(v))
 
 /** The claim's status words. */
 export const EXPENSE_STATUS = [

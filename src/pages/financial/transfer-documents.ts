@@ -2,14 +2,13 @@
 // the company's accounts to another. Picking an account shows its balance as
 // the server keeps it; a balance that answers an earlier pick is dropped, so
 // each balance shown is the latest of the account beside it.
+import { text } from '@/common/utils/text'
 import { call, isNull } from '@/common/utils'
 import { formatShortDate } from '@/common/globals/dates'
 import { PICKERS, type Picked } from '@/common/globals/pick'
 import { fieldsOf, type FieldDef, type FieldModel } from '@/components/fields/fields'
 import { defineDocument } from '@/components/frames/document'
 import { moneyApi, readNumber, transferAccount, type TransferAccountRow } from '@/model'
-
-const text = (v: unknown) => (v === undefined || v === null ? '' : String(v))
 
 /** Each form's latest balance ask per side: a pick of A, then B, then A again drops the first A's late answer. */
 const latestAsk = new WeakMap<FieldModel, Record<'Pay' | 'Rec', number>>()

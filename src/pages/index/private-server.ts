@@ -12,7 +12,8 @@ export interface PrivateServer {
 /** Every request, the session token included, goes to these addresses: only web addresses are taken. */
 const WEB_ADDRESS = /^https?:\/\/[^\s/?#]+/i
 
-function text(value: unknown): string | null {
+/** A text as it came, a number by its digits, "" for none; null for any other kind, so the record is refused. */
+function textOrNull(value: unknown): string | null {
   if (value === undefined || value === null) return ''
   if (typeof value === 'string') return value
   if (typeof value === 'number' && Number.isFinite(value)) return String(value)
@@ -27,10 +28,10 @@ function text(value: unknown): string | null {
 export function privateServerOf(data: unknown): PrivateServer | null {
   if (!data || typeof data !== 'object' || Array.isArray(data)) return null
   const record = data as Record<string, unknown>
-  const AppId = text(record.AppId)
-  const AppName = text(record.AppName)
-  const HostUrl = text(record.HostUrl)
-  const FileHostUrl = text(record.FileHostUrl)
+  const AppId = textOrNull(record.AppId)
+  const AppName = textOrNull(record.AppName)
+  const HostUrl = textOrNull(record.HostUrl)
+  const FileHostUrl = textOrNull(record.FileHostUrl)
   if (AppId === null || AppName === null || HostUrl === null || FileHostUrl === null) return null
   for (const address of [HostUrl, FileHostUrl]) {
     if (!isNull(address) && !WEB_ADDRESS.test(address.trim())) return null

@@ -33,7 +33,7 @@ interface AmapReply {
 }
 
 /** AMap writes an absent text as an empty list. */
-function text(v: unknown): string {
+function amapText(v: unknown): string {
   return typeof v === 'string' ? v : ''
 }
 
@@ -56,9 +56,9 @@ export async function amapGeocode(
   const reply = await call(http, url, 'geocode')
   if ('ok' in reply) return reply
   const first = reply.geocodes?.[0]
-  const [lng, lat] = text(first?.location).split(',').map(Number)
+  const [lng, lat] = amapText(first?.location).split(',').map(Number)
   if (!first || !Number.isFinite(lng) || !Number.isFinite(lat)) return { ok: false, errMsg: 'geocode:fail no result' }
-  return { ok: true, longitude: lng!, latitude: lat!, formattedAddress: text(first.formatted_address) || address }
+  return { ok: true, longitude: lng!, latitude: lat!, formattedAddress: amapText(first.formatted_address) || address }
 }
 
 /**
@@ -76,9 +76,9 @@ export async function amapReverseGeocode(
   const url = `${s.restUrl}/v3/geocode/regeo?location=${location}&key=${encodeURIComponent(s.key)}&extensions=all&radius=200`
   const reply = await call(http, url, 'reverseGeocode')
   if ('ok' in reply) return reply
-  const name = text(reply.regeocode?.formatted_address)
+  const name = amapText(reply.regeocode?.formatted_address)
   if (!name) return { ok: false, errMsg: 'reverseGeocode:fail no address here' }
-  const desc = text(reply.regeocode?.pois?.[0]?.name)
+  const desc = amapText(reply.regeocode?.pois?.[0]?.name)
   return { ok: true, places: [{ longitude: coords.longitude, latitude: coords.latitude, name, desc }] }
 }
 

@@ -3,6 +3,7 @@
  * lease kind and whether the machines go back into company stock; and the save rule
  * that hands back figures, never a price that is no number.
  */
+import { text } from '@/common/utils/text'
 import { decimalText, isDecimal, productText } from '@/model'
 import { kindNumber } from '../goods-detail-view-for-lease/rows'
 
@@ -70,7 +71,6 @@ export function savedChangeLine(line: Record<string, unknown>, f: EditorFlags): 
 export function pairsOf(line: Record<string, unknown>): string {
   const own = line.DeviceNoSn
   if (typeof own === 'string' && own !== '') return own
-  const text = (v: unknown) => (v === undefined || v === null ? '' : String(v))
   const DeviceNo = text(line.DeviceNo)
   const Sn = text(line.Sn)
   return DeviceNo === '' && Sn === '' ? '' : JSON.stringify([{ DeviceNo, Sn }])

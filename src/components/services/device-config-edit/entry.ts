@@ -1,3 +1,5 @@
+import { text } from '@/common/utils/text'
+
 /** A configuration entry of an order's machine, and how one is made from a configuration item. */
 export interface OrderDeviceConfig {
   Id?: number
@@ -15,9 +17,7 @@ export interface OrderDeviceConfig {
 /** The seven fields the editor shows and writes. */
 export const CONFIG_FIELDS = ['Name', 'Parameter', 'SN', 'MaintenancePeriod', 'BuyDate', 'MaintenanceEnd', 'Remark'] as const
 
-const textOf = (v: unknown) => (v === undefined || v === null ? '' : String(v))
-
 /** An entry from a picked configuration item: its name, parameter, warranty and remark; the rest empty, never null. */
 export function entryOfItem(item: Record<string, unknown>): OrderDeviceConfig {
-  return { Name: textOf(item.Name), Parameter: textOf(item.Parameter), SN: '', MaintenancePeriod: textOf(item.MaintenancePeriod), BuyDate: '', MaintenanceEnd: '', Remark: textOf(item.Remark) }
+  return { Name: text(item.Name), Parameter: text(item.Parameter), SN: '', MaintenancePeriod: text(item.MaintenancePeriod), BuyDate: '', MaintenanceEnd: '', Remark: text(item.Remark) }
 }

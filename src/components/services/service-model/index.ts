@@ -5,6 +5,7 @@
  */
 import { utcToLocal } from '@/common/globals'
 import { parseAnswer } from '@/common/utils/answer'
+import { trim } from '@/common/utils/text'
 
 /** The device fields of an order, in the order the form and the editors carry them. */
 export const DEVICE_FIELDS = [
@@ -58,16 +59,14 @@ export type ContactDetail = Record<ContactField, FieldText>
 /** What a found device hands to the form: its customer and contact, and the device fields. */
 export type DeviceModel = DeviceDetail & Record<'CustomerId' | 'CustomerName' | ContactField, FieldText>
 
-/** A record's text or id; "" for none. */
-function text(value: unknown): FieldText {
-  return value === undefined || value === null ? '' : (value as FieldText)
-}
+/** A record's text or id kept as it came (an id stays a number); "" for none. */
+const fieldText = (value: unknown) => trim(value) as FieldText
 
 /** The 27 device fields of a record; missing flags become false and missing texts empty. */
 export function pickDevice(record: object | null | undefined): DeviceDetail {
   const r = (record ?? {}) as Record<string, unknown>
   const out: Record<string, FieldText | boolean> = {}
-  for (const f of DEVICE_FIELDS) out[f] = DEVICE_FLAGS.includes(f) ? r[f] === true : text(r[f])
+  for (const f of DEVICE_FIELDS) out[f] = DEVICE_FLAGS.includes(f) ? r[f] === true : fieldText(r[f])
   return out as DeviceDetail
 }
 
@@ -79,7 +78,7 @@ export function emptyDevice(): DeviceDetail {
 export function pickContact(record: object | null | undefined): ContactDetail {
   const r = (record ?? {}) as Record<string, unknown>
   const out = {} as ContactDetail
-  for (const f of CONTACT_FIELDS) out[f] = text(r[f])
+  for (const f of CONTACT_FIELDS) out[f] = fieldText(r[f])
   return out
 }
 
@@ -91,32 +90,32 @@ export function pickContact(record: object | null | undefined): ContactDetail {
 export function deviceModelOf(device: object | null | undefined): DeviceModel {
   const d = (device ?? {}) as Record<string, unknown>
   return {
-    CustomerId: text(d.CustomerId),
-    CustomerName: text(d.CustomerName),
-    LinkMan: text(d.LinkMan),
-    Tel: text(d.Tel),
-    Adr: text(d.Adr),
-    AreaId: text(d.AreaId),
-    AreaName: text(d.AreaName),
-    DeviceId: text(d.Id),
-    DeviceNo: text(d.DeviceNo),
-    ProductSn1: text(d.ProductSn1),
-    ProductSn2: text(d.ProductSn2),
-    ProductBrandId: text(d.ProductBrandId),
-    ProductBrandName: text(d.ProductBrandName),
-    ProductClassId: text(d.ProductClassId),
-    ProductClassName: text(d.ProductClassName),
-    ProductModelId: text(d.ProductModelId),
-    ProductModelName: text(d.ProductModelName),
-    WarrantyId: text(d.WarrantyId),
-    WarrantyName: text(d.WarrantyName),
-    ProductAspect: text(d.ProductAspect),
+    CustomerId: fieldText(d.CustomerId),
+    CustomerName: fieldText(d.CustomerName),
+    LinkMan: fieldText(d.LinkMan),
+    Tel: fieldText(d.Tel),
+    Adr: fieldText(d.Adr),
+    AreaId: fieldText(d.AreaId),
+    AreaName: fieldText(d.AreaName),
+    DeviceId: fieldText(d.Id),
+    DeviceNo: fieldText(d.DeviceNo),
+    ProductSn1: fieldText(d.ProductSn1),
+    ProductSn2: fieldText(d.ProductSn2),
+    ProductBrandId: fieldText(d.ProductBrandId),
+    ProductBrandName: fieldText(d.ProductBrandName),
+    ProductClassId: fieldText(d.ProductClassId),
+    ProductClassName: fieldText(d.ProductClassName),
+    ProductModelId: fieldText(d.ProductModelId),
+    ProductModelName: fieldText(d.ProductModelName),
+    WarrantyId: fieldText(d.WarrantyId),
+    WarrantyName: fieldText(d.WarrantyName),
+    ProductAspect: fieldText(d.ProductAspect),
     Accessory: '',
-    BuyFrom: text(d.BuyFrom),
-    BuyInvoice: text(d.BuyInvoice),
-    UsePerson: text(d.LinkMan),
-    UsePersonTel: text(d.Tel),
-    UsePersonDept: text(d.CustomerDept),
+    BuyFrom: fieldText(d.BuyFrom),
+    BuyInvoice: fieldText(d.BuyInvoice),
+    UsePerson: fieldText(d.LinkMan),
+    UsePersonTel: fieldText(d.Tel),
+    UsePersonDept: fieldText(d.CustomerDept),
     BuyDate: utcToLocal(d.BuyDate, 'yyyy-MM-dd'),
     FactoryDate: '',
     ContractNo: '',

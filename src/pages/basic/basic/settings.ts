@@ -21,14 +21,15 @@ export interface DictionaryParams {
 /** Shown, and nothing is requested, when the address names no dictionary of the table. */
 export const MSG_UNKNOWN_DICTIONARY = '该字典不存在，无法打开！'
 
-const text = (v: unknown) => (typeof v === 'string' && !isNull(v) ? v : undefined)
+/** A text that is not blank, or undefined so the dictionary's own title stands in. */
+const givenText = (v: unknown) => (typeof v === 'string' && !isNull(v) ? v : undefined)
 
 /** The dictionary the words name, or null when `api` is not one of the table's. */
 export function dictionaryParams(api: unknown, mn: unknown, tn: unknown): DictionaryParams | null {
   if (!isDictionary(api)) return null
   const kind = DICTIONARY_KINDS[api]!
-  const moduleName = text(mn) ?? kind.title
-  return { baseApi: kind.name, moduleName, titleName: text(tn) ?? moduleName }
+  const moduleName = givenText(mn) ?? kind.title
+  return { baseApi: kind.name, moduleName, titleName: givenText(tn) ?? moduleName }
 }
 
 /** The list's dictionary, from its query. */

@@ -1,6 +1,7 @@
 // The machine classes: the list is the app-wide class picker (single, stopped classes
 // included when shown; or a cart for the brand form), filtered by a linked brand; the
 // form links brands through the brand picker's cart, each pick replacing the links.
+import { text } from '@/common/utils/text'
 import { defineMaster, isStopped, nameField, sortField, stopField } from '@/components/frames/master'
 import type { FieldDef } from '@/components/fields'
 import type { Picked } from '@/common/globals/pick'
@@ -22,9 +23,6 @@ function linkBrands(m: ClassRow, answer: Picked): void {
   m.ProductBrands = answer.rows.map((r) => ({ Id: r.Id, Name: r.Name }))
   m.ProductBrandNames = brandNames(m.ProductBrands)
 }
-
-/** A rate as text; 0 stays 0, so a class saved unchanged keeps its rate. */
-const rateText = (v: unknown) => (v === undefined || v === null ? '' : String(v))
 
 const rows: FieldDef<ClassRow>[] = [
   { ...nameField<ClassRow>('类别名称', productClass.required.Name, { blankPasses: true }), placeholder: '请输入类别名称' },
@@ -64,7 +62,8 @@ export const machineClasses = defineMaster<ClassRow>({
   hooks: {
     loaded(m) {
       m.Name ??= ''
-      m.RoyaltySet = rateText(m.RoyaltySet)
+      // A rate as text; 0 stays 0, so a class saved unchanged keeps its rate.
+      m.RoyaltySet = text(m.RoyaltySet)
       m.ProductBrands = Array.isArray(m.ProductBrands) ? m.ProductBrands : []
       m.ProductBrandNames = m.ProductBrands.length ? brandNames(m.ProductBrands) : ''
     },

@@ -1,6 +1,7 @@
 // What the change bill pages share: the rights of the bill's steps, the status badge,
 // the row of the list and the buttons it offers by the bill's status and the member's
 // rights, and how the list takes the answer of a view it opened.
+import { text } from '@/common/utils/text'
 import { convertRight, parseAnswer, type RightMap } from '@/common/utils'
 import { formatShortDate } from '@/common/globals/dates'
 import type { CardLine, ListActions, RowAction, Tone } from '@/components/record-list/types'
@@ -35,14 +36,12 @@ export function changeBadge(row: Readonly<ListRow>): { text: string; tone: Tone 
   return s === undefined ? null : { text: String(row.ChangeStatusName ?? ''), tone: TONES[s]! }
 }
 
-const t = (v: unknown) => (v === undefined || v === null ? '' : String(v))
-
 /** The row's lines under its customer and kind: number, contact and telephone; the order and seller; date and lease kind. */
 export function changeCard(): CardLine[] {
   return [
-    { text: (row) => `${t(row.OperationId)} ${t(row.LinkMan)}`, right: (row) => t(row.Tel), rightTel: true },
-    { text: (row) => `业务单号：${t(row.LeaseBillId)}`, right: (row) => `业务员：${t(row.SellerName)}` },
-    { text: (row) => `日期：${formatShortDate(row.LeaseDate)}`, right: (row) => `业务类别：${t(row.LeaseTypeName)}` },
+    { text: (row) => `${text(row.OperationId)} ${text(row.LinkMan)}`, right: (row) => text(row.Tel), rightTel: true },
+    { text: (row) => `业务单号：${text(row.LeaseBillId)}`, right: (row) => `业务员：${text(row.SellerName)}` },
+    { text: (row) => `日期：${formatShortDate(row.LeaseDate)}`, right: (row) => `业务类别：${text(row.LeaseTypeName)}` },
   ]
 }
 

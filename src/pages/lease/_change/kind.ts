@@ -4,6 +4,7 @@
  * (`ChangeEdit.vue`, `ChangeView.vue`) load, show, sum, save and answer; a kind
  * names its rows, its line groups and its sums.
  */
+import { text } from '@/common/utils/text'
 import { decimalText, numberOr, productText, sumText, type ChangeKind } from '@/model'
 
 export type Line = Record<string, unknown>
@@ -133,8 +134,6 @@ export function headRows(s: ChangeKindSettings): Array<'CustomerName' | 'LeaseBi
 }
 
 // ------------------------------------------------------------------ helpers the kinds share
-
-const text = (v: unknown) => (v === undefined || v === null ? '' : String(v))
 
 /** A group's head on this page, if any. */
 export function groupTitle(g: LineGroup, p: ChangePage): string | undefined {

@@ -1,5 +1,6 @@
 // The service items of an order: work from the catalogue charged on the order,
 // gathered on the entry page, changed on a change page of their own.
+import { text } from '@/common/utils/text'
 import { defineOrderRecords } from '@/components/frames/order-records'
 import { convertProhibitRight } from '@/common/utils'
 import type { FieldDef } from '@/components/fields'
@@ -11,7 +12,6 @@ export function itemSight(): { ItemPrice: boolean; TecDeduct: boolean } {
   return { ItemPrice: !!RJ.ItemPrice, TecDeduct: !!RJ.TecDeduct }
 }
 
-const text = (v: unknown) => (v === undefined || v === null ? '' : String(v))
 const done = (r: { bComplete?: unknown }) => r.bComplete === true || r.bComplete === 'true'
 
 type Row = OrderServiceItemRow

@@ -1,11 +1,10 @@
 // The order parts picker: part lines of any order, as the take/return form asks
 // for them by its document type, gathered in a cart and answered as they were listed.
+import { text } from '@/common/utils/text'
 import { defineMaster } from '@/components/frames/master'
 import type { FilterDef } from '@/components/record-list'
 import { issuedQty, orderPart, type OrderPartRow } from '@/model'
 import { PART_BADGES, PART_GOODS_LINES, PART_PRICE_LINE, orderParts } from './settings'
-
-const text = (v: unknown) => (v === undefined || v === null ? '' : String(v))
 
 /** The return mode (`targettype` "2") offers the filter of lines issued beyond their quantity. */
 export const returnMode = (query: Record<string, string>) => query.targettype === '2'

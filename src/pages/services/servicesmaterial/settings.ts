@@ -1,6 +1,7 @@
 // The parts and consumables of an order: goods charged on the order, gathered on
 // the entry page, changed on a change page of their own; the list turns them
 // into a stock-out or a take order.
+import { text } from '@/common/utils/text'
 import { defineOrderRecords } from '@/components/frames/order-records'
 import { PJ } from '@/common/utils'
 import type { FieldDef } from '@/components/fields'
@@ -10,7 +11,6 @@ import { PROHIBITING_CODES, issuedQty, orderPart, type OrderPartRow } from '@/mo
 /** The user is barred from the prices of parts. */
 export const noShowPrice = () => PJ(PROHIBITING_CODES.salesPrice)
 
-const text = (v: unknown) => (v === undefined || v === null ? '' : String(v))
 const outsourced = (r: { IsOutSourcing?: unknown }) => r.IsOutSourcing === true || r.IsOutSourcing === 'true'
 const replaced = (r: { Transform?: unknown }) => Number(r.Transform) === 1
 

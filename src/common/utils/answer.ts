@@ -195,6 +195,30 @@ export interface Finish {
 /** Takes one answer, read the protocol's way, with the values as they were emitted. */
 export type AnswerHandler<T = AnswerRecord> = (answer: PageAnswer<T>, ...raw: unknown[]) => void
 
+/** Whether the list of a page still holds a record once asked again; undefined when it cannot tell. */
+export type RowCheck = (path: string, id: unknown) => Promise<boolean | undefined>
+
+/** The lists of a page that can tell whether a record is still there (a page of tabs has several). */
+const rowChecks = new WeakMap<PageContext, RowCheck[]>()
+
+/**
+ * The lists of the nearest page under `page` that has any (a form opened from a view: the view's list),
+ * asked in turn: the first that can tell answers. Undefined when no page under it has a list.
+ */
+function checkBelow(page: PageContext | undefined): RowCheck | undefined {
+  let below = page?.opener
+  while (below && (below.unloaded || !rowChecks.get(below)?.length)) below = below.opener
+  const checks = below ? rowChecks.get(below) : undefined
+  if (!checks?.length) return undefined
+  return async (path, id) => {
+    for (const check of checks) {
+      const held = await check(path, id)
+      if (held !== undefined) return held
+    }
+    return undefined
+  }
+}
+
 export interface PageAnswers {
   /** The event this page answers on (`cb` of its query), or "". */
   readonly callBack: string
@@ -220,11 +244,23 @@ export interface PageAnswers {
   backWhenUncovered(): void
   /**
    * The record of `path` read again by its `id`, without a word of its own (after a refused step, whose message
-   * is shown). One the server no longer lets be read was deleted meanwhile: the opener hears it as removed
-   * (null, id), as after a delete of its own, and the page goes back. Undefined then, and when the read got no
-   * answer.
+   * is shown). A refused read alone does not tell a deleted record from a busy server (`goneAfterRefusal`): one
+   * deleted meanwhile is heard by the opener as removed (null, id), as after a delete of its own, and the page
+   * goes back; one still there, or a busy server, leaves the page as it is. Undefined unless the record was read.
    */
   readAgain<T extends object>(path: PathLike, id: unknown): Promise<T | undefined>
+  /**
+   * The record of `path` could not be read again, the server refused it: true when it is taken as deleted
+   * meanwhile, as the list below, asked again for the rows it shows, holds it no more (or there is no list
+   * below to ask). Else (still there, a busy server) false, and once this page is left the list asks again.
+   */
+  goneAfterRefusal(path: PathLike, id: unknown): Promise<boolean>
+  /**
+   * This page's list can tell whether a record is still there: `check` asks the server again for the rows it
+   * shows and resolves whether the record of `path` (a read path of the list's kind) is among them, or
+   * undefined when it cannot tell (another kind's record, one not shown, or the server did not answer).
+   */
+  holdsRows(check: RowCheck): void
   /**
    * A page this one opened on `event` found the record deleted on another phone: an opener that listens on
    * another event is told (null, id) here (one on the same event heard the opened page already), and this page
@@ -422,11 +458,29 @@ export function usePageAnswers(query?: () => Record<string, string | undefined>)
     async readAgain<T extends object>(path: PathLike, id: unknown): Promise<T | undefined> {
       const now = await getQuietReply<T>(pathText(path), { id })
       if (now.status === 'refused') {
-        answer(null, id)
-        void back()
+        if (await kit.goneAfterRefusal(path, id)) {
+          answer(null, id)
+          void back()
+        }
         return undefined
       }
       return now.status === 'done' && now.data && typeof now.data === 'object' ? now.data : undefined
+    },
+    async goneAfterRefusal(path, id) {
+      const check = checkBelow(ctx)
+      const held = check ? await check(pathText(path), id) : false
+      if (held !== false) unread = true
+      return held === false
+    },
+    holdsRows(check) {
+      if (!ctx) return
+      const checks = rowChecks.get(ctx) ?? []
+      checks.push(check)
+      rowChecks.set(ctx, checks)
+      if (getCurrentInstance()) onBeforeUnmount(() => {
+          const at = checks.indexOf(check)
+          if (at >= 0) checks.splice(at, 1)
+        })
     },
     onTop,
     guard(fn) {

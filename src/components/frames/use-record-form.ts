@@ -339,7 +339,7 @@ export function useRecordForm<M extends object>(opts: RecordFormOptions<M>): Rec
       if (!now) {
         if (leftToCaller(again)) void showModal(again.message)
         busy(false)
-        if (again.status === 'refused' && again.code !== SESSION_ENDED) goneThere(id)
+        if (again.status === 'refused' && again.code !== SESSION_ENDED && (await page.goneAfterRefusal(readPath(), id))) page.answer(null, id)
         return
       }
       const fresh = read(now)
@@ -410,9 +410,11 @@ export function useRecordForm<M extends object>(opts: RecordFormOptions<M>): Rec
   }
 
   /**
-   * After a refused save: the record read again quietly. One that can no longer be read was deleted on another
-   * phone meanwhile: the opener is told so, as after a delete, and its row goes rather than offer 删除 and 修改
-   * on nothing. One that is locked now is answered as it stands. The form stays as typed either way.
+   * After a refused save: the record read again quietly. One that can no longer be read may have been deleted
+   * on another phone meanwhile, or the server was busy: the list below asks again for the rows it shows. Gone
+   * from them, the opener is told so, as after a delete, and its row goes rather than offer 删除 and 修改 on
+   * nothing; one the server still holds stays. One that is locked now is answered as it stands. The form stays
+   * as typed either way.
    */
   async function answerAfterRefusal(): Promise<void> {
     const id = fieldsOf(Model.value).Id
@@ -421,14 +423,12 @@ export function useRecordForm<M extends object>(opts: RecordFormOptions<M>): Rec
     const now = await getQuietReply<Record<string, unknown>>(pathText(readPath()), { id })
     const locked = now.status === 'done' && !!now.data && typeof now.data === 'object' && !!opts.lockedNow && (await opts.lockedNow(now.data))
     busy(false)
-    if (now.status === 'refused') return goneThere(id)
+    if (now.status === 'refused') {
+      if (await page.goneAfterRefusal(readPath(), id)) page.answer(null, id)
+      return
+    }
     if (!locked || now.status !== 'done' || !now.data) return
     page.answer(...(typeof opts.answer === 'function' ? opts.answer(now.data, Model.value) : [JSON.stringify(now.data)]))
-  }
-
-  /** The record was deleted on another phone: the opener hears it as after a delete of its own. */
-  function goneThere(id: unknown): void {
-    page.answer(null, id)
   }
 
   return { Model, loading, disabled, callBack, page, save, saveBy, setBusy }

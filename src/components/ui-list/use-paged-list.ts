@@ -321,10 +321,11 @@ export function usePagedList(opts: PagedListOptions) {
    * their place, where the user has scrolled to: a record deleted meanwhile (on another phone) leaves, one
    * changed shows as it is now, and the rows the server still holds all stay. A page refused (a busy server)
    * or not answered leaves every row as it was, and so does any other load of the list begun meanwhile.
+   * Resolves true once the rows are what the server answered.
    */
-  async function recheck(): Promise<void> {
+  async function recheck(): Promise<boolean> {
     const shown = settled.page
-    if (shown === 0 || isLoading.value || refreshing.value || opts.method === 'POST') return
+    if (shown === 0 || isLoading.value || refreshing.value || opts.method === 'POST') return false
     const gen = generation
     const since = sends
     const path = opts.path()
@@ -332,8 +333,8 @@ export function usePagedList(opts: PagedListOptions) {
     const got: Array<{ read: PageRead; envelope: ResponseEnvelope }> = []
     for (let index = 1; index <= shown; index++) {
       const reply = await getReply(path, { ...params, PageIndex: index })
-      if (gen !== generation || since !== sends || isLoading.value || refreshing.value) return
-      if (reply.status !== 'done') return
+      if (gen !== generation || since !== sends || isLoading.value || refreshing.value) return false
+      if (reply.status !== 'done') return false
       const read = opts.read(reply.envelope.Data)
       got.push({ read, envelope: reply.envelope })
       if (read.kind !== 'page' ? read.kind === 'last' : Number(read.total) <= index * (Number(query.PageSize) || 10)) break
@@ -359,6 +360,7 @@ export function usePagedList(opts: PagedListOptions) {
     Object.assign(settled, { page: got.length, more: isMoreData.value, text: loadingText.value })
     opts.loaded(dataList.value, last.envelope)
     opts.afterArrival?.()
+    return true
   }
 
   /** Drops the rows and goes back before page 1 without asking for it; the footer reads `text`. */

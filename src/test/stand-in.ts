@@ -154,3 +154,22 @@ export async function savedStockIn(server: StandIn, qty = 1, warehouse?: string)
     StockInDetails: [{ GoodsId: (await first('goods/list', { IsShowStopUse: false })).Id, StockId: (await first('stocklist/list', warehouse ? { Name: warehouse } : {})).Id, Qty: String(qty), Price: '1.00' }],
   })
 }
+
+/**
+ * A sale of one piece at 100 saved on the stand-in by the signed-in member and left waiting for audit: the first
+ * customer and warehouse listed, the first goods in use, dated `sellDate`.
+ */
+export async function pendingSale(server: StandIn, sellDate: string): Promise<Record<string, any>> {
+  const first = async (path: string) => ((await server.get(path, { PageIndex: 1, PageSize: 10 })).Data.Collection as Record<string, any>[])
+  const [customer] = await first('customerlist/list')
+  const [stock] = await first('stocklist/list')
+  const goods = (await first('goods/list')).find((g) => g.IsStopUse !== true)
+  return server.ok('sell/create', {
+    Id: 0,
+    Type: 1,
+    SellDate: sellDate,
+    OperatorId: server.user.MemberId,
+    CustomerId: customer!.Id,
+    SellDetails: [{ GoodsId: goods!.Id, StockId: stock!.Id, Qty: '1', Price: '100' }],
+  })
+}

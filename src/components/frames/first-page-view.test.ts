@@ -3,6 +3,7 @@
 // below to go back to, so it goes to the home page the app starts on.
 import { describe, expect, it } from 'vitest'
 import { usePageHarness } from '@/test/page-harness'
+import { pendingSale } from '@/test/stand-in'
 import { enc, modals, onTop, toasts } from '@/test/helpers'
 
 type Row = Record<string, unknown>
@@ -20,19 +21,8 @@ interface Case {
 }
 
 /** A sale made for the case, waiting for its audit. */
-async function pendingSale(): Promise<Row> {
-  const first = async (path: string, query: Row = {}) => (await pages.server.get(path, { PageIndex: 1, PageSize: 10, ...query })).Data.Collection as Row[]
-  const [customer] = await first('customerlist/list')
-  const [stock] = await first('stocklist/list')
-  const goods = (await first('goods/list')).find((g) => g.IsStopUse !== true)
-  const made = await pages.server.ok<Row>('sell/create', {
-    Id: 0,
-    Type: 1,
-    SellDate: '2026-12-20',
-    OperatorId: pages.server.user.MemberId,
-    CustomerId: customer!.Id,
-    SellDetails: [{ GoodsId: goods!.Id, StockId: stock!.Id, Qty: '1', Price: '100' }],
-  })
+async function storedSale(): Promise<Row> {
+  const made = await pendingSale(pages.server, '2026-12-20')
   return (await pages.server.get('sell/get', { id: made.Id })).Data as Row
 }
 
@@ -44,7 +34,7 @@ const CASES: Case[] = [
     record: async () => (await pages.server.post('customerlist/create', { IsSysDefault: true, Name: '只此一页的客户' })).Data as Row,
     shown: () => '只此一页的客户',
   },
-  { what: 'a sale', kind: 'sell', view: '/pages/sell/sell/view', record: pendingSale, shown: (r) => String(r.BillId) },
+  { what: 'a sale', kind: 'sell', view: '/pages/sell/sell/view', record: storedSale, shown: (r) => String(r.BillId) },
 ]
 
 async function openAlone(c: Case): Promise<Row> {

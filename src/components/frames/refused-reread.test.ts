@@ -6,6 +6,7 @@ import { describe, expect, it } from 'vitest'
 import { systemBack } from '@/platform/runtime'
 import { fakes } from '@/test/platform'
 import { usePageHarness } from '@/test/page-harness'
+import { pendingSale } from '@/test/stand-in'
 import { modals, onTop } from '@/test/helpers'
 
 type Row = Record<string, unknown>
@@ -15,18 +16,7 @@ const top = () => pages.top()
 const BUSY = { IsError: true, ErrorCode: 50000, Msg: '服务器繁忙', Data: null }
 
 async function sale(): Promise<Row> {
-  const first = async (path: string, query: Row = {}) => (await pages.server.get(path, { PageIndex: 1, PageSize: 10, ...query })).Data.Collection as Row[]
-  const [customer] = await first('customerlist/list')
-  const [stock] = await first('stocklist/list')
-  const goods = (await first('goods/list')).find((g) => g.IsStopUse !== true)
-  return pages.server.ok<Row>('sell/create', {
-    Id: 0,
-    Type: 1,
-    SellDate: '2027-01-04',
-    OperatorId: pages.server.user.MemberId,
-    CustomerId: customer!.Id,
-    SellDetails: [{ GoodsId: goods!.Id, StockId: stock!.Id, Qty: '1', Price: '100' }],
-  })
+  return pendingSale(pages.server, '2027-01-04')
 }
 
 interface Place {

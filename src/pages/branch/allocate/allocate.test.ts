@@ -335,6 +335,27 @@ describe('the request form', () => {
   }
   const cbOfTop = () => getCurrentPages().at(-1)!.query.cb!
 
+  /** The form opened by a head-office user, 杭州网点 charged the purchase price and 北京网点 the retail price; a goods to pick. */
+  async function openWithPricedBranches(): Promise<{ hz: Row; bj: Row; goods: Row }> {
+    const seeded = { hz: {} as Row, bj: {} as Row, goods: {} as Row }
+    await pages.start({
+      login: DEMO.supervisor,
+      stubs: [BRANCHES, GOODS],
+      before: async (server) => {
+        const admin = await login(server.app, DEMO.admin)
+        const branches = (await get(server.app, 'branchlist/list', { PageSize: 20 }, admin)).Data.Collection as Row[]
+        seeded.hz = branches.find((b) => b.Name === '杭州网点')!
+        seeded.bj = branches.find((b) => b.Name === '北京网点')!
+        await post(server.app, 'branchlist/update', { ...seeded.hz, ExecutePriceType: 2 }, admin)
+        await post(server.app, 'branchlist/update', { ...seeded.bj, ExecutePriceType: 1 }, admin)
+        seeded.goods = (await get(server.app, 'goods/list', { PageSize: 1, IsShowStopUse: false }, admin)).Data.Collection[0]
+      },
+    })
+    await pages.open(`${CREATE}?cb=CreateCballocate`)
+    await pages.settle()
+    return seeded
+  }
+
   // member, whether the company lets branches choose → each branch row: its text and whether it is starred
   const stars: Array<[member: keyof typeof DEMO, choice: boolean, from: [string, boolean], to: [string, boolean]]> = [
     ['supervisor', false, ['调入网点', true], ['调出网点总部', true]],
@@ -355,25 +376,7 @@ describe('the request form', () => {
   })
 
   it('a head-office user picks the applicant; a change of applicant prices the lines again at its execute price; "保存并提交" submits', async () => {
-    let hz: Row = {}
-    let bj: Row = {}
-    let goods: Row = {}
-    await pages.start({
-      login: DEMO.supervisor,
-      stubs: [BRANCHES, GOODS],
-      before: async (server) => {
-        const admin = await login(server.app, DEMO.admin)
-        const branches = (await get(server.app, 'branchlist/list', { PageSize: 20 }, admin)).Data.Collection as Row[]
-        hz = branches.find((b) => b.Name === '杭州网点')!
-        bj = branches.find((b) => b.Name === '北京网点')!
-        // 杭州网点 is charged the purchase price, 北京网点 the retail price.
-        await post(server.app, 'branchlist/update', { ...hz, ExecutePriceType: 2 }, admin)
-        await post(server.app, 'branchlist/update', { ...bj, ExecutePriceType: 1 }, admin)
-        goods = (await get(server.app, 'goods/list', { PageSize: 1, IsShowStopUse: false }, admin)).Data.Collection[0]
-      },
-    })
-    await pages.open(`${CREATE}?cb=CreateCballocate`)
-    await pages.settle()
+    const { hz, bj, goods } = await openWithPricedBranches()
     // No applicant yet: the head office must pick one.
     await top().find('[data-action="pick"]').trigger('click')
     await answerPicker(GOODS, cbOfTop, [{ GoodsId: goods.Id, Name: goods.Name, GoodsNo: goods.GoodsNo, Qty: 2, Price: goods.PriceCost, Dis: 1, Total: Number(goods.PriceCost) * 2 }])
@@ -400,24 +403,7 @@ describe('the request form', () => {
     expect([saved.FromBranchName, saved.CurStatusName]).toEqual(['北京网点', '待审核'])
   })
   it('a price that comes after the applicant changed again prices nothing; the footer follows the prices of the applicant chosen last', async () => {
-    let hz: Row = {}
-    let bj: Row = {}
-    let goods: Row = {}
-    await pages.start({
-      login: DEMO.supervisor,
-      stubs: [BRANCHES, GOODS],
-      before: async (server) => {
-        const admin = await login(server.app, DEMO.admin)
-        const branches = (await get(server.app, 'branchlist/list', { PageSize: 20 }, admin)).Data.Collection as Row[]
-        hz = branches.find((b) => b.Name === '杭州网点')!
-        bj = branches.find((b) => b.Name === '北京网点')!
-        await post(server.app, 'branchlist/update', { ...hz, ExecutePriceType: 2 }, admin)
-        await post(server.app, 'branchlist/update', { ...bj, ExecutePriceType: 1 }, admin)
-        goods = (await get(server.app, 'goods/list', { PageSize: 1, IsShowStopUse: false }, admin)).Data.Collection[0]
-      },
-    })
-    await pages.open(`${CREATE}?cb=CreateCballocate`)
-    await pages.settle()
+    const { hz, bj, goods } = await openWithPricedBranches()
     await top().find('[data-action="pick"]').trigger('click')
     await answerPicker(GOODS, cbOfTop, [{ GoodsId: goods.Id, Name: goods.Name, GoodsNo: goods.GoodsNo, Qty: 2, Price: 1, Dis: 1, Total: 2 }])
     // The first applicant's price is held on its way until the second applicant has been priced.

@@ -363,6 +363,34 @@ describe('a refused action on the applications list and view', () => {
     const ended = await post(pages.server.app, 'workflowapi/endActivity', { WorkflowID: workflowId, CurrentActivityID: info.CurrentActivityID, Message: '' }, supervisor)
     expect(ended.IsError, ended.Msg).toBe(false)
   }
+  /** Taps the action on the waiting leave's row, or in the footer of its view. */
+  const tapAction = async (from: 'row' | 'view', action: string) => {
+    if (from === 'row') (rowOf('2026-08-03 09:00')!.element.parentElement!.querySelector(`[data-action="${action}"]`) as HTMLElement).click()
+    else await top().find(`.footer-actions [data-action="${action}"]`).trigger('click')
+  }
+  /** 修改 of the waiting leave, from its row on the list or from its view: the form is on top with the leave read in. */
+  const openChange = async (from: 'row' | 'view') => {
+    await pages.open('/pages/bgm/leave/leave')
+    await pages.until(() => !!rowOf('2026-08-03 09:00'))
+    if (from === 'view') {
+      await rowOf('2026-08-03 09:00')!.trigger('click')
+      await pages.until(() => onTop('/pages/bgm/leave/view') && footer().length > 0)
+    }
+    await tapAction(from, 'modify')
+    await pages.until(() => onTop('/pages/bgm/leave/create') && top().find('[data-chips="auditors"] [data-id]').exists())
+  }
+  /** A change typed and saved is refused with the message; the form stays with what was typed, and is then left by the back key. */
+  const changeRefused = async (message: string) => {
+    await top().find('[data-field="Days"] input').setValue('0.5')
+    await save()
+    await pages.until(() => modals().length >= 1)
+    await pages.settle()
+    expect(modals()).toEqual([message])
+    expect(onTop('/pages/bgm/leave/create')).toBe(true)
+    expect((top().find('[data-field="Days"] input').element as HTMLInputElement).value).toBe('0.5')
+    systemBack()
+    await pages.settle()
+  }
 
   // The applicant's row or view was read while the leave waited; its approver ended it meanwhile. The
   // refusal is shown, then the row or the view reads as the leave stands, ended, with what is left to do.
@@ -382,8 +410,7 @@ describe('a refused action on the applications list and view', () => {
       expect(footer()).toEqual(['del', 'modify', 'cancel'])
     }
     await endOnSupervisorsPhone(made.WorkflowID)
-    if (from === 'row') (rowOf('2026-08-03 09:00')!.element.parentElement!.querySelector(`[data-action="${action}"]`) as HTMLElement).click()
-    else await top().find(`.footer-actions [data-action="${action}"]`).trigger('click')
+    await tapAction(from, action)
     await pages.settle()
     await pages.until(() => modals().length >= 2)
     if (from === 'row') {
@@ -413,8 +440,7 @@ describe('a refused action on the applications list and view', () => {
       await pages.until(() => onTop('/pages/bgm/leave/view') && footer().length > 0)
     }
     expect((await pages.server.post('leave/delete', { id: made.Id })).IsError).toBe(false)
-    if (from === 'row') (rowOf('2026-08-03 09:00')!.element.parentElement!.querySelector(`[data-action="${action}"]`) as HTMLElement).click()
-    else await top().find(`.footer-actions [data-action="${action}"]`).trigger('click')
+    await tapAction(from, action)
     await pages.settle()
     await pages.until(() => onTop('/pages/bgm/leave/leave'))
     // The view's answer takes the row out 200 ms later, as after a delete made there.
@@ -430,26 +456,10 @@ describe('a refused action on the applications list and view', () => {
   // The refused form keeps what was typed, and the row or the view under it reads the leave as it stands.
   it.each(['row', 'view'] as const)('from the %s, a change refused because the leave ended meanwhile leaves the leave read as it stands', async (from) => {
     await waitingLeave()
-    await pages.open('/pages/bgm/leave/leave')
-    await pages.until(() => !!rowOf('2026-08-03 09:00'))
-    if (from === 'row') (rowOf('2026-08-03 09:00')!.element.parentElement!.querySelector('[data-action="modify"]') as HTMLElement).click()
-    else {
-      await rowOf('2026-08-03 09:00')!.trigger('click')
-      await pages.until(() => onTop('/pages/bgm/leave/view') && footer().length > 0)
-      await top().find('.footer-actions [data-action="modify"]').trigger('click')
-    }
-    await pages.until(() => onTop('/pages/bgm/leave/create') && top().find('[data-chips="auditors"] [data-id]').exists())
+    await openChange(from)
     const made = (await pages.server.get('leave/list', { PageIndex: 1, PageSize: 10, Vague: '批了的' })).Data.Collection[0]
     await endOnSupervisorsPhone(made.WorkflowID)
-    await top().find('[data-field="Days"] input').setValue('0.5')
-    await save()
-    await pages.until(() => modals().length >= 1)
-    await pages.settle()
-    expect(modals()).toEqual(['该请假申请当前状态为“正常结束”，不能修改'])
-    expect(onTop('/pages/bgm/leave/create')).toBe(true)
-    expect((top().find('[data-field="Days"] input').element as HTMLInputElement).value).toBe('0.5')
-    systemBack()
-    await pages.settle()
+    await changeRefused('该请假申请当前状态为“正常结束”，不能修改')
     if (from === 'row') {
       await pages.until(() => rowOf('2026-08-03 09:00')!.find('[data-badge]').text().includes('正常结束'))
       expect(buttons('2026-08-03 09:00')).toEqual([])
@@ -465,25 +475,9 @@ describe('a refused action on the applications list and view', () => {
   // refused form keeps what was typed; once it is left, the row is gone, and a view it came from goes back too.
   it.each(['row', 'view'] as const)('from the %s, a change refused because the leave was deleted meanwhile takes the leave off the list', async (from) => {
     const made = await waitingLeave()
-    await pages.open('/pages/bgm/leave/leave')
-    await pages.until(() => !!rowOf('2026-08-03 09:00'))
-    if (from === 'row') (rowOf('2026-08-03 09:00')!.element.parentElement!.querySelector('[data-action="modify"]') as HTMLElement).click()
-    else {
-      await rowOf('2026-08-03 09:00')!.trigger('click')
-      await pages.until(() => onTop('/pages/bgm/leave/view') && footer().length > 0)
-      await top().find('.footer-actions [data-action="modify"]').trigger('click')
-    }
-    await pages.until(() => onTop('/pages/bgm/leave/create') && top().find('[data-chips="auditors"] [data-id]').exists())
+    await openChange(from)
     expect((await pages.server.post('leave/delete', { id: made.Id })).IsError).toBe(false)
-    await top().find('[data-field="Days"] input').setValue('0.5')
-    await save()
-    await pages.until(() => modals().length >= 1)
-    await pages.settle()
-    expect(modals()).toEqual(['记录不存在或已被删除'])
-    expect(onTop('/pages/bgm/leave/create')).toBe(true)
-    expect((top().find('[data-field="Days"] input').element as HTMLInputElement).value).toBe('0.5')
-    systemBack()
-    await pages.settle()
+    await changeRefused('记录不存在或已被删除')
     await pages.until(() => onTop('/pages/bgm/leave/leave'))
     fakes().clock.advance(200)
     await pages.settle()

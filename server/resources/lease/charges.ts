@@ -272,7 +272,9 @@ function propose(ctx: SessionContext, order: StoredRecord, ask: Ask, self?: numb
       LossQty,
       ZhangQty,
       Rated,
-      SupperZhangFee: settlementText(fee),
+      // The fee per sheet as the counter holds it: rounded to three decimals, 0.0335 would show as 0.034
+      // beside a total that was billed at 0.0335.
+      SupperZhangFee: String(fee),
       ZSupperZhangFee: settlementText(Math.max(0, ZhangQty - Rated) * fee),
       StartReadingId: from?.Id ?? 0,
       EndReadingId: to?.Id ?? from?.Id ?? 0,

@@ -189,6 +189,26 @@ describe('the settlement of a period', () => {
     expect(p.dRec).toBe('115.000')
   })
 
+  // The line shows the fee per sheet the counter was set with, the one its total was billed at:
+  // at 0.0335 a sheet, 500 sheets beyond are 16.750, which 0.034 a sheet would not give.
+  it.each<[string, number, string, string]>([
+    ['four decimals', 0.0335, '0.0335', '16.750'],
+    ['two decimals', 0.05, '0.05', '25.000'],
+    ['no fee', 0, '0', '0.000'],
+  ])('shows a counter’s fee per sheet of %s as it was set, on the proposal and the saved settlement', async (_name, fee, shown, total) => {
+    const m = await ok('leasemachine/create', { Id: 0, IsSysDefault: true, DeviceNo: '', ProductSn1: `SN${Math.random().toString(36).slice(2, 8)}` })
+    const StrQty = JSON.stringify([{ QtyTypeId: types[0]!.Id, QtyTypeName: types[0]!.Name, BeginQty: 1000, Rated: 2000, SuperZhangFee: fee, CostPrice: 0, ChargeStyle: 1 }])
+    const created = await ok('lease/create', { Id: 0, Type: 1, CustomerId: customer.Id, LinkMan: '周律师', Tel: '13905710001', StartDate: '2024-01-01', EndDate: '2024-12-31', ChargeCycle: 30, LeaseDevices: [{ DeviceId: m.Id, Name: '复印机', DeviceNo: m.DeviceNo, Sn: m.ProductSn1, Qty: 1, Price: '300', StrQty }] })
+    await ok('lease/auditing', { ids: [created.Id] })
+    await ok('lease/toimplement', { ids: [created.Id], signInTime: '2024-01-01 09:30' })
+    const [a] = await counterRows(created)
+    await register(created, [{ ...a, Qty: '3500' }])
+    const p = await propose({ id: created.Id })
+    expect([p.Details[0].SupperZhangFee, p.Details[0].ZSupperZhangFee, p.SuperZhangFee]).toEqual([shown, total, total])
+    const saved = await ok('leasecharge/create', p)
+    expect([saved.Details[0].SupperZhangFee, saved.Details[0].ZSupperZhangFee]).toEqual([shown, total])
+  })
+
   // A counter counts whole sheets, as its readings are kept in order by: a count or a loss typed with
   // decimals bills the sheets of its leading integer, never a fraction of a sheet.
   it.each<[string, Row[], unknown[]]>([

@@ -76,6 +76,27 @@ export async function loseNextAnswer(page: Page, path: string): Promise<{ posts:
   return seen
 }
 
+/**
+ * A finger pulling down on `track` of the route's layer from near its top and letting go past the head: Vant's
+ * pull-refresh (`.van-pull-refresh__track`) and the lists' own pull (`.list-pull__track`) both hear it so.
+ * The page code goes as text, so that no bundler helper is sent with it.
+ */
+export async function pullDown(page: Page, route: string, track: string): Promise<void> {
+  await page.evaluate(`(async () => {
+    const el = document.querySelector('section.page-layer[data-route="${route}"] ${track}')
+    const fire = (type, y) => {
+      const t = new Touch({ identifier: 1, target: el, clientX: 180, clientY: y })
+      el.dispatchEvent(new TouchEvent(type, { touches: type === 'touchend' ? [] : [t], changedTouches: [t], bubbles: true, cancelable: true }))
+    }
+    fire('touchstart', 120)
+    for (let y = 130; y <= 420; y += 20) {
+      fire('touchmove', y)
+      await new Promise((r) => setTimeout(r, 10))
+    }
+    fire('touchend', 420)
+  })()`)
+}
+
 /** A one-pixel PNG: the picture the journeys hand to a file picker. */
 const ONE_PIXEL_PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==', 'base64')
 

@@ -1,31 +1,13 @@
 // The total stock list pulled down after stock came in, in chromium against the
 // stand-in: the row and the footer's totals move on together, also when the totals
 // of the search before are still on their way and come after the pull's.
-import type { Page } from 'playwright-core'
 import type { Journey } from '../harness.ts'
-import { expect, layer, nav, waitTop } from '../util.ts'
+import { expect, layer, nav, pullDown, waitTop } from '../util.ts'
 import { ADMIN, api, apiData, signInAs } from '../services/steps.ts'
 
 const TOTAL = '/pages/stock/currentstock/currentstock'
 
 type Row = Record<string, any>
-
-/** A finger pulling a list down from the top of its rows and letting go past the head (page code as text: no bundler helpers). */
-async function pullList(page: Page, route: string): Promise<void> {
-  await page.evaluate(`(async () => {
-    const el = document.querySelector('section.page-layer[data-route="${route}"] .list-pull__track')
-    const fire = (type, y) => {
-      const t = new Touch({ identifier: 1, target: el, clientX: 180, clientY: y })
-      el.dispatchEvent(new TouchEvent(type, { touches: type === 'touchend' ? [] : [t], changedTouches: [t], bubbles: true, cancelable: true }))
-    }
-    fire('touchstart', 120)
-    for (let y = 130; y <= 420; y += 20) {
-      fire('touchmove', y)
-      await new Promise((r) => setTimeout(r, 10))
-    }
-    fire('touchend', 420)
-  })()`)
-}
 
 export const journeys: Journey[] = [
   {
@@ -70,7 +52,7 @@ export const journeys: Journey[] = [
         made.push(bill.Id)
         await apiData(page, 'POST', 'stockin/auditing', { ids: [bill.Id] })
 
-        await pullList(page, TOTAL)
+        await pullDown(page, TOTAL, '.list-pull__track')
         await row.first().locator('[data-line="stock"]', { hasText: '总库存：5个' }).waitFor({ timeout: 10000 })
         const footer = async () => [await list.locator('[data-total="Qtys"]').innerText(), await list.locator('[data-total="Totals"]').innerText()]
         await list.locator('[data-total="Qtys"]', { hasText: '总数量:5.00' }).waitFor({ timeout: 5000 })

@@ -6,13 +6,15 @@ import { ARTIFACTS, type Journey } from '../harness.ts'
 import { DEMO_NAMES, HOME, startAsDemo } from './session.ts'
 import { endSessionOnServer } from '../session.ts'
 import { loadSettings } from '../../config/settings.ts'
-import { expect, layer, nav, stackPaths, waitTop } from '../util.ts'
+import { expect, layer, nav, pullDown, stackPaths, waitTop } from '../util.ts'
 import { api } from '../services/steps.ts'
 
 const APP = '/pages/tabbar/app/app'
 const UNAUDITING = '/pages/tabbar/staging/unauditing'
 const CUSTOM = '/pages/tabbar/staging/custom'
 const LOGIN = '/pages/index/index'
+/** What a finger drags to pull the workbench down: Vant's pull-refresh. */
+const PULL = '.van-pull-refresh__track'
 const DEMO_PASSWORD = (loadSettings() as Record<string, string>).DEMO_PASSWORD!
 
 /** Server paths the page asks, in order, from now on. */
@@ -36,23 +38,6 @@ async function shot(page: Page, name: string): Promise<void> {
 }
 
 const texts = (page: Page, route: string, selector: string) => layer(page, route).locator(selector).allInnerTexts()
-
-/** A finger pulling the page down from its top, as Vant's pull-refresh hears it (page code as text: no bundler helpers). */
-async function pullDown(page: Page, route: string): Promise<void> {
-  await page.evaluate(`(async () => {
-    const el = document.querySelector('section.page-layer[data-route="${route}"] .van-pull-refresh__track')
-    const fire = (type, y) => {
-      const t = new Touch({ identifier: 1, target: el, clientX: 180, clientY: y })
-      el.dispatchEvent(new TouchEvent(type, { touches: type === 'touchend' ? [] : [t], changedTouches: [t], bubbles: true, cancelable: true }))
-    }
-    fire('touchstart', 120)
-    for (let y = 130; y <= 420; y += 20) {
-      fire('touchmove', y)
-      await new Promise((r) => setTimeout(r, 10))
-    }
-    fire('touchend', 420)
-  })()`)
-}
 
 /** A product in use stocked in by quantity alone: not one whose serial numbers each piece must bring (other journeys make such). */
 async function untrackedGoods(page: Page): Promise<number> {
@@ -131,7 +116,7 @@ export const journeys: Journey[] = [
       await openHome(page, baseUrl)
       await page.waitForTimeout(500)
       const asked = watchRequests(page)
-      await pullDown(page, HOME)
+      await pullDown(page, HOME, PULL)
       await page.waitForFunction(() => !document.querySelector('.van-pull-refresh__head .van-loading'), undefined, { timeout: 5000 })
       await page.waitForTimeout(300)
       for (const path of ['remind', 'remind/getpanel', 'feature/getsidebar']) expect(asked.includes(path), path).toBe(true)
@@ -150,7 +135,7 @@ export const journeys: Journey[] = [
       // The lost request's message is confirmed before the pull-down.
       const confirm = page.locator('.van-dialog__confirm')
       if (await confirm.isVisible()) await confirm.click()
-      await pullDown(page, HOME)
+      await pullDown(page, HOME, PULL)
       await sell.locator('.staging__slide-main').filter({ hasText: /^-?[\d,]+\.\d\d$/ }).waitFor({ timeout: 10000 })
     },
   },
@@ -174,7 +159,7 @@ export const journeys: Journey[] = [
         await route.fulfill({ response: answer })
         slowDone()
       })
-      await pullDown(page, HOME)
+      await pullDown(page, HOME, PULL)
       await page.waitForFunction(() => !document.querySelector('.van-pull-refresh__head .van-loading'), undefined, { timeout: 5000 })
       for (let i = 0; i < 100 && asked === 0; i++) await page.waitForTimeout(50)
       expect(asked, 'the first pull-down asked for the figures').toBe(1)
@@ -192,7 +177,7 @@ export const journeys: Journey[] = [
       expect(bill.IsError, bill.Msg).toBe(false)
       expect((await api(page, 'POST', 'stockin/auditing', { ids: [bill.Data.Id] })).IsError).toBe(false)
       await page.waitForTimeout(400)
-      await pullDown(page, HOME)
+      await pullDown(page, HOME, PULL)
       const after = Math.round((before + 7) * 100) / 100
       await page.waitForFunction(([sel, text]) => [...document.querySelectorAll(sel)].some((e) => e.textContent?.trim() === text), [`[data-route="${HOME}"] .staging__slide-main`, after.toFixed(2)] as const)
       await slow

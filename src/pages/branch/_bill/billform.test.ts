@@ -36,6 +36,19 @@ async function partlyShipped(app: FastifyInstance): Promise<Row> {
   return (await get(app, 'allocate/get', { id: request.Id }, head)).Data as Row
 }
 
+/** The member's session started on two such allocations: the one a form is opened on, and another to take on it. */
+async function startOnTwoRequests(member: string): Promise<{ opened: Row; other: Row }> {
+  const made = { opened: {} as Row, other: {} as Row }
+  await pages.start({
+    login: member,
+    before: async (server) => {
+      made.opened = await partlyShipped(server.app)
+      made.other = await partlyShipped(server.app)
+    },
+  })
+  return made
+}
+
 /** A second stock-out of that allocation, saved unaudited with its ship date and logistics number. */
 async function storedStockOut(app: FastifyInstance): Promise<Row> {
   const request = await partlyShipped(app)
@@ -75,15 +88,7 @@ describe('the bills of an allocation', () => {
   })
 
   it('the sign-in proposes what was shipped and not received on the one warehouse of 杭州, and answers the request it was built from, not the one it was opened with', async () => {
-    let opened: Row = {}
-    let taken: Row = {}
-    await pages.start({
-      login: DEMO.hangzhouSupervisor,
-      before: async (server) => {
-        opened = await partlyShipped(server.app)
-        taken = await partlyShipped(server.app)
-      },
-    })
+    const { opened, other: taken } = await startOnTwoRequests(DEMO.hangzhouSupervisor)
     expect(taken.Id).not.toBe(opened.Id)
     let answered: unknown
     platform.bus.on('ModifyCballocate', (v?: unknown) => (answered = v))
@@ -115,15 +120,7 @@ describe('the bills of an allocation', () => {
     ['offline', () => fakes().http.failNext('offline')],
     ['refused', () => void fakes().http.when((call) => call.url.includes('stocklist/list') && fakes().http.callsTo('stocklist/list').length === 2, { IsError: true, ErrorCode: 40000, Msg: '仓库读取失败' })],
   ])('a sign-in whose warehouses cannot be read (%s) as another request is taken keeps its lines, reads no request, and saves what it shows', async (_how, fail) => {
-    let opened: Row = {}
-    let taken: Row = {}
-    await pages.start({
-      login: DEMO.hangzhouSupervisor,
-      before: async (server) => {
-        opened = await partlyShipped(server.app)
-        taken = await partlyShipped(server.app)
-      },
-    })
+    const { opened, other: taken } = await startOnTwoRequests(DEMO.hangzhouSupervisor)
     await pages.open(`${IN}?cb=ModifyCballocate&allocate=${encodeURIComponent(JSON.stringify({ Id: opened.Id }))}`)
     await pages.until(() => top().findAll('[data-line]').length === 1)
     const reads = fakes().http.callsTo('/api/allocate/get').length
@@ -144,15 +141,7 @@ describe('the bills of an allocation', () => {
   })
 
   it('a request read late, after the user took another one, builds nothing: the bill is the one taken last', async () => {
-    let opened: Row = {}
-    let taken: Row = {}
-    await pages.start({
-      login: DEMO.supervisor,
-      before: async (server) => {
-        opened = await partlyShipped(server.app)
-        taken = await partlyShipped(server.app)
-      },
-    })
+    const { opened, other: taken } = await startOnTwoRequests(DEMO.supervisor)
     // The request the form was opened with is held on its way until the other one has been taken.
     let release = () => {}
     const held = new Promise<void>((r) => (release = r))
@@ -303,15 +292,7 @@ describe('a bill whose session ends while it is open', () => {
     ['stock-out', OUT, 'supervisor', 'out'],
     ['sign-in', IN, 'hangzhouSupervisor', 'in'],
   ] as const)('the %s keeps what was typed for its request and offers it back there, not on another request', async (_bill, route, member, dir) => {
-    let opened: Row = {}
-    let other: Row = {}
-    await pages.start({
-      login: DEMO[member],
-      before: async (server) => {
-        opened = await partlyShipped(server.app)
-        other = await partlyShipped(server.app)
-      },
-    })
+    const { opened, other } = await startOnTwoRequests(DEMO[member])
     const openOn = async (request: Row) => {
       await pages.open(`${route}?cb=ModifyCballocate&allocate=${encodeURIComponent(JSON.stringify({ Id: request.Id }))}`)
       await pages.until(() => onTop(route) && top().findAll('[data-line]').length === 1)

@@ -14,8 +14,7 @@ const day = '2026-12-28'
 beforeAll(async () => {
   f = await chainFixture()
   g = await f.goods()
-  const opening = await f.ok('stockin/create', { Id: 0, InDate: day, OperatorId: f.operator, InStockReasonId: f.reasons.in, StockInDetails: [{ GoodsId: g.Id, StockId: f.main.Id, Qty: 200, Price: 10 }] })
-  await f.ok('stockin/auditing', { ids: [opening.Id] })
+  await f.stockIn(g, 200, 10, day)
 })
 afterAll(() => f.app.close())
 

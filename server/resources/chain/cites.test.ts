@@ -436,7 +436,7 @@ describe("a stock bill naming another party than the trade bill it cites", () =>
   ] as const)('a $stock citing a $source of type $type is refused naming another party, made or changed so, and one stored so keeps it', async ({ stock, source, type, party, theirs, what }) => {
     const g = await f.goods()
     // Stock for the stock-outs to issue.
-    await f.ok('stockin/create', { InDate: day, OperatorId: f.operator, InStockReasonId: f.reasons.in, StockInDetails: [{ GoodsId: g.Id, StockId: f.main.Id, Qty: 20, Price: 1 }] }).then((s) => f.ok('stockin/auditing', { ids: [s.Id] }))
+    await f.stockIn(g, 20, 1, day)
     const lines = source === 'purchase' ? 'PurchaseDetails' : 'SellDetails'
     const entity = source === 'purchase' ? 'PurchaseDetail' : 'SellDetail'
     const mine = source === 'purchase' ? f.supplier.Id : f.customer.Id
@@ -804,8 +804,7 @@ describe('a cite in another unit than its source line', () => {
     goods = await f.goods()
     box = await f.ok('goodsunit/create', { GoodsId: goods.Id, UnitName: '箱', UnitRelation: '12', Rate: 12, IsBase: false })
     base = { Id: '', UnitName: goods.UnitName }
-    const stocked = await f.ok('stockin/create', { InDate: day, OperatorId: f.operator, InStockReasonId: f.reasons.in, StockInDetails: [{ GoodsId: goods.Id, StockId: f.main.Id, Qty: 100, Price: 1 }] })
-    await f.ok('stockin/auditing', { ids: [stocked.Id] })
+    await f.stockIn(goods, 100, 1, day)
   })
   async function part(unit: Row, Qty: number): Promise<Row> {
     const open = (await get(f.app, 'serviceslist/list', { PageSize: 50 }, f.admin)).Data.Collection as Row[]
@@ -899,8 +898,7 @@ describe('the parts of a service order', () => {
     [3, '第1行“{goods}”在来源{order}上已有退回，不能反审核（剩余 0.00，本单 3.00）'],
   ] as const)('a take of 3 with %i of it brought back good since: unaudited before the return, it is refused unless nothing came back', async (returned, refusal) => {
     const p = await part()
-    const stocked = await f.ok('stockin/create', { InDate: day, OperatorId: f.operator, InStockReasonId: f.reasons.in, StockInDetails: [{ GoodsId: a.Id, StockId: f.main.Id, Qty: 3, Price: 10 }] })
-    await f.ok('stockin/auditing', { ids: [stocked.Id] })
+    await f.stockIn(a, 3, 10, day)
     const before = stockOf(a)
     const t = await f.ok('broughtback/create', take(p, 1, 3))
     await f.ok('broughtback/auditing', { ids: [t.Id] })
@@ -935,8 +933,7 @@ describe('the parts of a service order', () => {
     ['issued by a stock-out', 0],
   ] as const)('a part %s is neither deleted nor given other goods; unissued again, it deletes', async (_how, type) => {
     const p = await part()
-    const stocked = await f.ok('stockin/create', { InDate: day, OperatorId: f.operator, InStockReasonId: f.reasons.in, StockInDetails: [{ GoodsId: a.Id, StockId: f.main.Id, Qty: 1, Price: 10 }] })
-    await f.ok('stockin/auditing', { ids: [stocked.Id] })
+    await f.stockIn(a, 1, 10, day)
     const bill = type === 0
       ? await f.ok('stockout/create', { OutDate: day, OperatorId: f.operator, OutStockReasonId: f.reasons.out, StockOutDetails: [{ GoodsId: a.Id, StockId: f.main.Id, Qty: 1, Price: 40, TargetEntityId: p.Id, TargetEntityType: 'ServicesMaterial' }] })
       : await f.ok('broughtback/create', take(p, type, 1))
@@ -956,8 +953,7 @@ describe('the parts of a service order', () => {
     expect(await f.refused('broughtback/create', take(p, 2, 1))).toBe(`第1行“${a.Name}”超出来源${p.ServicesBillId}可退回的数量（可退 0.00，本单 1.00）`)
     const ofType = async (Type: string) => ((await get(f.app, 'servicesmaterial/list', { Type, TargetType: '1', Vague: p.ServicesBillId, PageSize: 99 }, f.admin)).Data.Collection as Row[]).some((r) => r.Id === p.Id)
     // Issued by a stock-out alone, nothing of it is with a technician to bring back good.
-    const stocked = await f.ok('stockin/create', { InDate: day, OperatorId: f.operator, InStockReasonId: f.reasons.in, StockInDetails: [{ GoodsId: a.Id, StockId: f.main.Id, Qty: 2, Price: 10 }] })
-    await f.ok('stockin/auditing', { ids: [stocked.Id] })
+    await f.stockIn(a, 2, 10, day)
     const out = await f.ok('stockout/create', { OutDate: day, OperatorId: f.operator, OutStockReasonId: f.reasons.out, StockOutDetails: [{ GoodsId: a.Id, StockId: f.main.Id, Qty: 1, Price: 40, TargetEntityId: p.Id, TargetEntityType: 'ServicesMaterial' }] })
     await f.ok('stockout/auditing', { ids: [out.Id] })
     expect(await f.refused('broughtback/create', take(p, 2, 1))).toContain('可退 0.00')

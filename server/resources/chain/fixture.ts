@@ -21,6 +21,8 @@ export interface ChainFixture {
   /** A call that must be refused: its message. */
   refused(path: string, body: Row, token?: string): Promise<string>
   goods(extra?: Row): Promise<Row>
+  /** An audited stock-in of `qty` of the goods into the main warehouse at `price`, dated `day`: the record as saved. */
+  stockIn(goods: Row, qty: number, price: number, day: string): Promise<Row>
   read(base: string, id: number, token?: string): Promise<Row>
 }
 
@@ -44,6 +46,11 @@ export async function chainFixture(): Promise<ChainFixture> {
     async goods(extra: Row = {}) {
       made += 1
       return ok('goods/create', { Name: `链测试产品${made}`, GoodsNo: `LC${made}`, UnitName: '个', PriceCost: 10, PriceDetail: 15, ...extra })
+    },
+    async stockIn(goods: Row, qty: number, price: number, day: string) {
+      const bill = await ok('stockin/create', { Id: 0, InDate: day, OperatorId: fixture.operator, InStockReasonId: fixture.reasons.in, StockInDetails: [{ GoodsId: goods.Id, StockId: fixture.main.Id, Qty: qty, Price: price }] })
+      await ok('stockin/auditing', { ids: [bill.Id] })
+      return bill
     },
     async read(base: string, id: number, token = admin) {
       const r = await get(app, `${base}/get`, { id }, token)

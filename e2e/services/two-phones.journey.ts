@@ -9,7 +9,7 @@
 // refused because the other phone cancelled the order meanwhile leaves the
 // detail page and the in-progress list showing the order as it stands; a
 // rejection made on one phone is not followed by a second step back from the other.
-import type { Page } from 'playwright-core'
+import type { Locator, Page } from 'playwright-core'
 import type { Journey } from '../harness.ts'
 import { newMobileContext } from '../harness.ts'
 import { endSessionOnServer } from '../session.ts'
@@ -60,6 +60,54 @@ async function pickTechnician(page: Page, name: string): Promise<void> {
   await layer(page, PICK_TEC).locator('.ui-footer-btn', { hasText: '选好了' }).click()
   await waitTop(page, DISPATCH)
   await layer(page, DISPATCH).locator('[data-list="TecList"]', { hasText: name }).waitFor()
+}
+
+/**
+ * An order taken in by the dispatcher on his phone and dispatched to the technician, who is signed in on `page`
+ * and has taken it on: the order is in handling.
+ */
+async function handledByTechnician(dispatcher: Page, page: Page, baseUrl: string, fault: string): Promise<{ Id: number; BillId: string }> {
+  await signInAs(dispatcher, baseUrl, ADMIN)
+  const me = (await apiData(dispatcher, 'GET', 'member/selectedtec', { PageSize: 50, PageIndex: 1 })).Collection.find((t: { Name: string }) => t.Name === TECHNICIAN_NAME)
+  const order = await takeIn(dispatcher, fault)
+  await apiData(dispatcher, 'POST', 'serviceslist/dispatching', { Id: order.Id, Ids: [order.Id], DoStyle: '内部派工', DoStatus: '派工', TecIds: String(me.Id), CollaboratorIds: '' })
+  await signInAs(page, baseUrl, TECHNICIAN)
+  await apiData(page, 'POST', 'serviceslist/confirm', { ids: [order.Id] })
+  return order
+}
+
+/** On the handling form once it is ready: the steps typed and the order to be closed as completed. */
+async function completeOn(page: Page, form: Locator, steps: string): Promise<void> {
+  await form.locator('.save-button button:not([disabled])').waitFor()
+  await form.locator('textarea[data-input="TakeSteps"]').fill(steps)
+  await form.locator('[data-field="DoStyle"]').click()
+  await page.locator('.dropdown__choice').filter({ hasText: '完工关闭' }).click()
+}
+
+/** The session ends on the server, then the user taps the form's save: the phone is sent to the sign-in page. */
+async function saveAsSessionEnds(page: Page, dataDir: string, form: Locator): Promise<void> {
+  await endSessionOnServer(page, dataDir)
+  await form.locator('.save-button button').click()
+  await page.waitForFunction(`window.__varnoq.pages().at(-1).startsWith('/pages/index/index')`)
+}
+
+type Corp = { Id: number; Name: string }
+
+/** The first two repair companies, and a way for `phone` to send the order to one of them (a dispatch, or a re-dispatch). */
+async function repairCompanies(page: Page, phone: Page, orderId: number): Promise<{ first: Corp; second: Corp; sendTo(corp: Corp, status: '派工' | '转派'): Promise<unknown> }> {
+  const corps = (await apiData(page, 'GET', 'supplierlist/list', { istransmitcorp: true })).Collection as Corp[]
+  const [first, second] = corps as [Corp, Corp]
+  const sendTo = (corp: Corp, status: '派工' | '转派') => apiData(phone, 'POST', 'serviceslist/dispatching', { Id: orderId, Ids: [orderId], DoStyle: '委外送修', DoStatus: status, RepairCorpId: corp.Id })
+  return { first, second, sendTo }
+}
+
+/** Delivered instead (自送), the shipment goes to the company's receiver at its address. */
+async function deliveredToReceiver(page: Page, form: Locator, corp: Corp): Promise<void> {
+  const contact = await apiData(page, 'GET', 'supplierlist/get', { id: corp.Id })
+  await form.locator('[data-field="ShippingStyleId"]').click()
+  await page.locator('.dropdown__choice').filter({ hasText: '自送' }).click()
+  expect(await form.locator('[data-field="RcvLinkMan"] input').inputValue()).toBe(contact.LinkMan)
+  expect(await form.locator('[data-field="Adr"] input').inputValue()).toBe(contact.Adr)
 }
 
 const pendingIds = async (page: Page) => ((await apiData(page, 'GET', 'serviceslist/list', { Status: '待处理工单', PageSize: 200, PageIndex: 1 })).Collection as Array<{ Id: number }>).map((o) => o.Id)
@@ -136,9 +184,7 @@ export const journeys: Journey[] = [
         await nav(page, 'navigateTo', opened)
         await waitTop(page, DISPATCH)
         await pickTechnician(page, other.Name)
-        await endSessionOnServer(page, dataDir)
-        await layer(page, DISPATCH).locator('.save-button button').click()
-        await page.waitForFunction(`window.__varnoq.pages().at(-1).startsWith('/pages/index/index')`)
+        await saveAsSessionEnds(page, dataDir, layer(page, DISPATCH))
 
         // Meanwhile the technician takes the order from his pending list.
         await openList(tech.page, PENDING)
@@ -172,24 +218,13 @@ export const journeys: Journey[] = [
       await context.setGeolocation({ latitude: 30.28, longitude: 120.15 })
       const dispatcher = await secondPhone(page)
       try {
-        await signInAs(dispatcher.page, baseUrl, ADMIN)
-        const me = (await apiData(dispatcher.page, 'GET', 'member/selectedtec', { PageSize: 50, PageIndex: 1 })).Collection.find((t: { Name: string }) => t.Name === TECHNICIAN_NAME)
-        const order = await takeIn(dispatcher.page, `E2E 处理草稿签到 ${Date.now()}`)
-        await apiData(dispatcher.page, 'POST', 'serviceslist/dispatching', { Id: order.Id, Ids: [order.Id], DoStyle: '内部派工', DoStatus: '派工', TecIds: String(me.Id), CollaboratorIds: '' })
-
-        await signInAs(page, baseUrl, TECHNICIAN)
-        await apiData(page, 'POST', 'serviceslist/confirm', { ids: [order.Id] })
+        const order = await handledByTechnician(dispatcher.page, page, baseUrl, `E2E 处理草稿签到 ${Date.now()}`)
         const handling = `${HANDLE}?cb=ModifyCbserviceslist&d=${enc({ Id: order.Id, CurStatus: '处理中' })}`
         await nav(page, 'navigateTo', handling)
         await waitTop(page, HANDLE)
         const form = layer(page, HANDLE)
-        await form.locator('.save-button button:not([disabled])').waitFor()
-        await form.locator('textarea[data-input="TakeSteps"]').fill('更换定影组件')
-        await form.locator('[data-field="DoStyle"]').click()
-        await page.locator('.dropdown__choice').filter({ hasText: '完工关闭' }).click()
-        await endSessionOnServer(page, dataDir)
-        await form.locator('.save-button button').click()
-        await page.waitForFunction(`window.__varnoq.pages().at(-1).startsWith('/pages/index/index')`)
+        await completeOn(page, form, '更换定影组件')
+        await saveAsSessionEnds(page, dataDir, form)
 
         // Back in, he checks in first, then takes the handling back.
         await signInAgain(page, baseUrl, TECHNICIAN)
@@ -230,11 +265,8 @@ export const journeys: Journey[] = [
       try {
         await signInAs(page, baseUrl, ADMIN)
         await signInAs(other.page, baseUrl, ADMIN)
-        const corps = (await apiData(page, 'GET', 'supplierlist/list', { istransmitcorp: true })).Collection as Array<{ Id: number; Name: string }>
-        const [first, second] = corps as [{ Id: number; Name: string }, { Id: number; Name: string }]
         const order = await takeIn(page, `E2E 送修草稿换厂 ${Date.now()}`)
-        const sendTo = async (corp: { Id: number }, status: '派工' | '转派') =>
-          apiData(other.page, 'POST', 'serviceslist/dispatching', { Id: order.Id, Ids: [order.Id], DoStyle: '委外送修', DoStatus: status, RepairCorpId: corp.Id })
+        const { first, second, sendTo } = await repairCompanies(page, other.page, order.Id)
         await sendTo(first, '派工')
 
         const shipping = `${SND_CONFIRM}?cb=ModifyCbserviceslist&d=${enc({ Id: order.Id, CurStatus: '送修', RepairStatus: '待送修发货' })}`
@@ -244,9 +276,7 @@ export const journeys: Journey[] = [
         await form.locator('[data-field="RepairCorpName"]', { hasText: first.Name }).waitFor()
         await form.locator('[data-field="ShippingStyleId"]').click()
         await page.locator('.dropdown__choice').filter({ hasText: '自提' }).click()
-        await endSessionOnServer(page, dataDir)
-        await form.locator('.save-button button').click()
-        await page.waitForFunction(`window.__varnoq.pages().at(-1).startsWith('/pages/index/index')`)
+        await saveAsSessionEnds(page, dataDir, form)
 
         // On the other phone the order is sent back into handling and on to another company.
         await apiData(other.page, 'POST', 'serviceslist/reject', { Id: order.Id, Ids: [order.Id], RejectReason: '换一家修' })
@@ -259,12 +289,7 @@ export const journeys: Journey[] = [
         await dialog(page, '上次未保存的内容已保留，是否恢复？', 'confirm')
         await form.locator('[data-field="ShippingStyleId"]', { hasText: '自提' }).waitFor()
         expect((await form.locator('[data-field="RepairCorpName"]').innerText()).trim()).toBe(second.Name)
-        // Delivered instead, it goes to that company's receiver.
-        const contact = await apiData(page, 'GET', 'supplierlist/get', { id: second.Id })
-        await form.locator('[data-field="ShippingStyleId"]').click()
-        await page.locator('.dropdown__choice').filter({ hasText: '自送' }).click()
-        expect(await form.locator('[data-field="RcvLinkMan"] input').inputValue()).toBe(contact.LinkMan)
-        expect(await form.locator('[data-field="Adr"] input').inputValue()).toBe(contact.Adr)
+        await deliveredToReceiver(page, form, second)
       } finally {
         await other.close()
       }
@@ -276,11 +301,8 @@ export const journeys: Journey[] = [
       try {
         await signInAs(page, baseUrl, ADMIN)
         await signInAs(other.page, baseUrl, ADMIN)
-        const corps = (await apiData(page, 'GET', 'supplierlist/list', { istransmitcorp: true })).Collection as Array<{ Id: number; Name: string }>
-        const [first, second] = corps as [{ Id: number; Name: string }, { Id: number; Name: string }]
         const order = await takeIn(page, `E2E 送修换厂 ${Date.now()}`)
-        const sendTo = async (corp: { Id: number }, status: '派工' | '转派') =>
-          apiData(other.page, 'POST', 'serviceslist/dispatching', { Id: order.Id, Ids: [order.Id], DoStyle: '委外送修', DoStatus: status, RepairCorpId: corp.Id })
+        const { first, second, sendTo } = await repairCompanies(page, other.page, order.Id)
         await sendTo(first, '派工')
 
         const SND_LIST = '/pages/services/repair/snd'
@@ -304,11 +326,7 @@ export const journeys: Journey[] = [
         await dialog(page, '服务单的送修厂商已变化，请核对后重新提交！', 'confirm')
         await form.locator('[data-field="RepairCorpName"]', { hasText: second.Name }).waitFor()
         expect((await apiData(page, 'GET', 'serviceslist/getsimple', { id: order.Id })).RepairStatus).toBe('待送修发货')
-        // Delivered instead, it goes to that company's receiver.
-        const contact = await apiData(page, 'GET', 'supplierlist/get', { id: second.Id })
-        await form.locator('[data-field="ShippingStyleId"]').click()
-        await page.locator('.dropdown__choice').filter({ hasText: '自送' }).click()
-        expect(await form.locator('[data-field="RcvLinkMan"] input').inputValue()).toBe(contact.LinkMan)
+        await deliveredToReceiver(page, form, second)
         await form.locator('[data-field="ShippingStyleId"]').click()
         await page.locator('.dropdown__choice').filter({ hasText: '自提' }).click()
 
@@ -328,12 +346,7 @@ export const journeys: Journey[] = [
     async run({ page, baseUrl }) {
       const dispatcher = await secondPhone(page)
       try {
-        await signInAs(dispatcher.page, baseUrl, ADMIN)
-        const me = (await apiData(dispatcher.page, 'GET', 'member/selectedtec', { PageSize: 50, PageIndex: 1 })).Collection.find((t: { Name: string }) => t.Name === TECHNICIAN_NAME)
-        const order = await takeIn(dispatcher.page, `E2E 处理中被取消 ${Date.now()}`)
-        await apiData(dispatcher.page, 'POST', 'serviceslist/dispatching', { Id: order.Id, Ids: [order.Id], DoStyle: '内部派工', DoStatus: '派工', TecIds: String(me.Id), CollaboratorIds: '' })
-        await signInAs(page, baseUrl, TECHNICIAN)
-        await apiData(page, 'POST', 'serviceslist/confirm', { ids: [order.Id] })
+        const order = await handledByTechnician(dispatcher.page, page, baseUrl, `E2E 处理中被取消 ${Date.now()}`)
 
         await openList(page, DOING)
         const card = await search(page, DOING, order.BillId)
@@ -343,10 +356,7 @@ export const journeys: Journey[] = [
         await view.locator('[data-action]', { hasText: /^处理$/ }).click()
         await waitTop(page, HANDLE)
         const form = layer(page, HANDLE)
-        await form.locator('.save-button button:not([disabled])').waitFor()
-        await form.locator('textarea[data-input="TakeSteps"]').fill('更换硒鼓')
-        await form.locator('[data-field="DoStyle"]').click()
-        await page.locator('.dropdown__choice').filter({ hasText: '完工关闭' }).click()
+        await completeOn(page, form, '更换硒鼓')
 
         await apiData(dispatcher.page, 'POST', 'serviceslist/cancel', { Id: order.Id, Ids: [order.Id], CancelReason: '客户不修了' })
         await form.locator('.save-button button').click()

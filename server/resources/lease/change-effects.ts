@@ -42,11 +42,13 @@ import {
   leasePeriod,
   leaseTotal,
   lineAmounts,
+  pairSerials,
   productText,
   readDeviceNoSn,
   readNumber,
+  serialsIn,
 } from '../../../src/model/index.ts'
-import { POOL, machineWord, pairedMachines, patchMachine, poolMachine, unpatchMachine } from './machines.ts'
+import { POOL, machineWord, pairNames, pairedMachines, patchMachine, poolMachine, unpatchMachine } from './machines.ts'
 import { FREED, machineIdsOf, namedAfter, newMachine, refuseHeldBox, refuseHeldDevice, refuseStockedOutElsewhere, rentedTo, serialsByPairs } from './orders.ts'
 import { CHANGES, LINES, ORDERS, linesOf, onOrder } from './counters.ts'
 import { dropJoinedCounts, recordJoinedCounts } from './readings.ts'
@@ -298,11 +300,8 @@ function warehouseOf(ctx: SessionContext, id: unknown, message: string): StoredR
 }
 
 type Pair = { DeviceNo?: unknown; Sn?: unknown }
-const trimmed = (v: unknown) => text(v).trim()
-/** Whether a pair of 编号/序列号 names a machine: by its number, else its serial. */
-const names = (p: Pair, m: Readonly<Fields>) =>
-  (trimmed(p.DeviceNo) !== '' && trimmed(p.DeviceNo) === trimmed(m.DeviceNo)) || (trimmed(p.Sn) !== '' && trimmed(p.Sn) === trimmed(m.ProductSn1 ?? m.Sn))
-const samePair = (a: Pair, b: Pair) => trimmed(a.DeviceNo) === trimmed(b.DeviceNo) && trimmed(a.Sn) === trimmed(b.Sn)
+/** Two pairs of one machine: the same number (blanks at either end aside) and the same serial as typed. */
+const samePair = (a: Pair, b: Pair) => text(a.DeviceNo).trim() === text(b.DeviceNo).trim() && text(a.Sn) === text(b.Sn)
 
 /** The machines some of an unmetered line gives back: how many, and which of the pool machines it holds. */
 interface Part {
@@ -322,11 +321,11 @@ function partOf(orderLine: Line, line: Line, held: readonly StoredRecord[], wher
   if (asked === undefined || asked >= onLine) return undefined
   if (!Number.isInteger(asked) || asked <= 0) throw fail.badRequest(`${where}，退回数量必须是大于0的整数！`)
   const given = readDeviceNoSn(line.DeviceNoSn).list
-  const machines = held.filter((m) => given.some((p) => names(p, m)))
+  const machines = held.filter((m) => given.some((p) => pairNames(p, m)))
   // Each machine the line holds is one of its quantity: the pairs say which of them come back.
   if (machines.length > asked || (held.length >= onLine && machines.length < asked))
     throw fail.badRequest(`${where}，退回${asked}台，请在编号/序列号中只留下退回的${asked}台机器`)
-  const pairs = readDeviceNoSn(orderLine.DeviceNoSn).list.filter((p) => (machines.length ? machines.some((m) => names(p, m)) : given.some((g) => samePair(g, p))))
+  const pairs = readDeviceNoSn(orderLine.DeviceNoSn).list.filter((p) => (machines.length ? machines.some((m) => pairNames(p, m)) : given.some((g) => samePair(g, p))))
   return { qty: asked, machines, pairs }
 }
 
@@ -334,7 +333,7 @@ function partOf(orderLine: Line, line: Line, held: readonly StoredRecord[], wher
 function machinesNamed(w: Work, orderLine: Line, ids: readonly number[], pairs: readonly Pair[]): Fields {
   const goods = !idOf(orderLine.DeviceId)
   const own = goods ? undefined : poolMachine(w.ctx, ids[0])
-  const serials = pairs.map((p) => trimmed(p.Sn)).filter(Boolean).join(',')
+  const serials = pairSerials(pairs).join(',')
   return {
     DeviceId: own?.Id ?? 0,
     MachineIds: goods ? [...ids] : ids.slice(1),
@@ -399,8 +398,9 @@ function takeBack(w: Work, line: Line, where: string, toStock: boolean, part = f
   const price = readNumber(line.Price)
   if (price === undefined || price < 0) throw fail.badRequest(`${where}，请输入入库单价！`)
   for (const m of machines) w.setMachine(m, MACHINE_STATUS.inStock, { ...FREED, StockId: stock.Id, StockName: text(stock.Name), StockGoodsId: idOf(line.GoodsId) })
-  const serials = machines.map((m) => text(m.ProductSn1).trim()).filter(Boolean)
-  const pairs = (some ? some.pairs : readDeviceNoSn(onOrderLine.DeviceNoSn).list).map((p) => text(p.Sn).trim()).filter(Boolean)
+  // The serials come back as the stock gave them out, blanks and all: trimmed, " A1 " would come back as "A1".
+  const serials = machines.flatMap((m) => serialsIn(text(m.ProductSn1)))
+  const pairs = pairSerials(some ? some.pairs : readDeviceNoSn(onOrderLine.DeviceNoSn).list)
   // A metered line is one machine; an unmetered line comes back as many as the bill gives back, else whole.
   const qty = w.leaseKind === 1 ? 1 : some ? some.qty : (readNumber(onOrderLine.Qty) ?? machines.length)
   w.stockIn.push({ Id: onOrderLine.Id, GoodsId: idOf(line.GoodsId), StockId: stock.Id, Qty: qty, Sn: (serials.length ? serials : pairs).join(',') })
@@ -489,7 +489,7 @@ function join(w: Work, line: Line, where: string): void {
       refuseStockedOutElsewhere(ctx, m, order.Id, '，不能租赁')
       // A machine a change bill put into stock leaves it as the product it entered as.
       if (status === MACHINE_STATUS.inStock && idOf(m.StockGoodsId) && idOf(m.StockId))
-        w.stockOut.push({ Id: m.Id, GoodsId: m.StockGoodsId, StockId: m.StockId, Qty: 1, Sn: text(m.ProductSn1).trim() })
+        w.stockOut.push({ Id: m.Id, GoodsId: m.StockGoodsId, StockId: m.StockId, Qty: 1, Sn: text(m.ProductSn1) })
       w.held.add(m.Id)
       w.setMachine(m, MACHINE_STATUS.leased, { ...rentedTo(order, next), StockId: 0, StockName: '', StockGoodsId: 0 })
     }

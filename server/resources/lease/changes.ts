@@ -160,7 +160,8 @@ function pairsOf(line: Line | undefined): string | undefined {
   if (!line) return undefined
   const read = given(line.DeviceNoSn) ? readDeviceNoSn(line.DeviceNoSn) : { list: text(line.DeviceNo) || text(line.Sn) ? [{ DeviceNo: text(line.DeviceNo), Sn: text(line.Sn) }] : [], broken: false }
   if (read.broken) return undefined
-  return JSON.stringify(read.list.map((p) => [text(p.DeviceNo).trim(), text(p.Sn).trim()]).sort())
+  // A number is the same with blanks at either end; a serial only as typed, as the stock keeps it.
+  return JSON.stringify(read.list.map((p) => [text(p.DeviceNo).trim(), text(p.Sn)]).sort())
 }
 
 /** A record a bill names by id, with its name filled: none for 0, a refusal for one that does not exist. */

@@ -3,7 +3,7 @@
 // delete find them: the further machines of an unmetered line held as its own
 // machine is, followed through an edit of the line, and found the same in a
 // database kept from before they were looked up so; and the machines of the pool
-// found by a number or a serial stored with spaces about it.
+// found by a number stored with spaces about it, or by a serial so stored, as it is.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { checkedCalls, get, login, makeApp } from '../../test-support.ts'
@@ -126,8 +126,14 @@ describe('a machine of the pool by its number or serial', () => {
   it.each<[string, (no: string, sn: string) => Promise<unknown>, (stored: Row, no: string) => unknown]>([
     ['a new machine typed with the number', (no) => refused('leasemachine/create', { Id: 0, IsSysDefault: false, DeviceNo: no, ProductSn1: `${no}-B` }), (_, no) => `机器编号“${no}”已存在，不能重复`],
     ['a pair of an unmetered line naming the number', (no) => pairedTo({ DeviceNo: no, ProductSn1: '' }), (stored) => [stored.Id]],
-    ['a pair of an unmetered line naming the serial', (_, sn) => pairedTo({ DeviceNo: '', ProductSn1: sn }), (stored) => [stored.Id]],
-  ])('finds one whose number and serial were stored with spaces about them: %s', async (_what, ask, answer) => {
+    // A serial is the stock's, kept as typed: with its spaces it is this machine's, without them another serial.
+    ['a pair of an unmetered line naming the serial as stored', (_, sn) => pairedTo({ DeviceNo: '', ProductSn1: ` ${sn} ` }), (stored) => [stored.Id]],
+    [
+      'a pair of an unmetered line naming the serial without its spaces',
+      async (_, sn) => refused('lease/create', order([pairedLine(await poolMachine(), { DeviceNo: '', ProductSn1: sn })])),
+      (stored) => `第 1 条明细，机器“${stored.ProductSn1.trim()}”不是租赁机器，请从租赁机器中选择`,
+    ],
+  ])('a machine whose number and serial were stored with spaces about them, by %s', async (_what, ask, answer) => {
     const [no, sn] = [`SP-NO${++serial}`, `SP-SN${serial}`]
     const stored = await ok('leasemachine/create', { Id: 0, IsSysDefault: false, DeviceNo: `  ${no}  `, ProductSn1: ` ${sn} ` })
     expect(await ask(no, sn)).toEqual(answer(stored, no))

@@ -11,11 +11,12 @@ import type { ComputedKey, FilterContext, SqlPart } from '../../store/declaratio
 import { defineResource, loadRecord, writeRecord } from '../../store/records.ts'
 import { numberRecord, prefixedNumbers } from '../../store/numbers.ts'
 import { keyColumn } from '../../store/query.ts'
-import { MACHINE_STATUS, MACHINE_STATUS_NAMES, leaseMachine, readDeviceNoSn } from '../../../src/model/index.ts'
+import { MACHINE_STATUS, MACHINE_STATUS_NAMES, leaseMachine, readDeviceNoSn, sameSerial } from '../../../src/model/index.ts'
 import { setTechnicians } from '../customer-archive.ts'
 import { CHANGES_NAMING, LINES_NAMING } from './line-machines.ts'
 
 export const POOL = 'leasemachine'
+const text = (v: unknown) => (v === undefined || v === null ? '' : String(v))
 export const MACHINE_NO = prefixedNumbers(POOL, 'DeviceNo', 'ZJ', 5)
 
 /** The status filter: a status code, or 200 for the machines a lease may take. */
@@ -50,11 +51,16 @@ function repairWarrantyBy(value: string, q: FilterContext): SqlPart | undefined 
 }
 
 /**
- * A text as the database's trim() leaves it (spaces off both ends, nothing else): the lookups of a number or a
- * serial compare it so, and the key must hold the same text for every machine they would find.
+ * A text as the database's trim() leaves it (spaces off both ends, nothing else): the lookups of a number
+ * compare it so, and the key must hold the same text for every machine they would find.
  */
-const sqlTrimmed = (v: unknown): string => (v === undefined || v === null ? '' : String(v)).replace(/^ +| +$/g, '')
+const sqlTrimmed = (v: unknown): string => text(v).replace(/^ +| +$/g, '')
 const trimmedKey = (field: string): ComputedKey => ({ type: 'text', value: (r) => sqlTrimmed(r[field]), index: true })
+/**
+ * A serial as the stock keeps it, blanks and all: the stock moves its machine by it, and a line's pair names
+ * its machine by it. Trimmed, " A1 " and "A1" would find each other's machine.
+ */
+const serialKey = (field: string): ComputedKey => ({ type: 'text', value: (r) => text(r[field]), index: true })
 
 // The machines of metered and unmetered orders are pool machines (a full-service line names a
 // device of the customer's instead): the line's own machine, and those an unmetered line of goods
@@ -141,7 +147,7 @@ export const leasemachine = defineResource({
   },
   // The number and the first serial, as the lookups below compare them: a machine is found by either among the
   // pool's (every save of a machine, every machine a stock-out makes, every serial a warehouse moves).
-  keys: { CurStatus: 'int', IsStopUse: 'bool', GoodsId: 'id', RepairWarrantyEnd: 'date', DeviceNo: trimmedKey('DeviceNo'), ProductSn1: trimmedKey('ProductSn1') },
+  keys: { CurStatus: 'int', IsStopUse: 'bool', GoodsId: 'id', RepairWarrantyEnd: 'date', DeviceNo: trimmedKey('DeviceNo'), ProductSn1: serialKey('ProductSn1') },
   // The rental status, the warehouse (and the product the machine stands in it as), the order
   // holding the machine and the goods it was stocked out as are the server's; the technicians'
   // list and names follow `TechnicianIds`.
@@ -159,8 +165,8 @@ export const leasemachine = defineResource({
     }
     // A machine in a warehouse is counted there by its serial, and follows that serial out of it:
     // given another, the stock would hold a serial the pool no longer knows, and the machine stay
-    // in stock, leasable, once its serial has left.
-    if (existing && Number(existing.CurStatus) === MACHINE_STATUS.inStock && !sameText(record.ProductSn1, existing.ProductSn1))
+    // in stock, leasable, once its serial has left. Blanks added or taken off make another serial.
+    if (existing && Number(existing.CurStatus) === MACHINE_STATUS.inStock && text(record.ProductSn1) !== text(existing.ProductSn1))
       throw fail.conflict(`租赁机器“${machineWord(existing)}”在仓库“${warehouseName(ctx, existing.StockId, existing.StockName)}”中，序列号1不能修改`)
     setTechnicians(ctx, record)
     record.Technicians = record.Technician
@@ -270,6 +276,12 @@ export function refuseTakenNumber(ctx: SessionContext, deviceNo: unknown, self =
   if (no && machineBy(ctx, 'DeviceNo', no, self) !== undefined) throw fail.conflict(`机器编号“${no}”已存在，不能重复`)
 }
 
+/** Whether a pair of 编号/序列号 names a machine: by its number (blanks at either end aside), else its serial as the stock keeps it. */
+export function pairNames(pair: { DeviceNo?: unknown; Sn?: unknown }, m: Readonly<Record<string, unknown>>): boolean {
+  const no = text(pair.DeviceNo).trim()
+  return (no !== '' && text(m.DeviceNo).trim() === no) || sameSerial(pair.Sn, m.ProductSn1 ?? m.Sn)
+}
+
 /**
  * The further machines of an unmetered line taken from the pool: each pair of 编号/序列号 that is not
  * the line's own machine names a machine of the pool (by its number, else its serial), which the
@@ -277,13 +289,11 @@ export function refuseTakenNumber(ctx: SessionContext, deviceNo: unknown, self =
  * (`where` names the line): nothing could be rented for it.
  */
 export function pairedMachines(ctx: SessionContext, line: Readonly<Record<string, unknown>>, own: Readonly<StoredRecord>, where: string): StoredRecord[] {
-  const is = (m: Readonly<Record<string, unknown>>, no: string, sn: string) =>
-    (no !== '' && String(m.DeviceNo ?? '').trim() === no) || (sn !== '' && String(m.ProductSn1 ?? '').trim() === sn)
   const out: StoredRecord[] = []
   for (const pair of readDeviceNoSn(line.DeviceNoSn).list) {
-    const no = String(pair.DeviceNo ?? '').trim()
-    const sn = String(pair.Sn ?? '').trim()
-    if ((no === '' && sn === '') || is(own, no, sn) || out.some((m) => is(m, no, sn))) continue
+    const no = text(pair.DeviceNo).trim()
+    const sn = text(pair.Sn)
+    if ((no === '' && sn === '') || pairNames(pair, own) || out.some((m) => pairNames(pair, m))) continue
     const id = (no && machineBy(ctx, 'DeviceNo', no)) || (sn && machineBy(ctx, 'ProductSn1', sn))
     const machine = id ? poolMachine(ctx, id) : undefined
     if (!machine) throw fail.badRequest(`${where}，机器“${no || sn}”不是租赁机器，请从租赁机器中选择`)

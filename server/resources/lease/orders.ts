@@ -35,6 +35,7 @@ import {
   lease as leaseKind,
   leasePeriod,
   leaseTotal,
+  pairSerials,
   readCounters,
   readDeviceNoSn,
   readNumber,
@@ -431,7 +432,7 @@ function stockOut(record: StoredRecord, ctx: SessionContext) {
         // that product as a stock document's take does: should it come back before it is rented, a
         // stock-in of its serial puts it in the warehouse again.
         if (idOf(machine.StockGoodsId) && idOf(machine.StockId))
-          leaving.push({ Id: line.Id, GoodsId: machine.StockGoodsId, StockId: machine.StockId, Qty: 1, Sn: text(machine.ProductSn1).trim() })
+          leaving.push({ Id: line.Id, GoodsId: machine.StockGoodsId, StockId: machine.StockId, Qty: 1, Sn: text(machine.ProductSn1) })
         const own = machine.Id === idOf(line.DeviceId)
         setMachine(ctx, machine, MACHINE_STATUS.idle, { StockId: 0, StockName: '', DeviceNo: (own && line.DeviceNo) || machine.DeviceNo })
       }
@@ -478,10 +479,11 @@ function stockOut(record: StoredRecord, ctx: SessionContext) {
 
 /**
  * The serials an unmetered line of goods leaves stock by: those of its 编号/序列号 pairs, which
- * name the machines made of it (its own serial is only the first one picked), when they hold any.
+ * name the machines made of it (its own serial is only the first one picked), when they hold any;
+ * each as the stock keeps it, blanks and all, or " A1 " would take the unit "A1" out.
  */
 export function serialsByPairs(line: Line): void {
-  const serials = readDeviceNoSn(line.DeviceNoSn).list.map((p) => text(p.Sn).trim()).filter(Boolean)
+  const serials = pairSerials(readDeviceNoSn(line.DeviceNoSn).list)
   if (serials.length) line.Sn = line.ProductSn1 = serials.join(',')
 }
 

@@ -127,8 +127,10 @@ describe('a pool machine in stock follows its serial out of the warehouse', () =
 
   it('keeps the serial the warehouse counts it by: the pool form changes it only once the machine has left the warehouse', async () => {
     const m = await returnedToStock()
-    expect(await refused('leasemachine/update', { ...m, ProductSn1: `${m.ProductSn1}X` })).toBe(`租赁机器“${m.DeviceNo}”在仓库“${main.Name}”中，序列号1不能修改`)
-    expect(await ok('leasemachine/update', { ...m, ProductSn1: ` ${m.ProductSn1} `, Remark: '备机' })).toMatchObject({ Remark: '备机', CurStatus: 10 })
+    // Blanks put around it make another serial, one the warehouse does not hold.
+    for (const ProductSn1 of [`${m.ProductSn1}X`, ` ${m.ProductSn1} `])
+      expect(await refused('leasemachine/update', { ...m, ProductSn1 })).toBe(`租赁机器“${m.DeviceNo}”在仓库“${main.Name}”中，序列号1不能修改`)
+    expect(await ok('leasemachine/update', { ...m, Remark: '备机' })).toMatchObject({ Remark: '备机', CurStatus: 10 })
     // Its serial still takes it out of the warehouse with it.
     const take = await ok('broughtback/create', { Id: 0, BroughtBackDate: '2026-12-31', Type: 1, OperatorId: operator, Details: [line(m)] })
     await ok('broughtback/auditing', { ids: [take.Id] })
@@ -372,5 +374,123 @@ describe('a lease line of goods that takes a pool machine’s serial out of stoc
     await expect(take(m)).rejects.toThrow(`租赁机器“${m.DeviceNo}”已停用`)
     expect(await poolOf(m.ProductSn1)).toEqual([{ Id: m.Id, CurStatus: 10, LeaseId: 0, StockId: main.Id }])
     expect(await serial(m.ProductSn1)).toMatchObject({ CurStatus: 1, StockId: main.Id })
+  })
+})
+
+// The stock keeps a serial as typed or scanned, blanks and all: " T1 " and "T1" are two units. The lease
+// takes and gives back the very unit a line names, and a machine follows its own serial, never its twin's.
+describe('a serial stocked in with blanks around it', () => {
+  /** Tracked goods stocked into the head warehouse with these serials, by an audited stock-in. */
+  async function stockedIn(sns: string[]): Promise<Row> {
+    const g = await ok('goods/create', { Name: '租赁留空复印机', GoodsNo: `ZLKB${++made}`, UnitName: '台', PriceCost: 4200, IsSNTrack: true })
+    const into = await ok('stockin/create', { Id: 0, InDate: '2026-12-01', OperatorId: operator, InStockReasonId: reasons.in, StockInDetails: [{ GoodsId: g.Id, StockId: main.Id, Qty: sns.length, Price: 4200, Sn: sns.join(',') }] })
+    await ok('stockin/auditing', { ids: [into.Id] })
+    return g
+  }
+  /** Each serial the stock keeps of the goods, with its status and warehouse, by its text. */
+  const held = async (g: Row) =>
+    Object.fromEntries(((await get(app, 'stocksn/list', { PageSize: 20, Goods: g.Id, CurStatus: '' }, admin)).Data.Collection as Row[]).map((r) => [r.Sn, [r.CurStatus, r.StockId]]))
+  const inStock = () => [1, main.Id]
+  const out = () => [2, main.Id]
+  /** A line of the goods out of the head warehouse for the machine of serial `sn`, as each kind's editor gives it. */
+  const lineOf = (kind: 1 | 2, g: Row, sn: string) => ({
+    GoodsId: g.Id,
+    Name: g.Name,
+    DeviceId: 0,
+    DeviceNo: '',
+    Sn: sn,
+    Qty: 1,
+    Price: 100,
+    StockId: main.Id,
+    ...(kind === 1 ? { StrQty: counters() } : { StrQty: '', ChargeStyle: '1', DeviceNoSn: JSON.stringify([{ DeviceNo: '', Sn: sn }]) }),
+  })
+  /** The pool machine an order line holds. */
+  const machineOf = (l: Row) => machine(l.DeviceId || l.MachineIds[0])
+  const kinds = [
+    ['a metered line', 1],
+    ['an unmetered line', 2],
+  ] as const
+
+  it.each(kinds)('%s of an order leaves stock as that very unit, comes back as it with a return, and the machine follows it alone', async (_what, kind) => {
+    const g = await stockedIn([' T1 ', 'T1'])
+    const o = await ok('lease/create', { ...leaseOrderHead(customer.Id, kind), LeaseDevices: [lineOf(kind, g, ' T1 ')] })
+    await ok('lease/auditing', { ids: [o.Id] })
+    const proposal = (await get(app, 'lease/sndget', { id: o.Id }, admin)).Data as Row
+    await ok('lease/sndstockout', { ...proposal, OutDate: '2026-12-02', OperatorId: operator })
+    expect(await held(g)).toEqual({ ' T1 ': out(), T1: inStock() })
+    await ok('lease/toimplement', { ids: [o.Id], signInTime: '2026-12-02 09:00' })
+    const rented = (await order(o.Id)).LeaseDevices[0]
+    expect([rented.Sn, (await machineOf(rented)).ProductSn1]).toEqual([' T1 ', ' T1 '])
+
+    // Given back into stock, the unit it took comes back; its twin never left.
+    const back = await ok('leasechange/create', {
+      ...(await order(o.Id)),
+      BillId: o.Id,
+      Type: 0,
+      ChangeDate: '2026-12-20',
+      IsReturnCorpStock: true,
+      LeaseChangeDevices: [{ ...rented, LeaseDeviceId: rented.Id, StockId: main.Id, GoodsId: g.Id, Price: 3000 }],
+    })
+    await ok('leasechange/auditing', { ids: [back.Id] })
+    expect(await held(g)).toEqual({ ' T1 ': inStock(), T1: inStock() })
+    const m = await machineOf(rented)
+    expect(where(m)).toEqual({ CurStatus: 10, CurStatusName: '在库', StockId: main.Id, StockName: main.Name })
+    // Its unaudit takes that unit out again, to the customer.
+    await ok('leasechange/unauditing', { ids: [back.Id] })
+    expect(await held(g)).toEqual({ ' T1 ': out(), T1: inStock() })
+    expect(await machine(m.Id)).toMatchObject({ CurStatus: 1, LeaseId: o.Id })
+    await ok('leasechange/auditing', { ids: [back.Id] })
+
+    // A stock-out of the twin leaves the machine in the warehouse; one of its own serial takes it out.
+    const issue = async (sn: string) => {
+      const doc = await ok('stockout/create', { Id: 0, OutDate: '2026-12-31', OperatorId: operator, OutStockReasonId: reasons.out, StockOutDetails: [{ GoodsId: g.Id, StockId: main.Id, Qty: 1, Price: 3000, Sn: sn }] })
+      await ok('stockout/auditing', { ids: [doc.Id] })
+    }
+    await issue('T1')
+    expect(where(await machine(m.Id))).toEqual({ CurStatus: 10, CurStatusName: '在库', StockId: main.Id, StockName: main.Name })
+    await issue(' T1 ')
+    expect(where(await machine(m.Id))).toEqual({ CurStatus: 8, CurStatusName: '已清理', StockId: 0, StockName: '' })
+  })
+
+  it.each(kinds)('%s of added machines takes that very unit out of stock, and the unaudit puts it back', async (_what, kind) => {
+    const g = await stockedIn([' T1 ', 'T1'])
+    const pool = await ok('leasemachine/create', { Id: 0, IsSysDefault: true, DeviceNo: '', ProductSn1: `PK${++made}` })
+    const o = await ok('lease/create', {
+      ...leaseOrderHead(customer.Id, kind),
+      LeaseDevices: [{ DeviceId: pool.Id, GoodsId: null, Name: '复印机', DeviceNo: pool.DeviceNo, Sn: pool.ProductSn1, Qty: 1, Price: 100, ...(kind === 1 ? { StrQty: counters() } : { StrQty: '', ChargeStyle: '1' }) }],
+    })
+    await ok('lease/auditing', { ids: [o.Id] })
+    await ok('lease/toimplement', { ids: [o.Id], signInTime: '2026-12-02 09:00' })
+    const added = await ok('leasechange/create', { ...(await order(o.Id)), BillId: o.Id, Type: 1, ChangeDate: '2026-12-10', LeaseChangeDevices: [{ ...lineOf(kind, g, ' T1 '), DeviceType: 1 }] })
+    await ok('leasechange/auditing', { ids: [added.Id] })
+    expect(await held(g)).toEqual({ ' T1 ': out(), T1: inStock() })
+    const joined = (await order(o.Id)).LeaseDevices.find((l: Row) => l.GoodsId === g.Id)
+    expect([joined.Sn, (await machineOf(joined)).ProductSn1]).toEqual([' T1 ', ' T1 '])
+    await ok('leasechange/unauditing', { ids: [added.Id] })
+    expect(await held(g)).toEqual({ ' T1 ': inStock(), T1: inStock() })
+  })
+})
+
+describe('a pair of 编号/序列号 naming a pool machine by its serial alone', () => {
+  it('names the machine of that serial as typed, not the line’s own of the same serial without blanks; a return by that pair gives back that one', async () => {
+    const own = await ok('leasemachine/create', { Id: 0, IsSysDefault: true, DeviceNo: '', ProductSn1: `PB${++made}` })
+    const padded = await ok('leasemachine/create', { Id: 0, IsSysDefault: true, DeviceNo: '', ProductSn1: ` ${own.ProductSn1} ` })
+    const pairs = [{ DeviceNo: own.DeviceNo, Sn: own.ProductSn1 }, { DeviceNo: '', Sn: padded.ProductSn1 }]
+    const line = { DeviceId: own.Id, GoodsId: null, Name: '复印机', DeviceNo: own.DeviceNo, Sn: own.ProductSn1, Qty: 2, Price: 50, StrQty: '', ChargeStyle: '1', DeviceNoSn: JSON.stringify(pairs) }
+    const o = await ok('lease/create', { ...leaseOrderHead(customer.Id, 2), LeaseDevices: [line] })
+    expect(o.LeaseDevices[0].MachineIds).toEqual([padded.Id])
+    await ok('lease/auditing', { ids: [o.Id] })
+    await ok('lease/toimplement', { ids: [o.Id], signInTime: '2026-12-02 09:00' })
+    expect([(await machine(own.Id)).LeaseId, (await machine(padded.Id)).LeaseId]).toEqual([o.Id, o.Id])
+    const rented = (await order(o.Id)).LeaseDevices[0]
+    const back = await ok('leasechange/create', {
+      ...(await order(o.Id)),
+      BillId: o.Id,
+      Type: 0,
+      ChangeDate: '2026-12-20',
+      LeaseChangeDevices: [{ ...rented, LeaseDeviceId: rented.Id, Qty: 1, DeviceNoSn: JSON.stringify([pairs[1]]) }],
+    })
+    await ok('leasechange/auditing', { ids: [back.Id] })
+    expect([(await machine(own.Id)).LeaseId, (await machine(padded.Id)).LeaseId]).toEqual([o.Id, 0])
   })
 })

@@ -30,8 +30,8 @@ const FIELDS = ['CurStatus', 'CurStatusName', 'StockId', 'StockName', 'StockGood
 /** What a move of a serial did to the pool machine of that serial: the fields it found and those it left. */
 export type MachineMove = MachinePatch
 
-// A machine is found by its serial (by the pool's key of it), the product it was stocked as and where it stands;
-// only serials of tracked goods are looked for.
+// A machine is found by its serial as the stock keeps it, blanks and all (by the pool's key of it), the product it
+// was stocked as and where it stands; only serials of tracked goods are looked for.
 const find = (pool: Resource) => `SELECT r.id FROM ${pool.keyTable.table} k CROSS JOIN records r
   WHERE k.team_id = ? AND ${keyColumn(pool, 'ProductSn1')} = ? AND r.id = k.id
   AND CAST(COALESCE(r.data ->> '$.StockGoodsId', 0) AS INTEGER) = ?
@@ -76,8 +76,8 @@ export function followSerial(state: ServerState, teamId: number, resource: strin
  */
 export function machineInStock(state: ServerState, teamId: number, goodsId: number, stockId: number, sn: string): StoredRecord | undefined {
   const pool = state.resources.get(POOL)
-  if (!pool || !sn.trim() || !goodsId || !stockId) return undefined
-  const id = stmt(state.db, find(pool)).pluck().get(teamId, sn.trim(), goodsId, JSON.stringify([MACHINE_STATUS.inStock]), stockId) as number | undefined
+  if (!pool || sn === '' || !goodsId || !stockId) return undefined
+  const id = stmt(state.db, find(pool)).pluck().get(teamId, sn, goodsId, JSON.stringify([MACHINE_STATUS.inStock]), stockId) as number | undefined
   return id === undefined ? undefined : loadRecord(state.db, pool, teamId, id)
 }
 

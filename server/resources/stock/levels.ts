@@ -16,7 +16,7 @@ import { stmt, type Db } from '../../core/db.ts'
 import type { ServerState, StoredRecord } from '../../core/types.ts'
 import type { RecordEffects } from '../../store/declaration.ts'
 import { loadRecord } from '../../store/records.ts'
-import { allocateIn, allocateOut, fromHundredths, hundredths, partsToManIn, partsToManOut, productText } from '../../../src/model/index.ts'
+import { allocateIn, allocateOut, fromHundredths, hundredths, partsToManIn, partsToManOut, productText, serialsIn } from '../../../src/model/index.ts'
 import { followSerial, unfollowSerial, type MachineMove } from '../lease/stock-effects.ts'
 
 export const STOCK_SCHEMA = `
@@ -114,9 +114,7 @@ interface MoveRow {
  * and the bill was then refused as naming one twice, and a serial the warehouse does not hold as typed was taken.
  */
 export function serialsOf(line: Record<string, unknown>): string[] {
-  const raw = line.Sn
-  if (typeof raw !== 'string') return []
-  return raw.split(/[,，]/).filter(Boolean)
+  return serialsIn(line.Sn)
 }
 
 export function levelOf(db: Db, teamId: number, stockId: number, goodsId: number): number {

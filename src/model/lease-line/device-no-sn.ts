@@ -3,6 +3,7 @@
 
 import { text } from '../text.ts'
 import { readRecordList } from '../json-list.ts'
+import { serialsIn } from '../serials.ts'
 
 export interface DeviceNoSnEntry {
   DeviceNo: string
@@ -26,4 +27,9 @@ export function oneDeviceNoSn(deviceNo: unknown, sn: unknown): string {
 export function pickedDeviceNoSn(record: Record<string, unknown>): DeviceNoSnEntry {
   const sn1 = text(record.ProductSn1)
   return { DeviceNo: text(record.DeviceNo), Sn: sn1 !== '' ? sn1 : text(record.Sn) }
+}
+
+/** The serials of a line's pairs, in their order, each as the stock keeps it; a pair without one names none. */
+export function pairSerials(pairs: ReadonlyArray<{ Sn?: unknown }>): string[] {
+  return pairs.flatMap((p) => serialsIn(text(p.Sn)))
 }

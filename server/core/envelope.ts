@@ -1,4 +1,5 @@
 // The reply envelope every API path answers with, and the error codes of the stand-in.
+import { RECORD_GONE } from '../../src/model/endpoint.ts'
 
 export interface Envelope<T = unknown> {
   IsError: boolean
@@ -13,7 +14,7 @@ export const ErrorCode = {
   sessionEnded: 10000,
   badRequest: 40000,
   forbidden: 40300,
-  notFound: 40400,
+  notFound: RECORD_GONE,
   methodNotAllowed: 40500,
   conflict: 40900,
   tooLarge: 41300,

@@ -7,6 +7,12 @@ import type { RecordKind, RowOf } from './kind.ts'
 
 export type HttpMethod = 'GET' | 'POST'
 
+/**
+ * The `ErrorCode` the server refuses a read or a step with when the record it names is not there: deleted, or
+ * out of the member's sight. Only this refusal says a record is gone; a busy server's says nothing of it.
+ */
+export const RECORD_GONE = 40400
+
 /** What the query or body of a path holds; a path that names its fields types them. */
 export type Params = Readonly<Record<string, unknown>>
 

@@ -17,7 +17,8 @@ import { platform } from '@/platform'
 import type { Listener } from '@/platform'
 import { currentPage, getCurrentPages, isOnTop, launch, navigateBack, navigateTo, onBackPress, onShow, onUnload, recheckBelow, showAfterLateSave, usePageContext, type NavResult, type PageContext } from '@/platform/runtime'
 import { confirm, hideLoading, showLoading, showModal, showToast } from './dialogs'
-import { getQuietReply, getReply, leftToCaller, postReply, type Reply, type ReplyOptions } from './request'
+import { SESSION_ENDED, getQuietReply, getReply, leftToCaller, postReply, type Reply, type ReplyOptions } from './request'
+import { RECORD_GONE } from '@/model/endpoint'
 import { isNull } from './text'
 
 // ------------------------------------------------------------------ one-time answer listeners
@@ -250,11 +251,12 @@ export interface PageAnswers {
    */
   readAgain<T extends object>(path: PathLike, id: unknown): Promise<T | undefined>
   /**
-   * The record of `path` could not be read again, the server refused it: true when it is taken as deleted
-   * meanwhile, as the list below, asked again for the rows it shows, holds it no more (or there is no list
-   * below to ask). Else (still there, a busy server) false, and once this page is left the list asks again.
+   * The record of `path` could not be read again, the server refused it with `code`: true when it is taken as
+   * deleted meanwhile, as the server said the record is not there (`RECORD_GONE`), or the list below, asked
+   * again for the rows it shows, holds it no more. Else (still there, a busy server, no list below to ask) false,
+   * and once this page is left the page below asks again for what it shows.
    */
-  goneAfterRefusal(path: PathLike, id: unknown): Promise<boolean>
+  goneAfterRefusal(path: PathLike, id: unknown, code: number): Promise<boolean>
   /**
    * This page's list can tell whether a record is still there: `check` asks the server again for the rows it
    * shows and resolves whether the record of `path` (a read path of the list's kind) is among them, or
@@ -458,7 +460,7 @@ export function usePageAnswers(query?: () => Record<string, string | undefined>)
     async readAgain<T extends object>(path: PathLike, id: unknown): Promise<T | undefined> {
       const now = await getQuietReply<T>(pathText(path), { id })
       if (now.status === 'refused') {
-        if (await kit.goneAfterRefusal(path, id)) {
+        if (await kit.goneAfterRefusal(path, id, now.code)) {
           answer(null, id)
           void back()
         }
@@ -466,9 +468,14 @@ export function usePageAnswers(query?: () => Record<string, string | undefined>)
       }
       return now.status === 'done' && now.data && typeof now.data === 'object' ? now.data : undefined
     },
-    async goneAfterRefusal(path, id) {
+    async goneAfterRefusal(path, id, code) {
+      // The end of the session restarts the app: nothing is taken as deleted on it.
+      if (code === SESSION_ENDED) return false
+      if (code === RECORD_GONE) return true
+      // Any other refusal (a busy server) says nothing of the record: the list below can tell, when there is one.
+      // With none, the page stays as it is rather than take a record the server may still hold as gone.
       const check = checkBelow(ctx)
-      const held = check ? await check(pathText(path), id) : false
+      const held = check ? await check(pathText(path), id) : undefined
       if (held !== false) unread = true
       return held === false
     },

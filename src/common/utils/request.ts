@@ -496,8 +496,8 @@ export function writeAction(options: WriteActionOptions = {}): WriteAction {
   return action
 }
 
-/** What a quiet read came to: its `Data`, a refusal by the server, or no answer at all. */
-export type QuietReply<T> = { status: 'done'; data: T | null } | { status: 'refused' } | { status: 'failed' }
+/** What a quiet read came to: its `Data`, a refusal by the server (its code and message), or no answer at all. */
+export type QuietReply<T> = { status: 'done'; data: T | null } | { status: 'refused'; code: number; message: string } | { status: 'failed' }
 
 /**
  * GET of a server path that shows nothing, told apart as the server answered it: `done`,
@@ -514,8 +514,9 @@ export async function getQuietReply<T = unknown>(path: string, params?: object |
   }
   if (!result.ok || !isEnvelope(result.data)) return { status: 'failed' }
   if (result.data.IsError) {
-    if (errorCode(result.data) === SESSION_ENDED) endSessionSentWith(sentWith)
-    return { status: 'refused' }
+    const code = errorCode(result.data)
+    if (code === SESSION_ENDED) endSessionSentWith(sentWith)
+    return { status: 'refused', code, message: String(result.data.Msg ?? '') }
   }
   return { status: 'done', data: (result.data.Data ?? null) as T | null }
 }

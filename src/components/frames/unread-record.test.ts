@@ -1,5 +1,6 @@
 // 修改 on a record the form cannot read: deleted on another phone since the list showed it, or refused by a busy
-// server. The form tells why (the customer's stays locked); once it is left, the list (under the view, when it was opened
+// server. The form tells why and stays locked, never saving the list's row (a sale's holds no lines) over the
+// stored record; once it is left, the list (under the view, when it was opened
 // from there) asks again for the rows it shows: the deleted record's row goes, and a busy server's refusal
 // takes away no row the server still holds.
 import { describe, expect, it } from 'vitest'
@@ -17,9 +18,8 @@ interface Case {
   what: string
   kind: string
   list: string
+  /** The form's save button, disabled while its record is unread. */
   save: string
-  /** The form stays locked while its record is unread (the customer's); another keeps the row it was given. */
-  locks?: true
   record: () => Promise<Row>
 }
 
@@ -33,7 +33,6 @@ const KINDS: Case[] = [
     kind: 'customerlist',
     list: '/pages/customer/customer/customer',
     save: '.save-button button',
-    locks: true,
     record: async () => (await pages.server.post('customerlist/create', { IsSysDefault: true, Name: '改时读不到的客户' })).Data as Row,
   },
   { what: 'a sale', kind: 'sell', list: '/pages/sell/sell/sell', save: '.document-edit__save', record: sale },
@@ -62,7 +61,7 @@ async function openForm(c: (typeof CASES)[number], id: unknown, refuse: () => Pr
     await top().find(`[data-row-id="${id}"] + .record-list__btns [data-action="modify"]`).trigger('click')
   }
   await pages.until(() => onTop(form) && modals().length > 0)
-  if (c.locks) expect(top().find(c.save).attributes('disabled')).toBeDefined()
+  expect(top().find(c.save).attributes('disabled')).toBeDefined()
   return before
 }
 

@@ -339,7 +339,7 @@ export function useRecordForm<M extends object>(opts: RecordFormOptions<M>): Rec
       if (!now) {
         if (leftToCaller(again)) void showModal(again.message)
         busy(false)
-        if (again.status === 'refused' && again.code !== SESSION_ENDED && (await page.goneAfterRefusal(readPath(), id))) page.answer(null, id)
+        if (again.status === 'refused' && again.code !== SESSION_ENDED && (await page.goneAfterRefusal(readPath(), id, again.code))) page.answer(null, id)
         return
       }
       const fresh = read(now)
@@ -411,9 +411,9 @@ export function useRecordForm<M extends object>(opts: RecordFormOptions<M>): Rec
 
   /**
    * After a refused save: the record read again quietly. One that can no longer be read may have been deleted
-   * on another phone meanwhile, or the server was busy: the list below asks again for the rows it shows. Gone
-   * from them, the opener is told so, as after a delete, and its row goes rather than offer 删除 and 修改 on
-   * nothing; one the server still holds stays. One that is locked now is answered as it stands. The form stays
+   * on another phone meanwhile, or the server was busy: the server's word that it is gone, or else the list below
+   * asked again for the rows it shows, tells. Gone, the opener is told so, as after a delete, and its row goes
+   * rather than offer 删除 and 修改 on nothing; one the server still holds stays. One that is locked now is answered as it stands. The form stays
    * as typed either way.
    */
   async function answerAfterRefusal(): Promise<void> {
@@ -424,7 +424,7 @@ export function useRecordForm<M extends object>(opts: RecordFormOptions<M>): Rec
     const locked = now.status === 'done' && !!now.data && typeof now.data === 'object' && !!opts.lockedNow && (await opts.lockedNow(now.data))
     busy(false)
     if (now.status === 'refused') {
-      if (await page.goneAfterRefusal(readPath(), id)) page.answer(null, id)
+      if (await page.goneAfterRefusal(readPath(), id, now.code)) page.answer(null, id)
       return
     }
     if (!locked || now.status !== 'done' || !now.data) return

@@ -73,6 +73,8 @@ export const sells = defineDocument<Row>({
   dateLabel: '日期',
   department: { id: 'OperatorDepartmentId', name: 'OperatorDepartmentName' },
   lines: 'SellDetails',
+  // A sale whose stored lines cannot be read is not saved over them from the list's row, which holds none.
+  lockedWhenUnread: true,
   // Each line goes out of a warehouse of its own, picked in the box and the sheet; the cards leave it out.
   goods: { targetType: 'sell', ShowTax: true, ShowDis: true, ShowSnd: true, cardWarehouse: false, customer: 'CustomerId', cardTail: (l) => `价税：${l.GoodsAmount ?? ''}` },
   types: {

@@ -195,10 +195,10 @@ export function useLineChange<L extends Record<string, unknown>>(opts: { lines: 
   }
 
   /**
-   * A line that can no longer be read was deleted on another phone meanwhile: the opener hears it as after a
-   * delete, so its row goes rather than offer 删除 and 修改 on nothing. A line whose order is closed now is
-   * answered as it stands, so a view behind withdraws its buttons. Otherwise the opener hears nothing: it still
-   * waits for the save.
+   * A line the server says is no longer there was deleted on another phone meanwhile: the opener hears it as
+   * after a delete, so its row goes rather than offer 删除 and 修改 on nothing. A line whose order is closed now
+   * is answered as it stands, so a view behind withdraws its buttons. Otherwise (a busy server's refusal too) the
+   * opener hears nothing: it still waits for the save.
    */
   async function answerAfterRefusal(): Promise<void> {
     const id = opts.Model.value.Id
@@ -207,7 +207,10 @@ export function useLineChange<L extends Record<string, unknown>>(opts: { lines: 
     const line = now.status === 'done' && now.data && typeof now.data === 'object' ? now.data : null
     const status = line && isStoredId(line.BillId) ? await getQuietReply<unknown>(serviceOrderApi.getstatus.path, { id: line.BillId }) : null
     busy(false)
-    if (now.status === 'refused') return page.answer(null, id)
+    if (now.status === 'refused') {
+      if (await page.goneAfterRefusal(kindEndpoints(opts.lines).get, id, now.code)) page.answer(null, id)
+      return
+    }
     const closed = status?.status === 'done' && typeof status.data === 'string' && status.data !== '' && !orderAllowsRecords('closed', status.data)
     if (line && closed) page.answer(JSON.stringify(line))
   }

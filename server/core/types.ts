@@ -252,7 +252,9 @@ export interface ResourceDeclaration extends RegistryParts, RecordEffects {
    * Fields the server writes itself (never taken from a body) that name a record of another kind: an
    * order's repair company, handling branch and technicians, written by its dispatch. A record they name
    * is kept like one a reference names: gone, the order's next step could not find it. `ids` marks a
-   * text of ids joined by commas. Also a field the kind's own save checks outside its references.
+   * text of ids joined by commas. Also a field the kind's own save checks outside its references. A field may be
+   * a path into what the server keeps on the record: `Applied.order.before.SellerId`, the salesman a change bill's
+   * unaudit gives its order back.
    */
   writtenRefs?: Record<string, { kind: string; ids?: true }>
   /**

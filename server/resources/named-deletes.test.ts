@@ -4,7 +4,7 @@
 // them they go. A product's own units and pictures do not hold it back.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
-import { get, login, makeApp, post, taken } from '../test-support.ts'
+import { get, leaseOrderHead, login, makeApp, post, taken } from '../test-support.ts'
 
 let app: FastifyInstance
 let admin: string
@@ -261,5 +261,45 @@ describe('deleting a record a lease order\'s or a change bill\'s lines name', ()
     if (by === 'lease') await taken(app, 'lease/update', { ...stored, LeaseDevices: o.LeaseDevices }, admin)
     else for (const step of ['leasechange/cancel', 'leasechange/delete']) await taken(app, step, { ids: [namer] }, admin)
     expect((await post(app, `${api}/delete`, { ids: [made.Id] }, admin)).IsError).toBe(false)
+  })
+})
+
+describe('deleting what an audited lease change bill puts back at its unaudit', () => {
+  type Row = Record<string, any>
+  /** An executing unmetered order of one new pool machine, naming the record in the field. */
+  async function executingNaming(field: string, id: number): Promise<Row> {
+    const customer = await firstRow('customerlist')
+    const m = await taken<Row>(app, 'leasemachine/create', { Id: 0, IsSysDefault: true, DeviceNo: '', ProductSn1: `删试变更机${field}` }, admin)
+    const pair = JSON.stringify([{ DeviceNo: m.DeviceNo, Sn: m.ProductSn1 }])
+    const line = { DeviceId: m.Id, GoodsId: null, Name: '复印机', DeviceNo: m.DeviceNo, Sn: m.ProductSn1, Qty: 1, Price: 100, StrQty: '', DeviceNoSn: pair }
+    const o = await taken<Row>(app, 'lease/create', { ...leaseOrderHead(customer.Id, 2), Rent: 100, LeaseDevices: [line], [field]: id }, admin)
+    await taken(app, 'lease/auditing', { ids: [o.Id] }, admin)
+    await taken(app, 'lease/toimplement', { ids: [o.Id], signInTime: '2024-01-01 09:00' }, admin)
+    return (await get(app, 'lease/get', { id: o.Id }, admin)).Data as Row
+  }
+  /** An information change of the order giving it these terms, as its page sends it. */
+  const infoChange = (o: Row, terms: Row) =>
+    taken<Row>(app, 'leasechange/create', { ...o, BillId: o.Id, Type: 4, ChangeDate: '2026-12-31', LeaseChangeDevices: o.LeaseDevices.map((l: Row) => ({ ...l, LeaseDeviceId: l.Id })), ...terms }, admin)
+
+  it.each([
+    { what: 'salesman', field: 'SellerId', target: ['member', { Name: '删试原业务员' }], word: '员工' },
+    { what: 'department', field: 'DepartmentId', target: ['department', { Name: '删试原部门' }], word: '部门' },
+    { what: 'project', field: 'ProjectId', target: ['project', { Name: '删试原项目' }], word: '项目' },
+  ] as const)('the order\'s $what before an information change is kept while the bill is audited, and its unaudit gives it back', async ({ field, target: [api, body], word }) => {
+    const [before, after] = await Promise.all(['', '后'].map((end) => taken<{ Id: number }>(app, `${api}/create`, { Id: 0, ...body, Name: body.Name + end }, admin)))
+    const o = await executingNaming(field, before!.Id)
+    const bill = await infoChange(o, { [field]: after!.Id })
+    await taken(app, 'leasechange/auditing', { ids: [bill.Id] }, admin)
+    expect(((await get(app, 'lease/get', { id: o.Id }, admin)).Data as Row)[field]).toBe(after!.Id)
+
+    // Only the audited bill names it now, to put it back.
+    expect(await post(app, `${api}/delete`, { ids: [before!.Id] }, admin)).toMatchObject({ IsError: true, Msg: `该${word}已有租赁变更单，不能删除` })
+    await taken(app, 'leasechange/unauditing', { ids: [bill.Id] }, admin)
+    const back = (await get(app, 'lease/get', { id: o.Id }, admin)).Data as Row
+    expect(back[field]).toBe(before!.Id)
+    expect((await get(app, `${api}/get`, { id: before!.Id }, admin)).IsError).toBe(false)
+    // The order as put back is changed again as its pages send it.
+    const again = await post(app, 'leasechange/create', { ...back, BillId: back.Id, Type: 4, ChangeDate: '2026-12-31', LeaseChangeDevices: back.LeaseDevices.map((l: Row) => ({ ...l, LeaseDeviceId: l.Id })) }, admin)
+    expect(again.IsError, again.Msg).toBe(false)
   })
 })

@@ -37,6 +37,9 @@ import { CHANGES, TERM_FIELDS, changeEffects, lineTotal, termsBaseOf } from './c
 
 export { CHANGES }
 
+/** The terms a bill gives its order that name a record of another kind, by the kind they name. */
+const TERM_REFS = { SellerId: 'member', DepartmentId: 'department', ProjectId: 'project' } as const
+
 const NUMBER_PREFIX = 'BG'
 
 const idOf = (v: unknown) => {
@@ -366,8 +369,14 @@ export const leasechange = defineResource({
   beforeSave,
   // The salesman, department and project the terms give the order are checked by the bill's own save, not as
   // references of the kind: a record so named is kept as one an order names, or the audit would book the order
-  // to a record gone and every later save of the order would be refused.
-  writtenRefs: { SellerId: { kind: 'member' }, DepartmentId: { kind: 'department' }, ProjectId: { kind: 'project' } },
+  // to a record gone and every later save of the order would be refused. An audited bill keeps the ones the order
+  // had before it, which its unaudit gives the order back: they are kept too, or the unaudit would.
+  writtenRefs: Object.fromEntries(
+    Object.entries(TERM_REFS).flatMap(([field, kind]) => [
+      [field, { kind }],
+      [`Applied.order.before.${field}`, { kind }],
+    ]),
+  ),
   namesBeyondRefs: namesOnLines,
   effects: [changeEffects],
   actions: {

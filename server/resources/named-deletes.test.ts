@@ -4,7 +4,8 @@
 // them they go. A product's own units and pictures do not hold it back.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
-import { get, leaseOrderHead, login, makeApp, post, taken } from '../test-support.ts'
+import { DEMO, get, leaseOrderHead, login, makeApp, post, taken } from '../test-support.ts'
+import { defineWorkflow } from '../workflow/engine.ts'
 
 let app: FastifyInstance
 let admin: string
@@ -301,5 +302,37 @@ describe('deleting what an audited lease change bill puts back at its unaudit', 
     // The order as put back is changed again as its pages send it.
     const again = await post(app, 'leasechange/create', { ...back, BillId: back.Id, Type: 4, ChangeDate: '2026-12-31', LeaseChangeDevices: back.LeaseDevices.map((l: Row) => ({ ...l, LeaseDeviceId: l.Id })) }, admin)
     expect(again.IsError, again.Msg).toBe(false)
+  })
+})
+
+describe('deleting a member a leave or overtime application waits for or tells', () => {
+  type Row = Record<string, any>
+  beforeAll(() => {
+    // A first node naming no candidates: its approvers are picked from the staff, as its form then offers them.
+    const teamId = (app.varnoq.db.prepare('SELECT team_id FROM accounts WHERE login_name = ?').get(DEMO.admin) as { team_id: number }).team_id
+    defineWorkflow(app.varnoq.db, teamId, '请假', '请假审批', [{ name: '任选审批', auditors: [] }])
+  })
+  const firstNode = async (type: 1 | 2) => ((await get(app, 'workflowapi/GetSysDefNextActivities', { type, current: 0 }, admin)).Data as Row[])[0]!
+
+  it.each([
+    { what: 'an approver of a leave', kind: 'leave', type: 1, list: 'CustomMembers', refusal: '该员工已有请假申请，不能删除' },
+    { what: 'a member told of a leave', kind: 'leave', type: 1, list: 'NotifierMembers', refusal: '该员工已有请假申请，不能删除' },
+    { what: 'a member told of an overtime', kind: 'overtime', type: 2, list: 'NotifierMembers', refusal: '该员工已有加班申请，不能删除' },
+  ] as const)('$what is refused while the application names him, and its change goes through; unnamed he goes', async ({ kind, type, list, refusal }) => {
+    const made = await taken<{ Id: number }>(app, 'member/create', { Id: 0, Name: `删试${kind}${list}` }, admin)
+    const node = await firstNode(type)
+    const approver = (node.CandicateAuditor as Row[])[0]?.ID ?? (await aMember()).Id
+    const lists = { CustomMembers: [approver], NotifierMembers: [] as number[], [list]: [made.Id] }
+    const body = { Id: 0, ReqDate: '2026-06-01', LeaveType: 1, DateStart: '2026-06-02 09:00', DateEnd: '2026-06-02 17:00', Days: '1', Unit: 0, NextActivityId: node.ID }
+    const application = await taken<Row>(app, `${kind}/create`, { ...body, ...lists }, admin)
+
+    expect(await post(app, 'member/delete', { ids: [made.Id] }, admin)).toMatchObject({ IsError: true, Msg: refusal })
+    // Changed again as its form sends it, with the members it keeps.
+    const stored = (await get(app, `${kind}/getsingle`, { id: application.Id }, admin)).Data as Row
+    const again = await post(app, `${kind}/update`, stored, admin)
+    expect(again.IsError, again.Msg).toBe(false)
+
+    await taken(app, `${kind}/update`, { ...stored, CustomMembers: [approver], NotifierMembers: [] }, admin)
+    expect((await post(app, 'member/delete', { ids: [made.Id] }, admin)).IsError).toBe(false)
   })
 })

@@ -277,6 +277,9 @@ function application(kind: Kind): ResourceDeclaration {
   return defineResource({
     ...base,
     search: { key: 'Vague', fields: ['MemberName', 'ReqRemark'], initials: ['MemberName'] },
+    // The approvers and the members told that the application keeps are checked by its own save, and its form
+    // sends them again with a change: one deleted would refuse the change until another was picked.
+    refLists: { CustomMembers: { kind: 'member' }, NotifierMembers: { kind: 'member' } },
     filters: {
       WorkflowProcessState: {
         where(value, q) {

@@ -19,6 +19,7 @@ import ContractDetailView from './customer/maintenancecontract/ContractDetailVie
 import MeterReading from './lease/meterreading/_sheets/MeterReading.vue'
 import ModifyMeterReading from './lease/meterreading/_sheets/ModifyMeterReading.vue'
 import LinkManEdit from './branch/_bill/LinkManEdit.vue'
+import BottomMenu, { type BottomMenuHandle } from '@/components/bottom-menu/BottomMenu.vue'
 
 const HOST = '/pages/services/create'
 /** Where the finger comes down: the opener, and whatever of the sheet comes up under it. */
@@ -61,7 +62,24 @@ const Host = defineComponent(() => () => {
   ])
 })
 
-const pages = usePageHarness({ pages: { [HOST]: Host }, at: HOST })
+/** The action sheet ("选择操作") as the order cards and the detail page open it, over a page with a button under the finger. */
+const MENU_HOST = '/pages/services/view'
+const menu = ref<BottomMenuHandle>()
+const chosen: unknown[] = []
+const tappedBelow: string[] = []
+const MenuHost = defineComponent(() => () =>
+  h('div', [
+    h('div', { class: 'opener', onClick: () => menu.value!.show({ Id: 7 }) }, '更多'),
+    h('div', { class: 'below', onClick: () => tappedBelow.push('处理') }, '处理'),
+    h(BottomMenu, {
+      ref: menu,
+      menuList: [{ text: '转派', value: '转派' }, { text: '退单', value: '退单' }],
+      onReceive: (entry?: unknown) => void (entry && chosen.push(entry)),
+    }),
+  ]),
+)
+
+const pages = usePageHarness({ pages: { [HOST]: Host, [MENU_HOST]: MenuHost }, at: HOST })
 
 /** A tap of a finger, as the page stack sees one (a click made by code is no tap). */
 function fingerTap(el: Element): void {
@@ -109,5 +127,57 @@ describe('a double tap on what opens a sheet', () => {
     fingerTap(layer().find('.service-edit-sheet__head').element)
     await pages.settle()
     expect(open().exists()).toBe(false)
+  })
+})
+
+describe('a double tap on the action sheet of an order', () => {
+  const menuLayer = () => pages.layer(MENU_HOST)
+  const shown = () => menuLayer().find('.bottom-menu').exists()
+  async function openMenuHost(): Promise<void> {
+    chosen.length = 0
+    tappedBelow.length = 0
+    await pages.open(MENU_HOST)
+    await beyondShield()
+  }
+  /** Two taps of one finger at the same spot: the first on `first`, the second on each of `then` (what lies there after the first). */
+  async function doubleTap(first: string, then: string[]): Promise<void> {
+    const releaseClock = holdTapClock()
+    try {
+      fingerTap(menuLayer().find(first).element)
+      await pages.settle()
+      for (const part of then) {
+        const el = menuLayer().find(part)
+        if (el.exists()) fingerTap(el.element)
+      }
+      await pages.settle()
+    } finally {
+      releaseClock()
+    }
+  }
+
+  it('on what opens it: the second tap neither closes it nor chooses an entry; a tap a moment later is the user\'s own', async () => {
+    await openMenuHost()
+    await doubleTap('.opener', ['.bottom-menu__mask', '.bottom-menu__head', '.bottom-menu__item', '.bottom-menu__close'])
+    expect(shown()).toBe(true)
+    expect(chosen).toEqual([])
+    await beyondShield()
+    fingerTap(menuLayer().find('.bottom-menu__item').element)
+    await pages.settle()
+    expect(chosen).toEqual([{ text: '转派', value: '转派' }])
+    expect(shown()).toBe(false)
+  })
+
+  it.each(['.bottom-menu__close', '.bottom-menu__head', '.bottom-menu__mask'])('on its %s: the second tap reaches nothing of the page it uncovers, nor opens it again', async (closer) => {
+    await openMenuHost()
+    fingerTap(menuLayer().find('.opener').element)
+    await pages.settle()
+    await beyondShield()
+    await doubleTap(closer, ['.below', '.opener'])
+    expect(shown()).toBe(false)
+    expect(tappedBelow).toEqual([])
+    await beyondShield()
+    fingerTap(menuLayer().find('.below').element)
+    await pages.settle()
+    expect(tappedBelow).toEqual(['处理'])
   })
 })

@@ -3,7 +3,7 @@
 // the customer's receivable holds their fee.
 import type { Journey } from '../harness.ts'
 import { expect, layer, nav, waitTop } from '../util.ts'
-import { ADMIN, apiData, signInAs, toast } from '../services/steps.ts'
+import { ADMIN, apiData, dialog, signInAs, toast } from '../services/steps.ts'
 import { newLeaseOrder, oneCounter } from './steps.ts'
 
 const CHARGE = '/pages/lease/charge/create'
@@ -58,4 +58,50 @@ export const journeys: Journey[] = [
       expect(readings.filter((r: { WRemark: string }) => r.WRemark !== '期初计数').map((r: { Qty: string; OpSource: number }) => [r.Qty, r.OpSource]).sort()).toEqual([['2600', 1], ['6000', 1]])
     },
   },
+  {
+    name: 'a swap audited on another phone while 租赁结算开单 is open: the save is refused as the order changed and the form, asked again, settles the machine that stayed',
+    async run({ page, baseUrl }) {
+      await signInAs(page, baseUrl, ADMIN)
+      const StrQty = await oneCounter(page)
+      const machine = (sn: string) => apiData(page, 'POST', 'leasemachine/create', { Id: 0, IsSysDefault: true, DeviceNo: '', ProductSn1: sn })
+      const [stays, goes] = [await machine('E2E-RACE-STAY'), await machine('E2E-RACE-GOES')]
+      const day = (ms: number) => new Date(ms).toISOString().slice(0, 10)
+      const start = day(Date.now() - 14 * 86_400_000)
+      const line = (m: { Id: number; DeviceNo: string }, sn: string, Price: string) => ({ DeviceId: m.Id, Name: '复印机', DeviceNo: m.DeviceNo, Sn: sn, Qty: 1, Price, StrQty })
+      const order = await newLeaseOrder(page, 1, [line(stays, 'E2E-RACE-STAY', '300'), line(goes, 'E2E-RACE-GOES', '150')], { StartDate: start, EndDate: day(Date.now() + 350 * 86_400_000) })
+      await apiData(page, 'POST', 'lease/auditing', { ids: [order.Id] })
+      await apiData(page, 'POST', 'lease/toimplement', { ids: [order.Id], signInTime: `${start} 09:30` })
+      // The first period settled: the form proposes the next, which is still to come.
+      await apiData(page, 'POST', 'leasecharge/create', await apiData(page, 'POST', 'leasecharge/getsettlementdata', { id: order.Id }))
+      await nav(page, 'navigateTo', `${CHARGE}?billid=${order.Id}`)
+      await waitTop(page, CHARGE)
+      const charge = layer(page, CHARGE)
+      await charge.locator('[data-line="counter"]', { hasText: goes.DeviceNo }).waitFor()
+
+      // Meanwhile the second machine is swapped out on another phone.
+      const fresh = await machine('E2E-RACE-NEW')
+      const full = await apiData(page, 'GET', 'lease/get', { id: order.Id })
+      const old = full.LeaseDevices.find((l: { DeviceId: number }) => l.DeviceId === goes.Id)
+      const swap = await apiData(page, 'POST', 'leasechange/create', {
+        ...full,
+        BillId: order.Id,
+        Type: 2,
+        ChangeDate: day(Date.now()),
+        LeaseChangeDevices: [{ ...old, LeaseDeviceId: old.Id, DeviceType: 0 }, { ...line(fresh, 'E2E-RACE-NEW', '200'), GoodsId: null, Id: fresh.Id, LeaseDeviceId: fresh.Id, DeviceType: 1 }],
+      })
+      await apiData(page, 'POST', 'leasechange/auditing', { ids: [swap.Id] })
+
+      await charge.locator('[data-action="save"] button').click()
+      await dialog(page, '租赁订单已变更，请核对后重新结算！', 'confirm')
+      await charge.locator('[data-line="counter"]', { hasText: goes.DeviceNo }).waitFor({ state: 'detached' })
+      await charge.locator('[data-line="counter"]', { hasText: stays.DeviceNo }).waitFor()
+      await charge.locator('[data-action="save"] button').click()
+      await toast(page, '保存成功！')
+      const settled = (await apiData(page, 'GET', 'leasecharge/list', { BillId: order.Id, PageSize: 10 })).Collection
+      expect(settled.length).toBe(2)
+      expect(settled.every((s: { Details: Array<{ DeviceNo: string }> }) => s.Details.length > 0)).toBe(true)
+      expect(settled.some((s: { Details: Array<{ DeviceNo: string }> }) => s.Details.every((d) => d.DeviceNo === stays.DeviceNo))).toBe(true)
+    },
+  },
 ]
+

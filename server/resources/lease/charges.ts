@@ -348,7 +348,14 @@ function beforeSave(record: Row, { ctx, existing }: { ctx: SessionContext; exist
       : { start, end, detailIds: sent.map((d) => idOf(d.LeaseDetailId)) }
   const fresh = propose(ctx, order, ask, existing?.Id)
   const lines = (kind === 2 ? (fresh.LeaseChargeDevices as Row[]) : (fresh.Details as Row[]))
-  if (!lines.length || lines.length !== new Set(ask.detailIds ?? ask.deviceIds).size) throw fail.badRequest('结算明细不是该租赁订单的明细')
+  const wanted = new Set(ask.detailIds ?? ask.deviceIds)
+  if (!lines.length || lines.length !== wanted.size) {
+    // Lines of the order the period no longer settles: a change bill audited on another phone since the
+    // proposal took their machine back before the period. The form asks again for what the order holds now.
+    const own = new Set(kind === 2 ? linesOf(order).map((l) => idOf(l.Id)) : lineCounters(linesOf(order)).map((c) => c.Id))
+    if ([...wanted].every((id) => own.has(id))) throw fail.conflict(SETTLEMENT_TERMS_CHANGED)
+    throw fail.badRequest('结算明细不是该租赁订单的明细')
+  }
   // The counts the form showed: a reading registered, corrected or deleted on another phone since
   // would bill sheets nobody saw.
   if (kind !== 2 && countsChanged(sent, lines)) throw fail.conflict(SETTLEMENT_READINGS_CHANGED)

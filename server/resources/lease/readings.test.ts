@@ -8,7 +8,7 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { DEMO, get, login, makeApp, post, checkedCalls, roleHoldsOnly } from '../../test-support.ts'
-import { settlementText, settlementTotals } from '../../../src/model/index.ts'
+import { SETTLEMENT_TERMS_CHANGED, settlementText, settlementTotals } from '../../../src/model/index.ts'
 
 type Row = Record<string, any>
 
@@ -539,6 +539,26 @@ describe('the settlement of a period', () => {
       expect((await readings(o)).filter((r) => r.WRemark !== '期初计数').every((r) => r.OpSource === 1)).toBe(true)
       // Billed once: the period after holds the new machine alone.
       expect((await propose({ id: o.Id })).Details.map((d: Row) => d.DeviceNo)).toEqual([m.DeviceNo, m.DeviceNo])
+    })
+
+    // The form proposed a period still to come; a swap audited on another phone since took the machine back
+    // before it. The save is refused as the order changed (the form then asks again), not as lines of another order.
+    it.each([
+      ['metered', 1],
+      ['unmetered', 2],
+    ])('refuses a settlement of the %s machine a swap took back since its proposal as the order changed', async (_name, type) => {
+      const o = await started(type)
+      const period = { id: o.Id, StartDate: plus(today(), 1), EndDate: plus(today(), 30) }
+      const asSaved = (p: Row) => (type === 2 ? { ...p, Details: (p.LeaseChargeDevices as Row[]).map((m) => ({ ...m, LeaseDeviceId: m.DeviceId })) } : p)
+      const shown = asSaved(await propose(period))
+      const m = await ok('leasemachine/create', { Id: 0, IsSysDefault: true, DeviceNo: '', ProductSn1: `SN${Math.random().toString(36).slice(2, 8)}` })
+      const fresh = { DeviceId: m.Id, GoodsId: null, Name: '复印机', DeviceNo: m.DeviceNo, Sn: m.ProductSn1, Qty: 1, Price: '200', StrQty: type === 2 ? '' : counters(), ChargeStyle: type === 2 ? '0' : '', Id: m.Id, LeaseDeviceId: m.Id, DeviceType: 1 }
+      await audited(o, 2, [{ ...o.LeaseDevices[0], LeaseDeviceId: o.LeaseDevices[0].Id, DeviceType: 0 }, fresh])
+      expect(await refused('leasecharge/create', shown)).toBe(SETTLEMENT_TERMS_CHANGED)
+      // The period proposed again holds the new machine alone, and saves.
+      const again = asSaved(await propose(period))
+      expect(again.Details.map((d: Row) => d.DeviceNo).every((n: string) => n === m.DeviceNo)).toBe(true)
+      await ok('leasecharge/create', again)
     })
 
     it.each([

@@ -98,6 +98,29 @@ export function typedNumber(value: unknown): number | undefined {
   return isDecimal(value) ? readNumber(value) : undefined
 }
 
+// Full-width figures, as a Chinese keyboard gives them, are the same figures; the ideographic full stop is
+// what its point key gives.
+const WIDE_DIGIT_0 = 0xff10
+const AS_TYPED: Readonly<Record<string, string>> = { '．': '.', '。': '.', '－': '-', '−': '-' }
+const SEPARATOR = /[,，\s]/
+
+/**
+ * What an input for decimals keeps of a text typed or pasted into it: the separators a figure is written with
+ * (commas, blanks) are read away and full-width figures become plain ones, so "1,000.5" is kept as "1000.5"
+ * and "１２" as "12"; anything else stays for the field's checks to judge ("12元", "0x10"). The field then
+ * shows the figure every reader takes from it, where a kept "1,000" would show a thousand and read as 1. Each
+ * character is kept or dropped by itself, so a caret keeps its place: the kept text of what stood before it.
+ */
+export function decimalTyping(typed: string): string {
+  let kept = ''
+  for (const ch of typed) {
+    const code = ch.charCodeAt(0)
+    if (code >= WIDE_DIGIT_0 && code <= WIDE_DIGIT_0 + 9) kept += String(code - WIDE_DIGIT_0)
+    else if (!SEPARATOR.test(ch)) kept += AS_TYPED[ch] ?? ch
+  }
+  return kept
+}
+
 /**
  * A value as a text with `places` decimals ("12.50"); a blank becomes the zero
  * text, and so does what is no number, unless `fallback` is given.

@@ -1,0 +1,4 @@
+import DecimalInput from './DecimalInput.vue'
+
+export default DecimalInput
+export { DecimalInput }

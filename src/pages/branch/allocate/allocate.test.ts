@@ -734,3 +734,50 @@ describe('a line’s figures on a narrow phone', () => {
     ])
   })
 })
+
+describe('the audit page against the supplier’s usable stock', () => {
+  // Three lines of one goods asked for: as much as the head office can use, one more, and two more.
+  // With the company's stock rule on, the first line past the stock is named and nothing is sent; off, all go.
+  const RULE: Array<[string, boolean, string | null]> = [
+    ['on', true, '第2行，产品的审核数量大于可用库存！'],
+    ['off', false, null],
+  ]
+  it.each(RULE)('with the rule %s', async (_rule, strict, told) => {
+    let request: Row = {}
+    await pages.start({
+      login: DEMO.supervisor,
+      before: async (server) => {
+        const db = server.app.varnoq.db
+        for (const t of db.prepare('SELECT id, system_set FROM teams').all() as Array<{ id: number; system_set: string }>)
+          db.prepare('UPDATE teams SET system_set = ? WHERE id = ?').run(JSON.stringify({ ...JSON.parse(t.system_set), AllocateStockNotEnoughCantCheck: strict }), t.id)
+        platform.storage.set('userdata', JSON.stringify((await server.post('member/getaccountdetail', {})).Data))
+        const probe = await seedRequest(server.app, 1, '库存探测')
+        const usable = Number(probe.Details[0].StockQty)
+        expect(usable).toBeGreaterThan(0)
+        const hangzhou = await login(server.app, DEMO.hangzhouSupervisor)
+        const line = { GoodsId: probe.Details[0].GoodsId, Price: 10, Dis: 1 }
+        const made = (
+          await post(server.app, 'allocate/createandsubmit', {
+            Id: 0, AllocateDate: '2026-12-30', OperatorId: probe.OperatorId, FromBranchId: probe.FromBranchId, ToBranchId: 0,
+            Details: [{ ...line, Qty: usable }, { ...line, Qty: usable + 1 }, { ...line, Qty: usable + 2 }],
+          }, hangzhou)
+        ).Data as Row
+        request = (await get(server.app, 'allocate/get', { id: made.Id }, await login(server.app, DEMO.supervisor))).Data as Row
+      },
+    })
+    await pages.open(`${AUDIT}?cb=ModifyCballocate&d=${encodeURIComponent(JSON.stringify({ Id: request.Id }))}`)
+    await pages.until(() => onTop(AUDIT) && top().findAll('[data-line]').length === 3)
+    await pages.settle()
+    await auditFrom((await pages.server.get('stocklist/list', { Vague: '总部仓库' })).Data.Collection[0])
+    await top().find('.save-button button').trigger('click')
+    await pages.settle()
+    if (told) {
+      expect(dialogs().shown('modal').map((m) => m.content)).toEqual([told])
+      expect(fakes().http.callsTo('/api/allocate/auditing')).toHaveLength(0)
+    } else {
+      await pages.until(() => fakes().http.callsTo('/api/allocate/auditing').length === 1)
+      await pages.settle()
+      expect((await pages.server.get('allocate/get', { id: request.Id })).Data.CurStatus).toBe(2)
+    }
+  })
+})

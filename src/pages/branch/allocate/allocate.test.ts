@@ -781,3 +781,19 @@ describe('the audit page against the supplier’s usable stock', () => {
     }
   })
 })
+
+describe('the audit page opened on no request', () => {
+  it('shows no lines and keeps its button disabled: a tap sends nothing', async () => {
+    await pages.start({ login: DEMO.supervisor })
+    await pages.open(`${AUDIT}?cb=ModifyCballocate`)
+    await pages.until(() => onTop(AUDIT))
+    await pages.settle()
+    expect(top().findAll('[data-line]')).toHaveLength(0)
+    const button = top().find('.save-button button')
+    expect(button.attributes('disabled')).toBeDefined()
+    await button.trigger('click')
+    await pages.settle()
+    expect(dialogs().shown('modal')).toEqual([])
+    expect(fakes().http.callsTo('/api/allocate/auditing')).toHaveLength(0)
+  })
+})

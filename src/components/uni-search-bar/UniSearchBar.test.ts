@@ -80,6 +80,27 @@ describe('UniSearchBar', () => {
     expect((w.find('input').element as HTMLInputElement).value).toBe('')
   })
 
+  // A search goes into the request's address: a text of thousands of characters would make it too long to send.
+  it.each([
+    ['pasted', 100, 'paste'],
+    ['scanned', 100, 'scan'],
+    ['pasted, with the bar set to take 20', 20, 'paste'],
+  ] as const)('a text of 2,000 characters %s is searched as its first ones, as many as the bar takes', async (_how, taken, how) => {
+    const long = '打印机'.repeat(667).slice(0, 2000)
+    const w = mount(UniSearchBar, { props: taken === 100 ? {} : { maxlength: taken } })
+    if (how === 'scan') {
+      fakes().scan.nextScan(long)
+      await w.find('.uni-searchbar__scan').trigger('click')
+      await vi.waitFor(() => expect(w.emitted('confirm')).toBeTruthy())
+    } else {
+      await w.find('.uni-searchbar__box').trigger('click')
+      await w.find('input').setValue(long)
+      await w.find('input').trigger('keydown', { key: 'Enter' })
+    }
+    expect(w.emitted('confirm')).toEqual([[{ Vague: long.slice(0, taken) }]])
+    expect((w.find('input').element as HTMLInputElement).value).toBe(long.slice(0, taken))
+  })
+
   it('the add button shows with showPlus and reports its tap', async () => {
     const w = mount(UniSearchBar, { props: { showPlus: true } })
     await w.find('.uni-searchbar__plus').trigger('click')

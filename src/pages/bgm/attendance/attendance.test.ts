@@ -7,7 +7,7 @@ import { getCurrentPages, navigateBack } from '@/platform/runtime'
 import { fakes } from '@/test/platform'
 import { usePageHarness } from '@/test/page-harness'
 import { DEMO } from '@/test/stand-in'
-import { onTop, modals } from '@/test/helpers'
+import { envelope, onTop, modals } from '@/test/helpers'
 
 const LIST = '/pages/bgm/attendance/attendance'
 const VIEW = '/pages/bgm/attendance/view'
@@ -67,6 +67,41 @@ describe('the attendance records list', () => {
     await choose(1, text)
     const q = lastQuery()
     expect({ DataType: q.get('DataType'), ShowOverTime: q.get('ShowOverTime'), OnlyMe: q.get('OnlyMe') }).toEqual(want)
+  })
+
+  it('tags each entry by its overtime, doubt and status, and a day on leave by its leave type in place of 缺勤 and 考勤中', async () => {
+    const day = (Id: number, LeaveId: number, LeaveType: number, entries: Array<Record<string, unknown>>) => ({
+      Id, MemberName: '李四', No: 'A01', DepartmentName: '售后部', CheckDate: '2026-03-02T00:00:00', LeaveId, LeaveType,
+      CheckDeatils: entries.map((e) => ({ WorkShiftName: '早班', InTime: '', OutTime: '', CurStatus: 0, OverTimeId: 0, ...e })),
+    })
+    const days = [
+      day(1, 0, 0, [{ Id: 11, CheckStatus: 7 }, { Id: 12, CheckStatus: 0 }, { Id: 13, CheckStatus: 1, OverTimeId: 5, CurStatus: 1 }, { Id: 14, CheckStatus: 6, OverTimeId: '' }]),
+      day(2, 9, 0, [{ Id: 21, CheckStatus: 7 }, { Id: 22, CheckStatus: 0 }, { Id: 23, CheckStatus: 3 }, { Id: 24, CheckStatus: 6, CurStatus: 1 }]),
+      day(3, 9, 7, [{ Id: 31, CheckStatus: 2, OverTimeId: '8' }]),
+      day(4, 9, 13, [{ Id: 41, CheckStatus: 7 }]),
+      // A leave type the tags do not name shows no leave tag, and still no 缺勤.
+      day(5, 9, 11, [{ Id: 51, CheckStatus: 7 }]),
+    ]
+    fakes().http.when('/api/check/list', envelope({ Collection: days, TotalCount: days.length }))
+    await openList()
+    const want: Array<[number, string[]]> = [
+      [11, ['缺勤']],
+      [12, ['考勤中']],
+      [13, ['加', '疑', '迟到']],
+      [14, ['正常']],
+      [21, ['病假']],
+      [22, ['病假']],
+      [23, ['迟到早退', '病假']],
+      [24, ['疑', '正常', '病假']],
+      [31, ['加', '早退', '调休假']],
+      [41, ['外出办公']],
+      [51, []],
+    ]
+    expect(want.map(([id]) => [id, tagsOf(id)])).toEqual(want)
+    const tone = (id: number, text: string) => top().find(`[data-entry-id="${id}"]`).findAll('[data-tag]').find((t) => t.text() === text)!.classes()
+    expect([tone(11, '缺勤'), tone(12, '考勤中'), tone(13, '加'), tone(13, '疑'), tone(23, '迟到早退'), tone(14, '正常'), tone(21, '病假')].map((c) => c.find((k) => k.startsWith('text-bg-')))).toEqual([
+      'text-bg-brown', 'text-bg-scyan', 'text-bg-scyan', 'text-bg-red', 'text-bg-red', 'text-bg-green', 'text-bg-yellow',
+    ])
   })
 
   it('a day of three shifts shows three tagged entries; "置疑" adds "疑" and turns into "解除置疑"', async () => {

@@ -316,6 +316,58 @@ describe('the attendance records list', () => {
     expect(lastQuery().get('CheckDateStart')).toBe(start)
   })
 
+  it('筛选: a picked shift and doubt go out only with "确定", "空选择" empties the shift; "重置" clears them and keeps 类别 and 状态', async () => {
+    await openList()
+    await choose(1, '有异常的')
+    await choose(2, '迟到')
+    const panel = () => pages.stack.find('.panel-filter')
+    const openPanel = async () => {
+      await menu(3).trigger('click')
+      await pages.settle()
+    }
+    const pickShift = async (name: string) => {
+      await panel().find('[data-panel="WorkShiftId"] .panel-filter__tap').trigger('click')
+      await pages.until(() => onTop('/pages/bgm/workshift/workshift') && top().findAll('.record-list__row').length > 0)
+      expect(getCurrentPages().at(-1)!.title.value).toBe('选择作息班次')
+      const row = name === '空选择' ? top().find('[data-row="empty"]') : top().findAll('.record-list__row').find((r) => r.find('.record-card__title').text() === name)!
+      await row.trigger('click')
+      await pages.until(() => onTop(LIST))
+    }
+    const tapPanel = async (action: 'confirm' | 'reset') => {
+      await panel().find(`[data-action="${action}"]`).trigger('click')
+      fakes().clock.advance(300)
+      await pages.settle()
+    }
+    const sent = () => {
+      const q = lastQuery()
+      return { WorkShiftId: q.get('WorkShiftId'), CurStatus: q.get('CurStatus'), DataType: q.get('DataType'), CheckStatus: q.get('CheckStatus') }
+    }
+    const early = (await pages.server.get('check/workshift/list', { Name: '早班' })).Data.Collection[0]
+
+    await openPanel()
+    await panel().find('[data-panel="CurStatus"] .panel-filter__tap').trigger('click')
+    await pages.settle()
+    await pages.stack.findAll('.dropdown__choice').find((c) => c.text() === '置疑')!.trigger('click')
+    await pages.settle()
+    const loads = fakes().http.callsTo('/api/check/list').length
+    await pickShift('早班')
+    expect(panel().find('[data-panel="WorkShiftId"]').text()).toContain('早班')
+    expect(fakes().http.callsTo('/api/check/list')).toHaveLength(loads)
+    await tapPanel('confirm')
+    expect(sent()).toEqual({ WorkShiftId: String(early.Id), CurStatus: '1', DataType: 'Exception', CheckStatus: '1' })
+
+    await openPanel()
+    await pickShift('空选择')
+    expect(panel().find('[data-panel="WorkShiftId"] .ui-form-text').text()).toBe('')
+    await tapPanel('confirm')
+    expect(sent()).toEqual({ WorkShiftId: '', CurStatus: '1', DataType: 'Exception', CheckStatus: '1' })
+
+    await openPanel()
+    await pickShift('早班')
+    await tapPanel('reset')
+    expect(sent()).toEqual({ WorkShiftId: '', CurStatus: '', DataType: 'Exception', CheckStatus: '1' })
+  })
+
   it('a member without DoubtCheck and ModifyCheck sees no buttons; the view shows the check-ins, or says there are none', async () => {
     const server = await pages.restartServer({ login: DEMO.technician })
     platform.storage.set('userdata', JSON.stringify((await server.post('member/getaccountdetail', {})).Data))

@@ -14,8 +14,8 @@ import { defineResource, insertRecord, loadRecord, recordsByIds, removeRecord } 
 import { idsByKeys } from '../../store/query.ts'
 import { requireRecord } from '../../store/actions.ts'
 import { actorOf } from '../../store/actor.ts'
-import { LEASE_STATE, OPENING_COUNT, counterReading, leadingInteger, leaseKindOf, readNumber } from '../../../src/model/index.ts'
-import { ORDERS, orderCounters, type CounterRow } from './counters.ts'
+import { LEASE_STATE, OPENING_COUNT, READINGS_COUNTERS_CHANGED, counterReading, leadingInteger, leaseKindOf, readNumber } from '../../../src/model/index.ts'
+import { ORDERS, lineCounters, linesOf, onOrder, orderCounters, type CounterRow } from './counters.ts'
 
 export const READINGS = 'meterreading'
 /** The settlements' resource (charges.ts reads the readings, so it is named here rather than imported). */
@@ -129,6 +129,7 @@ export function registerReadings(ctx: SessionContext): null {
   const rows = Array.isArray(p.MeterReadings) ? (p.MeterReadings as Array<Record<string, unknown>>) : []
   if (!rows.length) throw fail.badRequest('抄表记录不能为空！')
   const counters = new Map(orderCounters(order).map((c) => [c.Id, c]))
+  const takenBack = new Set(lineCounters(linesOf(order).filter((l) => !onOrder(l))).map((c) => c.Id))
   const at = ctx.state.clock.stamp()
   const charge = p.ChargeDate === undefined ? null : normalizeTime(p.ChargeDate)
   if (charge === undefined) throw fail.badRequest('结算日期不正确')
@@ -136,7 +137,12 @@ export function registerReadings(ctx: SessionContext): null {
   const operator = actorOf(ctx)
   for (const row of rows) {
     const counter = counters.get(idOf(row?.Id))
-    if (!counter) throw fail.badRequest('抄表的计数器不是该租赁订单的计数器')
+    if (!counter) {
+      // A counter of a machine a change bill took back on another phone since the page read the rows: the
+      // page reads them again, with what was typed for the counters still there.
+      if (takenBack.has(idOf(row?.Id))) throw fail.conflict(READINGS_COUNTERS_CHANGED)
+      throw fail.badRequest('抄表的计数器不是该租赁订单的计数器')
+    }
     if (seen.has(counter.Id)) throw fail.badRequest(`机器“${counter.DeviceNo}”的计数器“${counter.QtyTypeName}”重复抄表`)
     seen.add(counter.Id)
     const qty = typedCount(row.Qty, '本次计数不能为空！')

@@ -47,6 +47,9 @@ export const SETTLEMENT_READINGS_CHANGED = '抄表读数已变化，请核对后
 /** The refusal of a settlement proposed under a charge cycle the order no longer has (a change bill audited since). */
 export const SETTLEMENT_TERMS_CHANGED = '租赁订单已变更，请核对后重新结算！'
 
+/** The refusal of readings of a machine a change bill took off the order since the counters were read (another phone). */
+export const READINGS_COUNTERS_CHANGED = '租赁订单已变更，请核对后重新抄表！'
+
 /** The amounts a proposal or a saved settlement shows with three decimals. */
 export const SETTLEMENT_AMOUNTS = ['Rent', 'SuperZhangFee', 'OtherFee', 'TaxRate', 'TaxAmount', 'GoodsAmount', 'Discount', 'RealRecMoney'] as const
 

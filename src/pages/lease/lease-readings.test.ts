@@ -169,6 +169,37 @@ describe('抄表登记', () => {
     expect(counterRows()[1]!.find('[data-part="qty"]').text()).toBe('本次计数：12.7')
     expect(top().find('.save-button button').attributes('disabled')).toBeUndefined()
   })
+
+  it('a machine read here and returned on another phone before 保存: the refusal says the order changed, its rows go, the other readings stay typed and then register', async () => {
+    const o = await executing()
+    // A second machine joins by an audited 增机 bill, so that one stays when the other goes.
+    const joined = (await pages.server.post('leasemachine/create', { Id: 0, IsSysDefault: true, DeviceNo: '', ProductSn1: `RDJ${Date.now() % 100000}` })).Data as Row
+    const add = (await pages.server.post('leasechange/create', { ...o, BillId: o.Id, Type: 1, LeaseChangeDevices: [{ DeviceId: joined.Id, GoodsId: null, Name: '复印机', DeviceNo: joined.DeviceNo, Sn: joined.ProductSn1, Qty: 1, Price: '80', StrQty: o.LeaseDevices[0].StrQty, Id: joined.Id, LeaseDeviceId: joined.Id }] })).Data as Row
+    await pages.server.post('leasechange/auditing', { ids: [add.Id] })
+    await pages.open(`/pages/lease/meterreading/meterreading?id=${o.Id}`)
+    await pages.until(() => counterRows().length === 4)
+    const at = (deviceNo: string) => counterRows().findIndex((r) => r.text().includes(`机器编号：${deviceNo}`))
+    await read(at(o.LeaseDevices[0].DeviceNo), '3500')
+    await read(at(joined.DeviceNo), '900')
+
+    // The first machine is taken back on another phone.
+    const back = (await pages.server.get('lease/getreturn', { id: o.Id })).Data as Row
+    const line = (back.LeaseDevices as Row[]).find((l) => l.DeviceId === o.LeaseDevices[0].DeviceId)!
+    const ret = (await pages.server.post('leasechange/create', { ...back, BillId: o.Id, Type: 0, LeaseChangeDevices: [{ ...line, LeaseDeviceId: line.Id }] })).Data as Row
+    expect((await pages.server.post('leasechange/auditing', { ids: [ret.Id] })).IsError).toBe(false)
+
+    await save()
+    expect(modals().at(-1)).toBe('租赁订单已变更，请核对后重新抄表！')
+    await pages.until(() => counterRows().length === 2)
+    expect(counterRows().map((r) => [r.text().includes(joined.DeviceNo), r.find('[data-part="qty"]').text()])).toEqual([
+      [true, '本次计数：900'],
+      [true, '本次计数：'],
+    ])
+    expect(top().find('.save-button button').attributes('disabled')).toBeUndefined()
+    await save()
+    expect(posted('lease/meterreadingreg')!.MeterReadings.map((r: Row) => [r.DeviceNo, r.Qty])).toEqual([[joined.DeviceNo, '900']])
+    expect((await readings(o)).filter((r) => r.WRemark !== '期初计数').map((r) => [r.DeviceNo, r.Qty])).toEqual([[joined.DeviceNo, '900']])
+  })
 })
 
 describe('查看抄表记录', () => {

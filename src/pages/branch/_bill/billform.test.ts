@@ -463,3 +463,76 @@ describe('the consignee sheet of a return stock-out', () => {
     expect([input('LinkMan'), input('Tel'), input('Adr')].map((i) => (i.element as HTMLInputElement).value)).toEqual(['赵六', '139', '某路'])
   })
 })
+
+describe('a bill of a request with nothing left for it', () => {
+  // bill → the button, what it says, the form and whose it is; the stock-out's request is fully shipped, the sign-in's shipped nothing.
+  const table: Array<[bill: string, button: '保存' | '保存并审核', told: string, route: string, member: 'supervisor' | 'hangzhouSupervisor']> = [
+    ['stock-out', '保存', '请选择调拨申请单！', OUT, 'supervisor'],
+    ['stock-out', '保存并审核', '请选择产品！', OUT, 'supervisor'],
+    ['sign-in', '保存', '请选择调拨申请单！', IN, 'hangzhouSupervisor'],
+    ['sign-in', '保存并审核', '请选择调拨申请单！', IN, 'hangzhouSupervisor'],
+  ]
+  it.each(table)('the %s shows no warehouse, lines or remark, and "%s" says "%s", sending nothing', async (bill, button, told, route, member) => {
+    let request: Row = {}
+    await pages.start({
+      login: DEMO[member],
+      before: async (server) => {
+        const audited = (await auditedAllocation(server.app)).request
+        request = bill === 'stock-out' ? await billOf(server.app, audited, 'out', 5) : audited
+      },
+    })
+    await pages.open(`${route}?cb=${bill === 'stock-out' ? 'CreateCballocate/out' : 'CreateCballocate/in'}`)
+    await pages.settle()
+    await top().find('[data-action="request"]').trigger('click')
+    await pages.until(() => onTop(LIST))
+    platform.bus.emit(getCurrentPages().at(-1)!.query.cb!, JSON.stringify({ Id: request.Id }))
+    await navigateBack()
+    await pages.until(() => onTop(route) && fakes().http.callsTo('/api/allocate/get').length > 0)
+    await pages.settle()
+    expect(['[data-field="StockId"]', '[data-line]', '[data-input="Remark"]'].map((s) => top().find(s).exists())).toEqual([false, false, false])
+    await top().find(`[data-action="${button === '保存' ? 'save' : 'audit'}"]`).trigger('click')
+    await pages.settle()
+    expect(fakes().dialogs.shown('modal').map((m) => m.content)).toEqual([told])
+    expect(fakes().http.callsTo(`/api/allocate/${bill === 'stock-out' ? 'out' : 'in'}/create`)).toHaveLength(0)
+  })
+})
+
+describe('the batch warehouse of a stock-out', () => {
+  const STOCKS = '/pages/basic/stocklist/stocklist'
+  const warehouses = () => top().findAll('[data-line] [data-field="StockName"]').map((w) => w.text())
+  async function batch(stock: Row): Promise<void> {
+    await pages.later(300)
+    await top().find('[data-field="StockId"]').trigger('click')
+    await pages.until(() => onTop(STOCKS))
+    platform.bus.emit('AllocateOutSltStock', JSON.stringify({ Id: stock.Id, Name: stock.Name }))
+    await navigateBack()
+    await pages.until(() => onTop(OUT))
+    await pages.settle()
+  }
+
+  it('replaces the audited warehouse of every line, goes onto the lines of a request taken afterwards, and its empty choice leaves every line without one', async () => {
+    const { opened, other } = await startOnTwoRequests(DEMO.supervisor)
+    pages.stub(STOCKS)
+    const second = ((await pages.server.get('stocklist/list', { PageSize: 99, CanUseStock: true, Attr: 0 })).Data.Collection as Row[]).find((s) => s.Name !== '总部仓库')!
+    expect(second).toBeDefined()
+    await pages.open(`${OUT}?cb=ModifyCballocate&allocate=${encodeURIComponent(JSON.stringify({ Id: opened.Id }))}`)
+    await pages.until(() => top().findAll('[data-line]').length === 1)
+    expect(warehouses()).toEqual(['仓库：总部仓库'])
+
+    await batch(second)
+    expect([top().find('[data-field="StockId"] .ui-form-text').text(), ...warehouses()]).toEqual([second.Name, `仓库：${second.Name}`])
+    await top().find('[data-action="request"]').trigger('click')
+    await pages.until(() => onTop(LIST))
+    platform.bus.emit('AllocateOutSltAllocate', JSON.stringify({ Id: other.Id }))
+    await navigateBack()
+    await pages.until(() => onTop(OUT) && top().findAll('[data-line]').some((l) => l.text().includes(other.BillId)))
+    expect(warehouses()).toEqual([`仓库：${second.Name}`])
+
+    await batch({ Id: '', Name: '空选择' })
+    expect([top().find('[data-field="StockId"] .ui-form-text').text().trim(), ...warehouses()]).toEqual(['', '仓库：'])
+    await top().find('[data-action="save"]').trigger('click')
+    await pages.settle()
+    expect(fakes().dialogs.shown('modal').map((m) => m.content)).toEqual(['第1行，请选择仓库！'])
+    expect(fakes().http.callsTo('/api/allocate/out/create')).toHaveLength(0)
+  })
+})

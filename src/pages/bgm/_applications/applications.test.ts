@@ -7,7 +7,7 @@ import { getCurrentPages, navigateTo, systemBack } from '@/platform/runtime'
 import { fakes } from '@/test/platform'
 import { usePageHarness } from '@/test/page-harness'
 import { DEMO } from '@/test/stand-in'
-import { onTop, modals, posts } from '@/test/helpers'
+import { envelope, onTop, modals, posts } from '@/test/helpers'
 import { login, post } from '../../../../server/test-support.ts'
 
 const pages = usePageHarness({ accountDetail: true, login: DEMO.technician })
@@ -133,6 +133,47 @@ describe('the leave form', () => {
     expect(top().find('[data-field="LeaveType"]').text()).toContain('年休假')
     expect(top().find('[data-field="DateStart"]').text()).toContain('2026-06-02 09:00')
     expect(top().find('[data-part="balance"]').text()).toContain('可用年休')
+  })
+
+  // What is missing stops the save with the form's first message, whatever follows it.
+  it.each([
+    ['no duration', '/pages/bgm/overtime/create', { days: '', start: '2026-06-02 09:00', end: '' }, undefined, '请输入加班时长！'],
+    ['no start', '/pages/bgm/leave/create', { days: '1', start: '', end: '' }, undefined, '请选择开始时间！'],
+    ['no end', '/pages/bgm/leave/create', { days: '1', start: '2026-06-02 09:00', end: '' }, undefined, '请选择结束时间！'],
+    ['the approvers emptied on the picker', '/pages/bgm/leave/create', { days: '1', start: '2026-06-02 09:00', end: '2026-06-02 17:00' }, 'emptied', '请选择审批人！'],
+    ['a kind without first nodes', '/pages/bgm/overtime/create', { days: '2', start: '2026-06-02 18:00', end: '2026-06-02 20:00' }, 'noNodes', '请选择下一节点！'],
+  ] as const)('refuses %s before anything is sent', async (_why, route, typed, approval, msg) => {
+    if (approval === 'noNodes') fakes().http.when('workflowapi/GetSysDefNextActivities', envelope([]))
+    await pages.open(route)
+    await pages.until(() => top().find('[data-row="auditors"]').exists() && top().find('[data-action="save"] button:not([disabled])').exists())
+    await top().find('[data-field="Days"] input').setValue(typed.days)
+    for (const [field, at] of [['DateStart', typed.start], ['DateEnd', typed.end]] as const) {
+      if (!at) continue
+      await top().find(`[data-field="${field}"]`).trigger('click')
+      await pages.settle()
+      const [d, t] = at.split(' ')
+      pages.stack.findAllComponents({ name: 'ServiceDatePicker' }).at(-1)!.vm.$emit('confirm', [...d!.split('-'), ...t!.split(':'), '00'])
+      await pages.settle()
+    }
+    if (approval === 'emptied') {
+      // The candidates' picker confirmed with nothing picked answers an empty list.
+      await top().find('[data-row="auditors"]').trigger('click')
+      await pages.until(() => onTop('/pages/public/selectmember') && top().find('[data-action="done"]').exists())
+      await top().find('[data-action="done"]').trigger('click')
+      await pages.until(() => onTop(route))
+      expect(chips('auditors')).toEqual([])
+      expect(chips('notifiers')).toEqual(['周静'])
+    }
+    if (approval === 'noNodes') {
+      expect(top().find('[data-row="node"] .ui-form-text').text()).toBe('')
+      await top().find('[data-row="auditors"]').trigger('click')
+      await pages.settle()
+      expect(fakes().dialogs.last('toast')!.title).toBe('请选择下一节点！')
+      expect(onTop(route)).toBe(true)
+    }
+    await save()
+    expect(modals()).toEqual([msg])
+    expect(posts(route.includes('leave') ? 'leave/create' : 'overtime/create')).toHaveLength(0)
   })
 
   it('a new application goes with the approval choice, and answers the create reply 200 ms after the toast', async () => {

@@ -3,7 +3,7 @@ import { platform } from '@/platform'
 import { currentPage, navigateBack } from '@/platform/runtime'
 import { fakes } from '@/test/platform'
 import { usePageHarness } from '@/test/page-harness'
-import { modals, toasts } from '@/test/helpers'
+import { envelope, modals, posts, toasts } from '@/test/helpers'
 
 const LIST = '/pages/feedback/feedback'
 const FORM = '/pages/feedback/create'
@@ -53,6 +53,33 @@ describe('the feedback list', () => {
     expect(rowOf(CLOSED).buttons).toEqual(['del'])
     // The handling result shows only with a handling time.
     expect(rowOf(CLOSED).row.text()).toContain('已优化定位超时')
+  })
+
+  it('a state it does not know shows no badge and only 删除; a result without a handling time shows no second line', async () => {
+    const row = (Id: number, Content: string, CurStatus: string, HandleTime: string) => ({ Id, Content, CurStatus, HandleTime, HandleResult: '已处理完毕' })
+    const list = [row(1, '甲', '已退回', ''), row(2, '乙', '处理中', ''), row(3, '丙', '已关闭', '2026-03-02T10:00:00')]
+    fakes().http.when('/api/feedback/list', envelope({ Collection: list, TotalCount: list.length }))
+    await openList()
+    expect(rowOf('甲').row.find('[data-badge]').exists()).toBe(false)
+    expect(rowOf('甲').buttons).toEqual(['del'])
+    expect(rowOf('乙').buttons).toEqual(['del', 'cancel', 'close', 'reply'])
+    expect([rowOf('甲').row.text(), rowOf('乙').row.text()].some((t) => t.includes('已处理完毕'))).toBe(false)
+    expect(rowOf('丙').row.text()).toContain('已处理完毕')
+  })
+
+  it('删除 on a row asks by the list\'s name, posts its id and drops the row 200 ms later, without opening the view', async () => {
+    await openList()
+    const id = (await pages.server.get('feedback/list', { PageIndex: 1, PageSize: 10 })).Data.Collection.find((r: any) => r.Content === CLOSED).Id
+    await tapRowButton(CLOSED, 'del')
+    expect(modals()).toEqual(['确定要删除该问题反馈吗？'])
+    expect(fakes().dialogs.shown('loading')[0]!.title).toBe('操作中...')
+    expect(posts('feedback/delete')[0]!.data).toMatchObject({ ids: [id] })
+    expect(rows().some((r) => r.text().includes(CLOSED))).toBe(true)
+    fakes().clock.advance(200)
+    await settle()
+    expect(rows().some((r) => r.text().includes(CLOSED))).toBe(false)
+    expect(toasts()).toContain('删除成功！')
+    expect(pages.paths()).toEqual([LIST])
   })
 
   it('cancel changes the row in place after its question; a close within 200 ms is ignored; the toast follows 200 ms later', async () => {

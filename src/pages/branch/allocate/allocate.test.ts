@@ -797,3 +797,26 @@ describe('the audit page opened on no request', () => {
     expect(fakes().http.callsTo('/api/allocate/auditing')).toHaveLength(0)
   })
 })
+
+describe('the progress pages opened on no request', () => {
+  // Unlike the audit page, each of them can be tapped, and says there is nothing to act on.
+  it.each([
+    [REJECT, 'without a request', '/api/allocate/batchreject', ''],
+    [UNAUDIT, 'without a request', '/api/allocate/unauditing', ''],
+    ['/pages/branch/partstoman/auditing', 'without a request', '/api/partstoman/auditing', ''],
+    ['/pages/branch/partstoman/unauditing', 'without a request', '/api/partstoman/unauditing', ''],
+    [REJECT, 'on a request of id 0', '/api/allocate/batchreject', `&d=${encodeURIComponent(JSON.stringify({ Id: 0 }))}`],
+  ])('%s opened %s: "确定" says "无效操作！" and posts nothing', async (route, _how, path, d) => {
+    await pages.start({ login: DEMO.supervisor })
+    await pages.open(`${route}?cb=ModifyCb${d}`)
+    await pages.until(() => onTop(route))
+    await pages.settle()
+    await top().find('textarea').setValue('缺货')
+    const button = top().find('.save-button button')
+    expect(button.attributes('disabled')).toBeUndefined()
+    await button.trigger('click')
+    await pages.settle()
+    expect(dialogs().shown('modal').map((m) => m.content)).toEqual(['无效操作！'])
+    expect(fakes().http.callsTo(path)).toHaveLength(0)
+  })
+})

@@ -259,6 +259,45 @@ describe('the lists', () => {
     expect({ DataType: q.get('DataType'), OnlyMe: q.get('OnlyMe'), WorkflowProcessState: q.get('WorkflowProcessState') }).toEqual(want)
   })
 
+  it('a row shows its state cut to 18 characters while pending, its length in 天 or 小时, and only the actions its flags set', async () => {
+    const long = '等待部门主管审批中请尽快处理相关事项谢谢' // 20 characters
+    const row = (Id: number, WorkflowProcessState: number, WorkflowProcessStateText: string, Unit: number, flags: Record<string, boolean> = {}) => ({
+      Id, MemberName: `申请人${Id}`, WorkflowID: 900 + Id, WorkflowProcessState, WorkflowProcessStateText, ReqDate: '2026-03-02T00:00:00', LeaveTypes: '事假',
+      Days: 2, Unit, DateStart: '2026-03-03T09:00:00', DateEnd: '2026-03-04T18:00:00', ...flags,
+    })
+    const list = [
+      row(1, 1, long, 0, { CanReject: true }),
+      row(2, 1, long.slice(0, 18), 1, { CanDelete: true, CanModify: true, CanCancel: true, CanAuditing: true, CanReject: true }),
+      row(3, 2, '被驳回', 2),
+      row(4, 4, '正常结束', 0),
+      row(5, 8, '已取消', 0),
+      row(6, 16, '其它状态', 0),
+    ]
+    fakes().http.when('/api/leave/list', envelope({ Collection: list, TotalCount: list.length }))
+    await pages.open('/pages/bgm/leave/leave')
+    await pages.until(() => rows().length === list.length)
+    const rowOf = (id: number) => rows().find((r) => r.text().includes(`申请人${id}`))!
+    const badgeOf = (id: number) => {
+      const b = rowOf(id).find('[data-badge]')
+      return b.exists() ? [b.text(), b.classes().find((c) => c.startsWith('text-bg-'))] : null
+    }
+    expect(list.map((r) => badgeOf(r.Id))).toEqual([
+      [`${long.slice(0, 18)}...`, 'text-bg-yellow'],
+      [long.slice(0, 18), 'text-bg-yellow'],
+      ['被驳回', 'text-bg-red'],
+      ['正常结束', 'text-bg-green'],
+      ['已取消', 'text-bg-grey'],
+      null,
+    ])
+    expect(rowOf(1).text()).toContain('2026年03月02日 申请 事假')
+    expect(rowOf(1).text()).toContain('开始：2026-03-03 09:00')
+    expect(rowOf(1).text()).toContain('结束：2026-03-04 18:00')
+    expect([1, 2, 3].map((id) => rowOf(id).text().match(/2(天|小时)/)![1])).toEqual(['天', '小时', '小时'])
+    const buttons = (id: number) => [...(rowOf(id).element.parentElement!.querySelectorAll('[data-action]'))].map((b) => b.getAttribute('data-action'))
+    expect([buttons(1), buttons(2), buttons(4)]).toEqual([['reject'], ['del', 'modify', 'cancel', 'audit', 'reject'], []])
+    expect(rowOf(4).element.parentElement!.querySelector('.record-list__btns')).toBeNull()
+  })
+
   it('the applicant’s rows offer what the server allows: a delete leaves at once, a cancel turns the row grey', async () => {
     await pages.open('/pages/bgm/leave/leave')
     await pages.until(() => rows().length > 0)

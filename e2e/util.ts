@@ -6,6 +6,11 @@ export function layer(page: Page, route: string) {
   return page.locator(`section.page-layer[data-route="${route}"]`)
 }
 
+/** The rows of the route's list whose card title holds `title`. */
+export function titledRow(page: Page, route: string, title: string) {
+  return layer(page, route).locator('.record-list__row').filter({ has: page.locator('.record-card__title', { hasText: title }) })
+}
+
 /**
  * Waits for the route's page on top. After a tap that closed a page, it also waits out the
  * moment in which the page below holds a second tap at that spot, as a person's look at the

@@ -2,7 +2,7 @@
 // creates a receipt account, finds it in the list, stops it on its form, sees
 // it badged "已停用" with "显示停用" on, and no more once the filter is off.
 import type { Journey } from '../harness.ts'
-import { expect, layer, nav, stackPaths, waitTop } from '../util.ts'
+import { expect, layer, nav, stackPaths, titledRow, waitTop } from '../util.ts'
 import { ADMIN, HOME, dialog, signInAs, toast } from '../services/steps.ts'
 
 const LIST = '/pages/basic/account/account'
@@ -17,7 +17,7 @@ export const journeys: Journey[] = [
       await nav(page, 'navigateTo', LIST)
       await waitTop(page, LIST)
       const list = layer(page, LIST)
-      const row = (name: string) => list.locator('.record-list__row').filter({ has: page.locator('.record-card__title', { hasText: name }) })
+      const row = (name: string) => titledRow(page, LIST, name)
       await row('现金').waitFor()
 
       // Create: the title-bar button opens the form; the saved account comes back into the list.

@@ -7,7 +7,7 @@
 // priced by its customer's member level and price strategy, in its products' units;
 // a class renamed on its pages, named anew by its products and its sub-class.
 import type { Journey } from '../harness.ts'
-import { enc, expect, layer, loseNextAnswer, nav, pastTapShield, pngFile, waitTop } from '../util.ts'
+import { enc, expect, layer, loseNextAnswer, nav, pastTapShield, pngFile, titledRow, waitTop } from '../util.ts'
 import { ADMIN, HOME, api, apiData, dialog, signInAs, toast } from '../services/steps.ts'
 
 const BRANDS = '/pages/basic/productbrand/productbrand'
@@ -110,7 +110,7 @@ export const journeys: Journey[] = [
       await nav(page, 'navigateTo', `${BRANDS}?m=true&cb=BrandsCb&t=${encodeURIComponent('选择机器品牌')}`)
       await waitTop(page, BRANDS)
       const list = layer(page, BRANDS)
-      const row = (name: string) => list.locator('.record-list__row').filter({ has: page.locator('.record-card__title', { hasText: name }) })
+      const row = (name: string) => titledRow(page, BRANDS, name)
       await row('理光').waitFor()
       await row('理光').locator('[data-action="add"]').click()
       await row('惠普').locator('[data-action="add"]').click()
@@ -133,8 +133,7 @@ export const journeys: Journey[] = [
       await apiData(page, 'POST', 'productbrand/create', { Id: 0, Name: spare })
       await nav(page, 'navigateTo', BRANDS)
       await waitTop(page, BRANDS)
-      const list = layer(page, BRANDS)
-      const row = (name: string) => list.locator('.record-list__row').filter({ has: page.locator('.record-card__title', { hasText: name }) })
+      const row = (name: string) => titledRow(page, BRANDS, name)
       const del = (name: string) => row(name).locator('xpath=..').locator('[data-action="del"]')
       await row(spare).waitFor()
 

@@ -3,7 +3,7 @@
 // "修改", shown badged with "显示停用" on, and tapped it opens its view instead of
 // being answered.
 import type { Journey } from '../harness.ts'
-import { expect, layer, nav, stackPaths, waitTop } from '../util.ts'
+import { expect, layer, nav, stackPaths, titledRow, waitTop } from '../util.ts'
 import { ADMIN, HOME, dialog, signInAs, toast } from '../services/steps.ts'
 
 const LIST = '/pages/basic/basic/basic'
@@ -19,7 +19,7 @@ export const journeys: Journey[] = [
       await nav(page, 'navigateTo', `${LIST}?api=quarters&mn=${enc('岗位名称')}&tn=${enc('岗位')}&t=${enc('选择岗位')}&cb=x`)
       await waitTop(page, LIST)
       const list = layer(page, LIST)
-      const row = (name: string) => list.locator('.record-list__row').filter({ has: page.locator('.record-card__title', { hasText: name }) })
+      const row = (name: string) => titledRow(page, LIST, name)
       expect(await list.locator('.nav-bar__title').innerText()).toBe('选择岗位')
       await row('经理').waitFor()
       await list.locator('[data-row="empty"]', { hasText: '空选择' }).waitFor()

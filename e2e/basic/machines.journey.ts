@@ -3,7 +3,7 @@
 // picker's cart, then the model picker opened filtered by a brand and that class;
 // the fault-symptom picker's cart answered in the order added.
 import type { Journey } from '../harness.ts'
-import { expect, layer, nav, waitTop } from '../util.ts'
+import { expect, layer, nav, titledRow, waitTop } from '../util.ts'
 import { ADMIN, HOME, api, signInAs, toast } from '../services/steps.ts'
 
 const CLASS_CREATE = '/pages/basic/productclass/create'
@@ -30,7 +30,7 @@ export const journeys: Journey[] = [
       await form.locator('[data-field="ProductBrandIds"]').click()
       await waitTop(page, BRANDS)
       const brands = layer(page, BRANDS)
-      const row = (text: string) => brands.locator('.record-list__row').filter({ has: page.locator('.record-card__title', { hasText: text }) })
+      const row = (text: string) => titledRow(page, BRANDS, text)
       await row('理光').waitFor()
       await row('理光').locator('[data-action="add"]').click()
       await row('惠普').locator('[data-action="add"]').click()
@@ -72,7 +72,7 @@ export const journeys: Journey[] = [
       await nav(page, 'navigateTo', `${TROUBLES}?m=true&cb=x&t=${encodeURIComponent('选择故障现象')}`)
       await waitTop(page, TROUBLES)
       const list = layer(page, TROUBLES)
-      const row = (text: string) => list.locator('.record-list__row').filter({ has: page.locator('.record-card__title', { hasText: text }) })
+      const row = (text: string) => titledRow(page, TROUBLES, text)
       await row('无法开机').waitFor()
       await row('无法开机').locator('[data-action="add"]').click()
       await row('卡纸').locator('[data-action="add"]').click()

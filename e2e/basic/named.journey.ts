@@ -4,7 +4,7 @@
 // technician, kept by the staff list's delete, and the machine still savable.
 import type { Page } from 'playwright-core'
 import type { Journey } from '../harness.ts'
-import { enc, expect, layer, nav, waitTop } from '../util.ts'
+import { enc, expect, layer, nav, titledRow, waitTop } from '../util.ts'
 import { ADMIN, api, apiData, dialog, signInAs, toast } from '../services/steps.ts'
 
 const SUPPLIERS = '/pages/basic/supplierlist/supplierlist'
@@ -36,7 +36,7 @@ export const journeys: Journey[] = [
       await list.locator('.uni-searchbar__box').click()
       await list.locator('.uni-searchbar__input').fill(tag)
       await list.locator('.uni-searchbar__input').press('Enter')
-      const row = (name: string) => list.locator('.record-list__row').filter({ has: page.locator('.record-card__title', { hasText: name }) })
+      const row = (name: string) => titledRow(page, SUPPLIERS, name)
       const del = (name: string) => row(name).locator('xpath=..').locator('[data-action="del"]')
       await row(spare).waitFor()
       await del(sent).click()

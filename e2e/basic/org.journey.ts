@@ -6,7 +6,7 @@
 // pickers of the order pages answering their openers.
 import type { Page } from 'playwright-core'
 import type { Journey } from '../harness.ts'
-import { enc, expect, layer, nav, waitTop } from '../util.ts'
+import { enc, expect, layer, nav, titledRow, waitTop } from '../util.ts'
 import { ADMIN, apiData, signInAs, toast } from '../services/steps.ts'
 
 const TREE = '/pages/basic/department/department'
@@ -22,8 +22,6 @@ const BRANCH_PICKER = '/pages/basic/branchlist/selected'
 const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==', 'base64')
 
 const unique = () => String(Date.now() % 1000000)
-const rowOf = (page: Page, route: string, name: string) =>
-  layer(page, route).locator('.record-list__row').filter({ has: page.locator('.record-card__title', { hasText: name }) })
 const titles = (page: Page, route: string) => layer(page, route).locator('.record-card__title').allInnerTexts()
 /** A node's row of a tree on the page (or in an open drop-down). */
 const treeRow = (page: Page, text: string, scope: ReturnType<typeof layer> | Page = page) =>
@@ -84,7 +82,7 @@ export const journeys: Journey[] = [
       await treeRow(page, '技术部').locator('.tree-img').click()
       await treeRow(page, dept).locator('.tree-item-text').click()
       await list.locator('[data-filter="tree"] .ui-dropdown-menu__text', { hasText: dept }).waitFor()
-      await rowOf(page, STAFF, member).waitFor()
+      await titledRow(page, STAFF, member).waitFor()
       expect(await titles(page, STAFF)).toEqual([member])
     },
   },
@@ -106,7 +104,7 @@ export const journeys: Journey[] = [
 
       await nav(page, 'redirectTo', SUPPLIERS)
       await waitTop(page, SUPPLIERS)
-      await rowOf(page, SUPPLIERS, '杭州精修科技有限公司').waitFor()
+      await titledRow(page, SUPPLIERS, '杭州精修科技有限公司').waitFor()
       await layer(page, SUPPLIERS).locator('.nav-bar__side--right .nav-bar__btn').click()
       const CREATE = '/pages/basic/supplierlist/create'
       await waitTop(page, CREATE)
@@ -139,15 +137,15 @@ export const journeys: Journey[] = [
 
       // Its contact group, from the list's row button.
       await waitTop(page, SUPPLIERS)
-      await rowOf(page, SUPPLIERS, name).waitFor()
-      await rowOf(page, SUPPLIERS, name).locator('xpath=following-sibling::div[contains(@class, "record-list__btns")][1]').locator('[data-action="linkmen"]').click()
+      await titledRow(page, SUPPLIERS, name).waitFor()
+      await titledRow(page, SUPPLIERS, name).locator('xpath=following-sibling::div[contains(@class, "record-list__btns")][1]').locator('[data-action="linkmen"]').click()
       await waitTop(page, CONTACTS)
       await layer(page, CONTACTS).locator('.nav-bar__side--right .nav-bar__btn').click()
       await waitTop(page, '/pages/basic/supplierlinkman/create')
       await layer(page, '/pages/basic/supplierlinkman/create').locator('[data-field="Name"] input').fill('旅程联系人')
       await save(page, '/pages/basic/supplierlinkman/create')
       await waitTop(page, CONTACTS)
-      await rowOf(page, CONTACTS, '旅程联系人').waitFor()
+      await titledRow(page, CONTACTS, '旅程联系人').waitFor()
       expect(await titles(page, CONTACTS)).toEqual(['旅程联系人'])
     },
   },
@@ -158,7 +156,7 @@ export const journeys: Journey[] = [
       const name = `旅程仓库${unique()}`
       await nav(page, 'navigateTo', STOCKS)
       await waitTop(page, STOCKS)
-      await rowOf(page, STOCKS, '总部仓库').waitFor()
+      await titledRow(page, STOCKS, '总部仓库').waitFor()
       await layer(page, STOCKS).locator('.nav-bar__side--right .nav-bar__btn').click()
       const CREATE = '/pages/basic/stocklist/create'
       await waitTop(page, CREATE)
@@ -166,13 +164,13 @@ export const journeys: Journey[] = [
       await form.locator('[data-field="Name"] input').fill(name)
       await form.locator('[data-field="StockManagers"] [data-action="pick"]').click()
       await waitTop(page, STAFF)
-      for (const m of ['李明华', '周静']) await rowOf(page, STAFF, m).locator('[data-action="add"]').click()
+      for (const m of ['李明华', '周静']) await titledRow(page, STAFF, m).locator('[data-action="add"]').click()
       await layer(page, STAFF).locator('[data-action="done"]').click()
       await waitTop(page, CREATE)
       expect(await form.locator('[data-entry-name]').allInnerTexts()).toEqual(['李明华', '周静'])
       await save(page, CREATE)
       await waitTop(page, STOCKS)
-      await rowOf(page, STOCKS, name).click()
+      await titledRow(page, STOCKS, name).click()
       await waitTop(page, '/pages/basic/stocklist/view')
       await layer(page, '/pages/basic/stocklist/view').locator('[data-field="StockManagerNames"] .view-section__value', { hasText: '李明华,周静' }).waitFor()
     },
@@ -205,7 +203,7 @@ export const journeys: Journey[] = [
       await layer(page, STOCK_VIEW).locator('[data-field="StockManagerNames"] .view-section__value', { hasText: `${before}改` }).waitFor()
       await nav(page, 'redirectTo', STOCKS)
       await waitTop(page, STOCKS)
-      await rowOf(page, STOCKS, `${before}改`).waitFor()
+      await titledRow(page, STOCKS, `${before}改`).waitFor()
       expect((await titles(page, STOCKS)).includes(before)).toBe(false)
       // The warehouse pickers of the later journeys show one page: the warehouses made here go again.
       await apiData(page, 'POST', 'stocklist/delete', { ids: [managed.Id, own.Id] })
@@ -229,7 +227,7 @@ export const journeys: Journey[] = [
       await list.locator('.ui-dropdown-menu', { hasText: '筛选' }).click()
       await page.locator('[data-row="technician"]').click()
       await waitTop(page, STAFF)
-      await rowOf(page, STAFF, '王志强').click()
+      await titledRow(page, STAFF, '王志强').click()
       await waitTop(page, QUERY)
       // The sheet may still be open over the list; it shows the answered name either way.
       const tec = page.locator('[data-row="technician"] .ui-form-text', { hasText: '王志强' })
@@ -244,7 +242,7 @@ export const journeys: Journey[] = [
       await form.locator('[data-toggle="BillInfo"]').click()
       await form.locator('.ui-form-item', { hasText: '结算厂商' }).click()
       await waitTop(page, SUPPLIERS)
-      await rowOf(page, SUPPLIERS, '惠普（中国）售后服务部').click()
+      await titledRow(page, SUPPLIERS, '惠普（中国）售后服务部').click()
       await waitTop(page, CREATE)
       await form.locator('.ui-form-item', { hasText: '结算厂商' }).locator('.ui-form-text', { hasText: '惠普（中国）售后服务部' }).waitFor()
 
@@ -264,7 +262,7 @@ export const journeys: Journey[] = [
       const offered = await titles(page, SUPPLIERS)
       expect(offered.slice(0, 2)).toEqual(['杭州精修科技有限公司', '北京办公设备维修中心'])
       expect(offered.includes('惠普（中国）售后服务部')).toBe(false)
-      await rowOf(page, SUPPLIERS, '北京办公设备维修中心').click()
+      await titledRow(page, SUPPLIERS, '北京办公设备维修中心').click()
       await waitTop(page, CREATE)
       await form.locator('[data-row="DoSupplier"] .ui-form-text', { hasText: '北京办公设备维修中心' }).waitFor()
     },

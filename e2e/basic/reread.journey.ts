@@ -4,7 +4,7 @@
 // keeps it; a view whose first read comes back after an edit made from it
 // keeps showing the edited record.
 import type { Journey } from '../harness.ts'
-import { expect, layer, nav, slow, waitTop } from '../util.ts'
+import { expect, layer, nav, slow, titledRow, waitTop } from '../util.ts'
 import { ADMIN, apiData, signInAs, toast } from '../services/steps.ts'
 
 const LIST = '/pages/basic/shippingstyle/shippingstyle'
@@ -20,7 +20,7 @@ export const journeys: Journey[] = [
       await nav(page, 'navigateTo', LIST)
       await waitTop(page, LIST)
       const list = layer(page, LIST)
-      const row = list.locator('.record-list__row').filter({ has: page.locator('.record-card__title', { hasText: made.Name }) })
+      const row = titledRow(page, LIST, made.Name)
       await row.waitFor()
       // Another administrator changes the telephone after the list was read.
       await apiData(page, 'POST', 'shippingstyle/update', { ...made, Tel: '0571-2000' })
@@ -49,8 +49,7 @@ export const journeys: Journey[] = [
       const made = await apiData(page, 'POST', 'shippingstyle/create', { Id: 0, Name: `旅程慢读${Date.now() % 100000}` })
       await nav(page, 'navigateTo', LIST)
       await waitTop(page, LIST)
-      const list = layer(page, LIST)
-      const row = list.locator('.record-list__row').filter({ has: page.locator('.record-card__title', { hasText: made.Name }) })
+      const row = titledRow(page, LIST, made.Name)
       await row.waitFor()
       // The view's first read is done by the server at once; its answer is 4 s on the way back.
       let reads = 0

@@ -4,7 +4,7 @@
 // changes the phone from the view, and deletes the customer; an area renamed on its
 // pages is named anew by its customer in the list's answer and on the customer's view.
 import type { Journey } from '../harness.ts'
-import { expect, layer, nav, stackPaths, waitTop } from '../util.ts'
+import { expect, layer, nav, stackPaths, titledRow, waitTop } from '../util.ts'
 import { ADMIN, HOME, apiData, dialog, signInAs, toast } from '../services/steps.ts'
 
 const LIST = '/pages/customer/customer/customer'
@@ -26,7 +26,7 @@ export const journeys: Journey[] = [
       await nav(page, 'navigateTo', LIST)
       await waitTop(page, LIST)
       const list = layer(page, LIST)
-      const row = (name: string) => list.locator('.record-list__row').filter({ has: page.locator('.record-card__title', { hasText: name }) })
+      const row = (name: string) => titledRow(page, LIST, name)
       const rowButton = (name: string, action: string) =>
         row(name).locator('xpath=following-sibling::div[contains(@class, "record-list__btns")][1]').locator(`[data-action="${action}"]`)
       await list.locator('.record-list__row').first().waitFor()

@@ -3,7 +3,7 @@
 // and those his latest follow-up asks to follow again; another salesman's customer shows under none.
 // A follow-up he saves with "不再跟踪" takes the customer off the desk, as he finds it going back to it.
 import type { Journey } from '../harness.ts'
-import { expect, layer, nav, waitTop } from '../util.ts'
+import { expect, layer, nav, titledRow, waitTop } from '../util.ts'
 import { ADMIN, SALESMAN, apiData, signInAs, toast } from '../services/steps.ts'
 import { myMemberId } from '../trade/steps.ts'
 
@@ -65,7 +65,7 @@ export const journeys: Journey[] = [
 
       // His follow-up with "不再跟踪", on screen: the customer leaves the desk.
       await choose('全部', ['同事客户', '寿星客户', '我的客户'])
-      const row = desk.locator('.record-list__row').filter({ has: page.locator('.record-card__title', { hasText: `我的客户${tag}` }) })
+      const row = titledRow(page, DESK, `我的客户${tag}`)
       await row.locator('xpath=following-sibling::div[contains(@class, "record-list__btns")][1]').locator('[data-action="track"]').click()
       await waitTop(page, RECORDS)
       await layer(page, RECORDS).locator('.record-list__row').first().waitFor()

@@ -59,7 +59,7 @@ export const journeys: Journey[] = [
     },
   },
   {
-    name: 'a swap audited on another phone while 租赁结算开单 is open: the save is refused as the order changed and the form, asked again, settles the machine that stayed',
+    name: 'a swap audited on another phone while 租赁结算开单 is open: the save is refused as the order changed and the form, asked again, settles the machine that stayed at its rent, with the discount typed',
     async run({ page, baseUrl }) {
       await signInAs(page, baseUrl, ADMIN)
       const StrQty = await oneCounter(page)
@@ -77,6 +77,10 @@ export const journeys: Journey[] = [
       await waitTop(page, CHARGE)
       const charge = layer(page, CHARGE)
       await charge.locator('[data-line="counter"]', { hasText: goes.DeviceNo }).waitFor()
+      await charge.locator('[data-part="receivable"]', { hasText: '实际应收：¥450.000' }).waitFor()
+      await charge.locator('[data-field="Discount"] input').fill('5')
+      await charge.locator('[data-field="Discount"] input').blur()
+      await charge.locator('[data-part="receivable"]', { hasText: '实际应收：¥445.000' }).waitFor()
 
       // Meanwhile the second machine is swapped out on another phone.
       const fresh = await machine('E2E-RACE-NEW')
@@ -95,12 +99,15 @@ export const journeys: Journey[] = [
       await dialog(page, '租赁订单已变更，请核对后重新结算！', 'confirm')
       await charge.locator('[data-line="counter"]', { hasText: goes.DeviceNo }).waitFor({ state: 'detached' })
       await charge.locator('[data-line="counter"]', { hasText: stays.DeviceNo }).waitFor()
+      // The rent proposed again is the staying machine's alone; the discount typed stays.
+      await charge.locator('[data-part="receivable"]', { hasText: '实际应收：¥295.000' }).waitFor()
       await charge.locator('[data-action="save"] button').click()
       await toast(page, '保存成功！')
       const settled = (await apiData(page, 'GET', 'leasecharge/list', { BillId: order.Id, PageSize: 10 })).Collection
       expect(settled.length).toBe(2)
       expect(settled.every((s: { Details: Array<{ DeviceNo: string }> }) => s.Details.length > 0)).toBe(true)
-      expect(settled.some((s: { Details: Array<{ DeviceNo: string }> }) => s.Details.every((d) => d.DeviceNo === stays.DeviceNo))).toBe(true)
+      const next = settled.find((s: { Details: Array<{ DeviceNo: string }> }) => s.Details.every((d) => d.DeviceNo === stays.DeviceNo))
+      expect([next?.Rent, next?.Discount, next?.RealRecMoney]).toEqual(['300.000', '5.000', '295.000'])
     },
   },
 ]

@@ -431,6 +431,34 @@ describe('租赁结算开单', () => {
     expect(((await pages.server.get('leasecharge/list', { BillId: o.Id, PageSize: 10 })).Data.Collection as Row[]).map((c) => [c.SuperZhangFee, c.Discount, c.RealRecMoney])).toEqual([['20.000', '5.000', '115.000']])
   })
 
+  // The charge cycle and the rent moved by an information change audited on another phone while the form is
+  // open: the form is proposed again; a rent left as proposed follows the order, one typed stays as typed.
+  it.each([
+    ['left as proposed', null, '120.000'],
+    ['typed', '90', '90'],
+  ])('the order’s terms changed on another phone, a rent %s: the save is refused and the form asked again shows the rent to bill', async (_name, typed, rent) => {
+    const o = await executing()
+    await openFor(o)
+    await field('dRec').trigger('click')
+    await pages.settle()
+    if (typed) {
+      await field('Rent').find('input').setValue(typed)
+      await field('Rent').find('input').trigger('blur')
+    }
+    await field('Discount').find('input').setValue('5')
+    await field('Discount').find('input').trigger('blur')
+    await pages.settle()
+    const full = (await pages.server.get('lease/get', { id: o.Id })).Data as Row
+    const bill = (await pages.server.post('leasechange/create', { ...full, BillId: o.Id, Type: 4, ChargeCycle: 31, LeaseChangeDevices: (full.LeaseDevices as Row[]).map((l) => ({ ...l, LeaseDeviceId: l.Id, Price: '120' })) })).Data as Row
+    expect((await pages.server.post('leasechange/auditing', { ids: [bill.Id] })).IsError).toBe(false)
+    await top().find('[data-action="save"] button').trigger('click')
+    await pages.settle()
+    await pages.until(() => modals().includes('租赁订单已变更，请核对后重新结算！'))
+    await pages.until(() => (field('Rent').find('input').element as HTMLInputElement).value === rent)
+    expect((field('Discount').find('input').element as HTMLInputElement).value).toBe('5')
+    expect(receivable()).toBe(`实际应收：¥${settlementTotals({ Rent: rent, Cycle: 1, Discount: 5 }).RealRecMoney}`)
+  })
+
   it.each([
     ['a metered order', 2, 2],
     ['an unmetered order', 0, 1],

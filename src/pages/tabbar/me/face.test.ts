@@ -117,3 +117,27 @@ describe('an upload that answers once its session is over', () => {
     if (next) expect((await get(pages.server.app, 'member/getmyinfo', {}, next)).Data.FacePic).toBe('')
   })
 })
+
+describe('the own information', () => {
+  it('the name and company open the member\'s seven fields as the server holds them, and "返回" leads back to the tab', async () => {
+    const MY_INFO = '/pages/tabbar/me/myinfo'
+    await pages.open(TAB)
+    await pages.layer(TAB).find('[data-action="myinfo"]').trigger('click')
+    await pages.until(() => pages.layer(MY_INFO).exists() && pages.layer(MY_INFO).find('.view-section__value').text() !== '')
+    const mine = (await pages.server.get('member/getmyinfo')).Data
+    const shown = pages.layer(MY_INFO).findAll('.view-section__label').map((l, i) => [l.text(), pages.layer(MY_INFO).findAll('.view-section__value')[i]!.text()])
+    expect(shown).toEqual([
+      ['姓名', mine.Name],
+      ['工号', mine.No],
+      ['性别', mine.Sex],
+      ['手机号码', mine.Mobile],
+      ['所属部门', mine.DepartmentName],
+      ['岗位', mine.PositionName],
+      ['岗位描述', mine.PosDescription],
+    ])
+    expect([mine.Name, mine.No, mine.Mobile, mine.DepartmentName].every((v: string) => v !== '')).toBe(true)
+    await pages.layer(MY_INFO).find('.action-back').trigger('click')
+    await settle()
+    expect(pages.paths()).toEqual([TAB])
+  })
+})

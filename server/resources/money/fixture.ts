@@ -2,7 +2,7 @@
 // first customer, supplier and two accounts, and the body of a new document of
 // each money kind as its form would post it.
 import type { FastifyInstance } from 'fastify'
-import { DEMO, get, login, post } from '../../test-support.ts'
+import { DEMO, checkedCalls, get, login, post } from '../../test-support.ts'
 import { setApprovalEnabled } from '../../workflow/engine.ts'
 
 export interface MoneyWorld {
@@ -119,6 +119,17 @@ export function plainBodies(w: MoneyWorld): Record<string, Record<string, unknow
       Amount: '100',
     },
   }
+}
+
+/** The calls of the world's member: `ok` and `refused` check the answer; `read` reads a record, `balance` an account's balance. */
+export function memberCalls(world: () => MoneyWorld) {
+  const { ok, refused } = checkedCalls(
+    () => world().app,
+    () => world().token,
+  )
+  const read = async (base: string, id: number): Promise<Record<string, any>> => (await get(world().app, `${base}/get`, { id }, world().token)).Data
+  const balance = async (id: number): Promise<number> => Number((await get(world().app, 'IncomeExpenses/GetBalance', { id }, world().token)).Data)
+  return { ok, refused, read, balance }
 }
 
 export async function create(w: MoneyWorld, base: string, body: Record<string, unknown>) {

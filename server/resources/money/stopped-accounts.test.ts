@@ -5,8 +5,8 @@
 // account before it was stopped saves again, and its audit still moves its money.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
-import { DEMO, checkedCalls, get, login, makeApp, whileStopped as stoppedWhile } from '../../test-support.ts'
-import { act, create, moneyWorld, plainBodies, TODAY, type MoneyWorld } from './fixture.ts'
+import { DEMO, get, login, makeApp, whileStopped as stoppedWhile } from '../../test-support.ts'
+import { act, create, memberCalls, moneyWorld, plainBodies, TODAY, type MoneyWorld } from './fixture.ts'
 
 let app: FastifyInstance
 let w: MoneyWorld
@@ -19,14 +19,7 @@ beforeAll(async () => {
 })
 afterAll(() => app.close())
 
-type Row = Record<string, any>
-
-const { ok, refused } = checkedCalls(
-  () => app,
-  () => w.token,
-)
-const read = async (base: string, id: number): Promise<Row> => (await get(app, `${base}/get`, { id }, w.token)).Data
-const balance = async (id: number): Promise<number> => Number((await get(app, 'IncomeExpenses/GetBalance', { id }, w.token)).Data)
+const { ok, refused, read, balance } = memberCalls(() => w)
 
 /** Runs `body` with the account stopped, and puts it back in use after. */
 const whileStopped = (accountId: number, body: () => Promise<void>) => stoppedWhile(app, admin, 'accountlist', accountId, body)

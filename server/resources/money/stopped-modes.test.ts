@@ -6,8 +6,8 @@
 // still moves its money.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
-import { DEMO, checkedCalls, get, login, makeApp, whileStopped as stoppedWhile } from '../../test-support.ts'
-import { act, create, moneyWorld, plainBodies, TODAY, type MoneyWorld } from './fixture.ts'
+import { DEMO, get, login, makeApp, whileStopped as stoppedWhile } from '../../test-support.ts'
+import { act, create, memberCalls, moneyWorld, plainBodies, TODAY, type MoneyWorld } from './fixture.ts'
 
 let app: FastifyInstance
 let w: MoneyWorld
@@ -28,12 +28,7 @@ afterAll(() => app.close())
 
 type Row = Record<string, any>
 
-const { ok, refused } = checkedCalls(
-  () => app,
-  () => w.token,
-)
-const read = async (base: string, id: number): Promise<Row> => (await get(app, `${base}/get`, { id }, w.token)).Data
-const balance = async (id: number): Promise<number> => Number((await get(app, 'IncomeExpenses/GetBalance', { id }, w.token)).Data)
+const { ok, refused, read, balance } = memberCalls(() => w)
 
 /** Runs `body` with the record of the dictionary (`chargemode`, `invoiceclass`) stopped, and puts it back in use after. */
 const whileStopped = (modeId: number, body: () => Promise<void>, base = 'chargemode') => stoppedWhile(app, admin, base, modeId, body)

@@ -29,14 +29,24 @@ async function search(text: string): Promise<void> {
 }
 const tapSave = () => pages.tap('.save-button button')
 
-const LISTS: Array<{ name: string; settings: MasterSettings<any>; first: string; word: string }> = [
-  { name: 'check positions', settings: checkPositions, first: '总部', word: '考勤地点' },
-  { name: 'work shifts', settings: workShifts, first: '早班', word: '作息班次' },
+const LISTS: Array<{ name: string; settings: MasterSettings<any>; first: string; word: string; rowButtons: string[] }> = [
+  { name: 'check positions', settings: checkPositions, first: '总部', word: '考勤地点', rowButtons: ['del', 'modify', 'adjust'] },
+  { name: 'work shifts', settings: workShifts, first: '早班', word: '作息班次', rowButtons: ['del', 'modify'] },
 ]
 
-describe.each(LISTS)('$name', ({ settings, first, word }) => {
+describe.each(LISTS)('$name', ({ settings, first, word, rowButtons }) => {
   const routes = masterRoutes(settings)
   const openList = (query = '') => pages.open(`${routes.list}${query}`).then(() => pages.until(() => rowNames().length > 0))
+
+  it('a keeper finds the create button, the row buttons and the view footer in their order', async () => {
+    await openList()
+    expect(getCurrentPages().at(-1)!.buttons.value).toHaveLength(1)
+    const buttons = [...rowOf(first).element.parentElement!.querySelectorAll('.record-list__btns [data-action]')].map((b) => b.getAttribute('data-action'))
+    expect(buttons).toEqual(rowButtons)
+    await rowOf(first).trigger('click')
+    await pages.until(() => onTop(routes.view) && top().find('.footer-actions [data-action]').exists())
+    expect(top().findAll('.footer-actions [data-action]').map((b) => b.attributes('data-action'))).toEqual(['del', 'modify'])
+  })
 
   it('a row is deleted by its id and leaves the list at once', async () => {
     const made = (await pages.server.post(`${settings.kind.name}/create`, { ...settings.defaults(), Name: '待删除' })).Data

@@ -1,6 +1,7 @@
 // The product pages driven through the screen against the stand-in: the form's
 // prices by prohibiting right and its commission formula, the picker's cart
-// through the goods line editor, the hide-zero default, and the class tree's own pages.
+// through the goods line editor, the hide-zero default, the catalogue's filters, the form's presets
+// and pickers, and the class tree's own pages.
 import { describe, expect, it } from 'vitest'
 import { platform } from '@/platform'
 import { getCurrentPages, navigateTo, systemBack } from '@/platform/runtime'
@@ -450,5 +451,166 @@ describe('a stored catalogue record whose reload fails', () => {
     await top().find('.save-button button').trigger('click')
     await pages.settle()
     expect(posts(`${kind}/update`)).toHaveLength(0)
+  })
+})
+
+describe('the catalogue\'s filters', () => {
+  const lastList = () => new URL(fakes().http.callsTo('/api/goods/list').at(-1)!.url, 'http://x').searchParams
+  const asked = (...keys: string[]) => keys.map((k) => lastList().get(k))
+  const panelTitle = () => top().find('[data-filter="goodsPanel"] .ui-dropdown-menu__text')
+  const shownNames = () => ['brand', 'class', 'model'].map((r) => pages.stack.find(`[data-panel-row="${r}"] .ui-form-text`).text())
+
+  async function answerPicker(route: string, answer: unknown) {
+    await pages.until(() => onTop(route))
+    const q = getCurrentPages().at(-1)!.query
+    platform.bus.emit(q.cb!, JSON.stringify(answer))
+    await systemBack()
+    await pages.settle()
+    return q
+  }
+
+  async function openPanel() {
+    await top().find('[data-filter="goodsPanel"] .ui-dropdown-menu').trigger('click')
+    await pages.settle()
+  }
+
+  it('a model replaces the chosen brand and class by its own; nothing is asked before "确定", which marks "筛选"; "重置" clears all and lists again', async () => {
+    const brand = ((await pages.server.get('productbrand/list', { PageSize: 10, PageIndex: 1, Name: '佳能' })).Data.Collection as Array<{ Id: number; Name: string }>)[0]!
+    const model = ((await pages.server.get('productmodel/list', { PageSize: 10, PageIndex: 1, Vague: 'LaserJet M1005' })).Data.Collection as Array<Record<string, unknown>>)[0]!
+    expect(model.ProductBrandName).toBe('惠普')
+    await pages.open(PICKER)
+    await pages.until(() => top().findAll('.record-list__row').length > 0)
+    const calls = () => fakes().http.callsTo('/api/goods/list').length
+    const before = calls()
+    await openPanel()
+    await pages.stack.find('[data-panel-row="brand"]').trigger('click')
+    await answerPicker('/pages/basic/productbrand/productbrand', brand)
+    await pages.stack.find('[data-panel-row="model"]').trigger('click')
+    const q = await answerPicker('/pages/basic/productmodel/productmodel', model)
+    // The model picker is narrowed by the brand chosen so far.
+    expect(JSON.parse(decodeURIComponent(q.p!))).toMatchObject({ ProductBrandId: brand.Id, ProductBrandName: '佳能' })
+    expect(shownNames()).toEqual([model.ProductBrandName, model.ProductClassName, model.Name])
+    expect(calls()).toBe(before)
+    expect(panelTitle().attributes('style')).not.toContain('#0082fe')
+    await pages.stack.find('[data-action="confirm"]').trigger('click')
+    await pages.until(() => calls() > before)
+    expect(asked('ProductModelId', 'ProductBrandId', 'ProductClassId', 'IsShowStopUse')).toEqual([String(model.Id), String(model.ProductBrandId), String(model.ProductClassId), 'false'])
+    expect(panelTitle().attributes('style')).toContain('#0082fe')
+
+    // The model's empty choice clears the model alone.
+    await openPanel()
+    await pages.stack.find('[data-panel-row="model"]').trigger('click')
+    await answerPicker('/pages/basic/productmodel/productmodel', { Id: '', Name: '空选择', IsStopUse: false })
+    expect(shownNames()).toEqual([model.ProductBrandName, model.ProductClassName, ''])
+    await pages.stack.find('[data-check="IsShowStopUse"]').trigger('click')
+    await pages.stack.find('[data-action="reset"]').trigger('click')
+    await pages.until(() => calls() > before + 1)
+    expect(asked('ProductModelId', 'ProductBrandId', 'ProductClassId', 'IsShowStopUse')).toEqual(['', '', '', 'false'])
+    expect(panelTitle().attributes('style')).not.toContain('#0082fe')
+    await openPanel()
+    expect(shownNames()).toEqual(['', '', ''])
+  })
+
+  it.each([
+    ['未分类', '-2'],
+    ['全部分类', '-1'],
+    ['配件', 'its own id'],
+  ] as const)('the class node "%s" asks GoodsClassId %s', async (node, id) => {
+    await pages.open(PICKER)
+    await pages.until(() => top().findAll('.record-list__row').length > 0)
+    await top().find('[data-filter="tree"] .ui-dropdown-menu').trigger('click')
+    await pages.until(() => pages.stack.findAll('.tree-item-text').some((t) => t.text() === node))
+    await pages.stack.findAll('.tree-item-text').find((t) => t.text() === node)!.trigger('click')
+    await pages.settle()
+    const classId = (await pages.server.get('goodsclass/list', {})).Data as Array<{ id: number; text: string }>
+    expect(asked('GoodsClassId')).toEqual([id !== 'its own id' ? id : String(classId.find((n) => n.text === node)!.id)])
+    expect(top().find('[data-filter="tree"] .ui-dropdown-menu__text').text()).toBe(node)
+  })
+})
+
+describe('the product form\'s presets and pickers', () => {
+  const rowText = (key: string) => top().find(`[data-field="${key}"] .ui-form-text`).text()
+  const labels = () => top().findAll('.ui-form-label').map((l) => l.text())
+
+  async function openWith(query: string, settings: Record<string, unknown>) {
+    await pages.open(HOME)
+    await pages.settle()
+    const detail = JSON.parse(platform.storage.get('userdata') as string)
+    platform.storage.set('userdata', JSON.stringify({ ...detail, SystemSet: { ...detail.SystemSet, ...settings } }))
+    await navigateTo({ url: `/pages/basic/goods/create${query}` })
+    await pages.until(() => onTop('/pages/basic/goods/create') && top().find('.save-button button').exists() && !top().find('.save-button button').attributes('disabled'))
+  }
+
+  it.each([
+    ['a new product while GoodsCostMode is 2', '移动加权平均法', 'new', 2],
+    ['a new product while GoodsCostMode is 1', '先进先出法', 'new', 1],
+    ['a stored product of 先进先出法 while GoodsCostMode is 2', '先进先出法', 'stored', 2],
+  ] as const)('%s starts with "%s"', async (_name, shown, which, mode) => {
+    const query = which === 'stored' ? `?d=${encodeURIComponent(JSON.stringify({ Id: (await pages.server.post('goods/create', { Name: '先进先出产品', UnitName: '个', CostMode: 1 })).Data.Id }))}` : ''
+    await openWith(query, { GoodsCostMode: mode })
+    await openSection('更多信息')
+    expect(rowText('CostMode')).toBe(shown)
+  })
+
+  it.each([
+    ['a model brings its brand and class', { Id: 901, Name: 'M-1', ProductBrandId: 71, ProductBrandName: '品牌甲', ProductClassId: 72, ProductClassName: '类别乙' }, ['M-1', '品牌甲', '类别乙']],
+    ['a model without brand and class empties them', { Id: 902, Name: 'M-2' }, ['M-2', '', '']],
+    ['"空选择" clears only the model', { Id: '', Name: '空选择', IsStopUse: false }, [' ', '原品牌', '原类别']],
+  ])('%s', async (_name, answer, [model, brand, klass]) => {
+    const d = { Id: 0, Name: '型号产品', Attr: '整机', ProductBrandId: 5, ProductBrandName: '原品牌', ProductClassId: 6, ProductClassName: '原类别' }
+    await openWith(`?d=${encodeURIComponent(JSON.stringify(d))}`, {})
+    await top().find('[data-field="ProductModelId"]').trigger('click')
+    await pages.until(() => onTop('/pages/basic/productmodel/productmodel'))
+    const q = getCurrentPages().at(-1)!.query
+    expect(JSON.parse(decodeURIComponent(q.p!))).toEqual({ ProductBrandId: 5, ProductBrandName: '原品牌', ProductClassId: 6, ProductClassName: '原类别' })
+    platform.bus.emit(q.cb!, JSON.stringify(answer))
+    await systemBack()
+    await pages.settle()
+    expect([rowText('ProductModelId'), rowText('ProductBrandId'), rowText('ProductClassId')]).toEqual([model, brand, klass].map((t) => t!.trim()))
+    fakes().http.when('goods/create', { IsError: true, ErrorCode: 50000, Msg: '不存', Data: null })
+    await top().find('.save-button button').trigger('click')
+    await pages.settle()
+    const body = posts('goods/create').at(-1)!.data as Record<string, unknown>
+    expect([body.ProductModelName, body.ProductBrandName, body.ProductClassName]).toEqual([model, brand, klass])
+    expect(body.ProductModelId).toBe(answer.Id)
+  })
+
+  it('"整机" offers the model and hides the spec, "空选择" the reverse and stores the empty text; a hidden row keeps its value', async () => {
+    await openWith('', {})
+    await top().find('[data-field="Name"] input').setValue('属性产品')
+    await top().find('[data-field="Spec"] input').setValue('A4')
+    expect(labels()).toContain('规格')
+    expect(labels()).not.toContain('机器型号')
+    fakes().dialogs.answerNext(1)
+    await top().find('[data-field="Attr"]').trigger('click')
+    await pages.settle()
+    expect(rowText('Attr')).toBe('整机')
+    expect(labels()).toContain('机器型号')
+    expect(labels()).not.toContain('规格')
+    fakes().dialogs.answerNext(0)
+    await top().find('[data-field="Attr"]').trigger('click')
+    await pages.settle()
+    expect(labels()).toContain('规格')
+    expect(labels()).not.toContain('机器型号')
+    fakes().dialogs.answerNext(1)
+    await top().find('[data-field="Attr"]').trigger('click')
+    await pages.settle()
+    await top().find('.save-button button').trigger('click')
+    await pages.settle()
+    expect(posts('goods/create').at(-1)!.data).toMatchObject({ Attr: '整机', Spec: 'A4' })
+  })
+
+  it('the number is locked and empty while "系统默认" is ticked; unticked it asks "请输入编号" and the typed number is sent', async () => {
+    await openWith('', {})
+    const input = () => top().find('[data-field="GoodsNo"] input').element as HTMLInputElement
+    expect([input().disabled, input().placeholder, input().value]).toEqual([true, '', ''])
+    await top().find('[data-field="GoodsNo"] [data-check="IsSysDefault"]').trigger('click')
+    await pages.settle()
+    expect([input().disabled, input().placeholder]).toEqual([false, '请输入编号'])
+    await top().find('[data-field="GoodsNo"] input').setValue('CP-0099')
+    await top().find('[data-field="Name"] input').setValue('编号产品')
+    await top().find('.save-button button').trigger('click')
+    await pages.settle()
+    expect(posts('goods/create').at(-1)!.data).toMatchObject({ GoodsNo: 'CP-0099', IsSysDefault: false })
   })
 })

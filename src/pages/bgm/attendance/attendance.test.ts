@@ -3,11 +3,12 @@
 // correction reaching the entry without a reload, and the default period.
 import { describe, expect, it } from 'vitest'
 import { platform } from '@/platform'
-import { getCurrentPages, navigateBack } from '@/platform/runtime'
+import { getCurrentPages, navigateBack, navigateTo } from '@/platform/runtime'
 import { fakes } from '@/test/platform'
 import { usePageHarness } from '@/test/page-harness'
 import { DEMO } from '@/test/stand-in'
-import { envelope, onTop, modals } from '@/test/helpers'
+import { envelope, onTop, modals, posts } from '@/test/helpers'
+import { CHECK_STATUS_LIST } from '@/model'
 
 const LIST = '/pages/bgm/attendance/attendance'
 const VIEW = '/pages/bgm/attendance/view'
@@ -185,6 +186,57 @@ describe('the attendance records list', () => {
     expect(fakes().http.callsTo('/api/check/list')).toHaveLength(loads)
     // The view answered (null, null) as it left: the list no longer listens.
     expect(platform.bus.listenerCount('CheckModifyCb')).toBe(0)
+  })
+
+  it('the correction sends the status as read until one is picked, then the picked code as text, and answers the record read again', async () => {
+    await openList()
+    const entry = (await aDay()).CheckDeatils[0]
+    await pages.open('/pages/tabbar/staging/staging')
+    const answers: unknown[][] = []
+    platform.bus.on('FixCb', (...a: unknown[]) => answers.push(a))
+    const openFix = async () => {
+      await navigateTo({ url: `${MODIFY}?cb=FixCb&d=${encodeURIComponent(JSON.stringify({ Id: entry.Id }))}` })
+      await pages.until(() => onTop(MODIFY) && top().find('.save-button button:not([disabled])').exists())
+    }
+    await openFix()
+    const statusText = CHECK_STATUS_LIST.find((c) => c.value === entry.CheckStatus)!.text
+    expect(top().find('[data-field="status"]').text()).toContain(statusText)
+    await top().find('[data-input="remark"]').setValue('照旧')
+    await top().find('.save-button button').trigger('click')
+    await pages.settle()
+    fakes().clock.advance(0)
+    await pages.until(() => answers.length === 1)
+    expect(posts('check/update')[0]!.data).toMatchObject({ id: entry.Id, status: entry.CheckStatus, StatusName: statusText, remark: '照旧' })
+    expect(JSON.parse(String(answers[0]![0]))).toMatchObject({ Id: entry.Id, Remark: '照旧' })
+
+    await openFix()
+    await top().find('[data-field="status"]').trigger('click')
+    await pages.settle()
+    await pages.stack.findAll('.dropdown__choice').find((c) => c.text() === '早退')!.trigger('click')
+    await top().find('.save-button button').trigger('click')
+    await pages.settle()
+    fakes().clock.advance(0)
+    await pages.until(() => answers.length === 2)
+    expect(posts('check/update')[1]!.data).toMatchObject({ id: entry.Id, status: '2', StatusName: '早退', remark: '照旧' })
+    expect(JSON.parse(String(answers[1]![0]))).toMatchObject({ Id: entry.Id, CheckStatus: 2 })
+  })
+
+  it('a correction opened without a record refuses to save; a status the table does not name shows an empty row and no text on the view', async () => {
+    await pages.open(MODIFY)
+    await pages.until(() => top().find('.save-button').exists())
+    await top().find('.save-button button').trigger('click')
+    await pages.settle()
+    expect(modals()).toEqual(['无效操作！'])
+    expect(fakes().http.callsTo('/api/check/update')).toHaveLength(0)
+
+    const odd = { Id: 777, MemberName: '李四', CheckDate: '2026-03-02T00:00:00', WorkShiftName: '早班', InTime: '', OutTime: '', CheckStatus: 9, CurStatus: 0, Remark: '旧备注', CheckInfos: [] }
+    fakes().http.when('/api/check/getdetail', envelope(odd))
+    await pages.open(`${MODIFY}?d=${encodeURIComponent(JSON.stringify({ Id: 777 }))}`)
+    await pages.until(() => (top().find('[data-input="remark"]').element as HTMLTextAreaElement).value === '旧备注')
+    expect(top().find('[data-field="status"] .ui-form-text').text()).toBe('')
+    await pages.open(`${VIEW}?d=${encodeURIComponent(JSON.stringify({ Id: 777 }))}`)
+    await pages.until(() => top().find('[data-field="MemberName"]').text().includes('李四'))
+    expect(top().find('[data-field="CheckStatus"] .view-section__value').text()).toBe('')
   })
 
   // The list hears its view until the view is left: an answer after the first one reaches the entry too.

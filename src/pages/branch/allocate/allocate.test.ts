@@ -31,8 +31,8 @@ const pages = usePageHarness({ lazy: true, accountDetail: true, stubs: [OUT, IN,
 const top = () => pages.top()
 const dialogs = () => fakes().dialogs
 
-/** A request of 杭州网点 to the head office, made and taken to its status by the members whose turn each step is. */
-async function seedRequest(app: FastifyInstance, status: 0 | 1 | 2 | 6, remark: string): Promise<Row> {
+/** A request of 杭州网点 to the head office, made by the branch (or for it by the head office) and taken to its status by the members whose turn each step is. */
+async function seedRequest(app: FastifyInstance, status: 0 | 1 | 2 | 6, remark: string, madeBy: 'branch' | 'head office' = 'branch'): Promise<Row> {
   const hangzhou = await login(app, DEMO.hangzhouSupervisor)
   const head = await login(app, DEMO.supervisor)
   const me = (await get(app, 'member/getmyinfo', {}, hangzhou)).Data as Row
@@ -47,7 +47,7 @@ async function seedRequest(app: FastifyInstance, status: 0 | 1 | 2 | 6, remark: 
       ToBranchId: 0,
       Remark: remark,
       Details: [{ GoodsId: goods.Id, Qty: 5, Price: 10, Dis: 1 }],
-    }, hangzhou)
+    }, madeBy === 'head office' ? head : hangzhou)
   ).Data as Row
   if (status >= 1) await post(app, 'allocate/submit', { ids: [saved.Id] }, hangzhou)
   if (status === 2) {
@@ -78,25 +78,31 @@ async function openList(): Promise<void> {
 
 describe('the buttons of a request of 杭州网点 to the head office', () => {
   // status × member → the row's buttons (list order) and the view's footer; null: the member does not see the request.
-  const table: Array<[status: 0 | 1 | 2 | 6, member: keyof typeof DEMO, row: string[] | null, view: string[] | null]> = [
-    [0, 'hangzhouSupervisor', ['删除', '修改', '提交'], ['删除', '修改', '提交']],
-    [0, 'supervisor', [], []],
-    [0, 'beijingSupervisor', null, null],
-    [1, 'hangzhouSupervisor', [], []],
-    [1, 'supervisor', ['驳回', '审核'], ['驳回', '审核']],
-    [1, 'beijingSupervisor', null, null],
-    [2, 'hangzhouSupervisor', [], []],
-    [2, 'supervisor', ['反审核', '调拨出库'], ['反审核', '调拨出库']],
-    [2, 'beijingSupervisor', null, null],
-    [6, 'hangzhouSupervisor', ['删除', '修改', '提交'], ['删除', '修改', '提交']],
-    [6, 'supervisor', [], []],
+  // Made for the branch by the head office, the request is also the head office's to change, submit and delete.
+  const table: Array<[status: 0 | 1 | 2 | 6, member: keyof typeof DEMO, row: string[] | null, view: string[] | null, madeBy: 'branch' | 'head office']> = [
+    [0, 'hangzhouSupervisor', ['删除', '修改', '提交'], ['删除', '修改', '提交'], 'branch'],
+    [0, 'supervisor', [], [], 'branch'],
+    [0, 'beijingSupervisor', null, null, 'branch'],
+    [1, 'hangzhouSupervisor', [], [], 'branch'],
+    [1, 'supervisor', ['驳回', '审核'], ['驳回', '审核'], 'branch'],
+    [1, 'beijingSupervisor', null, null, 'branch'],
+    [2, 'hangzhouSupervisor', [], [], 'branch'],
+    [2, 'supervisor', ['反审核', '调拨出库'], ['反审核', '调拨出库'], 'branch'],
+    [2, 'beijingSupervisor', null, null, 'branch'],
+    [6, 'hangzhouSupervisor', ['删除', '修改', '提交'], ['删除', '修改', '提交'], 'branch'],
+    [6, 'supervisor', [], [], 'branch'],
+    [0, 'supervisor', ['删除', '修改', '提交'], ['删除', '修改', '提交'], 'head office'],
+    [0, 'hangzhouSupervisor', ['删除', '修改', '提交'], ['删除', '修改', '提交'], 'head office'],
+    [1, 'supervisor', ['驳回', '审核'], ['驳回', '审核'], 'head office'],
+    [6, 'supervisor', ['删除', '修改', '提交'], ['删除', '修改', '提交'], 'head office'],
+    [0, 'beijingSupervisor', null, null, 'head office'],
   ]
 
-  it.each(table)('status %i, for %s: the row offers %j, the view %j', async (status, member, row, view) => {
+  it.each(table)('status %i, for %s: the row offers %j, the view %j (made by the %s)', async (status, member, row, view, madeBy) => {
     let request: Row = {}
     await pages.start({
       login: DEMO[member],
-      before: async (server) => void (request = await seedRequest(server.app, status, `按钮${status}${member}`)),
+      before: async (server) => void (request = await seedRequest(server.app, status, `按钮${status}${member}`, madeBy)),
     })
     const remark = String(request.BillId)
     await pages.open(LIST)

@@ -826,3 +826,22 @@ describe('the progress pages opened on no request', () => {
     expect(fakes().http.callsTo(path)).toHaveLength(0)
   })
 })
+
+describe('the audit page’s progress remark', () => {
+  it('spoken in several pieces, appends what was said once to what was typed, and is audited so', async () => {
+    let request: Row = {}
+    await pages.start({ login: DEMO.supervisor, before: async (server) => void (request = await seedRequest(server.app, 1, '语音进度')) })
+    await pages.open(`${AUDIT}?cb=ModifyCballocate&d=${encodeURIComponent(JSON.stringify({ Id: request.Id }))}`)
+    await pages.until(() => onTop(AUDIT) && top().findAll('[data-line]').length === 1)
+    await pages.settle()
+    await auditFrom((await pages.server.get('stocklist/list', { Vague: '总部仓库' })).Data.Collection[0])
+    await top().find('[data-input="AllocateProgress"]').setValue('备货')
+    fakes().speech.nextPieces('，下周', '发货')
+    await top().find('.ui-form-textarea-speech').trigger('click')
+    await pages.settle()
+    expect((top().find('[data-input="AllocateProgress"]').element as HTMLTextAreaElement).value).toBe('备货，下周发货')
+    await top().find('.save-button button').trigger('click')
+    await pages.until(() => fakes().http.callsTo('/api/allocate/auditing').length === 1)
+    expect(fakes().http.callsTo('/api/allocate/auditing')[0]!.data).toMatchObject({ AllocateProgress: '备货，下周发货', AllocateProgressId: '' })
+  })
+})

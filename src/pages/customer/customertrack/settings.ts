@@ -34,13 +34,7 @@ export const followUpCustomers = defineMaster({
     { kind: 'picker', key: 'CustomerStatusId', title: '状态', picker: PICKERS.customerStatus },
     { kind: 'picker', key: 'CustomerFromId', title: '来源', picker: PICKERS.customerFrom },
   ],
-  badges: [
-    {
-      text: (row) => String(row.CustomerStatusName ?? ''),
-      tone: 'blue',
-      when: (row) => !isNull(row.CustomerStatusName),
-    },
-  ],
+  badges: [{ text: (row) => String(row.CustomerStatusName ?? ''), tone: 'blue', when: (row) => !isNull(row.CustomerStatusName) }],
   card: [
     { text: (row) => `联系人：${row.LinkMan ?? ''}`, right: (row) => String(row.Tel ?? ''), rightTel: true },
     { text: (row) => `客户来源：${row.CustomerFromName ?? ''}` },
@@ -52,8 +46,7 @@ export const followUpCustomers = defineMaster({
       action: 'track',
       text: '跟踪',
       when: (_row, R) => !!R.track,
-      run: (row, list) =>
-        list.open(`/pages/customer/customertrack/track?cid=${row.Id}`, { reloadOnReturn: true }),
+      run: (row, list) => list.open(`/pages/customer/customertrack/track?cid=${row.Id}`, { reloadOnReturn: true }),
     },
   ],
   hooks: { createParams: () => ({ IsTrack: true }) },
@@ -85,26 +78,12 @@ export function newTrack(): TrackModel {
 }
 
 /** What a copy takes over from its record; date, operator, result, next follow-up and "不再跟踪" stay new. */
-export const COPIED_FIELDS = [
-  'CustomerId',
-  'LinkMan',
-  'Tel',
-  'Content',
-  'TrackStyleId',
-  'TrackStyleName',
-  'TrackTypeId',
-  'TrackTypeName',
-] as const
+export const COPIED_FIELDS = ['CustomerId', 'LinkMan', 'Tel', 'Content', 'TrackStyleId', 'TrackStyleName', 'TrackTypeId', 'TrackTypeName'] as const
 
 /** The form's checks, in their order: the first missing value's message. */
 export const trackCheck = orderedCheck(customerTrack.required)
 
-const dictionary = (
-  key: 'TrackStyleId' | 'TrackTypeId',
-  name: 'TrackStyleName' | 'TrackTypeName',
-  label: string,
-  picker: typeof PICKERS.trackStyle,
-): FieldDef<TrackModel> => ({
+const dictionary = (key: 'TrackStyleId' | 'TrackTypeId', name: 'TrackStyleName' | 'TrackTypeName', label: string, picker: typeof PICKERS.trackStyle): FieldDef<TrackModel> => ({
   type: 'picker',
   key,
   name,
@@ -146,14 +125,7 @@ export const trackRecords = defineMaster<TrackModel>({
     { text: (row) => `跟踪内容：${substr(row.Content, 20)}` },
     { text: (row) => `跟踪结果：${substr(row.Result, 20)}` },
   ],
-  rowActions: [
-    {
-      action: 'copy',
-      text: '复制新建',
-      when: (_row, R) => !!R.create,
-      run: (row, list) => list.copyNew?.(row),
-    },
-  ],
+  rowActions: [{ action: 'copy', text: '复制新建', when: (_row, R) => !!R.create, run: (row, list) => list.copyNew?.(row) }],
   viewActions: [
     {
       action: 'copy',

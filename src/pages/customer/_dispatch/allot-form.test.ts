@@ -197,8 +197,11 @@ describe('the plan list', () => {
     await answer(BRAND, { Id: 999, Name: '别的品牌' })
     await panelRow('class').trigger('click')
     await answer(CLASS, { Id: 998, Name: '别的类别' })
-    // The model brings its own brand and class, replacing those just picked.
+    // The model picker opens on the brand and class just picked, by id and by name.
     await panelRow('model').trigger('click')
+    await pages.until(() => pages.paths().at(-1) === MODEL)
+    expect(JSON.parse(decodeURIComponent(getCurrentPages().at(-1)!.query.p!))).toEqual({ ProductBrandId: 999, ProductBrandName: '别的品牌', ProductClassId: 998, ProductClassName: '别的类别' })
+    // The model brings its own brand and class, replacing those just picked.
     await answer(MODEL, { Id: plan.ProductModelId, Name: plan.ProductModelName, ProductBrandId: plan.ProductBrandId, ProductBrandName: plan.ProductBrandName, ProductClassId: plan.ProductClassId, ProductClassName: plan.ProductClassName })
     expect(panelRow('brand').text()).toContain(plan.ProductBrandName)
     await panelRow('property').trigger('click')

@@ -7,6 +7,7 @@ import { fakes } from '@/test/platform'
 import { usePageHarness } from '@/test/page-harness'
 import { loadRecord, writeRecord } from '../../../server/store/records.ts'
 import { onTop, enc, modals } from '@/test/helpers'
+import { useRights } from '@/test/order-pages'
 
 const pages = usePageHarness({ accountDetail: true })
 const top = () => pages.top()
@@ -164,6 +165,25 @@ describe('the view page checks the order status itself', () => {
     expect(labels).toEqual(['网点', '姓名', '角色', '日期', '提成', '已支付', '备注'])
     expect(top().text()).toContain('否')
     expect(dialogs().shown('modal')).toHaveLength(0)
+  })
+
+  // Commission lines and expenses offer both buttons to whoever may book them; the order's other records each by its own right.
+  it.each([
+    ['billdeduct', '待结算', ['fw_tcmx_tj'], ['del', 'modify']],
+    ['billdeduct', '待结算', ['fw_tcmx_xg', 'fw_tcmx_sc'], []],
+    ['servicesexpenses', '处理中', ['fw_fyzc_tj'], ['del', 'modify']],
+    ['servicesexpenses', '处理中', ['fw_fyzc_xg', 'fw_fyzc_sc'], []],
+    ['servicesitem', '处理中', ['fw_fwxm_sc'], ['del']],
+    ['servicesitem', '处理中', ['fw_fwxm_tj'], []],
+  ])('a %s view of an order %s, for a user holding %j, offers %j', async (kind, status, codes, buttons) => {
+    const row = (await pages.server.get(`${kind}/list`, { PageIndex: 1, PageSize: 1 })).Data.Collection[0]
+    setStatus(Number(row.BillId), status)
+    useRights(codes)
+    const view = `/pages/services/${kind}/view`
+    await pages.open(`${view}?cb=ModifyCb${kind}&d=${enc(row)}`)
+    await pages.until(() => onTop(view) && top().find('.view-section').exists())
+    await pages.settle()
+    expect(top().findAll('.footer-actions [data-action]').map((b) => b.attributes('data-action'))).toEqual(buttons)
   })
 
   // The order settled or closed on another phone while the view was open: the server refuses the delete by the

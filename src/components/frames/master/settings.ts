@@ -213,6 +213,11 @@ export interface MasterSettings<M extends object = FieldModel> extends ListPart 
   changePage?: string
   /** The view shows the row it was given as it stands: no second read, no footer. */
   viewShowsRow?: boolean
+  /**
+   * The view's "删除" and "修改" go together with the create right, as a tree's do, not each with its own
+   * (an order's commission lines and expenses: whoever books them also corrects and removes them there).
+   */
+  viewFooterByCreate?: boolean
   /** Footer buttons of the view after "删除" and "修改". */
   viewActions?: ViewAction<M>[]
   /** An edited record that cannot be read again leaves the form locked (it can only be left). */

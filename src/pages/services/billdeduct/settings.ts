@@ -13,6 +13,8 @@ export const deductLines = defineOrderRecords<BillDeductRow>({
   words: { del: '服务提成' },
   // A line that cannot be read again is not saved from the row it was opened with.
   lockedWhenUnread: true,
+  // The view offers 删除 and 修改 to whoever may book them.
+  viewFooterByCreate: true,
   folder: '/pages/services/billdeduct',
   placeholder: '输入姓名、备注',
   title: (r) => String(r.StaffName ?? ''),

@@ -14,6 +14,8 @@ export function linkedBills(r: { TargetEntityBillIds?: unknown }): string {
 export const orderExpenses = defineOrderRecords<ServiceExpenseRow>({
   kind: serviceExpense,
   lock: 'closed',
+  // The view offers 删除 and 修改 to whoever may book them.
+  viewFooterByCreate: true,
   folder: '/pages/services/servicesexpenses',
   placeholder: '输入支出项目、备注',
   title: (r) => String(r.ChargeItemName ?? ''),

@@ -6,6 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { DEMO, get, login, loginBody, makeApp, post, checkedCalls } from '../../test-support.ts'
 import { levelOf, SERIAL_STATUS } from './levels.ts'
+import { stockWorld } from './fixture.ts'
 
 let app: FastifyInstance
 let admin: string
@@ -24,12 +25,7 @@ const { ok } = checkedCalls(() => app, () => admin)
 
 beforeAll(async () => {
   app = await makeApp()
-  admin = await login(app)
-  operator = (await get(app, 'member/list', { Vague: '韩冬' }, admin)).Data.Collection[0].Id
-  const reason = async (kind: string) => (await get(app, `${kind}/list`, { PageSize: 1 }, admin)).Data.Collection[0].Id
-  reasons = { in: await reason('instockreason'), out: await reason('outstockreason') }
-  main = (await get(app, 'stocklist/list', { Name: '总部仓库' }, admin)).Data.Collection[0]
-  waste = (await get(app, 'stocklist/list', { Name: '废品仓库' }, admin)).Data.Collection[0]
+  ;({ admin, operator, reasons, main, waste } = await stockWorld(app))
   second = await ok('stocklist/create', { Name: '二号仓库', Attr: 0 })
   supplier = (await ok('supplierlist/create', { Name: '序列号测试供应商', IsSupplier: true })).Id
   customer = (await get(app, 'customerlist/list', { PageSize: 1 }, admin)).Data.Collection[0].Id

@@ -6,6 +6,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { DEMO, get, login, makeApp, checkedCalls } from '../../test-support.ts'
+import { stockWorld } from './fixture.ts'
 
 let app: FastifyInstance
 let admin: string
@@ -21,12 +22,7 @@ const { ok } = checkedCalls(() => app, () => admin)
 
 beforeAll(async () => {
   app = await makeApp()
-  admin = await login(app)
-  operator = (await get(app, 'member/list', { Vague: '韩冬' }, admin)).Data.Collection[0].Id
-  const reason = async (kind: string) => (await get(app, `${kind}/list`, { PageSize: 1 }, admin)).Data.Collection[0].Id
-  reasons = { in: await reason('instockreason'), out: await reason('outstockreason') }
-  main = (await get(app, 'stocklist/list', { Name: '总部仓库' }, admin)).Data.Collection[0]
-  waste = (await get(app, 'stocklist/list', { Name: '废品仓库' }, admin)).Data.Collection[0]
+  ;({ admin, operator, reasons, main, waste } = await stockWorld(app))
   project = (await get(app, 'ptapi/querymyparticipantprojects', { PageSize: 1, PageIndex: 1 }, admin)).Data.Collection[0]
 })
 afterAll(() => app.close())

@@ -8,8 +8,9 @@ import { usePageHarness } from '@/test/page-harness'
 import { DEMO, get, login, post } from '../../../server/test-support.ts'
 import { fakes } from '@/test/platform'
 import { platform } from '@/platform'
-import { getCurrentPages, navigateBack } from '@/platform/runtime'
+import { getCurrentPages, navigateBack, navigateTo, systemBack } from '@/platform/runtime'
 import { onTop } from '@/test/helpers'
+import { auditedAllocation } from '@/test/allocations'
 
 type Row = Record<string, any>
 
@@ -141,5 +142,53 @@ describe('the warehouse filter of the bills’ lists', () => {
     }
     expect(await filterBy(warehouse)).toBe(true)
     expect(await filterBy('废品仓库')).toBe(false)
+  })
+})
+
+describe('the request lists as the pickers of the bill forms', () => {
+  // The stock-out forms open them with type 1 and status 10: the supplier's audited allocation, and 杭州's own
+  // audited return, each with all still to ship.
+  const table: Array<[route: string, path: string, member: 'supervisor' | 'hangzhouSupervisor', title: string, sent: Row]> = [
+    ['/pages/branch/allocate/allocate', '/api/allocate/list', 'supervisor', '选择调拨申请单', { CurStatus: '10', Type: '1' }],
+    ['/pages/branch/partstoman/partstoman', '/api/partstoman/list', 'hangzhouSupervisor', '选择返厂申请单', { CurStatus: '10', Type: '1', IsBranchManage: 'true', CurStatusName: '' }],
+  ]
+  it.each(table)('%s sends %s with type and status on every page, offers no status filter, answers the tapped row and, left by back, nothing', async (route, path, member, title, sent) => {
+    let request: Row = {}
+    const opener = '/pages/branch/opener'
+    await pages.start({
+      login: DEMO[member],
+      stubs: [opener],
+      before: async (server) => {
+        const app = server.app
+        if (route.includes('allocate')) return void (request = (await auditedAllocation(app)).request)
+        const hangzhou = await login(app, DEMO.hangzhouSupervisor)
+        const me = (await get(app, 'member/getmyinfo', {}, hangzhou)).Data as Row
+        const goods = (await get(app, 'goods/list', { PageSize: 1, Vague: '兄弟粉盒' }, hangzhou)).Data.Collection[0]
+        request = (await post(app, 'partstoman/create', { Id: 0, PartsToManDate: '2026-12-30', OperatorId: me.Id, Type: 1, FromBranchId: me.BranchId, ToBranchId: 0, IsAudit: true, Details: [{ GoodsId: goods.Id, Qty: 2, Price: 10 }] }, hangzhou)).Data as Row
+      },
+    })
+    const answers: unknown[][] = []
+    platform.bus.on('PickedRequest', (...v: unknown[]) => void answers.push(v))
+    const open = async () => {
+      await pages.open(opener)
+      await navigateTo({ url: `${route}?m=false&type=1&CurStatus=10&cb=PickedRequest&t=${encodeURIComponent(title)}` })
+      await pages.until(() => !!rowOf(String(request.BillId)))
+    }
+    await open()
+    expect(getCurrentPages().at(-1)!.title.value).toBe(title)
+    expect(top().findAll('.ui-dropdown-menu__text').map((t) => t.text().trim())).toEqual(['申请人'])
+    const query = (call: { url: string }) => Object.fromEntries([...new URL(call.url, 'http://x').searchParams].filter(([k]) => k in sent))
+    expect(fakes().http.callsTo(path).map(query)).toEqual(fakes().http.callsTo(path).map(() => sent))
+
+    fakes().clock.advance(300)
+    await top().findAll('.record-list__row').find((r) => r.text().includes(String(request.BillId)))!.trigger('click')
+    await pages.until(() => !onTop(route))
+    expect(answers.map((a) => JSON.parse(String(a[0])).Id)).toEqual([request.Id])
+
+    await open()
+    await systemBack()
+    await pages.until(() => !onTop(route))
+    expect(answers.length).toBe(2)
+    expect(answers[1]!.filter((v) => v !== undefined)).toEqual([])
   })
 })

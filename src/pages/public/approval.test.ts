@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { platform } from '@/platform'
-import { navigateTo } from '@/platform/runtime'
+import { getCurrentPages, navigateTo } from '@/platform/runtime'
 import { fakes } from '@/test/platform'
 import { usePageHarness } from '@/test/page-harness'
 import { TEST_AREA } from '@/test/resources'
@@ -252,6 +252,78 @@ describe('the send-back page', () => {
     await save()
     expect(body('rejectActivity')).toMatchObject({ PreviousActivityID: expect.anything(), CustomMembers: [supervisorId] })
     expect(answers.at(-1)).toBeDefined()
+  })
+})
+
+/** The step's reply from the stand-in, changed by `patch` before the page reads it. */
+function reshape(path: string, patch: (data: Record<string, any>) => void): void {
+  const through = fakes().http.handler!
+  fakes().http.handler = async (call) => {
+    const result = await through(call)
+    if (call.url.includes(path) && result.ok) patch((result.data as { Data: Record<string, any> }).Data)
+    return result
+  }
+}
+
+describe('a step page whose server offers no node to preset', () => {
+  it.each([
+    { name: 'the approve page with no next node', route: APPROVAL, path: 'getWorkflowAuditInfo', rows: true, refusal: '请选择下一节点！', patch: (d: Record<string, any>) => (d.NextActivity = []) },
+    {
+      name: 'the send-back page with no start among the earlier nodes',
+      route: REJECT,
+      path: 'getRejectActivities',
+      rows: false,
+      refusal: '请选择驳回到节点！',
+      patch: (d: Record<string, any>) => (d.PreviousActivities = d.PreviousActivities.filter((n: { Name: string }) => n.Name !== '开始')),
+    },
+  ])('$name chooses nothing; 审批人, 知会人 and 确定 ask for a node and nothing is posted', async ({ route, path, rows, refusal, patch }) => {
+    if (route === REJECT) await approveAs(DEMO.supervisor)
+    await signIn(route === REJECT ? DEMO.boss : DEMO.supervisor)
+    reshape(path, patch)
+    await open(route)
+    expect(busy()).toBe(false)
+    expect(top().find('[data-row="node"] .ui-form-text').text()).toBe('')
+    expect([top().find('[data-row="auditors"]').exists(), top().find('[data-row="notifiers"]').exists()]).toEqual([rows, rows])
+    const told: string[] = []
+    if (rows) {
+      for (const row of ['auditors', 'notifiers']) {
+        await top().find(`[data-row="${row}"]`).trigger('click')
+        await pages.settle()
+        told.push(fakes().dialogs.last('toast')!.title)
+      }
+      expect(told).toEqual(['请选择下一节点！', '请选择下一节点！'])
+      expect(pages.paths().at(-1)).toBe(route)
+    }
+    await save()
+    expect(fakes().dialogs.last('toast')!.title).toBe(refusal)
+    expect(fakes().http.callsTo(route === REJECT ? 'workflowapi/rejectActivity' : 'workflowapi/auditActivity')).toHaveLength(0)
+  })
+
+  it('with the normal audit flag and no next node, 确定 posts an empty next node and no approvers', async () => {
+    await signIn(DEMO.supervisor)
+    reshape('getWorkflowAuditInfo', (d) => {
+      d.NextActivity = []
+      d.ActivityNormalAudit = true
+    })
+    await open(APPROVAL)
+    await save()
+    expect(body('auditActivity')).toMatchObject({ NextActivityID: '', CustomMembers: null, NotifierMembers: null })
+  })
+
+  it.each([
+    { proposed: true, picker: '/pages/public/selectmember' },
+    { proposed: false, picker: '/pages/basic/staff/staff' },
+  ])('at the last node with members to notify proposed ($proposed), 知会人 opens $picker, which offers exactly those', async ({ proposed, picker }) => {
+    await approveAs(DEMO.supervisor)
+    await signIn(DEMO.boss)
+    if (!proposed) reshape('getWorkflowAuditInfo', (d) => (d.NotifierMembers = []))
+    await open(APPROVAL)
+    expect(chips('notifiers')).toHaveLength(proposed ? 1 : 0)
+    await top().find('[data-row="notifiers"]').trigger('click')
+    await pages.until(() => pages.paths().at(-1) === picker)
+    const query = getCurrentPages().at(-1)!.query
+    expect(query.cb).toBe('ApprovalSltNotifyMember')
+    expect(query.d === undefined ? null : JSON.parse(decodeURIComponent(query.d)).map((m: { Id: unknown }) => m.Id)).toEqual(proposed ? [ids.finance] : null)
   })
 })
 

@@ -420,6 +420,23 @@ describe('the attendance records list', () => {
     expect(sent()).toEqual({ WorkShiftId: '', CurStatus: '', DataType: 'Exception', CheckStatus: '1' })
   })
 
+  it('the create button opens the check-in as "新建签到"; a check-in made there reloads the list from its first page', async () => {
+    fakes().geo.position = { longitude: 120.13, latitude: 30.28 }
+    await openList()
+    const loads = fakes().http.callsTo('/api/check/list').length
+    await pages.layer(LIST).findAll('.nav-bar__side--right .nav-bar__btn').at(-1)!.trigger('click')
+    await pages.until(() => onTop('/pages/bgm/attendance/create'))
+    const query = getCurrentPages().at(-1)!.query
+    expect([query.cb, decodeURIComponent(String(query.t))]).toEqual(['CreateCbcheck', '新建签到'])
+    fakes().clock.advance(1000)
+    await pages.until(() => top().find('[data-part="verdict"]').text() === '已到达总部，可以签到')
+    await top().find('[data-action="save"] button').trigger('click')
+    await pages.settle()
+    fakes().clock.advance(200)
+    await pages.until(() => onTop(LIST) && fakes().http.callsTo('/api/check/list').length > loads)
+    expect(new URL(fakes().http.callsTo('/api/check/list').at(-1)!.url, 'http://x').searchParams.get('PageIndex')).toBe('1')
+  })
+
   it('a member without DoubtCheck and ModifyCheck sees no buttons; the view shows the check-ins, or says there are none', async () => {
     const server = await pages.restartServer({ login: DEMO.technician })
     platform.storage.set('userdata', JSON.stringify((await server.post('member/getaccountdetail', {})).Data))

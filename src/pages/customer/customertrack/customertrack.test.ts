@@ -11,8 +11,9 @@ import { customerTrack } from '@/model'
 import { COPIED_FIELDS, trackCheck } from './settings'
 import { onTop, enc, modals } from '@/test/helpers'
 import { platform } from '@/platform'
-import { navigateBack } from '@/platform/runtime'
+import { getCurrentPages, navigateBack } from '@/platform/runtime'
 import { DEMO } from '@/test/stand-in'
+import { holdOnly } from '@/test/platform'
 
 const pages = usePageHarness({ accountDetail: true })
 const top = () => pages.top()
@@ -220,5 +221,25 @@ describe('the follow-up records of one customer', () => {
     expect(right(none.Id)).toBe('')
     expect(row(next.Id).text()).toContain(`跟踪内容：${long.slice(0, 20)}...`)
     expect(row(none.Id).text()).toContain(`跟踪结果：${long.slice(0, 20)}...`)
+  })
+
+  // the rights held, the buttons under a row and in the view's footer, whether the list offers "+"
+  it.each([
+    [['kh_r14', 'kh_r15', 'kh_r16'], ['删除', '修改', '复制新建'], true],
+    [['kh_r14'], ['复制新建'], true],
+    [['kh_r15'], ['修改'], false],
+    [[], [], false],
+  ])('holding %j: the row and the view offer %j', async (codes, buttons, plus) => {
+    const [record] = (await pages.server.get('customertrack/list', { PageIndex: 1, PageSize: 1, CustomerId: '' })).Data.Collection
+    holdOnly(codes)
+    await pages.open(`/pages/customer/customertrack/track?cid=${record.CustomerId}`)
+    await pages.until(() => top().findAll('.record-list__row').length > 0)
+    const id = top().find('.record-list__row').attributes('data-row-id')
+    expect(top().findAll(`.record-list__row[data-row-id="${id}"] + .record-list__btns [data-action]`).map((b) => b.text())).toEqual(buttons)
+    expect(getCurrentPages().at(-1)!.buttons.value.length > 0).toBe(plus)
+    await top().find(`.record-list__row[data-row-id="${id}"]`).trigger('click')
+    await pages.until(() => onTop('/pages/customer/customertrack/view') && top().find('.master-view').exists())
+    await pages.settle()
+    expect(top().findAll('.footer-actions__btn').map((b) => b.text())).toEqual(buttons)
   })
 })

@@ -4,7 +4,7 @@
 import { describe, expect, it } from 'vitest'
 import { platform } from '@/platform'
 import { getCurrentPages, navigateBack } from '@/platform/runtime'
-import { fakes } from '@/test/platform'
+import { fakes, holdOnly } from '@/test/platform'
 import { usePageHarness } from '@/test/page-harness'
 import { onTop, enc, modals, toasts } from '@/test/helpers'
 
@@ -338,6 +338,29 @@ describe('the device view', () => {
     await top().find('[data-section="1"]').trigger('click')
     await pages.settle()
     expect(top().text()).toContain('2024-03-01')
+  })
+})
+
+describe('the device rights', () => {
+  // the rights held, the list opened, the buttons under a row, whether the list offers "+", the view's footer
+  it.each([
+    [['kh_r7', 'kh_r8', 'kh_r36'], LIST, ['删除', '修改'], true, ['删除', '修改']],
+    [['kh_r36'], LIST, ['删除'], false, ['删除']],
+    [['kh_r8'], LIST, ['修改'], false, ['修改']],
+    [['kh_r7'], LIST, [], true, []],
+    // The picker of several keeps the row buttons but offers no "+".
+    [['kh_r7', 'kh_r8', 'kh_r36'], `${LIST}?cb=PickCb&m=true`, ['删除', '修改'], false, ['删除', '修改']],
+  ])('holding %j on %s: a row offers %j, "+" %s, the view %j', async (codes, url, buttons, plus, footer) => {
+    holdOnly(codes)
+    await pages.open(url)
+    await pages.until(() => rowTitles().length > 0)
+    const id = top().find('.record-list__row').attributes('data-row-id')
+    expect(top().findAll(`.record-list__row[data-row-id="${id}"] + .record-list__btns [data-action]`).map((b) => b.text())).toEqual(buttons)
+    expect(getCurrentPages().at(-1)!.buttons.value.length > 0).toBe(plus)
+    await top().find(`.record-list__row[data-row-id="${id}"] .record-card__title`).trigger('click')
+    await pages.until(() => onTop('/pages/customer/device/view') && top().find('.master-view').exists())
+    await pages.settle()
+    expect(top().findAll('.footer-actions__btn').map((b) => b.text())).toEqual(footer)
   })
 })
 

@@ -298,6 +298,40 @@ describe('the lists', () => {
     expect(rowOf(4).element.parentElement!.querySelector('.record-list__btns')).toBeNull()
   })
 
+  it('筛选 is marked after "确定" only while it holds a leave type or a date, sends the type\'s code, and "重置" empties it', async () => {
+    await pages.open('/pages/bgm/leave/leave')
+    await pages.until(() => rows().length > 0)
+    const title = () => menu(3).find('.ui-dropdown-menu__text')
+    const marked = () => /#0082fe|0, 130, 254/i.test(title().attributes('style') ?? '')
+    const panel = () => pages.stack.find('.panel-filter')
+    const tap = async (action: 'confirm' | 'reset') => {
+      await panel().find(`[data-action="${action}"]`).trigger('click')
+      fakes().clock.advance(300)
+      await pages.settle()
+    }
+    await menu(3).trigger('click')
+    await pages.settle()
+    await tap('confirm')
+    expect(marked()).toBe(false)
+    expect(lastQuery('leave').get('LeaveType')).toBe('')
+
+    await menu(3).trigger('click')
+    await pages.settle()
+    await panel().find('[data-panel="LeaveType"] .panel-filter__tap').trigger('click')
+    await pages.settle()
+    await pickChoice('年休假')
+    await tap('confirm')
+    expect(marked()).toBe(true)
+    expect(lastQuery('leave').get('LeaveType')).toBe('3')
+    expect(rows().length > 0 && rows().every((r) => r.text().includes('年休假'))).toBe(true)
+
+    await menu(3).trigger('click')
+    await pages.settle()
+    await tap('reset')
+    expect(marked()).toBe(false)
+    expect([lastQuery('leave').get('LeaveType'), lastQuery('leave').get('ApplyTimeStart'), lastQuery('leave').get('ApplyTimeEnd')]).toEqual(['', '', ''])
+  })
+
   it('the applicant’s rows offer what the server allows: a delete leaves at once, a cancel turns the row grey', async () => {
     await pages.open('/pages/bgm/leave/leave')
     await pages.until(() => rows().length > 0)

@@ -1,6 +1,6 @@
 // The contract form: its checks in their order, its lines from devices, and a save against the stand-in.
 import { describe, expect, it } from 'vitest'
-import { fakes } from '@/test/platform'
+import { fakes, holdOnly } from '@/test/platform'
 import { getCurrentPages, navigateBack, navigateTo } from '@/platform/runtime'
 import { usePageHarness } from '@/test/page-harness'
 import { CONTRACT_CHECKS, addLines, contractCheck, linesOf } from './form'
@@ -144,6 +144,22 @@ describe('the contract form', () => {
     await pages.open('/pages/customer/device/device')
     await pages.settle()
     expect(fakes().hardwareScanner.receiverCount('scan.rcv.message')).toBe(0)
+  })
+
+  // the rights held, a new contract or a stored one, whether the form offers its save
+  it.each([
+    [['kh_r21'], 'new', true],
+    [['kh_r22'], 'new', false],
+    [['kh_r22'], 'stored', true],
+    [['kh_r21'], 'stored', false],
+  ])('holding %j, the form of a %s contract offers its save: %s', async (codes, which, shown) => {
+    const pending = (await pages.server.get('maintenancecontract/list', { PageIndex: 1, PageSize: 1, Status: '6' })).Data.Collection[0] as Row
+    holdOnly(codes)
+    await pages.open(which === 'new' ? `${FORM}?cb=FormCb` : `${FORM}?cb=FormCb&d=${enc({ Id: pending.Id })}`)
+    await pages.until(() => top().find('[data-field="ContractNo"]').exists())
+    await pages.settle()
+    if (which === 'stored') expect((top().find('[data-field="ContractNo"] input').element as HTMLInputElement).value).toBe(pending.ContractNo)
+    expect(top().find('.document-edit__save').exists()).toBe(shown)
   })
 })
 

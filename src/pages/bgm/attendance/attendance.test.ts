@@ -437,6 +437,31 @@ describe('the attendance records list', () => {
     expect(new URL(fakes().http.callsTo('/api/check/list').at(-1)!.url, 'http://x').searchParams.get('PageIndex')).toBe('1')
   })
 
+  it('the view shows each check-in by its way: an IP for the web, address, distance and photo for the phone, no more for a machine', async () => {
+    const info = (CheckType: number, extra: Record<string, unknown> = {}) => ({ CheckTime: '2026-03-02T08:5' + CheckType + ':00', CheckType, PositionName: '总部', IpAdr: '10.0.0.8', Address: '文三路90号', ErrorScope: 35, FacePic: '', ...extra })
+    const record = {
+      Id: 778, MemberName: '李四', CheckDate: '2026-03-02T00:00:00', WorkShiftName: '早班', InTime: '2026-03-02T08:50:00', OutTime: '', CheckStatus: 0, CurStatus: 1, Remark: '',
+      CheckInfos: [info(0), info(1, { FacePic: 'https://files.example/face.jpg' }), info(1), info(2), info(3), info(5)],
+    }
+    fakes().http.when('/api/check/getdetail', envelope(record))
+    await pages.open(`${VIEW}?d=${encodeURIComponent(JSON.stringify({ Id: 778 }))}`)
+    await pages.until(() => top().findAll('[data-part="info"]').length === record.CheckInfos.length)
+    const lines = top().findAll('[data-part="info"]').map((e) => e.findAll('.attendance-view__line').map((l) => l.findAll('span').map((t) => t.text()).filter((t) => t !== '').join(' ')))
+    expect(lines).toEqual([
+      ['2026-03-02 08:50 网页签到', '考勤位置：总部 IP地址：10.0.0.8'],
+      ['2026-03-02 08:51 手机', '考勤位置：总部', '定位地点：文三路90号', '距离签到地点：35米'],
+      ['2026-03-02 08:51 手机', '考勤位置：总部', '定位地点：文三路90号', '距离签到地点：35米'],
+      ['2026-03-02 08:52 指纹机', '考勤位置：总部'],
+      ['2026-03-02 08:53 人脸识别', '考勤位置：总部'],
+      ['2026-03-02 08:55', '考勤位置：总部'],
+    ])
+    expect(top().findAll('[data-part="info"]').map((e) => e.find('[data-part="photo"]').exists())).toEqual([false, true, false, false, false, false])
+    expect(top().find('[data-field="CurStatus"] .view-section__value').text()).toBe('置疑')
+    expect(top().find('[data-field="CurStatus"] .view-section__value').classes()).toContain('text-yellow')
+    await top().find('[data-part="photo"]').trigger('click')
+    expect(fakes().media.previews).toEqual([{ urls: ['https://files.example/face.jpg'], current: 'https://files.example/face.jpg' }])
+  })
+
   it('a member without DoubtCheck and ModifyCheck sees no buttons; the view shows the check-ins, or says there are none', async () => {
     const server = await pages.restartServer({ login: DEMO.technician })
     platform.storage.set('userdata', JSON.stringify((await server.post('member/getaccountdetail', {})).Data))

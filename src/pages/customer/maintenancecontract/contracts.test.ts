@@ -26,17 +26,19 @@ const rows = () =>
     })
 
 describe('the contract list', () => {
+  // how it is opened, the query, the status code it asks for, the status its drop-down shows
   it.each([
-    ['', {}, ''],
-    ['CurStatus=0', { CurStatus: '0' }, '6'],
-    ['CurStatus=0 over a Status', { CurStatus: '0', Status: '2' }, '6'],
-    ['a Status the list does not know', { Status: '5' }, '5'],
-    ['the presets of the order form', { p: enc({ CustomerId: 3, DeviceId: 4, Status: 2 }) }, '2'],
-  ])('opened with %s, asks for its status code', async (_name, query, status) => {
+    ['', {}, '', '状态'],
+    ['CurStatus=0', { CurStatus: '0' }, '6', '待审核'],
+    ['CurStatus=0 over a Status', { CurStatus: '0', Status: '2' }, '6', '待审核'],
+    ['a Status the list does not know', { Status: '5' }, '5', '状态'],
+    ['the presets of the order form', { p: enc({ CustomerId: 3, DeviceId: 4, Status: 2 }) }, '2', '执行中'],
+  ])('opened with %s, asks for its status code and shows it', async (_name, query, status, shown) => {
     const qs = Object.entries(query).map(([k, v]) => `${k}=${v}`).join('&')
     await pages.open(`${LIST}${qs ? `?${qs}` : ''}`)
     await pages.until(() => fakes().http.callsTo('maintenancecontract/list').length > 0)
     expect(lastList().get('Status')).toBe(status)
+    expect(top().find('[data-filter="choice"] .ui-dropdown-menu__text').text()).toBe(shown)
     if ('p' in query) expect([lastList().get('CustomerId'), lastList().get('DeviceId')]).toEqual(['3', '4'])
   })
 

@@ -7,7 +7,7 @@ import { getCurrentPages, navigateTo, systemBack } from '@/platform/runtime'
 import { fakes } from '@/test/platform'
 import { usePageHarness } from '@/test/page-harness'
 import { DEMO } from '@/test/stand-in'
-import { envelope, onTop, modals, posts } from '@/test/helpers'
+import { envelope, holdNextAnswer, onTop, modals, posts } from '@/test/helpers'
 import { login, post } from '../../../../server/test-support.ts'
 
 const pages = usePageHarness({ accountDetail: true, login: DEMO.technician })
@@ -358,6 +358,29 @@ describe('the lists', () => {
     await pages.settle()
     expect(rowOf('2026-06-02 09:00')).toBeUndefined()
     expect(fakes().dialogs.last('toast')!.title).toBe('删除成功！')
+  })
+
+  it('the view shows the row at once and makes room for its footer only once read again; a record with no id is not read', async () => {
+    const row = {
+      Id: 31, MemberName: '李四', WorkflowProcessState: 1, WorkflowProcessStateText: '待审批', ReqDate: '2026-03-02T00:00:00', LeaveTypes: '病假', Days: 4, Unit: 1,
+      DateStart: '2026-03-03T09:00:00', DateEnd: '2026-03-03T13:00:00', ReqRemark: '看牙', LastAuditMemberName: '', LastApprovalTimeUtc: '', CreateTime: '2026-03-02T08:30:00', CanDelete: true,
+    }
+    const release = holdNextAnswer('/api/leave/getsingle', async () => envelope({ ...row, CanDelete: false, CanCancel: true }))
+    await pages.open(`/pages/bgm/leave/view?d=${encodeURIComponent(JSON.stringify(row))}`)
+    const value = (key: string) => top().find(`[data-field="${key}"] .view-section__value`).text()
+    await pages.until(() => value('MemberName') === '李四')
+    expect(['LeaveTypes', 'Days', 'DateStart', 'DateEnd', 'ReqRemark', 'CreateTime'].map(value)).toEqual(['病假', '4 小时', '2026-03-03 09:00', '2026-03-03 13:00', '看牙', '2026-03-02 08:30'])
+    expect(top().find('.fixed-page__footer').exists()).toBe(false)
+    release()
+    await pages.until(() => top().find('.fixed-page__footer').exists())
+    expect(top().findAll('.footer-actions [data-action]').map((b) => b.attributes('data-action'))).toEqual(['cancel'])
+
+    const reads = fakes().http.callsTo('/api/leave/getsingle').length
+    await pages.open(`/pages/bgm/leave/view?d=${encodeURIComponent(JSON.stringify({ ...row, Id: 0, MemberName: '王五' }))}`)
+    await pages.until(() => value('MemberName') === '王五')
+    await pages.settle()
+    expect(fakes().http.callsTo('/api/leave/getsingle')).toHaveLength(reads)
+    expect(top().find('.fixed-page__footer').exists()).toBe(false)
   })
 
   it('the approver’s view puts 驳回 before 审批, and a row of the list offers 审批 before 驳回', async () => {

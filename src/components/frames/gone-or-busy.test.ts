@@ -1,8 +1,8 @@
 // A step on a record refused, and the record then refused again when read quietly: only the server's word that
 // the record is not there takes it as deleted. Deleted on another phone, the record leaves (its row goes, its
 // page goes back, or home when nothing is under it); refused by a busy server, every page and row stays as it
-// was. The places: a service line's change page, a sale built from its order's view, and views opened on their
-// own (from a message), with no list under them to ask.
+// was. The places: a service line's change page, a sale built from its order's view, views opened on their own
+// (from a message) with no list under them to ask, the forms of a complaint, a track and a leave, a leave's row.
 import { describe, expect, it } from 'vitest'
 import { getCurrentPages, systemBack } from '@/platform/runtime'
 import { fakes } from '@/test/platform'
@@ -30,7 +30,7 @@ interface Place {
   /** The calls a busy server refuses. */
   busy: (url: string) => boolean
   /** The refused step, and leaving the page it was taken on where the record is still shown below. */
-  step: () => Promise<void>
+  step: (id: number) => Promise<void>
   /** The refusal of the step once the record is deleted. */
   told: string
   /** Whether the record is still shown: its page, its row. */
@@ -99,6 +99,33 @@ async function viewAlone(view: string, record: () => Promise<Row>, shown: (row: 
 const deleteOn = (kind: string) => async (id: number) => void (await pages.server.ok(`${kind}/delete`, { ids: [id] }))
 const callsOn = (kind: string) => (url: string) => url.includes(`/api/${kind}/`) && !url.includes(`/api/${kind}/list`)
 
+/** Opens `list` until the row of `id` shows, then taps its `action`, and waits for `form` ready to save. */
+async function rowAction(list: string, id: number, action: string, form?: string): Promise<void> {
+  await pages.open(list)
+  await pages.until(() => pages.layer(list).find(`[data-row-id="${id}"]`).exists())
+  await top().find(`[data-row-id="${id}"] + .record-list__btns [data-action="${action}"]`).trigger('click')
+  if (form) await pages.until(() => onTop(form) && top().find('.save-button button:not([disabled])').exists())
+  await pages.settle()
+}
+const listed = (list: string, id: number) => pages.layer(list).find(`[data-row-id="${id}"]`).exists()
+
+const COMPLAINTS = '/pages/customer/complaint/complaint'
+const COMPLAINT_HANDLE = '/pages/customer/complaint/handle'
+const TRACKS = '/pages/customer/consumablestrack/consumablestrack'
+const TRACK = '/pages/customer/consumablestrack/track'
+const LEAVES = '/pages/bgm/leave/leave'
+const LEAVE_FORM = '/pages/bgm/leave/create'
+
+/** A leave of the signed-in member waiting for its approval. */
+async function waitingLeave(): Promise<number> {
+  const node = (await pages.server.get('workflowapi/GetSysDefNextActivities', { type: 1 })).Data[0]
+  const made = await pages.server.ok<Row>('leave/create', {
+    Id: 0, ReqDate: '2026-08-01', LeaveType: 1, DateStart: '2026-08-03 09:00', DateEnd: '2026-08-03 17:00', Days: '1', Unit: 0, ReqRemark: '忙时的请假',
+    NextActivityId: node.ID, CustomMembers: [node.CandicateAuditor[0].ID],
+  })
+  return Number(made.Id)
+}
+
 const CUSTOMER_VIEW = '/pages/customer/customer/view'
 const SALE_VIEW = '/pages/sell/sell/view'
 
@@ -154,6 +181,77 @@ const PLACES: Place[] = [
     shown: () => onTop(SALE_VIEW) && top().find('.footer-actions [data-action="del"]').exists(),
     left: () => onTop(HOME),
   },
+  {
+    what: "a complaint's handling, opened from its row and refused",
+    reach: async () => {
+      const me = (await pages.server.get('member/list', { PageIndex: 1, PageSize: 1 })).Data.Collection[0].Id
+      const customer = await first('customerlist/list', { IsStopUse: false })
+      const c = await pages.server.ok<Row>('complaint/create', { ComplaintDate: '2026-12-30', OperatorId: me, CustomerId: customer.Id, Tel: '1', Content: '忙时的投诉', DoOperatorId: me })
+      await rowAction(COMPLAINTS, Number(c.Id), 'handle', COMPLAINT_HANDLE)
+      await top().find('[data-input="Measures"]').setValue('本机的处理')
+      return Number(c.Id)
+    },
+    remove: async (id) => {
+      await pages.server.ok('complaint/cancel', { ids: [id] })
+      await pages.server.ok('complaint/delete', { ids: [id] })
+    },
+    busy: callsOn('complaint'),
+    step: () => top().find('.save-button button').trigger('click'),
+    told: '记录不存在或已被删除',
+    shown: (id) => onTop(COMPLAINT_HANDLE) && listed(COMPLAINTS, id),
+    left: () => onTop(COMPLAINTS),
+  },
+  {
+    what: "a track's follow-up, opened from its row and refused",
+    reach: async () => {
+      await pages.open(TRACKS)
+      await pages.until(() => top().findAll('.record-list__row').length > 0)
+      const id = Number(top().find('.record-list__row').attributes('data-row-id'))
+      await rowAction(TRACKS, id, 'track', TRACK)
+      return id
+    },
+    remove: deleteOn('consumablestrack'),
+    busy: callsOn('consumablestrack'),
+    step: () => top().find('.save-button button').trigger('click'),
+    told: '记录不存在或已被删除',
+    shown: (id) => onTop(TRACK) && listed(TRACKS, id),
+    left: () => onTop(TRACK),
+  },
+  {
+    what: "a leave's change, opened from its row and refused",
+    reach: async () => {
+      const id = await waitingLeave()
+      await pages.open(LEAVES)
+      await pages.until(() => listed(LEAVES, id))
+      await top().find(`[data-row-id="${id}"] + .record-list__btns [data-action="modify"]`).trigger('click')
+      await pages.until(() => onTop(LEAVE_FORM) && top().find('[data-action="save"] button:not([disabled])').exists())
+      await pages.settle()
+      return id
+    },
+    remove: async (id) => void (await pages.server.ok('leave/delete', { id })),
+    busy: callsOn('leave'),
+    step: () => top().find('[data-action="save"] button').trigger('click'),
+    told: '记录不存在或已被删除',
+    shown: (id) => onTop(LEAVE_FORM) && listed(LEAVES, id),
+    left: () => true,
+  },
+  {
+    what: "a leave's row 删除, refused",
+    reach: async () => {
+      const id = await waitingLeave()
+      await pages.open(LEAVES)
+      await pages.until(() => listed(LEAVES, id))
+      return id
+    },
+    remove: async (id) => void (await pages.server.ok('leave/delete', { id })),
+    busy: callsOn('leave'),
+    step: async (id) => {
+      await top().find(`[data-row-id="${id}"] + .record-list__btns [data-action="del"]`).trigger('click')
+    },
+    told: '记录不存在或已被删除',
+    shown: (id) => onTop(LEAVES) && listed(LEAVES, id),
+    left: () => onTop(LEAVES),
+  },
 ]
 
 const CASES = PLACES.flatMap((p) => [
@@ -168,7 +266,7 @@ describe('a refused step whose record is refused again when read quietly', () =>
     fakes().http.when((call) => busy && c.busy(call.url), BUSY)
     if (c.stays) busy = true
     else await c.remove(id)
-    await c.step()
+    await c.step(id)
     await pages.settle()
     await pages.server.idle()
     await pages.later(500)

@@ -325,6 +325,18 @@ describe('an item that moved since the page read it', () => {
     expect(rowOf(WAITING).buttons).toEqual(['del'])
   })
 
+  it('a row opened while a busy server refuses its item tells so and stays on the item, its row kept on the list', async () => {
+    await openList()
+    fakes().http.when((call) => call.url.includes('/api/feedback/get'), { IsError: true, ErrorCode: 50000, Msg: '服务器繁忙', Data: null })
+    rows()[rows().findIndex((r) => r.text().includes(WAITING))]!.element.dispatchEvent(new Event('click'))
+    await pages.until(() => modals().includes('服务器繁忙'))
+    await settle()
+    fakes().clock.advance(200)
+    await settle()
+    expect(pages.paths()).toEqual([LIST, expect.stringContaining(VIEW)])
+    expect(rows().map((r) => r.find('.record-card__title').text())).toContain(WAITING)
+  })
+
   it('a row opened after another phone deleted its item tells so and goes back to the list, which no longer shows it', async () => {
     await openList()
     await meanwhile('deleted', WAITING)

@@ -353,6 +353,22 @@ describe('an order deleted on another phone', () => {
     expect(t.answers).toEqual(answered === 'removed' ? [[null, order.Id]] : [])
   })
 
+  // A busy server's refusal of the read says nothing of the order: the page stays on it, the opener not told.
+  it.each([
+    ['opened from a message, without cb', false],
+    ['opened from a list', true],
+  ] as const)('%s, its read refused by a busy server: one message, and the page stays', async (_how, cb) => {
+    const order = await newOrder(t.server)
+    fakes().http.when((call) => call.url.includes('/api/serviceslist/getsimple'), { IsError: true, ErrorCode: 50000, Msg: '服务器繁忙', Data: null })
+    await t.open(`${VIEW}?${cb ? `cb=${CB}&` : ''}d=${encodeURIComponent(JSON.stringify({ Id: order.Id }))}`)
+    await t.settle()
+    fakes().clock.advance(300)
+    await t.settle()
+    expect(modals()).toEqual(['服务器繁忙'])
+    expect(t.paths()).toEqual([HOST, VIEW])
+    expect(t.answers).toEqual([])
+  })
+
   it('a step taken on a page it opened that takes the order out of reach: no refusal for it, the page goes back', async () => {
     const order = await openIn('待回访')
     await t.top().find('[data-action="secondary"]').trigger('click')

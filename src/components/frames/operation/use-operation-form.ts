@@ -85,8 +85,8 @@ export interface OperationOptions<M extends object, O extends object = FieldMode
    */
   stateOf?(record: O): unknown
   /**
-   * With `stateOf`: a refusal after which the record can no longer be read at all means it was deleted on
-   * another phone meanwhile; the opener is answered (null, Id), as after a delete, so that its row goes.
+   * With `stateOf`: a refusal after which the server says the record is no longer there means it was deleted
+   * on another phone meanwhile; the opener is answered (null, Id), as after a delete, so that its row goes.
    */
   goneWhenUnread?: boolean
   /**
@@ -222,7 +222,10 @@ export function useOperationForm<M extends object, O extends object = FieldModel
     const known = openerState ?? (order.value ? stateOf(order.value) : undefined)
     const id = fieldsOf(Model.value).Id
     const now = await getQuietReply<O>(pathText(opts.readPath), { id })
-    if (now.status === 'refused' && opts.goneWhenUnread) return void page.answer(null, id)
+    if (now.status === 'refused') {
+      if (opts.goneWhenUnread && (await page.goneAfterRefusal(opts.readPath, id, now.code))) page.answer(null, id)
+      return
+    }
     if (now.status !== 'done' || !now.data || typeof now.data !== 'object') return
     const moved = stateOf(now.data)
     if (known === undefined || moved === undefined || moved === known) return

@@ -438,6 +438,30 @@ describe('an application deleted while its approver is on its approve page', () 
     expect(rowOf('2026-07-02 09:00')).toBeUndefined()
     expect(pages.paths()).toEqual(['/pages/bgm/leave/leave'])
   })
+
+  // A busy server refuses 确定, the workflow and the leave alike: that says nothing of the leave, so the page
+  // stays for the user to try again or leave, and the row stays on the list.
+  it('refused by a busy server, workflow and leave alike: the approve page stays, and so does the row', async () => {
+    const server = await pages.restartServer({ login: DEMO.supervisor })
+    platform.storage.set('userdata', JSON.stringify((await server.post('member/getaccountdetail', {})).Data))
+    const tech = await login(server.app, DEMO.technician)
+    const node = (await server.get('workflowapi/GetSysDefNextActivities', { type: 1 })).Data[0]
+    const leave = { Id: 0, ReqDate: '2026-07-01', LeaveType: 1, DateStart: '2026-07-04 09:00', DateEnd: '2026-07-04 17:00', Days: '1', Unit: 0, ReqRemark: '忙时审批的', NextActivityId: node.ID }
+    expect((await post(server.app, 'leave/create', { ...leave, CustomMembers: node.CandicateAuditor.map((a: { ID: number }) => a.ID) }, tech)).IsError).toBe(false)
+    await pages.open('/pages/bgm/leave/leave')
+    await pages.until(() => !!rowOf('2026-07-04 09:00'))
+    ;(rowOf('2026-07-04 09:00')!.element.parentElement!.querySelector('[data-action="audit"]') as HTMLElement).click()
+    await pages.until(() => onTop('/pages/public/approval') && top().find('[data-action="save"] button:not([disabled])').exists())
+    fakes().http.when((call) => call.url.includes('/api/workflowapi/') || (call.url.includes('/api/leave/') && !call.url.includes('/api/leave/list')), { IsError: true, ErrorCode: 50000, Msg: '服务器繁忙', Data: null })
+    await top().find('[data-action="save"] button').trigger('click')
+    await pages.until(() => modals().includes('服务器繁忙'))
+    await pages.settle()
+    fakes().clock.advance(300)
+    await pages.settle()
+    expect(modals().filter((m) => m === '服务器繁忙')).toHaveLength(1)
+    expect(pages.paths()).toEqual(['/pages/bgm/leave/leave', '/pages/public/approval'])
+    expect(pages.layer('/pages/bgm/leave/leave').findAll('.record-list__row').some((r) => r.text().includes('2026-07-04 09:00'))).toBe(true)
+  })
 })
 
 // The applicant cancelled his leave after the approver's list or view was read: the approve or send-back

@@ -1,4 +1,4 @@
-// The check positions and the work shifts on the master frame: deleted by one id
+// The check positions, the work shifts and the work-day rules on the master frame: deleted by one id
 // (a row at once, a view's 200 ms after its answer), picked with "空选择", the
 // position form's place row and its calibration page, the shift form's times,
 // day choices and impossible windows.
@@ -13,6 +13,7 @@ import { masterRoutes, type MasterSettings } from '@/components/frames/master'
 import { checkPosition } from '@/model'
 import { checkPositions } from './checkposition/settings'
 import { workShifts } from './workshift/settings'
+import { workDays } from './workday/settings'
 import { onTop, posts, modals } from '@/test/helpers'
 
 const pages = usePageHarness({ accountDetail: true })
@@ -29,12 +30,14 @@ async function search(text: string): Promise<void> {
 }
 const tapSave = () => pages.tap('.save-button button')
 
-const LISTS: Array<{ name: string; settings: MasterSettings<any>; first: string; word: string; rowButtons: string[] }> = [
+/** `stored`: what a record made here needs beyond the form's defaults to be taken. */
+const LISTS: Array<{ name: string; settings: MasterSettings<any>; first: string; word: string; rowButtons: string[]; stored?: Record<string, unknown> }> = [
   { name: 'check positions', settings: checkPositions, first: '总部', word: '考勤地点', rowButtons: ['del', 'modify', 'adjust'] },
   { name: 'work shifts', settings: workShifts, first: '早班', word: '作息班次', rowButtons: ['del', 'modify'] },
+  { name: 'work-day rules', settings: workDays, first: '标准工作日', word: '工作日', rowButtons: ['del', 'modify'], stored: { WorkDays: '1111100' } },
 ]
 
-describe.each(LISTS)('$name', ({ settings, first, word, rowButtons }) => {
+describe.each(LISTS)('$name', ({ settings, first, word, rowButtons, stored }) => {
   const routes = masterRoutes(settings)
   const openList = (query = '') => pages.open(`${routes.list}${query}`).then(() => pages.until(() => rowNames().length > 0))
 
@@ -49,7 +52,7 @@ describe.each(LISTS)('$name', ({ settings, first, word, rowButtons }) => {
   })
 
   it('a row is deleted by its id and leaves the list at once', async () => {
-    const made = (await pages.server.post(`${settings.kind.name}/create`, { ...settings.defaults(), Name: '待删除' })).Data
+    const made = (await pages.server.post(`${settings.kind.name}/create`, { ...settings.defaults(), ...stored, Name: '待删除' })).Data
     await openList(`?mn=${encodeURIComponent(word)}`)
     await search('待删除')
     rowButton('待删除', 'del')!.click()
@@ -63,7 +66,7 @@ describe.each(LISTS)('$name', ({ settings, first, word, rowButtons }) => {
   })
 
   it('a delete on the view answers (null, id), and the list drops the row 200 ms later', async () => {
-    const made = (await pages.server.post(`${settings.kind.name}/create`, { ...settings.defaults(), Name: '视图删除' })).Data
+    const made = (await pages.server.post(`${settings.kind.name}/create`, { ...settings.defaults(), ...stored, Name: '视图删除' })).Data
     await pages.open('/pages/tabbar/staging/staging')
     const answers: unknown[][] = []
     platform.bus.on('ViewCb', (...a: unknown[]) => answers.push(a))

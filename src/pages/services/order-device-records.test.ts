@@ -4,7 +4,8 @@
 // answers, and the process step's checks.
 import { describe, expect, it } from 'vitest'
 import { platform } from '@/platform'
-import { getCurrentPages, navigateTo } from '@/platform/runtime'
+import { getCurrentPages, navigateBack, navigateTo } from '@/platform/runtime'
+import AttachBox from '@/components/attach-box/AttachBox.vue'
 import { fakes } from '@/test/platform'
 import type { FakeHttpCall } from '@/platform/http/fake'
 import { usePageHarness } from '@/test/page-harness'
@@ -300,6 +301,53 @@ describe('process steps', () => {
     await top().find('.save-button button').trigger('click')
     await pages.settle()
     expect(modals().at(-1)).toBe('无效操作！')
+  })
+
+  it('a step as the edit page sends it: a fault photo removed leaves the others, picked measures replace the text and none keep it; no completion time is refused', async () => {
+    const order = await seededOrder()
+    const state = pages.server.app.varnoq
+    const res = state.resources.get('servicesprocess')!
+    const teamId = (state.db.prepare('SELECT team_id FROM records WHERE id = ?').get(order.Id) as { team_id: number }).team_id
+    const file = (id: number) => ({ FileId: id, FileName: `${id}.png`, FilePath: `/files/bgimg/${id}.png` })
+    const step = (fields: Record<string, unknown>) => insertRecord(state, res, teamId, { BillId: order.Id, DoStatus: '处理中', TakeSteps: '清洁', DoCollaborator: '', ...fields })
+    const photos = step({ Days: 1, Hours: 4, Reason: '卡纸', ArrivedTime: '2026-12-30T03:00:00.000Z', FaultReasonAttachs: [file(11), file(12)], TakeStepsAttachs: [file(21)] })
+    const unfinished = step({ Days: 0, Hours: 0, Reason: '缺粉', ArrivedTime: '', FaultReasonAttachs: [], TakeStepsAttachs: [] })
+
+    await pages.open(`${LISTS.servicesprocess}?d=${enc({ Id: order.Id, CurStatus: '处理中' })}`)
+    await pages.until(() => top().findAll('.record-card').some((c) => c.text().includes('卡纸')))
+    const card = (reason: string) => top().findAll('.record-card').find((c) => c.text().includes(`故障原因：${reason}`))!.text()
+    expect(card('卡纸')).toContain('处理时长：1天4小时')
+    expect(card('缺粉')).toMatch(/处理时长：处理进度/)
+    expect(card('卡纸')).not.toContain('下步处理协作人')
+
+    const edit = '/pages/services/servicesprocess/create'
+    const ready = () => top().find('.save-button button').exists() && top().find('.save-button button').attributes('disabled') === undefined
+    await pages.open('/pages/tabbar/staging/staging')
+    await navigateTo({ url: `${edit}?cb=ModifyCbservicesprocess&d=${enc({ Id: photos.Id, BillId: order.Id })}` })
+    await pages.until(() => onTop(edit) && ready())
+    await top().findAllComponents(AttachBox)[0]!.find('.close-view').trigger('click')
+    const takeSteps = () => (top().find('[data-field="TakeSteps"] + .form-section__area textarea').element as HTMLTextAreaElement).value
+    for (const picked of [[], [{ Id: 1, Summary: '更换搓纸轮' }, { Id: 2, Summary: '清洁定影' }]]) {
+      await top().find('[data-field="TakeSteps"] [data-action="choose"]').trigger('click')
+      await pages.until(() => onTop('/pages/basic/takesteps/takesteps'))
+      fakes().bus.emit(getCurrentPages().at(-1)!.query.cb!, JSON.stringify(picked))
+      await navigateBack()
+      await pages.until(() => onTop(edit))
+      await pages.settle()
+      expect(takeSteps()).toBe(picked.length ? '更换搓纸轮,清洁定影' : '清洁')
+    }
+    await top().find('.save-button button').trigger('click')
+    await pages.settle()
+    const sent = fakes().http.callsTo('/api/servicesprocess/update').at(-1)!.data
+    expect(sent).toMatchObject({ Id: photos.Id, TakeSteps: '更换搓纸轮,清洁定影', FaultReasonAttachIds: [12], TakeStepsAttachIds: [21] })
+
+    await pages.open(`${edit}?cb=ModifyCbservicesprocess&d=${enc({ Id: unfinished.Id, BillId: order.Id })}`)
+    await pages.until(() => onTop(edit) && ready())
+    const before = fakes().http.callsTo('/api/servicesprocess/update').length
+    await top().find('.save-button button').trigger('click')
+    await pages.settle()
+    expect(modals().at(-1)).toBe('请选择完成时间！')
+    expect(fakes().http.callsTo('/api/servicesprocess/update')).toHaveLength(before)
   })
 
   it('the edit page takes 确定 only once the order\'s machine class is in, and none when it cannot be read', async () => {

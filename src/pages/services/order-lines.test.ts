@@ -13,6 +13,7 @@ import PartEntry from './servicesmaterial/create.vue'
 import { insertRecord, loadRecord, writeRecord } from '../../../server/store/records.ts'
 import { onTop, enc, modals } from '@/test/helpers'
 import { DEMO } from '@/test/stand-in'
+import { useRights } from '@/test/order-pages'
 
 const pages = usePageHarness({ accountDetail: true })
 const top = () => pages.top()
@@ -114,6 +115,50 @@ describe('the lists of an order\'s lines by its status', () => {
     await top().find('[data-action="modify"]').trigger('click')
     await pages.until(() => onTop('/pages/services/servicesmaterial/modify'))
     expect(pages.paths().at(-1)).toBe('/pages/services/servicesmaterial/modify')
+  })
+})
+
+// The footer turns the order's parts into a stock document: by its own rights, whatever the order's status;
+// with staff warehouses in use a part goes out through a take order only.
+describe('the part list\'s footer', () => {
+  const list = '/pages/services/servicesmaterial/servicesmaterial'
+  const footerOf = () => top().findAll('[data-action="stockout"], [data-action="broughtback"]').map((b) => b.attributes('data-action'))
+  async function openList(codes: string[], staffStock: boolean, status: string) {
+    const order = await freshOrder('处理中')
+    await linesOf(order.Id)
+    setStatus(order.Id, status)
+    useRights(codes)
+    const data = JSON.parse(platform.storage.get('userdata') ?? '{}')
+    platform.storage.set('userdata', JSON.stringify({ ...data, SystemSet: { ...data.SystemSet, EnableStaffStock: staffStock } }))
+    await pages.open(`${list}?d=${enc({ Id: order.Id, CurStatus: status })}`)
+    await pages.until(() => onTop(list) && top().findAll('.record-card__title').length > 0)
+    return order
+  }
+
+  it.each([
+    [['ck_r19', 'ck_r27'], false, '已结束', ['stockout', 'broughtback']],
+    [['ck_r19', 'ck_r27'], true, '处理中', ['broughtback']],
+    [['ck_r19'], false, '已取消', ['stockout']],
+    [['ck_r19'], true, '处理中', []],
+    [['fw_bjhc_tj', 'fw_bjhc_xg', 'fw_bjhc_sc'], false, '处理中', []],
+  ])('a user holding %j, staff warehouses %s, an order %s: the footer offers %j', async (codes, staffStock, status, buttons) => {
+    await openList(codes, staffStock, status)
+    expect(footerOf()).toEqual(buttons)
+  })
+
+  it.each([
+    ['stockout', '/pages/stock/stockout/create'],
+    ['broughtback', '/pages/stock/broughtback/create'],
+  ])('%s opens %s with the order, and its saved answer reads the parts again', async (action, route) => {
+    const order = await openList(['ck_r19', 'ck_r27'], false, '处理中')
+    await top().find(`[data-action="${action}"]`).trigger('click')
+    await pages.until(() => onTop(route))
+    const query = getCurrentPages().at(-1)!.query
+    expect([query.cb, JSON.parse(decodeURIComponent(query.Service!))]).toEqual(['CreateCbservicesmaterial', { Id: order.Id }])
+    const reads = posted('servicesmaterial/list').length
+    fakes().bus.emit('CreateCbservicesmaterial', JSON.stringify({ Id: 1 }))
+    await pages.settle()
+    expect(posted('servicesmaterial/list').length).toBeGreaterThan(reads)
   })
 })
 

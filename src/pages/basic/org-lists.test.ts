@@ -429,6 +429,20 @@ describe('the warehouse managers', () => {
     expect(lastQuery('stocklist/list')).toMatchObject({ CanShowStock: 'true', CanUseStock: 'false', ExceptMe: 'false' })
     expect(lastQuery('stocklist/list')).not.toHaveProperty('Attr')
   })
+
+  it.each([
+    ['1', ['废品'], '废品', true],
+    ['0', ['良品'], '属性', false],
+    ['', ['全部', '良品', '废品'], '属性', false],
+  ] as const)('attr "%s" offers %j under the title "%s" on the 属性 filter', async (attr, offered, title, marked) => {
+    await openFor(`/pages/basic/stocklist/stocklist?m=false&cb=StockCb${attr ? `&attr=${attr}` : ''}`, () => rowNames().length > 0)
+    const item = top().findAll('[data-filter="choice"]').find((f) => f.find('.ui-dropdown-menu').exists() && ['属性', '良品', '废品'].includes(f.find('.ui-dropdown-menu__text').text()))!
+    expect(item.find('.ui-dropdown-menu__text').text()).toBe(title)
+    expect(item.find('.ui-dropdown-menu__text').attributes('style')?.includes('#0082fe') ?? false).toBe(marked)
+    await item.find('.ui-dropdown-menu').trigger('click')
+    await pages.settle()
+    expect(pages.stack.findAll('.dropdown-layer__choice').map((c) => c.text())).toEqual(offered)
+  })
 })
 
 describe('the supplier picker', () => {

@@ -40,6 +40,8 @@ export function stockFilters(q: Record<string, string>): FilterDef[] {
     key: 'Attr',
     title: '属性',
     choices: q.attr === '1' ? [ATTRS[1]] : q.attr === '0' ? [ATTRS[0]] : [ALL, ...ATTRS],
+    // A picker held to waste stock says so on its filter; one held to good stock keeps the word "属性".
+    activeAtStart: q.attr === '1',
   }
   const type: ChoiceFilterDef = { kind: 'choice', key: 'StockType', title: '类别', choices: [ALL, ...STOCK_TYPES] }
   return [...(staffStockOn() ? [type] : []), attr, stopUseFilter()]

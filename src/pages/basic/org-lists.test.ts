@@ -552,6 +552,21 @@ describe('the branch list as a picker', () => {
   })
 })
 
+describe('the branch form\'s assigned brands and customer classes', () => {
+  // The form shows neither: an edit sends back what the stored branch names, read from its comma texts.
+  it.each([
+    ['",3,5," gives the ids between the commas', ',3,5,', ['3', '5']],
+    ['an empty text leaves the list the reply gave', '', [7]],
+  ] as const)('%s', async (_name, text, sent) => {
+    const stored = (await pages.server.post('branchlist/create', { Id: 0, Name: '分派网点', CorpName: '分派公司', IsSysDefault: true })).Data as Record<string, unknown>
+    fakes().http.when('branchlist/get', { IsError: false, ErrorCode: 0, Msg: '', Data: { ...stored, ProductBrandIds: [7], BrandIdsRight: text, CustomerClassIds: [], CustomerClassIdsRight: ',12,' } })
+    await pages.open(`/pages/basic/branchlist/create?d=${encodeURIComponent(JSON.stringify({ Id: stored.Id }))}`)
+    await pages.until(() => top().find('.save-button button').exists() && top().find('.save-button button').attributes('disabled') === undefined && fakes().http.callsTo('branchlist/get').length > 0)
+    await tapSave()
+    expect(posts('branchlist/update')[0]!.data).toMatchObject({ ProductBrandIds: sent, CustomerClassIds: ['12'] })
+  })
+})
+
 describe('the branch files', () => {
   const CREATE = '/pages/basic/branchlist/create'
   const saveButton = () => top().find('.save-button button')

@@ -31,15 +31,24 @@ async function search(text: string): Promise<void> {
 const tapSave = () => pages.tap('.save-button button')
 
 /** `stored`: what a record made here needs beyond the form's defaults to be taken. */
-const LISTS: Array<{ name: string; settings: MasterSettings<any>; first: string; word: string; rowButtons: string[]; stored?: Record<string, unknown> }> = [
-  { name: 'check positions', settings: checkPositions, first: '总部', word: '考勤地点', rowButtons: ['del', 'modify', 'adjust'] },
-  { name: 'work shifts', settings: workShifts, first: '早班', word: '作息班次', rowButtons: ['del', 'modify'] },
-  { name: 'work-day rules', settings: workDays, first: '标准工作日', word: '工作日', rowButtons: ['del', 'modify'], stored: { WorkDays: '1111100' } },
+const LISTS: Array<{ name: string; settings: MasterSettings<any>; first: string; word: string; rowButtons: string[]; stored?: Record<string, unknown>; noName: string }> = [
+  { name: 'check positions', settings: checkPositions, first: '总部', word: '考勤地点', rowButtons: ['del', 'modify', 'adjust'], noName: '请输入地点名称！' },
+  { name: 'work shifts', settings: workShifts, first: '早班', word: '作息班次', rowButtons: ['del', 'modify'], noName: '请输入班次名称！' },
+  { name: 'work-day rules', settings: workDays, first: '标准工作日', word: '工作日', rowButtons: ['del', 'modify'], stored: { WorkDays: '1111100' }, noName: '请输入工作日名称！' },
 ]
 
-describe.each(LISTS)('$name', ({ settings, first, word, rowButtons, stored }) => {
+describe.each(LISTS)('$name', ({ settings, first, word, rowButtons, stored, noName }) => {
   const routes = masterRoutes(settings)
   const openList = (query = '') => pages.open(`${routes.list}${query}`).then(() => pages.until(() => rowNames().length > 0))
+
+  it('a name of blanks is refused with its message and nothing is sent', async () => {
+    await pages.open(routes.create)
+    await pages.until(() => top().find('.save-button').exists())
+    await input('Name').setValue('   ')
+    await tapSave()
+    expect(modals()).toEqual([noName])
+    expect(posts(`${settings.kind.name}/create`)).toHaveLength(0)
+  })
 
   it('a keeper finds the create button, the row buttons and the view footer in their order', async () => {
     await openList()

@@ -235,6 +235,60 @@ describe('device configurations', () => {
     expect(platform.storage.keys().filter((k) => k.startsWith('draft:'))).toEqual([])
   })
 
+  it('the edit page answers its list as changed: items picked appended each time, an entry changed keeping what the sheet does not show, one deleted, none by the mask', async () => {
+    const answers: unknown[][] = []
+    const listener = (...a: unknown[]) => answers.push(a)
+    platform.bus.on('ServiceCreateModifyDeviceConfig', listener)
+    const edit = '/pages/services/deviceconfig/edit'
+    const given = [
+      { Name: '内存', Parameter: '8G', SN: 'M1', MaintenancePeriod: '12', BuyDate: '2026-01-02', MaintenanceEnd: '2027-01-02', Remark: '', GoodsNo: 'kept' },
+      { Name: '电源', Parameter: '500W', SN: '', MaintenancePeriod: '', BuyDate: '', MaintenanceEnd: '', Remark: '' },
+    ]
+    const sheet = () => top().find('.service-edit-sheet')
+    const rows = () => top().findAll('[data-row="config"]')
+    try {
+      await pages.open('/pages/tabbar/staging/staging')
+      await navigateTo({ url: `${edit}?cb=ServiceCreateModifyDeviceConfig&d=${enc(given)}` })
+      await pages.until(() => onTop(edit) && rows().length === 2)
+      // The same item picked twice is two entries; an item without warranty or remark gives empty texts.
+      for (let i = 0; i < 2; i++) {
+        fakes().clock.advance(300)
+        await top().find('[data-action="pick"] button').trigger('click')
+        await pages.until(() => onTop('/pages/basic/deviceconfitem/deviceconfitem'))
+        fakes().bus.emit(getCurrentPages().at(-1)!.query.cb!, JSON.stringify([{ Id: 9, Name: '硬盘', Parameter: '1T', MaintenancePeriod: null }]))
+        await navigateBack()
+        await pages.until(() => onTop(edit))
+        await pages.settle()
+      }
+      expect(rows()).toHaveLength(4)
+      fakes().clock.advance(300)
+      await rows()[0]!.trigger('click')
+      await pages.settle()
+      expect(sheet().find('.service-edit-sheet__title').text()).toBe('编辑明细')
+      await sheet().find('[data-field="Parameter"] input').setValue('16G')
+      await sheet().find('[data-action="save"]').trigger('click')
+      await pages.settle()
+      fakes().clock.advance(300)
+      await rows()[1]!.trigger('click')
+      await pages.settle()
+      await sheet().find('[data-action="del"]').trigger('click')
+      await pages.settle()
+      fakes().clock.advance(300)
+      await rows()[1]!.trigger('click')
+      await pages.settle()
+      await top().find('.service-edit-sheet__mask').trigger('click')
+      await pages.settle()
+      expect(sheet().exists()).toBe(false)
+      await top().find('[data-action="save"] button').trigger('click')
+      fakes().clock.advance(200)
+      await pages.settle()
+      const item = { Name: '硬盘', Parameter: '1T', SN: '', MaintenancePeriod: '', BuyDate: '', MaintenanceEnd: '', Remark: '' }
+      expect(JSON.parse(String(answers.at(-1)![0]))).toEqual([{ ...given[0], Parameter: '16G' }, item, item])
+    } finally {
+      platform.bus.off('ServiceCreateModifyDeviceConfig', listener)
+    }
+  })
+
   it('the edit page of an order without configurations answers "[]" and sends nothing', async () => {
     const answers: unknown[][] = []
     const listener = (...a: unknown[]) => answers.push(a)

@@ -618,6 +618,7 @@ describe('the forms\' number rows and microphones', () => {
     ['supplier', '/pages/basic/supplierlist/create', 'SupNo', true, ['Name', 'LinkMan', 'Tel']],
     ['staff', '/pages/basic/staff/create', 'No', false, []],
     ['warehouse', '/pages/basic/stocklist/create', null, false, ['Name', 'StockSite', 'Remark']],
+    ['service item', '/pages/basic/servicesitemlist/create', 'ItemNo', true, ['Name']],
   ])('the %s form (%s): number row %s, red mark %s, microphones on %j', async (_what, url, numberField, red, spoken) => {
     await pages.open(url)
     await pages.until(() => top().find('.save-button button').exists())

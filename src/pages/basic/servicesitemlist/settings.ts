@@ -134,7 +134,7 @@ export const serviceItems = defineMaster<ItemRow>({
   },
   form: [
     ...numberRows<ItemRow>('ItemNo', '项目编号', { mark: true }),
-    { type: 'text', key: 'Name', label: '项目名称', required: serviceItem.required.Name, placeholder: '请输入' },
+    { type: 'text', key: 'Name', label: '项目名称', required: serviceItem.required.Name, placeholder: '请输入', speech: true },
     ...catalogueRows,
     ...priceRows,
     stopField(),

@@ -1,8 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { defineComponent, h, reactive, ref } from 'vue'
-import { mount, type VueWrapper } from '@vue/test-utils'
+import { mount, type DOMWrapper, type VueWrapper } from '@vue/test-utils'
+import { platform } from '@/platform'
+import { navigateTo } from '@/platform/runtime'
 import { fakes } from '@/test/platform'
 import { usePageHarness } from '@/test/page-harness'
+import { leaseOrder } from '@/test/lease-orders'
+import { forceStage, newOrder } from '@/test/order-pages'
+import { enc, posts } from '@/test/helpers'
 import GoodsDetailEdit from '../goods-detail-edit/GoodsDetailEdit.vue'
 import ChargeItemDetailEdit from '../charge-item-detail-edit/ChargeItemDetailEdit.vue'
 import FormSection from '../fields/FormSection.vue'
@@ -22,7 +27,7 @@ const Host = defineComponent(() => () => [
   h(ChargeItemDetailEdit, { ref: charge, onDataReceive: (...a: unknown[]) => charges.push(a) }),
 ])
 
-const pages = usePageHarness({ pages: { [HOST]: Host }, at: HOST })
+const pages = usePageHarness({ pages: { [HOST]: Host }, at: HOST, accountDetail: true })
 
 beforeEach(() => {
   goods.length = charges.length = 0
@@ -165,5 +170,158 @@ describe('a money field of a form', () => {
     }
     expect(model).toEqual({ Amount: amount, Contract: contract })
     expect((w.find('[data-field="Amount"] input').element as HTMLInputElement).value).toBe(amount)
+  })
+})
+
+// The same texts typed into each page's own figure field: what the page reads from the field (a total it
+// works out, a figure it sends or answers) is the figure the field shows once typed.
+describe('a figure typed into a page', () => {
+  type Row = Record<string, any>
+  const top = () => pages.top()
+  const lastPost = (path: string) => posts(path).at(-1)?.data as Row | undefined
+  const figure = (text: string) => Number(text.replace(/[^\d.-]/g, ''))
+  const pickDate = async (field: string, parts: string[]) => {
+    await top().find(`[data-field="${field}"]`).trigger('click')
+    await pages.settle()
+    pages.stack.findAllComponents({ name: 'ServiceDatePicker' }).at(-1)!.vm.$emit('confirm', parts)
+    await pages.settle()
+  }
+
+  /** An executing metered order of one machine with two counters, beginning at 100 and 1100. */
+  const executing = async () => (await leaseOrder(pages.server, { serial: 'TF', counters: 2, to: 'executing', signIn: '2024-01-01 09:30' })).order as Row
+
+  interface PageField {
+    name: string
+    /** Opens the page at the field; answers the field's input. */
+    open(): Promise<() => DOMWrapper<Element>>
+    /** What the page reads from the field once it was typed and left. */
+    read(): Promise<unknown>
+    /** What it should read for the figure the field keeps. */
+    reads(kept: string): unknown
+  }
+
+  let receivable = 0
+  const FIELDS: PageField[] = [
+    {
+      name: 'a lease settlement, 优惠金额: the receivable',
+      async open() {
+        const o = await executing()
+        const [a, b] = (await pages.server.get('leasedetail/list', { billid: o.Id })).Data.Collection as Row[]
+        await pages.server.post('lease/meterreadingreg', { Id: o.Id, ChargeDate: '2024-01-30 18:00:00', MeterReadings: [{ ...a, Qty: '3500' }, { ...b, Qty: '1600' }] })
+        await pages.open(`/pages/lease/charge/create?billid=${o.Id}`)
+        await pages.until(() => top().findAll('[data-line]').length === 2)
+        receivable = figure(top().find('[data-part="receivable"]').text())
+        return () => top().find('[data-field="Discount"] input')
+      },
+      read: async () => (receivable - figure(top().find('[data-part="receivable"]').text())).toFixed(3),
+      reads: (kept) => Number(kept).toFixed(3),
+    },
+    {
+      name: 'a counter box binding, 期初计数: the opening count sent',
+      async open() {
+        const rows = (await pages.server.get('lease/list', { PageIndex: 1, PageSize: 100, DataStatus: '执行中订单' })).Data.Collection as Row[]
+        const order = (await pages.server.get('lease/get', { id: rows.find((o) => o.Type === 1)!.Id })).Data as Row
+        const line = (order.LeaseDevices as Row[]).find((l) => !l.IsBindBox)!
+        await pages.open(`/pages/lease/bindbox/bindbox?cb=BoxCb&deviceid=${line.DeviceId}&leaseid=${line.Id}&d=${encodeURIComponent(String(line.StrQty ?? ''))}`)
+        fakes().clock.advance(200)
+        await pages.until(() => top().find('[data-field="place"]').text() !== '')
+        await top().find('[data-field="BoxCode"] input').setValue('66001')
+        return () => top().find('[data-counter] [data-input="BeginQty"]')
+      },
+      async read() {
+        await pages.tap('.save-button button')
+        return lastPost('zgy/bb')?.QtyList[0].QtyValue
+      },
+      reads: (kept) => kept,
+    },
+    {
+      name: 'a meter reading, 本次计数: the count registered',
+      async open() {
+        const o = await executing()
+        await pages.open(`/pages/lease/meterreading/meterreading?id=${o.Id}`)
+        await pages.until(() => top().findAll('[data-row="counter"]').length === 2)
+        await top().find('[data-row="counter"]').trigger('click')
+        await pages.settle()
+        return () => top().find('.meter-reading [data-field="Qty"] input')
+      },
+      async read() {
+        await top().find('.meter-reading [data-action="save"]').trigger('click')
+        await pages.settle()
+        await pages.tap('.save-button button')
+        return lastPost('lease/meterreadingreg')?.MeterReadings.map((r: Row) => r.Qty)
+      },
+      reads: (kept) => [kept],
+    },
+    {
+      name: 'a leave application, 请假时长: the length applied for',
+      async open() {
+        await pages.open('/pages/bgm/leave/create')
+        await pages.until(() => top().find('[data-chips="auditors"]').exists())
+        await pickDate('DateStart', ['2026', '06', '02', '09', '00', '00'])
+        await pickDate('DateEnd', ['2026', '06', '03', '12', '00', '00'])
+        return () => top().find('[data-field="Days"] input')
+      },
+      async read() {
+        await pages.tap('[data-action="save"] button')
+        return lastPost('leave/create')?.Days
+      },
+      reads: (kept) => kept,
+    },
+    {
+      name: 'a lease machine counter, 期初计数: the counter answered',
+      async open() {
+        await navigateTo({ url: `/pages/public/modifyqty?cb=EditCb&mode=1&index=0&d=${enc({ QtyTypeId: 1, QtyTypeName: '黑白', BeginQty: '0', Rated: '10', SuperZhangFee: '0.1', CostPrice: '0.02', ChargeStyle: 1 })}` })
+        await pages.until(() => top().find('[data-field="BeginQty"] input').exists())
+        return () => top().find('[data-field="BeginQty"] input')
+      },
+      async read() {
+        const heard: unknown[] = []
+        platform.bus.on('EditCb', (counter: unknown) => heard.push(counter))
+        await pages.tap('[data-action="save"] button')
+        fakes().clock.advance(200)
+        await pages.settle()
+        return heard.map((c) => JSON.parse(String(c)).BeginQty)
+      },
+      reads: (kept) => [kept],
+    },
+    {
+      name: 'a service order settlement, 附加费: the total',
+      async open() {
+        const order = await newOrder(pages.server)
+        forceStage(pages.server, order.Id, '待结算', { MaterailFee: 100, LaborFee: 0 })
+        await pages.open(`/pages/services/handle/settlement?d=${enc({ Id: order.Id, CurStatus: '待结算' })}`)
+        fakes().clock.advance(300)
+        await pages.until(() => figure(top().find('[data-amount="MaterailFee"]').text()) === 100)
+        return () => top().find('[data-input="AddFee"]')
+      },
+      read: async () => top().find('[data-amount="Total"]').text(),
+      reads: (kept) => (100 + Number(kept)).toFixed(2),
+    },
+    {
+      name: 'the panel "筛选" of a list, its amount from: the figure the list is asked for',
+      async open() {
+        await pages.open('/pages/financial/advancerec/advancerec')
+        await pages.tap('[data-filter="panel"] .ui-dropdown-menu')
+        return () => pages.stack.find('.panel-filter [data-panel="RealRecMoneyStart"] input')
+      },
+      async read() {
+        await pages.stack.find('.panel-filter [data-action="confirm"]').trigger('click')
+        await pages.settle()
+        fakes().clock.advance(300)
+        await pages.settle()
+        const asked = fakes().http.callsTo('/api/advancerec/list').at(-1)!
+        return new URL(asked.url, 'http://x').searchParams.get('RealRecMoneyStart')
+      },
+      reads: (kept) => kept,
+    },
+  ]
+
+  it.each(FIELDS.flatMap((f) => [['1,000', '1000'], ['１２', '12']].map(([typed, kept]) => [f.name, typed!, kept!, f] as const)))('%s: %j', async (_name, typed, kept, f) => {
+    const input = await f.open()
+    await input().setValue(typed)
+    await input().trigger('blur')
+    await pages.settle()
+    expect((input().element as HTMLInputElement).value).toBe(kept)
+    expect(await f.read()).toEqual(f.reads(kept))
   })
 })

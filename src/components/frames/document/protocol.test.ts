@@ -392,8 +392,8 @@ describe('the panel "筛选"', () => {
     fakes().clock.advance(300)
     await pages.until(() => calls() > before)
     expect(lastList().get('CustomerName')).toBe('tsvoid-2')
-    // White space goes out as typed, but marks nothing.
-    expect(lastList().get('RealRecMoneyStart')).toBe('  ')
+    // Blanks typed into an amount are read away as typed, and mark nothing.
+    expect(lastList().get('RealRecMoneyStart')).toBe('')
     expect(top().find('[data-filter="panel"]').html()).toContain('筛选')
 
     await top().find('[data-filter="choice"] .ui-dropdown-menu').trigger('click')

@@ -98,6 +98,24 @@ describe('the details', () => {
     await pages.settle()
     expect(pages.stack.find('[data-field="DateType"]').text()).toContain('审核日期')
   })
+
+  it('"重置" asks again by 结算日期 over the default month, not the dates received, for the same member', async () => {
+    clockNow()
+    const me = { Id: pages.server.user.MemberId, Name: pages.server.user.MemberName }
+    await pages.open(TOTALS)
+    await pages.until(() => fakes().http.calls.some((c) => c.url.includes('/api/statgraph')))
+    const month = lastConditions()
+    const p = { BranchId: 99, DateType: '2', StartDate: '2026-01-01', EndDate: '2026-01-31', OperatorId: me.Id }
+    await pages.open(`${DETAILS}?d=${enc(me)}&p=${enc(p)}`)
+    await pages.until(() => lastConditions().type === 'ststaffdeductde')
+    await pages.settle()
+    await top().findAll('.ui-dropdown-menu__text').find((t) => t.text() === '筛选')!.trigger('click')
+    await pages.settle()
+    await pages.stack.find('[data-action="reset"]').trigger('click')
+    await pages.settle()
+    expect(lastConditions()).toMatchObject({ type: 'ststaffdeductde', DateType: 1, StartDate: month.StartDate, EndDate: month.EndDate, OperatorId: me.Id, BranchId: month.BranchId })
+    expect(top().findAll('.ui-dropdown-menu__text').map((t) => t.text())).toEqual([me.Name, '筛选'])
+  })
 })
 
 describe('a commission\'s view', () => {

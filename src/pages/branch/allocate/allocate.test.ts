@@ -381,7 +381,7 @@ describe('the request form', () => {
     }
   })
 
-  it('a head-office user picks the applicant; a change of applicant prices the lines again at its execute price; "保存并提交" submits', async () => {
+  it('a head-office user picks the applicant; the lines keep their prices through a change of applicant; "保存并提交" submits', async () => {
     const { hz, bj, goods } = await openWithPricedBranches()
     // No applicant yet: the head office must pick one.
     await top().find('[data-action="pick"]').trigger('click')
@@ -392,47 +392,38 @@ describe('the request form', () => {
     await pages.settle()
     expect(dialogs().shown('modal').at(-1)!.content).toBe('请选择调入网点！')
 
-    await top().find('[data-field="FromBranchId"]').trigger('click')
-    await answerPicker(BRANCHES, cbOfTop, { id: hz.Id, text: hz.Name })
-    await pages.settle()
-    expect(top().find('[data-field="FromBranchId"]').text()).toContain('杭州网点')
-    await top().find('[data-field="FromBranchId"]').trigger('click')
-    await answerPicker(BRANCHES, cbOfTop, { id: bj.Id, text: bj.Name })
-    await pages.until(() => top().find('[data-line]').text().includes(Number(goods.PriceDetail).toFixed(2)))
-    expect(top().find('[data-line]').text()).toContain(`金额：${(Number(goods.PriceDetail) * 2).toFixed(2)}`)
+    const cost = Number(goods.PriceCost)
+    expect(cost).not.toBe(Number(goods.PriceDetail))
+    for (const branch of [hz, bj]) {
+      await top().find('[data-field="FromBranchId"]').trigger('click')
+      await answerPicker(BRANCHES, cbOfTop, { id: branch.Id, text: branch.Name })
+      await pages.settle()
+      expect(top().find('[data-field="FromBranchId"]').text()).toContain(branch.Name)
+      expect(top().find('[data-line]').text()).toContain(`金额：${(cost * 2).toFixed(2)}`)
+    }
 
     await buttons()[1]!.trigger('click')
     await pages.settle()
     const posted = fakes().http.callsTo('/api/allocate/createandsubmit').at(-1)!.data as Row
-    expect(posted).toMatchObject({ FromBranchId: bj.Id, ToBranchId: 0, Details: [{ GoodsId: goods.Id, AppQty: '2.00', Price: Number(goods.PriceDetail).toFixed(2) }] })
+    expect(posted).toMatchObject({ FromBranchId: bj.Id, ToBranchId: 0, Details: [{ GoodsId: goods.Id, AppQty: '2.00', Price: cost.toFixed(2) }] })
     const saved = (await pages.server.get('allocate/list', { PageSize: 1 })).Data.Collection[0]
     expect([saved.FromBranchName, saved.CurStatusName]).toEqual(['北京网点', '待审核'])
   })
-  it('a price that comes after the applicant changed again prices nothing; the footer follows the prices of the applicant chosen last', async () => {
+  it('a price given on the form stays through two changes of applicant, no price is asked, and the footer sums what the lines show', async () => {
     const { hz, bj, goods } = await openWithPricedBranches()
     await top().find('[data-action="pick"]').trigger('click')
     await answerPicker(GOODS, cbOfTop, [{ GoodsId: goods.Id, Name: goods.Name, GoodsNo: goods.GoodsNo, Qty: 2, Price: 1, Dis: 1, Total: 2 }])
-    // The first applicant's price is held on its way until the second applicant has been priced.
-    let release = () => {}
-    const held = new Promise<void>((r) => (release = r))
-    let asked = 0
-    fakes().http.when(
-      (c: FakeHttpCall) => c.url.includes('/api/branchlist/getexecuteprice') && asked++ === 0,
-      async (c: FakeHttpCall) => {
-        await held
-        return fakes().http.handler!(c)
-      },
-    )
+    await pages.settle()
+    const asked = () => fakes().http.calls.filter((c: FakeHttpCall) => c.url.includes('/api/branchlist/getexecuteprice') || c.url.includes('/api/goods/get')).length
+    const before = asked()
     for (const branch of [hz, bj]) {
       await top().find('[data-field="FromBranchId"]').trigger('click')
       await answerPicker(BRANCHES, cbOfTop, { id: branch.Id, text: branch.Name })
+      await pages.settle()
     }
-    const retail = Number(goods.PriceDetail)
-    await pages.until(() => top().find('[data-line]').text().includes(retail.toFixed(2)))
-    release()
-    await pages.settle()
-    expect(top().find('[data-line]').text()).toContain(`金额：${(retail * 2).toFixed(2)}`)
-    expect(top().find('[data-field="sum"]').text()).toBe(`合计数量：2.00 金额：¥${(retail * 2).toFixed(2)}`)
+    expect(asked()).toBe(before)
+    expect(top().find('[data-line]').text()).toContain('金额：2.00')
+    expect(top().find('[data-field="sum"]').text()).toBe('合计数量：2.00 金额：¥2.00')
   })
 
   it('a branch user’s own request to the head office: its credit shows at once; two taps on "保存并提交" make one request', async () => {

@@ -4,15 +4,13 @@
 // its code and it is the user's branch's turn (`allocateTurn`): the applicant
 // changes, submits and deletes, the supplier rejects, audits, unaudits and
 // ships, the applicant signs in.
-import { call, getSystemSet, getUser, pricesHidden } from '@/common/utils'
+import { getSystemSet, getUser, pricesHidden } from '@/common/utils'
 import { formatShortDate } from '@/common/globals/dates'
 import { PICKERS } from '@/common/globals/pick'
 import { defineDocument } from '@/components/frames/document'
 import type { StageButton } from '@/components/frames/document/stage'
-import { documentTotals } from '@/components/frames/document/lines'
 import type { FieldDef } from '@/components/fields/fields'
 import type { ListRow } from '@/components/ui-list/list-types'
-import { requestLookups } from '@/components/goods-detail-edit/lookups'
 import AllocateLineCard from './AllocateLineCard.vue'
 import { creditOf, type CreditShown } from './credit'
 import {
@@ -21,8 +19,6 @@ import {
   allocateRequest,
   allocateTurn,
   branchSet,
-  goodsApi,
-  priceNewLines,
   sameBranch,
   type AllocateAction,
   type AllocateLine,
@@ -81,36 +77,6 @@ export function branchChoice(): boolean {
 }
 
 /**
- * The lines take the price column of the applicant branch: after the applicant
- * changes, each line is priced again from its goods' prices (a line whose
- * goods cannot be read keeps its price).
- */
-export async function repriceLines(model: AllocateRow): Promise<void> {
-  const lines = (model.Details ?? []) as AllocateLine[]
-  if (!lines.length || !branchSet(model.FromBranchId)) return
-  const applicant = model.FromBranchId
-  // Prices that come after the applicant changed again belong to a branch no longer asking: the later choice prices the lines.
-  const stillAsking = () => String(model.FromBranchId) === String(applicant)
-  const withPrices = await Promise.all(
-    lines.map(async (line) => {
-      const reply = await call(goodsApi.getForLine, { id: line.GoodsId, targetType: 'allocate', FromBranchId: applicant })
-      if (reply.status !== 'done' || !reply.data) return null
-      const g = reply.data as Record<string, unknown>
-      return { ...line, PriceDetail: g.PriceDetail, PriceCost: g.PriceCost, PriceInner: g.PriceInner, PriceWholesale1: g.PriceWholesale1, PriceWholesale2: g.PriceWholesale2, PriceWholesale3: g.PriceWholesale3 }
-    }),
-  )
-  const readable = withPrices.filter((l): l is NonNullable<typeof l> => l !== null)
-  if (!readable.length) return
-  if (!stillAsking()) return
-  const priced = await priceNewLines(readable, { kind: 'allocate', fromBranchId: applicant, settings: getSystemSet() }, requestLookups(() => ({})))
-  if (!priced.complete || !stillAsking()) return
-  let k = 0
-  model.Details = withPrices.map((l, i) => (l === null ? lines[i]! : { ...lines[i]!, Price: priced.lines[k]!.Price, Total: (priced.lines[k++] as Record<string, unknown>).Total })) as AllocateLine[]
-  // The footer's amount follows the new prices.
-  Object.assign(model, documentTotals(allocateRequest, 'Details', model.Details as unknown as Array<Record<string, unknown>>))
-}
-
-/**
  * The lines of a request started from the goods browser's cart: each takes the
  * goods, the quantity as the applied one (1 when none), the price, the discount
  * (1 when none), the amount, the remark, the configuration and the serials, and
@@ -153,10 +119,8 @@ const branchRows = (key: 'FromBranchId' | 'ToBranchId', label: string, fixedStar
       clearedName: ' ',
       mark: true,
       when: () => branchChoice(),
-      picked: (m: AllocateModel) => {
-        showCredit(m)
-        if (key === 'FromBranchId') void repriceLines(m)
-      },
+      // The lines on the form keep the prices they were given: a new applicant asks only its credit again.
+      picked: (m: AllocateModel) => showCredit(m),
     },
     { type: 'text', key: name, label, readonly: true, mark: fixedStarred, when: () => !branchChoice() },
   ]

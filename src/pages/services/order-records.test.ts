@@ -110,6 +110,29 @@ describe('the lock table: order status × record kind → offered actions', () =
     expect(disabled()).toBe(true)
   })
 
+  it('a new urge record is sent with its time to the second, a changed one with the time its re-read gave, to the minute', async () => {
+    const orderId = await seededOrder()
+    setStatus(orderId, '处理中')
+    const create = '/pages/services/servicepush/create'
+    const sent = (path: string) => fakes().http.callsTo(`/api/servicespush/${path}`).at(-1)?.data as Record<string, unknown> | undefined
+    const saveOn = async (url: string) => {
+      await pages.open('/pages/tabbar/staging/staging')
+      await navigateTo({ url })
+      await pages.until(() => onTop(create) && top().find('.save-button button').exists() && top().find('.save-button button').attributes('disabled') === undefined)
+      await top().find('[data-field="LinkMan"] input').setValue('王五')
+      await top().find('[data-field="Tel"] input').setValue('13900000001')
+      await top().find('.save-button button').trigger('click')
+      await pages.settle()
+      fakes().clock.advance(300)
+      await pages.until(() => !onTop(create))
+    }
+    await saveOn(`${create}?cb=CreateCbservicespush&p=${enc({ BillId: orderId })}`)
+    expect(sent('create')).toMatchObject({ BillId: orderId, LinkMan: '王五', PushDate: expect.stringMatching(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/) })
+    const row = (await pages.server.get('servicespush/list', { BillId: orderId, PageIndex: 1, PageSize: 1, Vague: '王五' })).Data.Collection[0]
+    await saveOn(`${create}?cb=ModifyCbservicespush&d=${enc(row)}`)
+    expect(sent('update')).toMatchObject({ Id: row.Id, PushDate: expect.stringMatching(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}$/) })
+  })
+
   it('the urge checks: the time, then the acceptor, then the person who urged', async () => {
     const orderId = await seededOrder()
     await pages.open(`/pages/services/servicepush/create?cb=CreateCbservicespush&d=${enc({ Id: 0, BillId: orderId, PushDate: '2026-12-30 10:00', OperatorId: '', OperatorName: '', LinkMan: '', Tel: '' })}`)

@@ -9,7 +9,7 @@ import type { FakeHttpCall } from '@/platform/http/fake'
 import { usePageHarness } from '@/test/page-harness'
 import { DEMO } from '@/test/stand-in'
 import { getCurrentPages, navigateTo, systemBack } from '@/platform/runtime'
-import { getMemberId } from '@/common/utils'
+import { getMemberId, getMemberName } from '@/common/utils'
 import { EXPENSE_RIGHTS, transferAccount } from '@/model'
 import { defineWorkflow, setApprovalEnabled } from '../../../server/workflow/engine.ts'
 import { modals } from '@/test/helpers'
@@ -590,6 +590,42 @@ describe('the expense claim', () => {
     expect(await confirm()).toBe('请选择发放人！')
     expect(fakes().http.callsTo('/api/expense/grant')).toHaveLength(0)
     expect((await pages.server.get('expense/get', { id: claim.Id })).Data.CurStatus).toBe(1)
+  })
+
+  it('a payout sends today, the user as payer, the picked account and method and an empty remark, and answers the claim paid out with no action left', async () => {
+    await claimsOutsideApproval()
+    const claim = await claimAt(1)
+    const heard: unknown[][] = []
+    platform.bus.on('ModifyCbexpense', (...a: unknown[]) => heard.push(a))
+    await pages.open('/pages/tabbar/staging/staging')
+    await navigateTo({ url: `/pages/financial/expense/grant?cb=ModifyCbexpense&d=${encodeURIComponent(JSON.stringify({ Id: claim.Id }))}` })
+    await pages.until(() => top().text().includes(String(claim.BillId)))
+    const today = new Date(platform.clock.now()).toISOString().slice(0, 10)
+    expect(top().find('[data-field="PaymentDate"]').text()).toContain(today)
+    expect(top().find('[data-field="PaymentOperId"]').text()).toContain(String(getMemberName()))
+    // The details stay folded until asked for, and fold again on a second tap.
+    const folded = () => !top().find('[data-section="attachments"]').exists()
+    const toggles: boolean[] = [folded()]
+    for (let i = 0; i < 2; i++) {
+      await top().find('.fold-head').trigger('click')
+      await pages.settle()
+      toggles.push(folded())
+    }
+    expect(toggles).toEqual([true, false, true])
+    await pickIn('AccountId')
+    await pickIn('ChargeModeId')
+    await top().find('.save-button button').trigger('click')
+    await pages.settle()
+    await later(500)
+    const [call] = fakes().http.callsTo('/api/expense/grant')
+    const sent = call!.data as Row
+    expect(sent).toMatchObject({ Id: claim.Id, PaymentDate: today, PaymentOperId: getMemberId(), PaymentOperName: getMemberName(), GrantRemark: '' })
+    expect([sent.AccountId, sent.ChargeModeId].every((id) => id !== '' && id !== undefined)).toBe(true)
+    const paid = (await pages.server.get('expense/get', { id: claim.Id })).Data as Row
+    expect(paid).toMatchObject({ CurStatus: 2, AccountId: sent.AccountId })
+    const answered = JSON.parse(String(heard.find((a) => typeof a[0] === 'string')?.[0] ?? '{}')) as Row
+    expect(answered).toMatchObject({ Id: claim.Id, CurStatus: 2, CurStatusName: '已发放', CanEdit: false, CanDelete: false, CanAudit: false, CanReject: false })
+    expect(getCurrentPages().at(-1)!.route.path).toBe('/pages/tabbar/staging/staging')
   })
 
   it('a payout shows, under 详细信息, the files the claimant attached', async () => {

@@ -95,6 +95,8 @@ export interface TextField<M> extends Base<M> {
    * "系统默认"): while it is ticked the input is locked, greyed and without placeholder.
    */
   lock?: { key: Key<M>; label: string }
+  /** A text after the field, not part of the value (a unit, "%"); the view shows it after the value, also after an empty one. */
+  suffix?: string
 }
 
 /** A password typed masked; the eye at the row's end shows or masks it (each row on its own). */
@@ -122,6 +124,8 @@ export interface NumberField<M> extends Base<M> {
   decimals?: number
   /** A clear mark at the row's end empties the field (nothing else follows). */
   clearable?: boolean
+  /** A text after the field, not part of the value (a unit, "%"); the view shows it after the value, also after an empty one. */
+  suffix?: string
 }
 
 export interface DateField<M> extends Base<M> {
@@ -364,6 +368,11 @@ export function viewText<M>(field: FieldDef<M>, model: M): string {
     default:
       return value === undefined || value === null ? '' : String(value)
   }
+}
+
+/** The text drawn after a one-line field's input and after its shown value; the value itself never holds it. */
+export function suffixOf<M>(field: FieldDef<M>): string {
+  return field.type === 'text' || field.type === 'number' || field.type === 'money' ? (field.suffix ?? '') : ''
 }
 
 /** The clock "HH:mm:ss" of a time field's value: the text itself, or a server date-time by its clock fields. */

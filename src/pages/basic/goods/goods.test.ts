@@ -124,6 +124,31 @@ describe('the product form', () => {
     await pages.until(() => (top().find('[data-field="BarCode"] input').element as HTMLInputElement).value === '6901234567892')
   })
 
+  it('"返利设置" has "%" after its field on the form and after its value on the view; the "%" is never saved, an empty rate shows "%" alone', async () => {
+    await openForm()
+    await top().find('[data-field="Name"] input').setValue('返利打印机')
+    await openSection('更多信息')
+    const row = section('更多信息').find('[data-field="RebateSet"]')
+    expect(row.find('.ui-form-label').text()).toBe('返利设置')
+    // The "%" stands after the input, outside it.
+    const body = row.find('.ui-form-body').element
+    expect([...body.children].map((c) => c.tagName + (c.hasAttribute('data-suffix') ? ':' + c.textContent : ''))).toEqual(['INPUT', 'SPAN:%'])
+    await row.find('input').setValue('5')
+    await top().find('.save-button button').trigger('click')
+    await pages.until(() => fakes().dialogs.last('toast')?.title === '保存成功！')
+    expect(posts('goods/create')[0]!.data).toMatchObject({ RebateSet: '5' })
+    const stored = (await pages.server.get('goods/list', { PageSize: 1, PageIndex: 1, Vague: '返利打印机' })).Data.Collection[0]
+    expect(String((await pages.server.get('goods/get', { id: stored.Id })).Data.RebateSet)).toBe('5')
+    const plain = (await pages.server.post('goods/create', { Name: '无返利产品', UnitName: '个' })).Data
+    for (const [id, shown] of [[stored.Id, '5%'], [plain.Id, '%']] as const) {
+      await pages.open(`/pages/basic/goods/view?d=${encodeURIComponent(JSON.stringify({ Id: id }))}`)
+      await pages.until(() => onTop('/pages/basic/goods/view') && section('更多信息').exists())
+      await openSection('更多信息')
+      const viewRow = section('更多信息').find('[data-field="RebateSet"]')
+      expect([viewRow.find('.view-section__label').text(), viewRow.find('.view-section__value').text()]).toEqual(['返利设置', shown])
+    }
+  })
+
   it("the pictures another phone adds or deletes while the form is open stay so; the form's own adds and removals are kept", async () => {
     const server = pages.server
     const picture = async (name: string) => (await uploadPicture(server.app, server.token, name)).Id

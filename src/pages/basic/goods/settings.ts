@@ -69,8 +69,7 @@ const more: F[] = [
   { type: 'choice', key: 'CostMode', label: '成本模式', choices: COST_MODES, only: 'form', when: ({ model }) => model.CanEditPriceMode !== false },
   { type: 'choice', key: 'CostMode', label: '成本模式', choices: COST_MODES, only: 'view' },
   { type: 'number', key: 'Valid', label: '有效期(天)' },
-  { type: 'text', key: 'RebateSet', label: '返利设置(%)', only: 'form' },
-  { type: 'text', key: 'RebateSet', label: '返利设置', only: 'view', text: (m) => `${m.RebateSet ?? ''}%` },
+  { type: 'text', key: 'RebateSet', label: '返利设置', suffix: '%' },
   { type: 'text', key: 'ForProducts', label: '适用产品' },
 ]
 

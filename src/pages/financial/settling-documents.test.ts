@@ -236,6 +236,34 @@ describe.each([
     const b = await balance()
     expect(model().Details).toHaveLength((b[from] as Row[]).length)
   })
+
+  it('"自动分配" refuses, in turn, no party, no discount, no amount and no lines, and leaves the lines as they were', async () => {
+    const auto = async () => {
+      await top().find('[data-icon="auto"]').trigger('click')
+      await pages.settle()
+      return modals().at(-1)
+    }
+    const held = () => model().Details.map((l: Row) => [l.ArrearageId, l.PreMoney, l.Money])
+    await openForm(base)
+    const refusals = [await auto()]
+    await pickFirstParty()
+    const lines = held()
+    expect(lines.length).toBeGreaterThan(0)
+    await input(amount).setValue('0.01')
+    await input('PreMoney').setValue('')
+    refusals.push(await auto())
+    await input('PreMoney').setValue('0')
+    await input(amount).setValue('')
+    refusals.push(await auto())
+    expect(held()).toEqual(lines)
+    await input(amount).setValue('0.01')
+    await top().find('[data-action="clear"]').trigger('click')
+    await pages.settle()
+    expect(model().Details).toHaveLength(0)
+    refusals.push(await auto())
+    const side = base === 'receivable' ? '应收' : '应付'
+    expect(refusals).toEqual(['请选择往来单位！', '请输入优惠金额！', `请输入${label}！`, `请选择添加${side}明细！`])
+  })
 })
 
 describe('the advance receipt', () => {

@@ -77,6 +77,31 @@ describe('查看变更单', () => {
     expect(top().find('[data-line="new"]').exists()).toBe(false)
   })
 
+  it('a tap on a machine row shows its line in the sheet; back closes the sheet and stays, the next back answers the bill', async () => {
+    const bill = await termination()
+    await openView(bill)
+    const heard: unknown[][] = []
+    platform.bus.on('ViewCb', (...v: unknown[]) => heard.push(v))
+    const view = getCurrentPages().at(-1)!
+    await top().find('[data-line="old"]').trigger('click')
+    await pages.settle()
+    const sheet = top().find('.goods-detail-view-for-lease')
+    expect(sheet.exists()).toBe(true)
+    expect(sheet.text()).toContain(`机器型号${String(bill.LeaseChangeDevices[0].ProductModelName)}`)
+
+    await systemBack()
+    await pages.settle()
+    expect(top().find('.goods-detail-view-for-lease').exists()).toBe(false)
+    expect(getCurrentPages().at(-1)).toBe(view)
+    expect(heard).toHaveLength(0)
+
+    fakes().clock.advance(200)
+    await systemBack()
+    await pages.settle()
+    expect(getCurrentPages().at(-1)).not.toBe(view)
+    expect(heard.at(-1)?.[0]).toMatchObject({ Id: bill.Id })
+  })
+
   // Under approval the same paths end the approval with the bill, as the creator's.
   it.each([
     ['', false],

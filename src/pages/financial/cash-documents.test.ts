@@ -71,6 +71,27 @@ describe.each(TWINS)('%s on the document frame', (base, settings, twin) => {
     expect(JSON.parse(String(answers[0]))).toMatchObject({ CurStatus: 0, CanEdit: true, CanAudit: true, CanCancel: true, CanDelete: false })
   })
 
+  // [the amount typed, refused with the side's "请输入…！" (empty) or "输入…必须大于0！"]
+  it.each([
+    ['', 'amount'],
+    ['0', 'positive'],
+    ['0.00', 'positive'],
+    ['-5', 'positive'],
+  ] as const)('an amount of "%s" is refused with its %s message, an account chosen, and nothing is posted', async (typed, refusal) => {
+    current = settings as unknown as DocumentSettings<Row>
+    const customer = (await pages.server.get('customerlist/list', { PageIndex: 1, PageSize: 1 })).Data.Collection[0]
+    const account = (await pages.server.get('accountlist/list', { PageIndex: 1, PageSize: 1 })).Data.Collection[0]
+    await pages.open(`${routes(base).create}?cb=${createCb(base)}`)
+    await pages.until(() => top().find('[data-field="CustomerId"]').exists())
+    const model = () => (pages.stack.findComponent(DocumentEdit).vm as unknown as { Model: Row }).Model
+    Object.assign(model(), { CusType: 1, CustomerId: customer.Id, CustomerName: customer.Name, AccountId: account.Id, AccountName: account.Name })
+    await top().find(`[data-field="${twin.amount}"] input`).setValue(typed)
+    await save()
+    const word = twin.labels[1]
+    expect(modals().at(-1)).toBe(refusal === 'amount' ? `请输入${word}！` : twin.positive)
+    expect(fakes().http.callsTo(`/api/${base}/create`)).toHaveLength(0)
+  })
+
   it('a pending document is voided from its row by `nullify`, and offers only "删除" after', async () => {
     current = settings as unknown as DocumentSettings<Row>
     const customer = (await pages.server.get('customerlist/list', { PageIndex: 1, PageSize: 1 })).Data.Collection[0]

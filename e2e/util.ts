@@ -1,5 +1,5 @@
 import { expect } from './expect.ts'
-import type { Page } from 'playwright-core'
+import type { Locator, Page } from 'playwright-core'
 
 /** The visible page layer of a route. */
 export function layer(page: Page, route: string) {
@@ -27,6 +27,28 @@ export async function waitTop(page: Page, route: string, timeout = 10000): Promi
  */
 export async function pastTapShield(page: Page, timeout = 10000): Promise<void> {
   await page.waitForFunction('!window.__varnoq?.tapGuarded?.()', undefined, { timeout })
+}
+
+/**
+ * Waits for the toast that shows `text`: Vant's, or the plain one. `exact` takes only a toast whose text is
+ * `text` itself: a toast stays up over the next page, so a longer one shown a moment before ("操作成功！服务单已签到")
+ * is not taken for this one ("操作成功！").
+ */
+export async function toast(page: Page, text: string, opts: { exact?: boolean } = {}): Promise<void> {
+  const shows = opts.exact
+    ? { has: page.locator('.van-toast__text, .plain-toast__text', { hasText: new RegExp(`^${text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}$`) }) }
+    : { hasText: text }
+  await page.locator('.van-toast, .plain-toast').filter(shows).waitFor({ state: 'visible' })
+}
+
+/**
+ * A form's save: taps `button` (its 保存, or 确定), waits for the toast "保存成功！" and then for `route`'s page on
+ * top under the form that closed, past the moment it holds a second tap; the journey's own checks come after.
+ */
+export async function saveTo(page: Page, button: Locator, route: string): Promise<void> {
+  await button.click()
+  await toast(page, '保存成功！')
+  await waitTop(page, route)
 }
 
 /** The routes on the page stack, bottom first. */

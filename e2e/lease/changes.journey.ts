@@ -6,7 +6,7 @@
 // renewal moves the order's end date.
 import type { Page } from 'playwright-core'
 import type { Journey } from '../harness.ts'
-import { enc, expect, layer, nav, pastTapShield, waitTop } from '../util.ts'
+import { enc, expect, layer, nav, pastTapShield, saveTo, waitTop } from '../util.ts'
 import { ADMIN, api, apiData, dialog, signInAs, toast } from '../services/steps.ts'
 import { auditChangeOnView, newLeaseOrder, oneCounter, priceAndCount, searchList } from './steps.ts'
 
@@ -174,9 +174,7 @@ export const journeys: Journey[] = [
       await pool.locator('[data-action="done"]').click()
       await waitTop(page, SWAP)
       await form.locator('[data-group="new"] [data-line]', { hasText: fresh.DeviceNo }).waitFor()
-      await form.locator('.change-edit__save').click()
-      await toast(page, '保存成功！')
-      await waitTop(page, RUNNING)
+      await saveTo(page, form.locator('.change-edit__save'), RUNNING)
       const swap = (await must(page, 'GET', 'leasechange/list', { PageIndex: 1, PageSize: 5, Vague: order.BillId })).Collection.find((b: any) => b.Type === 2)
       expect(swap?.ChangeStatusName).toBe('待审核')
 
@@ -214,9 +212,7 @@ export const journeys: Journey[] = [
       await page.waitForTimeout(400)
       await picker.locator('.van-picker__confirm').click()
       await renew.locator('[data-field="EndDate"]', { hasText: '2025-12-31' }).waitFor()
-      await renew.locator('.change-edit__save').click()
-      await toast(page, '保存成功！')
-      await waitTop(page, RUNNING)
+      await saveTo(page, renew.locator('.change-edit__save'), RUNNING)
       const renewal = (await must(page, 'GET', 'leasechange/list', { PageIndex: 1, PageSize: 5, Vague: order.BillId })).Collection.find((b: any) => b.Type === 5)
       await nav(page, 'reLaunch', CHANGES)
       await waitTop(page, CHANGES)

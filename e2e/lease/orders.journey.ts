@@ -3,7 +3,7 @@
 // put into execution at a time, sent back from 执行中订单 with a reason, and a counter box bound
 // to its line at the machine's place and taken off again.
 import type { Journey } from '../harness.ts'
-import { enc, expect, layer, nav, waitTop } from '../util.ts'
+import { enc, expect, layer, nav, saveTo, waitTop } from '../util.ts'
 import { ADMIN, HOME, api, dialog, signInAs, toast } from '../services/steps.ts'
 import { priceAndCount } from './steps.ts'
 
@@ -31,9 +31,7 @@ export const journeys: Journey[] = [
       await nav(page, 'navigateTo', POOL_FORM)
       await waitTop(page, POOL_FORM)
       await layer(page, POOL_FORM).locator('[data-field="ProductSn1"] input').fill('E2E-LEASE-01')
-      await layer(page, POOL_FORM).locator('.save-button button').click()
-      await toast(page, '保存成功！')
-      await waitTop(page, HOME)
+      await saveTo(page, layer(page, POOL_FORM).locator('.save-button button'), HOME)
       const machine = (await api(page, 'GET', 'leasemachine/list', { PageIndex: 1, PageSize: 5, Vague: 'E2E-LEASE-01' })).Data.Collection[0]
       expect(/^ZJ/.test(machine.DeviceNo), machine.DeviceNo).toBe(true)
 
@@ -68,9 +66,7 @@ export const journeys: Journey[] = [
       await waitTop(page, FORM)
       await form.locator('[data-line]', { hasText: machine.DeviceNo }).waitFor()
       expect((await form.locator('[data-total="sum"]').innerText()).trim()).toBe('合计：¥300.00')
-      await form.locator('.document-edit__save').click()
-      await toast(page, '保存成功！')
-      await waitTop(page, HOME)
+      await saveTo(page, form.locator('.document-edit__save'), HOME)
       const saved = (await api(page, 'GET', 'lease/list', { PageIndex: 1, PageSize: 5, Vague: customer.Name, DataStatus: '待执行订单', CurStatus: 0 })).Data.Collection.find((o: { TotalCycle?: number; Rent: string }) => o.Rent === '300.00')
       expect(saved).toBeTruthy()
       const stored = (await api(page, 'GET', 'lease/get', { id: saved.Id })).Data

@@ -4,7 +4,7 @@
 // A machine added to a running order is read from its own opening count; a reading a settlement
 // billed is kept as it was on 查看抄表记录.
 import type { Journey } from '../harness.ts'
-import { enc, expect, layer, nav, pastTapShield, waitTop } from '../util.ts'
+import { enc, expect, layer, nav, pastTapShield, saveTo, waitTop } from '../util.ts'
 import { ADMIN, api, dialog, signInAs, toast } from '../services/steps.ts'
 
 const ENTRY = '/pages/lease/meterreading/meterreading'
@@ -84,9 +84,7 @@ export const journeys: Journey[] = [
       await charge.locator('[data-field="Discount"] input').fill('5')
       await charge.locator('[data-field="Discount"] input').blur()
       await charge.locator('[data-part="receivable"]', { hasText: '实际应收：¥115.000' }).waitFor()
-      await charge.locator('[data-action="save"] button').click()
-      await toast(page, '保存成功！')
-      await waitTop(page, HISTORY)
+      await saveTo(page, charge.locator('[data-action="save"] button'), HISTORY)
       const lines = (await api(page, 'GET', 'arrearage/detail/list', { PageSize: 1000 })).Data.Collection.filter((l: { TargetType: string; TargetBillId: string }) => l.TargetType === '租赁结算单' && l.TargetBillId === order.BillId)
       expect(lines.length).toBe(1)
       expect(lines[0].CustomerId).toBe(order.CustomerId)

@@ -8,7 +8,7 @@
 // a customer's machine found by its number with the machine's serial.
 import type { Page } from 'playwright-core'
 import type { Journey } from '../harness.ts'
-import { enc, expect, layer, loseNextAnswer, nav, pastTapShield, waitTop } from '../util.ts'
+import { enc, expect, layer, loseNextAnswer, nav, pastTapShield, saveTo, waitTop } from '../util.ts'
 import { ADMIN, apiData as must, dialog, signInAs, toast } from '../services/steps.ts'
 import { auditChangeOnView, newLeaseOrder, searchList } from './steps.ts'
 
@@ -75,9 +75,7 @@ export const journeys: Journey[] = [
       const seen = await loseNextAnswer(page, 'leasechange/create')
       await form.locator('.change-edit__save').click()
       await dialog(page, '无法连接服务器，请稍后重试！', 'confirm')
-      await form.locator('.change-edit__save').click()
-      await toast(page, '保存成功！')
-      await waitTop(page, RUNNING)
+      await saveTo(page, form.locator('.change-edit__save'), RUNNING)
       expect(seen.posts).toBe(2)
       const bills = (await must(page, 'GET', 'leasechange/list', { PageIndex: 1, PageSize: 10, Vague: order.BillId })).Collection
       expect(bills.map((b: any) => [b.TypeName, b.ChangeStatusName])).toEqual([['续约', '待审核']])

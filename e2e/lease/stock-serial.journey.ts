@@ -3,7 +3,7 @@
 // number to the system, and the order's line, the reading entry and the pool all name the
 // machine by the number it was given, the serial gone from the warehouse.
 import type { Journey } from '../harness.ts'
-import { enc, expect, layer, nav, waitTop } from '../util.ts'
+import { enc, expect, layer, nav, saveTo, waitTop } from '../util.ts'
 import { SUPERVISOR, apiData, dialog, signInAs, toast } from '../services/steps.ts'
 import { newLeaseOrder, oneCounter } from './steps.ts'
 
@@ -44,9 +44,7 @@ export const journeys: Journey[] = [
       await waitTop(page, STOCKOUT)
       const out = layer(page, STOCKOUT)
       await out.locator('[data-line]', { hasText: serial.Sn }).filter({ hasText: `出库仓库：${serial.StockName}` }).waitFor()
-      await out.locator('[data-action="save"] button').click()
-      await toast(page, '保存成功！')
-      await waitTop(page, VIEW)
+      await saveTo(page, out.locator('[data-action="save"] button'), VIEW)
       const stored = await apiData(page, 'GET', 'lease/get', { id: order.Id })
       const line = stored.LeaseDevices.find((l: { Sn: string }) => l.Sn === serial.Sn)
       const made = await apiData(page, 'GET', 'leasemachine/get', { id: line.DeviceId })

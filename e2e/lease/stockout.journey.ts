@@ -2,7 +2,7 @@
 // 待执行订单 with one warehouse for every line and the delivery way it holds, then put into
 // execution, which rents its machines to the customer.
 import type { Journey } from '../harness.ts'
-import { enc, expect, layer, nav, waitTop } from '../util.ts'
+import { enc, expect, layer, nav, saveTo, waitTop } from '../util.ts'
 import { ADMIN, SUPERVISOR, api, apiData, signInAs, toast } from '../services/steps.ts'
 import { newLeaseOrder, oneCounter } from './steps.ts'
 
@@ -40,9 +40,7 @@ export const journeys: Journey[] = [
       await warehouse.click()
       await waitTop(page, STOCKOUT)
       await out.locator('[data-line]', { hasText: `出库仓库：${name}` }).first().waitFor()
-      await out.locator('[data-action="save"] button').click()
-      await toast(page, '保存成功！')
-      await waitTop(page, PENDING)
+      await saveTo(page, out.locator('[data-action="save"] button'), PENDING)
       // Out of stock, the order goes on to execution.
       await buttonOf('implement').waitFor()
       expect((await api(page, 'GET', 'lease/get', { id: order.Id })).Data.IsStockOut).toBe(false)

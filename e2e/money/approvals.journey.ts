@@ -7,7 +7,7 @@
 // has passed, whatever its payout.)
 import type { Page } from 'playwright-core'
 import { newMobileContext, type Journey } from '../harness.ts'
-import { enc, expect, layer, nav, waitTop } from '../util.ts'
+import { enc, expect, layer, nav, saveTo, waitTop } from '../util.ts'
 import { CLERK, HOME, MANAGER, SUPERVISOR, api, apiData, dialog, signInAs, toast } from '../services/steps.ts'
 import { accountBalance, cents, newest, pickItems, pickRow } from './steps.ts'
 
@@ -82,9 +82,7 @@ export const journeys: Journey[] = [
       const form = layer(page, CLAIM)
       await pickItems(page, CLAIM, ITEMS, ['36.40'])
       await form.getByText('李明华').waitFor()
-      await form.locator('.document-edit__save').click()
-      await toast(page, '保存成功！')
-      await waitTop(page, HOME)
+      await saveTo(page, form.locator('.document-edit__save'), HOME)
       const claim = await newest(page, 'expense')
       expect(claim.WorkflowState).toBe('待主管审批：李明华')
 

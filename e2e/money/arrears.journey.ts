@@ -5,7 +5,7 @@
 // list row gives that back.
 import type { Page } from 'playwright-core'
 import type { Journey } from '../harness.ts'
-import { expect, layer, nav, pastTapShield, waitTop } from '../util.ts'
+import { expect, layer, nav, pastTapShield, saveTo, waitTop } from '../util.ts'
 import { ADMIN, HOME, api, dialog, signInAs, toast } from '../services/steps.ts'
 import { actOnView, auditHedgeOnView, cents, tapRow } from './steps.ts'
 
@@ -70,9 +70,7 @@ export const journeys: Journey[] = [
       await hedge.locator('[data-field="Amount"] input').fill('1')
       await hedge.locator('[data-icon="auto"]').click()
       await dialog(page, '自动分配已完成！', 'confirm')
-      await hedge.locator('.document-edit__save').click()
-      await toast(page, '保存成功！')
-      await waitTop(page, HOME)
+      await saveTo(page, hedge.locator('.document-edit__save'), HOME)
       const saved = (await api(page, 'GET', 'arrearagehedging/list', { PageIndex: 1, PageSize: 1 })).Data.Collection[0] as Row
       await nav(page, 'navigateTo', HEDGES)
       await waitTop(page, HEDGES)
@@ -107,9 +105,7 @@ export const journeys: Journey[] = [
       await layer(page, UNINVOICED).locator('[data-action="done"]').click()
       await waitTop(page, INVOICE)
       expect(await form.locator('[data-total="sum"]').innerText()).toBe('合计：123.00')
-      await form.locator('.document-edit__save').click()
-      await toast(page, '保存成功！')
-      await waitTop(page, HOME)
+      await saveTo(page, form.locator('.document-edit__save'), HOME)
       await nav(page, 'navigateTo', INVOICES)
       await waitTop(page, INVOICES)
       const invoice = (await api(page, 'GET', 'invoice/list', { PageIndex: 1, PageSize: 1 })).Data.Collection[0] as Row

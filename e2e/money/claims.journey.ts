@@ -7,7 +7,7 @@
 import Database from 'better-sqlite3'
 import { join } from 'node:path'
 import type { Journey } from '../harness.ts'
-import { expect, layer, nav, waitTop } from '../util.ts'
+import { expect, layer, nav, saveTo, waitTop } from '../util.ts'
 import { ADMIN, HOME, api, dialog, signInAs, toast } from '../services/steps.ts'
 import { setApprovalEnabled } from '../../server/workflow/engine.ts'
 import { accountBalance, cents, newest, pickItems, pickRow } from './steps.ts'
@@ -51,9 +51,7 @@ export const journeys: Journey[] = [
         await pickItems(page, CLAIM, ITEMS, ['20'])
         expect(await form.locator('.expense-lines__line').count()).toBe(2)
         expect(await form.locator('[data-total="sum"]').innerText()).toContain('50.00')
-        await form.locator('.document-edit__save').click()
-        await toast(page, '保存成功！')
-        await waitTop(page, HOME)
+        await saveTo(page, form.locator('.document-edit__save'), HOME)
         const claim = await newest(page, 'expense')
         const stored = (await api(page, 'GET', 'expense/get', { id: claim.Id })).Data as Row
         expect([cents(stored.Amount), (stored.ExpenseDetailModelList as Row[]).map((l) => cents(l.Price))]).toEqual([5000, [3000, 2000]])
@@ -115,9 +113,7 @@ export const journeys: Journey[] = [
         const balance = String((await api(page, 'GET', 'IncomeExpenses/GetBalance', { id: account.Id })).Data)
         await form.locator(`[data-field="${field}"]`).filter({ hasText: balance }).waitFor()
       }
-      await form.locator('.document-edit__save').click()
-      await toast(page, '保存成功！')
-      await waitTop(page, HOME)
+      await saveTo(page, form.locator('.document-edit__save'), HOME)
       const transfer = await newest(page, 'transferaccount')
       expect([transfer.PayAccountId, transfer.RecAccountId]).toEqual([from.Id, to.Id])
 

@@ -3,8 +3,8 @@
 // the account the audit moves all read their sum, 1.37, not the 1.36 of the typed
 // doubles added.
 import type { Journey } from '../harness.ts'
-import { expect, layer, nav, waitTop } from '../util.ts'
-import { ADMIN, HOME, api, signInAs, toast } from '../services/steps.ts'
+import { expect, layer, nav, saveTo, waitTop } from '../util.ts'
+import { ADMIN, HOME, api, signInAs } from '../services/steps.ts'
 import { accountBalance, cents, newest, pickItems, pickRow } from './steps.ts'
 
 const ACCOUNTS = '/pages/basic/account/account'
@@ -26,9 +26,7 @@ export const journeys: Journey[] = [
       await pickItems(page, OTHER_IN, ITEMS, ['0.125', '0.125', '1.115'])
       expect(await form.locator('[data-total="sum"]').innerText()).toBe('合计：¥1.37')
       await pickRow(page, OTHER_IN, 'AccountId', ACCOUNTS)
-      await form.locator('.document-edit__save').click()
-      await toast(page, '保存成功！')
-      await waitTop(page, HOME)
+      await saveTo(page, form.locator('.document-edit__save'), HOME)
       const saved = await newest(page, 'otherin')
       const stored = (await api(page, 'GET', 'otherin/get', { id: saved.Id })).Data as Row
       expect([stored.RealRecMoney, (stored.ChargeItems as Row[]).map((l) => l.Money)]).toEqual(['1.37', ['0.13', '0.13', '1.11']])

@@ -7,7 +7,7 @@
 // audited on its row there, its money in its account once.
 import type { Page, Route } from 'playwright-core'
 import type { Journey } from '../harness.ts'
-import { expect, layer, nav, slow, waitTop } from '../util.ts'
+import { expect, layer, nav, saveTo, slow, waitTop } from '../util.ts'
 import { CLERK, HOME, apiData, dialog, signInAs, toast } from '../services/steps.ts'
 import { accountBalance, auditHedgeOnView, cents, newest, tapRow } from './steps.ts'
 
@@ -57,9 +57,7 @@ export const journeys: Journey[] = [
       expect(cents(await amount.inputValue())).toBe(100)
       await hedge.locator('[data-icon="auto"]').click()
       await dialog(page, '自动分配已完成！', 'confirm')
-      await hedge.locator('.document-edit__save').click()
-      await toast(page, '保存成功！')
-      await waitTop(page, HEDGES)
+      await saveTo(page, hedge.locator('.document-edit__save'), HEDGES)
       const saved = await newest(page, 'arrearagehedging')
       expect([saved.CustomerId, cents(saved.Amount)]).toEqual([party.CustomerId, 100])
       await auditHedgeOnView(page, saved.Id)
@@ -92,9 +90,7 @@ export const journeys: Journey[] = [
       await liftLines()
       await liftTitle()
       expect(await rise.inputValue()).toBe('上海分公司')
-      await invoice.locator('.document-edit__save').click()
-      await toast(page, '保存成功！')
-      await waitTop(page, HOME)
+      await saveTo(page, invoice.locator('.document-edit__save'), HOME)
       const made = await newest(page, 'invoice')
       expect([made.CustomerId, made.BillType, made.Rise]).toEqual([supplier.CustomerId, 1, '上海分公司'])
     },

@@ -11,7 +11,7 @@
 import type { Page } from 'playwright-core'
 import type { Journey } from '../harness.ts'
 import { newMobileContext } from '../harness.ts'
-import { expect, layer, nav, waitTop } from '../util.ts'
+import { expect, layer, nav, saveTo, waitTop } from '../util.ts'
 import { ADMIN, DOING, TECHNICIAN, api, apiData, dialog, openList, search, signInAs, toast } from '../services/steps.ts'
 import { accountBalance, cents, newest, settleOnForm, tapRow } from './steps.ts'
 
@@ -155,9 +155,7 @@ export const journeys: Journey[] = [
         const written = await orderLine(finance, WRITE_OFF, customer.Name, order.BillId)
         expect([figureAfter(written, '已收金额：'), figureAfter(written, '注销金额：')]).toEqual([8348, 10000])
         expect(figureAfter(await layer(finance, WRITE_OFF).locator('[data-total="sum"]').innerText(), '合计：')).toBe(10000)
-        await layer(finance, WRITE_OFF).locator('.document-edit__save').click()
-        await toast(finance, '保存成功！')
-        await waitTop(finance, WRITE_OFFS)
+        await saveTo(finance, layer(finance, WRITE_OFF).locator('.document-edit__save'), WRITE_OFFS)
         const writeOff = await newest(finance, 'baddebt')
         await layer(finance, WRITE_OFFS).locator(`[data-row-id="${writeOff.Id}"]`).click()
         await waitTop(finance, WRITE_OFF_VIEW)

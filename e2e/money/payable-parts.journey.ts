@@ -10,7 +10,7 @@
 import type { Page } from 'playwright-core'
 import type { Journey } from '../harness.ts'
 import { newMobileContext } from '../harness.ts'
-import { expect, layer, nav, waitTop } from '../util.ts'
+import { expect, layer, nav, saveTo, waitTop } from '../util.ts'
 import { ADMIN, CLERK, apiData, dialog, signInAs, toast } from '../services/steps.ts'
 import { accountBalance, cents, pickRow, tapRow } from './steps.ts'
 import { DEMO_STOCK, companySettings, myMemberId, named } from '../trade/steps.ts'
@@ -109,9 +109,7 @@ export const journeys: Journey[] = [
         const theirs = await newPayment(other)
         await spread(other, theirs, '14.40')
         expect(await paying(theirs)).toEqual(['14.40', '0.00'])
-        await theirs.locator('.document-edit__save').click()
-        await toast(other, '保存成功！')
-        await waitTop(other, LIST)
+        await saveTo(other, theirs.locator('.document-edit__save'), LIST)
         const paid = (await apiData(other, 'GET', 'payable/list', { PageIndex: 1, PageSize: 1 })).Collection[0] as Row
         await layer(other, LIST).locator('.record-list__row').filter({ hasText: paid.BillId }).waitFor()
         await layer(other, LIST).locator('.record-list__row').filter({ hasText: paid.BillId }).locator('xpath=following-sibling::div[contains(@class, "record-list__btns")][1]').locator('[data-action="audit"]').click()
@@ -127,9 +125,7 @@ export const journeys: Journey[] = [
         await pickParty(page)
         expect((await mine.locator('.arrears-doc-lines__line').allInnerTexts()).map((t) => t.includes(String(rest.BillId)))).toEqual([true])
         await spread(page, mine, '5.6')
-        await mine.locator('.document-edit__save').click()
-        await toast(page, '保存成功！')
-        await waitTop(page, LIST)
+        await saveTo(page, mine.locator('.document-edit__save'), LIST)
         const second = (await apiData(page, 'GET', 'payable/list', { PageIndex: 1, PageSize: 1 })).Collection[0] as Row
         expect([second.RealDueMoney, second.TotalAmount]).toEqual(['5.60', '5.60'])
         await apiData(page, 'POST', 'payable/auditing', { ids: [second.Id] })

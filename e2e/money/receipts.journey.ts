@@ -5,7 +5,7 @@
 // income document of two charge items totals their sum.
 import type { Page } from 'playwright-core'
 import type { Journey } from '../harness.ts'
-import { expect, layer, nav, waitTop } from '../util.ts'
+import { expect, layer, nav, saveTo, waitTop } from '../util.ts'
 import { ADMIN, HOME, api, dialog, signInAs, toast } from '../services/steps.ts'
 import { accountBalance, actOnView, cents, newest, pickItems, pickRow, settleOnForm, tapRow } from './steps.ts'
 
@@ -87,9 +87,7 @@ export const journeys: Journey[] = [
       await pickItems(page, OTHER_IN, ITEMS, ['12.50', '7.25'])
       expect(await form.locator('[data-total="sum"]').innerText()).toContain('19.75')
       await pickRow(page, OTHER_IN, 'AccountId', ACCOUNTS)
-      await form.locator('.document-edit__save').click()
-      await toast(page, '保存成功！')
-      await waitTop(page, HOME)
+      await saveTo(page, form.locator('.document-edit__save'), HOME)
       const saved = await newest(page, 'otherin')
       const stored = (await api(page, 'GET', 'otherin/get', { id: saved.Id })).Data as Row
       expect([cents(stored.RealRecMoney), (stored.ChargeItems as Row[]).map((l) => cents(l.Money))]).toEqual([1975, [1250, 725]])

@@ -4,7 +4,7 @@
 // stopped one.
 import type { Page } from 'playwright-core'
 import type { Journey } from '../harness.ts'
-import { expect, layer, nav, waitTop } from '../util.ts'
+import { expect, layer, nav, saveTo, waitTop } from '../util.ts'
 import { ADMIN, apiData, dialog, signInAs, toast } from '../services/steps.ts'
 import { accountBalance, cents, newest, tapRow } from './steps.ts'
 
@@ -62,9 +62,7 @@ export const journeys: Journey[] = [
 
         const [heldStopped, heldOther] = [await accountBalance(page, stopped.Id), await accountBalance(page, other.Id)]
         await pickAccount(page, other.Name)
-        await form.locator('.document-edit__save').click()
-        await toast(page, '保存成功！')
-        await waitTop(page, LIST)
+        await saveTo(page, form.locator('.document-edit__save'), LIST)
         const saved = await newest(page, 'advancerec')
         expect([saved.CustomerId, saved.AccountId, cents(saved.RealRecMoney)]).toEqual([party.Id, other.Id, 8640])
 

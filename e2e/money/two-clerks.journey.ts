@@ -8,7 +8,7 @@
 import type { Page } from 'playwright-core'
 import type { Journey } from '../harness.ts'
 import { newMobileContext } from '../harness.ts'
-import { expect, layer, nav, pastTapShield, waitTop } from '../util.ts'
+import { expect, layer, nav, pastTapShield, saveTo, waitTop } from '../util.ts'
 import { CLERK, apiData, dialog, signInAs, toast } from '../services/steps.ts'
 import { actOnView, cents, tapRow } from './steps.ts'
 
@@ -48,9 +48,7 @@ async function allot(page: Page, form: ReturnType<typeof layer>, field: string, 
 }
 
 async function save(page: Page, form: ReturnType<typeof layer>, list: string): Promise<void> {
-  await form.locator('.document-edit__save').click()
-  await toast(page, '保存成功！')
-  await waitTop(page, list)
+  await saveTo(page, form.locator('.document-edit__save'), list)
 }
 
 export const journeys: Journey[] = [

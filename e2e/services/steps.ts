@@ -5,6 +5,9 @@ import type { Page } from 'playwright-core'
 import { layer, nav, waitTop } from '../util.ts'
 import { signInAsDemo } from '../session.ts'
 
+// The toast step lives with the journeys' other helpers; the order journeys' imports of it stay as they were.
+export { toast } from '../util.ts'
+
 export const DOING = '/pages/services/doing'
 export const PENDING = '/pages/services/pending'
 export const QUERY = '/pages/services/query'
@@ -69,17 +72,6 @@ export async function dialog(page: Page, text: string, button: 'confirm' | 'canc
   await d.waitFor({ state: 'hidden' })
 }
 
-/**
- * Waits for the toast that shows `text`: Vant's, or the plain one. `exact` takes only a toast whose text is
- * `text` itself: a toast stays up over the next page, so a longer one shown a moment before ("操作成功！服务单已签到")
- * is not taken for this one ("操作成功！").
- */
-export async function toast(page: Page, text: string, opts: { exact?: boolean } = {}): Promise<void> {
-  const shows = opts.exact
-    ? { has: page.locator('.van-toast__text, .plain-toast__text', { hasText: new RegExp(`^${text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}$`) }) }
-    : { hasText: text }
-  await page.locator('.van-toast, .plain-toast').filter(shows).waitFor({ state: 'visible' })
-}
 
 export function cards(page: Page, route: string) {
   return layer(page, route).locator('.service-list__card')

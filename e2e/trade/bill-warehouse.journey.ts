@@ -6,8 +6,8 @@
 // up the two it was given for it, and holds none of them after).
 import type { Page } from 'playwright-core'
 import type { Journey } from '../harness.ts'
-import { expect, layer, nav, pastTapShield, waitTop } from '../util.ts'
-import { ADMIN, apiData, signInAs, toast } from '../services/steps.ts'
+import { expect, layer, nav, pastTapShield, saveTo, waitTop } from '../util.ts'
+import { ADMIN, apiData, signInAs } from '../services/steps.ts'
 import { billRow, buildStock, citeInNewReturn, firstLineQty, myMemberId, named, newest, rowAction } from './steps.ts'
 
 const PURCHASES = '/pages/purchase/purchase/purchase'
@@ -81,9 +81,7 @@ export const journeys: Journey[] = [
       await pastTapShield(page)
       await firstLineQty(page, PURCHASE_CREATE, '5')
       await pickNamed(page, PURCHASE_CREATE, 'StockId', HEAD)
-      await form.locator('.document-edit__save').click()
-      await toast(page, '保存成功！')
-      await waitTop(page, PURCHASES)
+      await saveTo(page, form.locator('.document-edit__save'), PURCHASES)
       const bought = await newest(page, 'purchase')
       expect(((await apiData(page, 'GET', 'purchase/get', { id: bought.Id })).PurchaseDetails as Row[]).map((l) => l.StockName)).toEqual([HEAD])
 
@@ -103,9 +101,7 @@ export const journeys: Journey[] = [
       await back.locator('[data-field="StockId"]', { hasText: HEAD }).waitFor()
       await firstLineQty(page, PURCHASE_CREATE, '2')
       await pickNamed(page, PURCHASE_CREATE, 'StockId', SPARES)
-      await back.locator('.document-edit__save').click()
-      await toast(page, '保存成功！')
-      await waitTop(page, PURCHASES)
+      await saveTo(page, back.locator('.document-edit__save'), PURCHASES)
       const ret = await newest(page, 'purchase')
       await rowAction(page, PURCHASES, ret.BillId, 'audit', '确定要审核', '审核成功！')
       await billRow(page, PURCHASES, ret.BillId).click()

@@ -8,7 +8,7 @@
 // its customer.
 import type { Page } from 'playwright-core'
 import type { Journey } from '../harness.ts'
-import { expect, layer, nav, waitTop } from '../util.ts'
+import { expect, layer, nav, saveTo, waitTop } from '../util.ts'
 import { ADMIN, api, apiData, signInAs, toast } from '../services/steps.ts'
 import { billRow, buildFromMenu, companySettings, DEMO_GOODS, DEMO_STOCK, first, myMemberId, named, newest, rowAction } from './steps.ts'
 
@@ -160,9 +160,7 @@ export const journeys: Journey[] = [
       await form.locator('[data-total="sum"]', { hasText: '30.51' }).waitFor()
       expect(await form.locator('.document-line-card').count()).toBe(1)
       expect(await form.locator('.document-line-card').first().innerText()).toContain('3.00')
-      await form.locator('.document-edit__save').click()
-      await toast(page, '保存成功！')
-      await waitTop(page, SELLPLAN_VIEW)
+      await saveTo(page, form.locator('.document-edit__save'), SELLPLAN_VIEW)
 
       const sale = await newest(page, 'sell')
       expect(sale.CustomerId).toBe(customer.Id)

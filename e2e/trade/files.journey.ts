@@ -1,8 +1,8 @@
 // A buyer attaches the supplier's quotation to a purchase order: its view shows
 // the file, the editor opened again holds it, and a change of the remark keeps it.
 import type { Journey } from '../harness.ts'
-import { enc, expect, layer, nav, pngFile, waitTop } from '../util.ts'
-import { ADMIN, apiData, signInAs, toast } from '../services/steps.ts'
+import { enc, expect, layer, nav, pngFile, saveTo, waitTop } from '../util.ts'
+import { ADMIN, apiData, signInAs } from '../services/steps.ts'
 import { DEMO_GOODS, DEMO_STOCK, first, myMemberId, named } from './steps.ts'
 
 const PLAN_VIEW = '/pages/purchase/purchaseplan/view'
@@ -36,9 +36,7 @@ export const journeys: Journey[] = [
       if (await pick.count()) await pick.click()
       await (await chooser).setFiles([pngFile('报价单.png')])
       await form.locator('.attach-box .uni-uploader__file').waitFor()
-      await form.locator('.document-edit__save:not([disabled])').click()
-      await toast(page, '保存成功！')
-      await waitTop(page, PLAN_VIEW)
+      await saveTo(page, form.locator('.document-edit__save:not([disabled])'), PLAN_VIEW)
       await view.locator('.attach-box .uni-uploader__file').waitFor()
 
       // Opened again, the editor holds it; a new remark saves with it.
@@ -47,9 +45,7 @@ export const journeys: Journey[] = [
       form = layer(page, PLAN_CREATE)
       await form.locator('.attach-box .uni-uploader-info', { hasText: '1/9' }).waitFor()
       await form.locator('textarea[data-input="Remark"]').fill('报价已附')
-      await form.locator('.document-edit__save:not([disabled])').click()
-      await toast(page, '保存成功！')
-      await waitTop(page, PLAN_VIEW)
+      await saveTo(page, form.locator('.document-edit__save:not([disabled])'), PLAN_VIEW)
       await view.locator('.attach-box .uni-uploader__file').waitFor()
       const saved = (await apiData(page, 'GET', 'purchaseplan/get', { id: order.Id })) as Row
       expect([saved.Remark, (saved.Attachments as Row[]).map((a) => a.FileName)]).toEqual(['报价已附', ['报价单.png']])

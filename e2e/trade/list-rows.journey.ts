@@ -2,8 +2,8 @@
 // from the view's menu and saves it: back on the list, the order's row reads the
 // quantity bought (到货量) the server now holds, not the 0.00 it showed before.
 import type { Journey } from '../harness.ts'
-import { expect, layer, nav, waitTop } from '../util.ts'
-import { ADMIN, apiData, signInAs, toast } from '../services/steps.ts'
+import { expect, layer, nav, saveTo, waitTop } from '../util.ts'
+import { ADMIN, apiData, signInAs } from '../services/steps.ts'
 import { billRow, buildFromMenu, DEMO_GOODS, DEMO_STOCK, first, myMemberId, named } from './steps.ts'
 
 const PLANS = '/pages/purchase/purchaseplan/purchaseplan'
@@ -33,9 +33,7 @@ export const journeys: Journey[] = [
       await waitTop(page, PURCHASE_CREATE)
       const form = layer(page, PURCHASE_CREATE)
       await form.locator('[data-total="sum"]', { hasText: '120.00' }).waitFor()
-      await form.locator('.document-edit__save').click()
-      await toast(page, '保存成功！')
-      await waitTop(page, PLAN_VIEW)
+      await saveTo(page, form.locator('.document-edit__save'), PLAN_VIEW)
 
       await page.goBack()
       await waitTop(page, PLANS)

@@ -4,8 +4,8 @@
 // stock-in, and audited again takes it, the view reading 入库量 of it.
 import type { Journey } from '../harness.ts'
 import { newMobileContext } from '../harness.ts'
-import { enc, expect, layer, nav, waitTop } from '../util.ts'
-import { ADMIN, SUPERVISOR, apiData, dialog, signInAs, toast } from '../services/steps.ts'
+import { enc, expect, layer, nav, saveTo, waitTop } from '../util.ts'
+import { ADMIN, SUPERVISOR, apiData, dialog, signInAs } from '../services/steps.ts'
 import { buildFromMenu, DEMO_GOODS, DEMO_STOCK, first, myMemberId, named, rowAction } from './steps.ts'
 
 const ORDERS = '/pages/purchase/purchaseplan/purchaseplan'
@@ -70,9 +70,7 @@ export const journeys: Journey[] = [
         await dialog(page, '未审核或已关闭，不能引用', 'confirm')
         // Audited again there, the same stock-in is taken; the view behind reads the purchase as it now stands.
         await rowAction(phoneB, PURCHASES, bill.BillId, 'audit', '确定要审核', '审核成功！')
-        await form.locator('.document-edit__save').click()
-        await toast(page, '保存成功！')
-        await waitTop(page, PURCHASE_VIEW)
+        await saveTo(page, form.locator('.document-edit__save'), PURCHASE_VIEW)
         await layer(page, PURCHASE_VIEW).locator('[data-field="CurStatus"]').filter({ hasText: '已审核' }).waitFor()
         expect(await layer(page, PURCHASE_VIEW).locator('.footer-actions [data-action]').allInnerTexts()).toEqual(['反审核'])
       } finally {

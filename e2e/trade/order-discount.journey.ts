@@ -6,8 +6,8 @@
 // stand-in keeps.
 import type { Page } from 'playwright-core'
 import type { Journey } from '../harness.ts'
-import { enc, expect, layer, nav, waitTop } from '../util.ts'
-import { ADMIN, SUPERVISOR, apiData, signInAs, toast } from '../services/steps.ts'
+import { enc, expect, layer, nav, saveTo, waitTop } from '../util.ts'
+import { ADMIN, SUPERVISOR, apiData, signInAs } from '../services/steps.ts'
 import { buildFromMenu, DEMO_STOCK, firstLineQty, myMemberId, named, rowAction } from './steps.ts'
 
 const PLAN_VIEW = '/pages/purchase/purchaseplan/view'
@@ -58,18 +58,14 @@ export const journeys: Journey[] = [
       await firstLineQty(page, PURCHASE_CREATE, '6')
       expect(await discountShown(page)).toBe('15')
       expect(await first.locator('[data-total="sum"]').innerText()).toBe('合计：¥135.60')
-      await first.locator('.document-edit__save').click()
-      await toast(page, '保存成功！')
-      await waitTop(page, PLAN_VIEW)
+      await saveTo(page, first.locator('.document-edit__save'), PLAN_VIEW)
 
       // The other phone builds the rest from the same order: four, and none of the discount.
       const second = await buildPurchase(other, order)
       expect(await second.locator('[data-line]').count()).toBe(1)
       expect(await second.locator('[data-line]').first().innerText()).toContain('*4.00 包')
       expect(Number(await discountShown(other))).toBe(0)
-      await second.locator('.document-edit__save').click()
-      await toast(other, '保存成功！')
-      await waitTop(other, PLAN_VIEW)
+      await saveTo(other, second.locator('.document-edit__save'), PLAN_VIEW)
 
       const bills = ((await apiData(page, 'GET', 'purchase/list', { PageIndex: 1, PageSize: 20, Vague: supplier.Name })).Collection as Row[]).sort((a, b) => a.Id - b.Id)
       expect(bills.map((b) => [Number(b.Qty), Number(b.PreMoney)])).toEqual([[6, 15], [4, 0]])

@@ -3,8 +3,8 @@
 // read stay when it comes, and the order saves with them, its totals those of its
 // lines as they then stand.
 import type { Journey } from '../harness.ts'
-import { enc, expect, layer, nav, slow, waitTop } from '../util.ts'
-import { ADMIN, apiData, signInAs, toast } from '../services/steps.ts'
+import { enc, expect, layer, nav, saveTo, slow, waitTop } from '../util.ts'
+import { ADMIN, apiData, signInAs } from '../services/steps.ts'
 import { DEMO_GOODS, DEMO_STOCK, first, myMemberId, named } from './steps.ts'
 
 const PLAN_VIEW = '/pages/purchase/purchaseplan/view'
@@ -56,9 +56,7 @@ export const journeys: Journey[] = [
       expect(await form.locator('[data-total="qty"]').innerText()).toContain('7.00')
       expect(await form.locator('[data-total="sum"]').innerText()).toContain('90.00')
 
-      await save.click()
-      await toast(page, '保存成功！')
-      await waitTop(page, PLAN_VIEW)
+      await saveTo(page, save, PLAN_VIEW)
       await view.getByText(REMARK).waitFor()
       const saved = (await apiData(page, 'GET', 'purchaseplan/get', { id: order.Id })) as Row
       expect([saved.Remark, saved.Qty, (saved.PlanDetails as Row[]).map((l) => l.Qty)]).toEqual([REMARK, '7.00', ['2.00', '5.00']])

@@ -13,7 +13,7 @@
 // customer owing what the company owes back.
 import type { Page } from 'playwright-core'
 import type { Journey } from '../harness.ts'
-import { expect, layer, nav, waitTop } from '../util.ts'
+import { expect, layer, nav, saveTo, waitTop } from '../util.ts'
 import { ADMIN, api, apiData, dialog, signInAs, toast } from '../services/steps.ts'
 import { billRow, buildStock, citeInNewReturn, DEMO_GOODS, DEMO_STOCK, firstLineQty, myMemberId, named, newest, rowAction } from './steps.ts'
 import { cents, settleOnForm, tapRow } from '../money/steps.ts'
@@ -127,9 +127,7 @@ export const journeys: Journey[] = [
       await dialog(page, '超出来源', 'confirm')
       await firstLineQty(page, PURCHASE_CREATE, '3')
       await form.locator('[data-total="sum"]', { hasText: '339.00' }).waitFor()
-      await form.locator('.document-edit__save').click()
-      await toast(page, '保存成功！')
-      await waitTop(page, PURCHASES)
+      await saveTo(page, form.locator('.document-edit__save'), PURCHASES)
       const ret = await newest(page, 'purchase')
       expect([ret.Type, ret.Qty, ret.GoodsAmount]).toEqual([2, '3.00', '339.00'])
 

@@ -9,7 +9,7 @@
 // come in, not the one already in.
 import type { Locator, Page } from 'playwright-core'
 import type { Journey } from '../harness.ts'
-import { expect, layer, nav, waitTop } from '../util.ts'
+import { expect, layer, nav, saveTo, waitTop } from '../util.ts'
 import { ADMIN, apiData, dialog, signInAs, toast } from '../services/steps.ts'
 import { billRow, buildStock, citeInNewReturn, DEMO_STOCK, firstLineQty, myMemberId, named, newest, rowAction } from './steps.ts'
 import { cents } from '../money/steps.ts'
@@ -66,9 +66,7 @@ async function threeMachinesBought(page: Page, goodsNamed: { Name: string; Goods
 // A return cited whole saves as the form offers it, its sum shown first; the list it returns to names it newest.
 async function savedAsCited(page: Page, form: Locator, sum: string, list: string, kind: 'purchase' | 'sell') {
   await form.locator('[data-total="sum"]', { hasText: sum }).waitFor()
-  await form.locator('.document-edit__save').click()
-  await toast(page, '保存成功！')
-  await waitTop(page, list)
+  await saveTo(page, form.locator('.document-edit__save'), list)
   return newest(page, kind)
 }
 
@@ -104,9 +102,7 @@ export const journeys: Journey[] = [
       await sheet.locator('[data-action="save"]').click()
       await sheet.waitFor({ state: 'hidden' })
       await waitTop(page, PURCHASE_CREATE)
-      await form.locator('.document-edit__save').click()
-      await toast(page, '保存成功！')
-      await waitTop(page, PURCHASES)
+      await saveTo(page, form.locator('.document-edit__save'), PURCHASES)
       const ret = await newest(page, 'purchase')
       expect(((await apiData(page, 'GET', 'purchase/get', { id: ret.Id })).PurchaseDetails as Row[]).map((l) => [l.Qty, l.Sn, l.GoodsAmount])).toEqual([['1.00', 'TH-2', '113.00']])
 

@@ -4,9 +4,9 @@
 // from the first order again, the draft comes back with the first order's line
 // once, and saved it sells that order, whose view then reads all of it sold.
 import type { Journey } from '../harness.ts'
-import { enc, expect, layer, nav, waitTop } from '../util.ts'
+import { enc, expect, layer, nav, saveTo, waitTop } from '../util.ts'
 import { endSessionOnServer } from '../session.ts'
-import { ADMIN, apiData, dialog, signInAgain, signInAs, toast } from '../services/steps.ts'
+import { ADMIN, apiData, dialog, signInAgain, signInAs } from '../services/steps.ts'
 import { buildFromMenu, DEMO_STOCK, myMemberId, named } from './steps.ts'
 import type { Page } from 'playwright-core'
 
@@ -72,9 +72,7 @@ export const journeys: Journey[] = [
       expect(await again.locator('textarea[data-input="Remark"]').inputValue()).toBe('周五送货')
       expect((await again.locator('[data-line]').allInnerTexts()).map((t) => t.includes(goods[0]!.Name))).toEqual([true])
       expect(await again.locator('[data-total="sum"]').innerText()).toBe('合计：¥20.00')
-      await again.locator('.document-edit__save').click()
-      await toast(page, '保存成功！')
-      await waitTop(page, VIEW)
+      await saveTo(page, again.locator('.document-edit__save'), VIEW)
       await layer(page, VIEW).locator('.nav-bar__side--right .nav-bar__btn').waitFor({ state: 'detached' })
       const sold = await apiData(page, 'GET', 'sellplan/get', { id: first.Id })
       expect([sold.SellQty, sold.PlanDetails[0].SellQty].map(Number)).toEqual([2, 2])

@@ -2,7 +2,7 @@
 import Database from 'better-sqlite3'
 import { join } from 'node:path'
 import type { Page } from 'playwright-core'
-import { layer, nav, pastTapShield, waitTop } from '../util.ts'
+import { layer, nav, pastTapShield, saveTo, waitTop } from '../util.ts'
 import { api, dialog, toast } from '../services/steps.ts'
 
 /** The company's settings, as its administrator would change them (read by the app at sign-in). */
@@ -94,7 +94,5 @@ export async function buildStock(page: Page, view: string, billId: string, menu:
   await waitTop(page, create)
   const form = layer(page, create)
   await form.locator('[data-total="sum"]', { hasText: sum }).waitFor()
-  await form.locator('.document-edit__save').click()
-  await toast(page, '保存成功！')
-  await waitTop(page, view)
+  await saveTo(page, form.locator('.document-edit__save'), view)
 }

@@ -2,8 +2,8 @@
 // builds takes the box back at the cost of a box (twelve bottles' cost), so the
 // toner's stock is whole again at its average cost as it was.
 import type { Journey } from '../harness.ts'
-import { enc, expect, layer, nav, waitTop } from '../util.ts'
-import { ADMIN, apiData, signInAs, toast } from '../services/steps.ts'
+import { enc, expect, layer, nav, saveTo, waitTop } from '../util.ts'
+import { ADMIN, apiData, signInAs } from '../services/steps.ts'
 import { buildFromMenu, DEMO_STOCK, myMemberId, named, newest, rowAction } from './steps.ts'
 
 const VIEW = '/pages/sell/sell/view'
@@ -46,9 +46,7 @@ export const journeys: Journey[] = [
       await form.locator('[data-line]').first().waitFor()
       expect(await form.locator('[data-line]').first().innerText()).toContain('¥ 240.00*1.00 箱 金额：240.00')
       await form.locator('[data-total="sum"]', { hasText: '合计：¥240.00' }).waitFor()
-      await form.locator('.document-edit__save').click()
-      await toast(page, '保存成功！')
-      await waitTop(page, VIEW)
+      await saveTo(page, form.locator('.document-edit__save'), VIEW)
       const made = await newest(page, 'stockin')
       await nav(page, 'reLaunch', STOCKINS)
       await waitTop(page, STOCKINS)

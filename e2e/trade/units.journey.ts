@@ -7,7 +7,7 @@
 // into stock as 24 bottles at their price, on the stock query as on the stand-in.
 import type { Page } from 'playwright-core'
 import type { Journey } from '../harness.ts'
-import { enc, expect, layer, nav, pastTapShield, waitTop } from '../util.ts'
+import { enc, expect, layer, nav, pastTapShield, saveTo, waitTop } from '../util.ts'
 import { ADMIN, api, apiData, signInAs, toast } from '../services/steps.ts'
 import { pickHead } from '../stock/steps.ts'
 import { billRow, buildFromMenu, companySettings, DEMO_STOCK, newest, rowAction } from './steps.ts'
@@ -119,9 +119,7 @@ export const journeys: Journey[] = [
         await editLine(page, PURCHASE_CREATE, 0, { Qty: '1' })
         await editLine(page, PURCHASE_CREATE, 1, { Qty: '2' })
         expect((await lineTexts(page, PURCHASE_CREATE))[1]).toContain('¥ 300.00*2.00 箱 金额：600.00\n价税：678.00')
-        await first.locator('.document-edit__save').click()
-        await toast(page, '保存成功！')
-        await waitTop(page, PLAN_VIEW)
+        await saveTo(page, first.locator('.document-edit__save'), PLAN_VIEW)
         const part1 = await newest(page, 'purchase')
         await nav(page, 'reLaunch', PLANS)
         await waitTop(page, PLANS)
@@ -171,9 +169,7 @@ export const journeys: Journey[] = [
         await sheet.locator('[data-action="save"]').click()
         await sheet.waitFor({ state: 'detached' })
         await pastTapShield(page)
-        await sform.locator('.document-edit__save').click()
-        await toast(page, '保存成功！')
-        await waitTop(page, PURCHASE_VIEW)
+        await saveTo(page, sform.locator('.document-edit__save'), PURCHASE_VIEW)
         const stockIn = await newest(page, 'stockin')
         await nav(page, 'reLaunch', STOCKINS)
         await waitTop(page, STOCKINS)

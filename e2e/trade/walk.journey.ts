@@ -7,7 +7,7 @@
 // stock-out, receivable and receipt moving the stock, 出库量, 已售 and the balance.
 import type { Locator, Page } from 'playwright-core'
 import type { Journey } from '../harness.ts'
-import { expect, layer, loseNextAnswer, nav, waitTop } from '../util.ts'
+import { expect, layer, loseNextAnswer, nav, saveTo, waitTop } from '../util.ts'
 import { ADMIN, api, dialog, signInAs, toast } from '../services/steps.ts'
 import { buildFromMenu, companySettings, DEMO_GOODS, DEMO_STOCK, first, myMemberId, named, newest, rowAction } from './steps.ts'
 
@@ -47,9 +47,7 @@ async function saveThroughLostAnswer(page: Page, form: Locator, endpoint: string
   const seen = await loseNextAnswer(page, endpoint)
   await form.locator('.document-edit__save').click()
   await dialog(page, LOST, 'confirm')
-  await form.locator('.document-edit__save').click()
-  await toast(page, '保存成功！')
-  await waitTop(page, back)
+  await saveTo(page, form.locator('.document-edit__save'), back)
   await page.unroute(`**/api/${endpoint}?**`)
   expect(seen.posts).toBe(2)
 }

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { mkdtemp, mkdir, rm, writeFile, readdir } from 'node:fs/promises'
+import { copyFile, mkdtemp, mkdir, readFile, rm, writeFile, readdir } from 'node:fs/promises'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { brotliDecompressSync, gunzipSync } from 'node:zlib'
@@ -7,7 +7,8 @@ import type { FastifyInstance } from 'fastify'
 import { precompressDir } from '../../config/precompress.ts'
 import { makeApp } from '../test-support.ts'
 
-// A built client in small: the page, a hashed script, an unhashed picture, and a tiny hashed style sheet.
+// A built client in small: the page, a hashed script, an unhashed picture, a tiny hashed style sheet, and the
+// app's own logo as the build copies it from public/.
 const SCRIPT = `export const rows = ${JSON.stringify(Array.from({ length: 400 }, (_, i) => ({ Id: i, Name: `客户${i}` })))}\n`
 let dir = ''
 let app: FastifyInstance
@@ -20,6 +21,7 @@ beforeAll(async () => {
   await writeFile(join(dir, 'assets', 'index-AbCd12_-.js'), SCRIPT)
   await writeFile(join(dir, 'assets', 'tiny-Zz99Yy88.css'), 'a{color:red}')
   await writeFile(join(dir, 'static', 'logo.svg'), `<svg xmlns="http://www.w3.org/2000/svg">${'<g></g>'.repeat(300)}</svg>`)
+  await copyFile(join('public', 'static', 'logo.png'), join(dir, 'static', 'logo.png'))
   await precompressDir(dir)
   app = await makeApp({ clientDir: dir })
 })
@@ -71,6 +73,15 @@ describe('the built client as the server sends it', () => {
     expect(first.headers['cache-control']).toBe('no-cache')
     const again = await fetch(url, 'br', { 'if-none-match': String(first.headers.etag) })
     expect(again.statusCode).toBe(304)
+  })
+
+  it("the app's logo, the personal tab's picture of a member without avatar or company logo, is served as a PNG, whole and uncompressed", async () => {
+    const res = await fetch('/static/logo.png', 'br, gzip')
+    expect(res.statusCode).toBe(200)
+    expect(res.headers['content-type']).toBe('image/png')
+    expect(res.headers['content-encoding']).toBeUndefined()
+    expect(res.rawPayload.subarray(0, 8)).toEqual(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))
+    expect(res.rawPayload).toEqual(await readFile(join('public', 'static', 'logo.png')))
   })
 
   it('a route opened by its address gets the page, revalidated', async () => {

@@ -1,4 +1,6 @@
 import { describe, expect, it } from 'vitest'
+import { readFileSync } from 'node:fs'
+import { resolve } from 'node:path'
 import { platform } from '@/platform'
 import { currentPage, getCurrentPages } from '@/platform/runtime'
 import { runHooks } from '@/platform/runtime/context'
@@ -63,8 +65,8 @@ describe('the menu, by rights, system and the member\'s switch', () => {
 
 describe('the header', () => {
   it.each([
-    { who: 'a head-office member sees the company alone', patch: {}, team: 'Varnoq演示公司', face: '/static/logo.svg' },
-    { who: 'a branch member sees the branch before the company', patch: { BranchId: 3, BranchName: '杭州网点' }, team: '杭州网点：Varnoq演示公司', face: '/static/logo.svg' },
+    { who: 'a head-office member sees the company alone', patch: {}, team: 'Varnoq演示公司', face: '/static/logo.png' },
+    { who: 'a branch member sees the branch before the company', patch: { BranchId: 3, BranchName: '杭州网点' }, team: '杭州网点：Varnoq演示公司', face: '/static/logo.png' },
     { who: 'a member with an avatar sees it', patch: { FacePic: 'https://files.example/face.png' }, team: 'Varnoq演示公司', face: 'https://files.example/face.png' },
     { who: 'without an avatar the company logo stands in', patch: {}, teamIcon: 'https://files.example/team.png', team: 'Varnoq演示公司', face: 'https://files.example/team.png' },
   ])('$who', async (c) => {
@@ -77,6 +79,14 @@ describe('the header', () => {
     expect(tab().find('.me-page__name').text()).toBe('张建国')
     expect(tab().find('.me-page__team').text()).toBe(c.team)
     expect(tab().find('.me-page__face').attributes('src')).toBe(c.face)
+  })
+
+  it('the picture of a member without avatar or company logo is a PNG the app ships', async () => {
+    await openTab({ before: () => fakes().http.when('member/getmyinfo', myInfo({ FacePic: '' })) })
+    const src = tab().find('.me-page__face').attributes('src')!
+    expect(src).toBe('/static/logo.png')
+    const file = readFileSync(resolve(__dirname, '../../../../public', `.${src}`))
+    expect([...file.subarray(0, 8)]).toEqual([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])
   })
 
   it('a load that failed is tried again on the next show, and the log-out button is never left busy', async () => {

@@ -99,6 +99,50 @@ describe('other income', () => {
   })
 })
 
+describe.each([
+  ['otherin', 'RealRecMoney', '请选择收入项目！'],
+  ['otherpay', 'RealDueMoney', '请选择支出项目！'],
+])('the charge items of %s', (base, total, none) => {
+  it('an item picked again takes the new amount and remark in its own line, new items go after; 清空项目 leaves 0.00 and a save asks for an item', async () => {
+    await openForm(base)
+    /** Picks the picker's rows at `at`, each with its amount and remark, and takes them into the form. */
+    const pickAt = async (at: number[], amounts: string[], remark: string) => {
+      await top().find('[data-action="pick-items"]').trigger('click')
+      await pages.until(() => rows().length > Math.max(...at))
+      for (const [i, n] of at.entries()) {
+        await later()
+        await rows()[n]!.trigger('click')
+        await pages.settle()
+        const sheet = top().find('.charge-item-detail-edit')
+        await sheet.find('[data-field="Money"] input').setValue(amounts[i]!)
+        await sheet.find('[data-field="Remark"] textarea').setValue(remark)
+        await sheet.find('[data-action="save"]').trigger('click')
+        await pages.settle()
+      }
+      await takeCart()
+    }
+    await pickAt([0, 1], ['12.5', '7.25'], '初次')
+    const [first, second] = model().ChargeItems.map((l: Row) => l.ChargeItemId)
+    await pickAt([2, 0], ['1', '3'], '再次')
+    expect(model().ChargeItems.map((l: Row) => [l.ChargeItemId, l.Money, l.Remark])).toEqual([
+      [first, '3', '再次'],
+      [second, '7.25', '初次'],
+      [expect.anything(), '1', '再次'],
+    ])
+    expect(model()[total]).toBe('11.25')
+    expect(top().find('[data-total="sum"]').text()).toBe('合计：¥11.25')
+
+    await top().find('[data-action="clear-items"]').trigger('click')
+    await pages.settle()
+    expect(modals().at(-1)).toBe('确定要清空项目吗？')
+    expect(model().ChargeItems).toEqual([])
+    expect(model()[total]).toBe('0.00')
+    await pickIn('AccountId')
+    expect(await save(base)).toBeUndefined()
+    expect(modals().at(-1)).toBe(none)
+  })
+})
+
 describe('the held lines of a charge-item form', () => {
   it.each([
     ['other income', 'otherin', '.charge-item-lines__line', 'ChargeItems', 'Money', 'RealRecMoney'],

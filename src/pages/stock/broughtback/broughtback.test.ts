@@ -83,6 +83,27 @@ describe('the take and return editor', () => {
     expect(getCurrentPages().at(-1)!.query).toMatchObject({ targetType: 'broughtbackback' })
   })
 
+  // A stored bill that comes back without its date or its person: the save names what is missing by the bill's kind.
+  it.each([
+    ['a take without its date', 1, { BroughtBackDate: '' }, '请选择出库日期！'],
+    ['a good return without its date', 2, { BroughtBackDate: null }, '请选择入库日期！'],
+    ['a take without the one who takes', 1, { OperatorId: '', OperatorName: '' }, '请选择领料人！'],
+    ['a waste return without the one who returns', 3, { OperatorId: null, OperatorName: '' }, '请选择退料人！'],
+  ])('%s is refused by what the bill does, and nothing is sent', async (_, type, missing, message) => {
+    const me = pages.server.user.MemberId
+    const [g] = (await pages.server.get('goods/list', { PageIndex: 1, PageSize: 1, Vague: '兄弟粉盒' })).Data.Collection
+    const stock = (await pages.server.get('stocklist/list', { PageIndex: 1, PageSize: 1, Name: type === 3 ? '废品仓库' : '总部仓库' })).Data.Collection[0]
+    const saved = await pages.server.ok<Row>('broughtback/create', { Id: 0, Type: type, BroughtBackDate: '2026-12-30', OperatorId: me, Details: [{ GoodsId: g.Id, StockId: stock.Id, Qty: 1, Price: 1 }] })
+    const stored = (await pages.server.get('broughtback/get', { id: saved.Id })).Data as Row
+    fakes().http.when('broughtback/get', { IsError: false, ErrorCode: 0, Msg: '', Data: { ...stored, ...missing } })
+    await openEditor(`${CREATE}?d=${enc({ Id: saved.Id })}`)
+    await pages.until(() => (model().Details ?? []).length === 1)
+    await top().find('.document-edit__save').trigger('click')
+    await pages.settle()
+    expect(fakes().dialogs.shown('modal').at(-1)!.content).toBe(message)
+    expect(fakes().http.callsTo('/api/broughtback/update')).toHaveLength(0)
+  })
+
   it('the parts request failing leaves the editor usable, with the server\'s word', async () => {
     fakes().http.when('servicesmaterial/list', { IsError: true, ErrorCode: 40400, Msg: '服务单不存在', Data: null })
     await openEditor(`${CREATE}?Service=${enc({ Id: 999999 })}`)

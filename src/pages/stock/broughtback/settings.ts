@@ -81,6 +81,11 @@ export const broughtBacks = defineDocument<BroughtBackRow>({
   },
   titledByKind: true,
   listsEveryType: true,
+  // A take leaves the stock and a return comes into it: the date and the person are asked for by what the bill does.
+  checks: [
+    { field: 'BroughtBackDate', message: (m) => (typeOf(m as Line) === TAKE ? '请选择出库日期！' : '请选择入库日期！') },
+    { field: 'OperatorId', message: (m) => (typeOf(m as Line) === TAKE ? '请选择领料人！' : '请选择退料人！') },
+  ],
   initParams: { StockId: '' },
   filters: [operatorFilter('领退人'), stockFilter()],
   ...typedRow('BroughtBackDate'),

@@ -259,4 +259,43 @@ describe('the counterparty picker', () => {
     expect(JSON.parse(String(answers[0]![0]))).toMatchObject({ Name: name })
     expect(pages.paths()).toEqual(['/pages/tabbar/staging/staging'])
   })
+
+  // [query, "空选择" shown, arrows shown, DataType of the first request, a tap answers]
+  it.each([
+    ['t=3', false, true, undefined, false],
+    ['cb=PartyCb&t=0', true, true, undefined, true],
+    ['cb=PartyCb&t=6', true, true, undefined, true],
+    ['cb=PartyCb&t=abc', true, true, undefined, true],
+    ['cb=PartyCb&t=1&m=true', false, false, '1', true],
+  ] as const)('opened with %s: "空选择" %s, arrows %s, DataType %s, a tap answers: %s', async (query, empty, arrows, dataType, answers) => {
+    const heard: unknown[][] = []
+    platform.bus.on('PartyCb', (...a: unknown[]) => heard.push(a))
+    await pages.open('/pages/tabbar/staging/staging')
+    await navigateTo({ url: `/pages/financial/resources/resources?${query}` })
+    await pages.until(() => rows().length > 0)
+    const sent = Object.fromEntries(new URL(fakes().http.callsTo('/api/resources/list')[0]!.url, 'http://x').searchParams)
+    expect([sent.DataType, sent.CusType]).toEqual([dataType, ''])
+    expect(top().find('[data-row="empty"]').exists()).toBe(empty)
+    expect(top().find('.record-list__arrow').exists()).toBe(arrows)
+    const name = rows()[0]!.find('.record-card__title').text()
+    fakes().clock.advance(300)
+    await rows()[0]!.trigger('click')
+    await pages.settle()
+    expect(heard.map((a) => JSON.parse(String(a[0])).Name)).toEqual(answers ? [name] : [])
+    expect(pages.paths().length).toBe(answers ? 1 : 2)
+  })
+
+  it('"空选择" answers an empty id and no kind of party', async () => {
+    const heard: unknown[][] = []
+    platform.bus.on('PartyCb', (...a: unknown[]) => heard.push(a))
+    await pages.open('/pages/tabbar/staging/staging')
+    await navigateTo({ url: '/pages/financial/resources/resources?cb=PartyCb&t=1' })
+    await pages.until(() => top().find('[data-row="empty"]').exists())
+    fakes().clock.advance(300)
+    await top().find('[data-row="empty"]').trigger('click')
+    await pages.settle()
+    const answered = JSON.parse(String(heard[0]![0])) as Record<string, unknown>
+    expect(answered).toEqual({ Id: '', Name: '空选择', IsStopUse: false })
+    expect(pages.paths()).toEqual(['/pages/tabbar/staging/staging'])
+  })
 })

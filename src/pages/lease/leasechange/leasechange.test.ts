@@ -206,6 +206,20 @@ describe('a saved swap', () => {
     expect(body).not.toHaveProperty('LeaseDevices')
   })
 
+  it('edited again, it takes the seller’s department as it stands now, not the one it was saved with', async () => {
+    const { bill } = await saved()
+    const stored = (await pages.server.get('leasechange/get', { id: bill.Id })).Data as Row
+    const seller = (await pages.server.get('member/getmemberbaseinfo', { id: stored.SellerId })).Data as Row
+    expect(seller.DepartmentID).toBeTruthy()
+    // Saved while the seller was in another department.
+    fakes().http.when('leasechange/get', () => ({ IsError: false, ErrorCode: 0, Msg: '', Data: { ...stored, DepartmentId: 0, DepartmentName: '旧部门' } }))
+    await pages.open(`${EDIT}?isedit=true&d=${enc({ Id: bill.Id })}`)
+    await pages.until(() => side('new').length === 2)
+    await save()
+    await pages.until(() => !!posted('leasechange/update'))
+    expect(posted('leasechange/update')).toMatchObject({ DepartmentId: seller.DepartmentID, DepartmentName: seller.DepartmentName })
+  })
+
   it('the view shows 旧机 and 新机 apart; an old machine’s sheet is read as old, a new one’s with its rent', async () => {
     const { bill } = await saved()
     await pages.open(`/pages/lease/leasechange/leasechangeview?isview=true&cb=modifyLeaseChangeList&d=${enc({ Id: bill.Id })}`)

@@ -62,15 +62,20 @@ export const machineSwap = defineChangeKind({
       take: (list, line) => [line, ...list],
     },
   ],
-  start: (order, p) => {
-    // The seller's department goes with the bill once it is known.
-    void departmentOf(order.SellerId).then((dept) => {
-      if (!dept) return
-      p.bill.DepartmentId = dept.id
-      p.bill.DepartmentName = dept.name
-    })
+  start: (order) => {
     const lines = Array.isArray(order.LeaseDevices) ? (order.LeaseDevices as Line[]) : []
     return { old: lines.map(namingOrderLine), new: [] }
+  },
+  // The seller's department as it stands now goes with the bill once it is known, a saved bill's as well as a
+  // new one's: a bill saved before the seller moved would otherwise be saved again under his old department.
+  loaded: (p) => {
+    if (p.view) return
+    const bill = p.bill
+    void departmentOf(bill.SellerId).then((dept) => {
+      if (!dept || p.bill !== bill) return
+      bill.DepartmentId = dept.id
+      bill.DepartmentName = dept.name
+    })
   },
   sums: (p) => {
     figureTexts(side(p, 'old'))

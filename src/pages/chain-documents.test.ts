@@ -115,6 +115,45 @@ describe('a stock-in citing a purchase', () => {
 })
 
 
+describe('a stock-in citing a purchase taken in whole', () => {
+  it('adds no line, yet takes the reason, the project and the supplier; its save then asks for goods and sends nothing', async () => {
+    const w = await world()
+    const project = (await pages.server.get('project/list', { PageIndex: 1, PageSize: 1 })).Data.Collection[0] as Row
+    const reason = (await pages.server.get('instockreason/list', { PageIndex: 1, PageSize: 50 })).Data.Collection as Row[]
+    const other = reason.find((r) => r.Name !== '采购入库')!
+    const bought = await ok('purchase/create', {
+      Id: 0,
+      Type: 1,
+      PurchaseDate: '2026-12-20',
+      OperatorId: w.me,
+      SupplierId: w.supplier.Id,
+      ProjectId: project.Id,
+      StockId: w.stock.Id,
+      PurchaseDetails: [{ GoodsId: w.goods[0].Id, StockId: w.stock.Id, Qty: '2', Price: '100', TaxRate: '0' }],
+    })
+    await ok('purchase/auditing', { ids: [bought.Id] })
+    const line = (await pages.server.get('purchase/get', { id: bought.Id })).Data.PurchaseDetails[0] as Row
+    const whole = await ok('stockin/create', {
+      Id: 0,
+      InDate: '2026-12-21',
+      OperatorId: w.me,
+      InStockReasonId: other.Id,
+      StockInDetails: [{ GoodsId: w.goods[0].Id, StockId: w.stock.Id, Qty: '2', Price: '100', TargetType: '采购入库', TargetEntityId: line.Id, TargetEntityType: 'PurchaseDetail' }],
+    })
+    await ok('stockin/auditing', { ids: [whole.Id] })
+
+    await openEditor(`/pages/stock/stockin/create?cb=${modifyCb(purchase)}&Purchase=${enc({ Id: bought.Id })}`)
+    await pages.until(() => String(model().SupplierId ?? '') !== '' && String(model().InStockReasonId ?? '') !== '')
+    expect(model().StockInDetails).toEqual([])
+    expect(model()).toMatchObject({ InStockReasonName: '采购入库', ProjectId: project.Id, ProjectName: project.Name, CusType: 2, SupplierId: w.supplier.Id, SupplierName: w.supplier.Name })
+    expect(top().text()).toContain('采购入库')
+    await top().find('.document-edit__save').trigger('click')
+    await pages.settle()
+    expect(fakes().dialogs.shown('modal').at(-1)!.content).toBe('请选择产品！')
+    expect(fakes().http.callsTo('/api/stockin/create')).toHaveLength(0)
+  })
+})
+
 describe('a purchase order citing a shortage', () => {
   it('prices the lines at their cost and answers the shortage; the shortage view builds it only while audited', async () => {
     const w = await world()

@@ -444,6 +444,24 @@ describe('the invoice list', () => {
     const sent = new URL(fakes().http.callsTo('/api/invoice/list').at(-1)!.url, 'http://x').searchParams
     expect(sent.get('BillType')).toBe('')
   })
+
+  it('an invoice voided from its row posts its id to nullify once, and the row, void, offers nothing more', async () => {
+    const stored = ((await pages.server.get('invoice/list', { PageIndex: 1, PageSize: 200 })).Data.Collection as Row[]).find((r) => r.CanCancel)
+    expect(stored, 'an invoice the stand-in lets be voided').toBeDefined()
+    await pages.open(`/pages/financial/invoice/invoice?CurStatus=${stored!.CurStatus}`)
+    await pages.until(() => top().find(`[data-row-id="${stored!.Id}"]`).exists())
+    await later()
+    const buttons = () => top().findAll(`[data-row-id="${stored!.Id}"] + .record-list__btns [data-action]`)
+    const button = () => top().find(`[data-row-id="${stored!.Id}"] + .record-list__btns [data-action="cancel"]`)
+    expect(button().text()).toBe('作废')
+    await button().trigger('click')
+    await pages.settle()
+    await later()
+    expect(fakes().http.callsTo('/api/invoice/nullify').map((c) => (c.data as Row).ids)).toEqual([[stored!.Id]])
+    expect((await pages.server.get('invoice/get', { id: stored!.Id })).Data.CurStatus).toBe(2)
+    expect(top().find(`[data-row-id="${stored!.Id}"] [data-badge]`).classes()).toContain('text-bg-grey')
+    expect(buttons()).toHaveLength(0)
+  })
 })
 
 describe('the invoice view', () => {

@@ -165,6 +165,36 @@ describe('the counter check of each kind', () => {
   })
 })
 
+// A bill saved before its seller moved to another department: the information change shows and
+// saves the department he is in now, the renewal the one the bill was saved with.
+describe('the seller’s department of a saved bill', () => {
+  it.each([
+    ['信息变更, edited: the seller’s department now', 4, '/pages/lease/changeinfo/leasechangeinfo', 'now'],
+    ['信息变更, viewed: the seller’s department now', 4, '/pages/lease/changeinfo/leasechangeinfoview', 'now'],
+    ['续约, edited: the department it was saved with', 5, '/pages/lease/renew/leaserenew', 'saved'],
+    ['续约, viewed: the department it was saved with', 5, '/pages/lease/renew/leaserenewview', 'saved'],
+  ] as const)('%s', async (_name, type, route, shown) => {
+    const order = await executing(1)
+    const made = await pages.server.post('leasechange/create', { ...order, BillId: order.Id, Type: type, LeaseChangeDevices: order.LeaseDevices.map((l: Row) => ({ ...l, LeaseDeviceId: l.Id })) })
+    expect(made.IsError, made.Msg).toBe(false)
+    const stored = (await pages.server.get('leasechange/get', { id: made.Data.Id })).Data as Row
+    const seller = (await pages.server.get('member/getmemberbaseinfo', { id: stored.SellerId })).Data as Row
+    expect(seller.DepartmentName).toBeTruthy()
+    fakes().http.when('leasechange/get', () => ({ IsError: false, ErrorCode: 0, Msg: '', Data: { ...stored, DepartmentId: 0, DepartmentName: '旧部门' } }))
+    const view = route.endsWith('view')
+    await pages.open(`${route}?${view ? 'isview=true' : 'isedit=true'}&d=${enc({ Id: stored.Id })}`)
+    await pages.until(() => top().text().includes(String(stored.CustomerName)))
+    await pages.settle()
+    const field = top().find('[data-field="DepartmentName"]')
+    const input = field.find('input')
+    expect(field.text() + (input.exists() ? String((input.element as HTMLInputElement).value) : '')).toContain(shown === 'now' ? seller.DepartmentName : '旧部门')
+    if (view) return
+    await save()
+    await pages.until(() => !!posted('leasechange/update'))
+    expect(posted('leasechange/update')).toMatchObject(shown === 'now' ? { DepartmentName: seller.DepartmentName } : { DepartmentId: 0, DepartmentName: '旧部门' })
+  })
+})
+
 describe('prices hidden from a member who may not see them', () => {
   it('neither the lines nor the footer show the rent; the line editor shows it, and the rent typed there is sent', async () => {
     const order = await executing(1)

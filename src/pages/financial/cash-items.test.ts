@@ -274,6 +274,18 @@ describe('the account transfer', () => {
   })
 })
 
+describe('the footer of a new expense claim', () => {
+  it('reads the sum of an item typed 12.5 with two decimals, and 0.00 once the items are cleared', async () => {
+    await openForm('expense')
+    const sum = () => top().find('[data-total="sum"]').text()
+    await pickItems(['12.5'])
+    expect(sum()).toBe('合计：¥12.50')
+    await top().find('[data-action="clear-items"]').trigger('click')
+    await pages.settle()
+    expect([sum(), model().ExpenseDetailModelList]).toEqual(['合计：¥0.00', []])
+  })
+})
+
 /** Claims audited by the member himself, outside approval. */
 async function claimsOutsideApproval(): Promise<void> {
   const db = pages.server.app.varnoq.db

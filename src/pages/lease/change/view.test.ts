@@ -77,6 +77,23 @@ describe('查看变更单', () => {
     expect(top().find('[data-line="new"]').exists()).toBe(false)
   })
 
+  // The bill's kind names the page and says which of the two heads it shows.
+  it.each([
+    ['a swap', 2, '查看换机单', true, true],
+    ['a return', 0, '查看退机单', true, false],
+    ['added machines', 1, '查看增机单', false, true],
+    ['a renewal', 5, '查看合同续约单', false, false],
+    ['a kind the client does not know', 9, '查看退机单', false, false],
+  ] as const)('%s is titled by its kind and shows its heads', async (_n, type, heading, oldHead, newHead) => {
+    const bill = await termination()
+    fakes().http.when('leasechange/get', () => ({ IsError: false, ErrorCode: 0, Msg: '', Data: { ...bill, Type: type } }))
+    await openView(bill)
+    expect(title()).toBe(heading)
+    expect(top().find('[data-section="old"]').text().includes('旧机')).toBe(oldHead)
+    expect(top().find('[data-section="new"]').text().includes('新机')).toBe(newHead)
+    expect(top().findAll('[data-line="old"]')).toHaveLength(bill.LeaseChangeDevices.length)
+  })
+
   it('a tap on a machine row shows its line in the sheet; back closes the sheet and stays, the next back answers the bill', async () => {
     const bill = await termination()
     await openView(bill)

@@ -219,6 +219,35 @@ describe('the account transfer', () => {
     }
   })
 
+  it('"空选择" for the paying account blanks its name and balance, and the save then asks for it', async () => {
+    await openForm('transferaccount')
+    await pickIn('PayAccountId')
+    await pages.until(() => model().PayAccountBalance !== '')
+    await top().find('[data-field="PayAccountId"]').trigger('click')
+    await pages.until(() => top().find('[data-row="empty"]').exists())
+    await later()
+    await top().find('[data-row="empty"]').trigger('click')
+    await pages.settle()
+    await later()
+    expect([model().PayAccountId, model().PayAccountName, model().PayAccountBalance]).toEqual(['', ' ', ''])
+    await pickIn('RecAccountId')
+    Object.assign(model(), { Amount: '5' })
+    expect(await save('transferaccount')).toBeUndefined()
+    expect(modals().at(-1)).toBe('请选择转出账户！')
+  })
+
+  it('a stored transfer opens as 修改转账单 with its date as a day and empty texts for what it lacks, and saves by update', async () => {
+    const accounts = (await pages.server.get('accountlist/list', { PageIndex: 1, PageSize: 2 })).Data.Collection as Row[]
+    const made = await pages.server.ok('transferaccount/create', { Id: 0, TransferDate: '2026-03-02', OperatorId: pages.server.user.MemberId, PayAccountId: accounts[0]!.Id, RecAccountId: accounts[1]!.Id, Amount: '5' })
+    await openForm('transferaccount', { Id: made.Id })
+    await pages.until(() => String(model().PayAccountId) === String(accounts[0]!.Id))
+    expect(getCurrentPages().at(-1)!.title.value).toBe('修改转账单')
+    expect([model().TransferDate, model().CheckNo, model().VoucherNo, model().Remark]).toEqual(['2026-03-02', '', '', ''])
+    const sent = (await save('transferaccount', 'update'))!
+    expect(sent).toMatchObject({ Id: made.Id, TransferDate: '2026-03-02', CheckNo: '', VoucherNo: '', Remark: '' })
+    expect(fakes().http.callsTo('/api/transferaccount/create')).toHaveLength(0)
+  })
+
   // An account holding 0.40: a balance sent as a number would show "0.4".
   it.each([
     ['picked on a new transfer', false],

@@ -8,6 +8,7 @@ import { getCurrentPages, navigateTo, systemBack } from '@/platform/runtime'
 import { fakes } from '@/test/platform'
 import { usePageHarness } from '@/test/page-harness'
 import { enc } from '@/test/helpers'
+import { useRights } from '@/test/order-pages'
 
 type Row = Record<string, any>
 
@@ -84,6 +85,25 @@ describe('退机开单', () => {
     const saved = JSON.parse(heard.at(-1)![0] as string) as Row
     expect(saved).toMatchObject({ ChangeStatus: 0, Type: 0, BillId: order.Id, LeaseBillId: order.BillId })
     expect(saved.Id).not.toBe(order.Id)
+  })
+
+  // Into stock: the quantity shows on unmetered orders only, where a line may stand for several
+  // machines; the stock-in price and its sum only to a member who sees prices.
+  it.each([
+    ['metered: no quantity, no sum', 1, false, false, ['入库单价：']],
+    ['unmetered: quantity and sum', 2, false, true, ['数量：', '入库单价：']],
+    ['full service: no quantity, no sum', 3, false, false, ['入库单价：']],
+    ['unmetered, prices hidden: the quantity only', 2, true, true, ['数量：']],
+    ['metered, prices hidden: nothing', 1, true, false, []],
+  ] as const)('%s', async (_n, kind, noPrice, qty, rowParts) => {
+    if (noPrice) useRights(['fw_pj_noprice'])
+    const order = await executing(kind)
+    await openNew(order)
+    await top().find('[data-field="IsReturnCorpStock"]').trigger('click')
+    await pages.settle()
+    const labels = footer().map((t) => t.replace(/[\d.,]+$/, ''))
+    expect(labels).toEqual([...(qty ? ['数量：'] : []), ...(qty && !noPrice ? ['合计：¥'] : [])])
+    for (const label of ['数量：', '入库单价：']) expect(lines()[0]!.text().includes(label), label).toBe((rowParts as readonly string[]).includes(label))
   })
 
   it('deleting and clearing lines sums again; picked machines merge by their order line; back answers that nothing was saved', async () => {

@@ -145,6 +145,19 @@ describe('退机开单', () => {
     expect(fakes().http.callsTo('leasechange/create')).toHaveLength(0)
   })
 
+  it('an existing bill saved into stock opens the machine picker into stock, and its rows show warehouse and stock-in price', async () => {
+    const order = await executing(1)
+    const created = await pages.server.post('leasechange/create', { ...order, BillId: order.Id, Type: 0, IsReturnCorpStock: true, LeaseChangeDevices: order.LeaseDevices.map((l: Row) => ({ ...l, LeaseDeviceId: l.Id, Qty: 1, Price: 7 })) })
+    expect(created.IsError, created.Msg).toBe(false)
+    await pages.open(`${EDIT}?isedit=true&d=${enc({ Id: created.Data.Id })}`)
+    await pages.until(() => lines().length === order.LeaseDevices.length)
+    expect(lines()[0]!.text()).toContain('入库单价：7.00')
+    expect(lines()[0]!.text()).toContain('仓库：')
+    await top().find('[data-action="pick"]').trigger('click')
+    await pages.until(() => pages.paths().at(-1) === '/pages/lease/leasedevicedetail')
+    expect(getCurrentPages().at(-1)!.query).toMatchObject({ id: String(order.Id), changetype: '0', leasetype: '1', isreturncorpstock: 'true' })
+  })
+
   it('an existing bill is read as saved, updated in place, and its view answers the list with it', async () => {
     const order = await executing(1)
     const created = await pages.server.post('leasechange/create', { ...order, BillId: order.Id, Type: 0, IsReturnCorpStock: false, LeaseChangeDevices: order.LeaseDevices.map((l: Row) => ({ ...l, LeaseDeviceId: l.Id, Qty: 1, Price: 7 })) })

@@ -50,6 +50,19 @@ describe('the transfer editor', () => {
     expect(modals()).toHaveLength(1)
     expect(fakes().dialogs.shown('toast').map((t) => t.title)).toContain('保存成功！')
   })
+
+  it('one warehouse for both ends of a bill without goods is refused as one warehouse, before goods are asked for', async () => {
+    const main = await warehouse('总部仓库')
+    const me = pages.server.user
+    const draft = { Id: 0, InnerAllocateDate: '2026-12-30', OperatorId: me.MemberId, OperatorName: me.Name ?? '', StockOutId: main.Id, StockOutName: main.Name, StockInId: main.Id, StockInName: main.Name, AllocateDetails: [] }
+    await pages.open(`${CREATE}?d=${enc(draft)}`)
+    await pages.until(() => top().find('.document-edit__save').exists())
+    await pages.settle()
+    await top().find('.document-edit__save').trigger('click')
+    await pages.settle()
+    expect(modals()).toEqual(['调出仓库和调入仓库不能是同一个！'])
+    expect(fakes().http.callsTo('/api/innerallocate/create')).toHaveLength(0)
+  })
 })
 
 describe("the transfer editor's warehouse pickers", () => {

@@ -48,10 +48,12 @@ export const transfers = defineDocument<InnerAllocateRow>({
     { type: 'picker', key: 'StockInId', name: 'StockInName', label: '调入仓库', picker: PICKERS.stock, options: { word: '调入仓' }, ...blank },
   ],
   more: lowerRows<InnerAllocateRow>(),
-  hooks: {
-    // The two warehouses may not be one: the kind's rule, checked before the save is posted.
-    check: (m) => (innerAllocate.differ && String(m.StockOutId) === String(m.StockInId) ? innerAllocate.differ.message : null),
-  },
+  // The kind's required fields, then its two warehouses not one: a bill naming one warehouse twice is told so
+  // before it is asked for goods, and nothing is posted.
+  checks: [
+    ...Object.entries(innerAllocate.required).map(([field, message]) => ({ field: field as keyof InnerAllocateRow & string, message })),
+    { fails: (m) => String(m.StockOutId) === String(m.StockInId), message: innerAllocate.differ.message },
+  ],
   view: [
     { type: 'text', key: 'StockOutName', label: '调出仓库' },
     { type: 'text', key: 'StockInName', label: '调入仓库' },

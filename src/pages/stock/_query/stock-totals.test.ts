@@ -1,7 +1,8 @@
 // The total and waste stock lists: the footer's totals are the server's over the
 // whole query and follow a search; "隐藏零库存" from the company setting is sent
 // at first, "重置" clears it; the waste list shows no values; the view lists the
-// product's stock per warehouse; a pull-down asks the rows and the totals again.
+// product's stock per warehouse; a pull-down asks the rows and the totals again; a
+// member barred from stock values sees the quantities and none of the values.
 import { describe, expect, it } from 'vitest'
 import { platform } from '@/platform'
 import { fakes } from '@/test/platform'
@@ -136,5 +137,36 @@ describe('the per-warehouse stock', () => {
     await pages.settle()
     expect(top().find('[data-field="StockQty"]').text()).toBe('库存24.00低')
     expect(top().find('[data-field="DownWarning"]').text()).toBe('警戒下限30')
+  })
+})
+
+describe('the stock value, shown only to who may see it', () => {
+  /** The signed-in member as a member holding the bar on stock values, not a team manager. */
+  function barValues(): void {
+    const user = JSON.parse(platform.storage.get('user') as string)
+    platform.storage.set('user', JSON.stringify({ ...user, IsTeamManager: false }))
+    const detail = JSON.parse(platform.storage.get('userdata') as string)
+    platform.storage.set('userdata', JSON.stringify({ ...detail, Permissions: [...(detail.Permissions ?? []), 'jc_r36', 'ck_r69'] }))
+  }
+
+  // [page, opened through its row, the values it shows, barred]
+  const CASES = [
+    ['the total stock list', TOTAL, null, ['总价值：', '总金额:']],
+    ['the total stock view', TOTAL, '/pages/stock/currentstock/view', ['总价值', '成本均价：', '库存价值：']],
+    ['the per-warehouse stock', '/pages/stock/deptstock/deptstock', null, ['成本均价：', '库存价值：', '总金额:']],
+  ] as const
+  it.each(CASES.flatMap(([what, route, view, values]) => [false, true].map((barred) => ({ what, route, view, values, barred }))))('$what, barred $barred: the quantities always, the values only unbarred', async ({ route, view, values, barred }) => {
+    if (barred) barValues()
+    await open(route)
+    await search('兄弟粉盒')
+    await pages.until(() => top().findAll('.record-list__row').length > 0)
+    if (view) {
+      await top().findAll('.record-list__row')[0]!.trigger('click')
+      await pages.until(() => pages.paths().at(-1) === view && top().findAll('[data-row="dept"]').length > 0)
+      await pages.settle()
+    }
+    const text = top().text()
+    expect(text).toContain('24')
+    for (const word of values) expect(text.includes(word), word).toBe(!barred)
   })
 })

@@ -140,6 +140,8 @@ export interface SupplierOptions extends WordOptions {
 export interface ChargeItemOptions extends MultiOptions {
   /** 0 income, 1 expenditure. */
   type?: unknown
+  /** The word of the picker's title ("选择" + word + "项目"); by default the type's: 收入 or 支出. */
+  word?: string
 }
 
 const flag = (v: boolean | undefined, fallback: boolean) => String(v === undefined ? fallback : v)
@@ -301,7 +303,7 @@ export const PICKERS = {
     what: 'ChargeItem',
     url(cb, o) {
       const kind = or(o.type, 0)
-      const mn = String(kind) === '1' ? '选择支出项目' : '选择收入项目'
+      const mn = `选择${o.word ?? (String(kind) === '1' ? '支出' : '收入')}项目`
       return `/pages/basic/chargeitem/chargeitem?mn=${enc(mn)}&tn=${enc(String(kind))}&m=${mOf(o)}&cb=${cb}&t=${kind}`
     },
   }),

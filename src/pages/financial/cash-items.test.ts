@@ -143,6 +143,35 @@ describe.each([
   })
 })
 
+describe('the charge-item box', () => {
+  // [form, the box's label, the picker's title, the item type it asks for]
+  it.each([
+    ['otherin', '收入项目', '选择收入项目', '0'],
+    ['otherpay', '支出项目', '选择支出项目', '1'],
+    ['expense', '报销项目', '选择报销项目', '1'],
+  ])('on %s, %s opens "%s" for items of type %s; back from it and a cancelled 清空项目 leave the lines', async (base, label, title, type) => {
+    await openForm(base)
+    await pickItems(['12.5'])
+    const held = () => JSON.stringify(model()[base === 'expense' ? 'ExpenseDetailModelList' : 'ChargeItems'])
+    const before = held()
+    expect(top().find('[data-action="pick-items"]').text()).toContain(label)
+    await later()
+    await top().find('[data-action="pick-items"]').trigger('click')
+    await pages.until(() => rows().length > 0)
+    const picker = getCurrentPages().at(-1)!
+    expect([picker.title.value, picker.query.t, picker.query.m]).toEqual([title, type, 'true'])
+    await systemBack()
+    await pages.settle()
+    await later()
+    expect(held()).toBe(before)
+    fakes().dialogs.answerNext('cancel')
+    await top().find('[data-action="clear-items"]').trigger('click')
+    await pages.settle()
+    expect(modals().at(-1)).toBe('确定要清空项目吗？')
+    expect(held()).toBe(before)
+  })
+})
+
 describe('the held lines of a charge-item form', () => {
   it.each([
     ['other income', 'otherin', '.charge-item-lines__line', 'ChargeItems', 'Money', 'RealRecMoney'],

@@ -2,8 +2,8 @@
 // creates a receipt account, finds it in the list, stops it on its form, sees
 // it badged "已停用" with "显示停用" on, and no more once the filter is off.
 import type { Journey } from '../harness.ts'
-import { expect, layer, nav, stackPaths, titledRow, waitTop } from '../util.ts'
-import { ADMIN, HOME, dialog, signInAs, toast } from '../services/steps.ts'
+import { expect, layer, nav, saveTo, stackPaths, titledRow, waitTop } from '../util.ts'
+import { ADMIN, HOME, dialog, signInAs } from '../services/steps.ts'
 
 const LIST = '/pages/basic/account/account'
 const CREATE = '/pages/basic/account/create'
@@ -30,9 +30,7 @@ export const journeys: Journey[] = [
       await dialog(page, '请输入账户名称！', 'confirm')
       await form.locator('[data-field="Name"] input').fill(name)
       await form.locator('[data-field="BankAccount"] input').fill('6222000011112222')
-      await form.locator('.save-button button').click()
-      await toast(page, '保存成功！')
-      await waitTop(page, LIST)
+      await saveTo(page, form.locator('.save-button button'), LIST)
       await row(name).waitFor()
       expect(await stackPaths(page)).toEqual([HOME, LIST])
 
@@ -47,9 +45,7 @@ export const journeys: Journey[] = [
       // The stored account has been read again once the save button is enabled.
       await layer(page, CREATE).locator('.save-button button:not([disabled])').waitFor()
       await layer(page, CREATE).locator('[data-field="IsStopUse"]').click()
-      await layer(page, CREATE).locator('.save-button button').click()
-      await toast(page, '保存成功！')
-      await waitTop(page, VIEW)
+      await saveTo(page, layer(page, CREATE).locator('.save-button button'), VIEW)
       await view.locator('[data-field="IsStopUse"] .view-section__value', { hasText: '是' }).waitFor()
       await view.locator('.nav-bar__btn[aria-label="返回"]').click()
       await waitTop(page, LIST)

@@ -7,7 +7,7 @@
 // priced by its customer's member level and price strategy, in its products' units;
 // a class renamed on its pages, named anew by its products and its sub-class.
 import type { Journey } from '../harness.ts'
-import { enc, expect, layer, loseNextAnswer, nav, pastTapShield, pngFile, titledRow, waitTop } from '../util.ts'
+import { enc, expect, layer, loseNextAnswer, nav, pastTapShield, pngFile, saveTo, titledRow, waitTop } from '../util.ts'
 import { ADMIN, HOME, api, apiData, dialog, signInAs, toast } from '../services/steps.ts'
 
 const BRANDS = '/pages/basic/productbrand/productbrand'
@@ -64,9 +64,7 @@ export const journeys: Journey[] = [
       await form.locator('[data-field="GoodsPic"] .uni-uploader__input-box').click()
       await (await chooser).setFiles(pngFile('printer.png'))
       await form.locator('[data-field="GoodsPic"] .uni-uploader__file').waitFor()
-      await form.locator('.save-button button:not([disabled])').click()
-      await toast(page, '保存成功！')
-      await waitTop(page, HOME)
+      await saveTo(page, form.locator('.save-button button:not([disabled])'), HOME)
 
       const found = (await api(page, 'GET', 'goods/list', { PageSize: 10, PageIndex: 1, Vague: name })).Data.Collection[0]
       expect([found.Name, found.GoodsClassName]).toEqual([name, '配件'])
@@ -303,9 +301,7 @@ export const journeys: Journey[] = [
       const form = layer(page, CLASS_FORM)
       await form.locator('.save-button button:not([disabled])').waitFor()
       await form.locator('[data-field="Name"] input').fill(`新类${tag}`)
-      await form.locator('.save-button button').click()
-      await toast(page, '保存成功！')
-      await waitTop(page, CLASS_VIEW)
+      await saveTo(page, form.locator('.save-button button'), CLASS_VIEW)
       await view.getByText(`新类${tag}`).waitFor()
 
       // Its sub-class's view, opened afresh.

@@ -3,8 +3,8 @@
 // "修改", shown badged with "显示停用" on, and tapped it opens its view instead of
 // being answered.
 import type { Journey } from '../harness.ts'
-import { expect, layer, nav, stackPaths, titledRow, waitTop } from '../util.ts'
-import { ADMIN, HOME, dialog, signInAs, toast } from '../services/steps.ts'
+import { expect, layer, nav, saveTo, stackPaths, titledRow, waitTop } from '../util.ts'
+import { ADMIN, HOME, dialog, signInAs } from '../services/steps.ts'
 
 const LIST = '/pages/basic/basic/basic'
 const CREATE = '/pages/basic/basic/create'
@@ -33,9 +33,7 @@ export const journeys: Journey[] = [
       await form.locator('.save-button button').click()
       await dialog(page, '请输入岗位！', 'confirm')
       await form.locator('[data-field="Name"] input').fill('工程师')
-      await form.locator('.save-button button').click()
-      await toast(page, '保存成功！')
-      await waitTop(page, LIST)
+      await saveTo(page, form.locator('.save-button button'), LIST)
       await row('工程师').waitFor()
       expect(await stackPaths(page)).toEqual([HOME, LIST])
 
@@ -45,9 +43,7 @@ export const journeys: Journey[] = [
       expect(await layer(page, CREATE).locator('.nav-bar__title').innerText()).toBe('修改岗位名称')
       await layer(page, CREATE).locator('.save-button button:not([disabled])').waitFor()
       await layer(page, CREATE).locator('[data-field="IsStopUse"]').click()
-      await layer(page, CREATE).locator('.save-button button').click()
-      await toast(page, '保存成功！')
-      await waitTop(page, LIST)
+      await saveTo(page, layer(page, CREATE).locator('.save-button button'), LIST)
       await row('工程师').locator('[data-badge]', { hasText: '已停用' }).waitFor()
 
       // "显示停用" on: the list reloads with stopped positions, badged.

@@ -3,8 +3,8 @@
 // picker's cart, then the model picker opened filtered by a brand and that class;
 // the fault-symptom picker's cart answered in the order added.
 import type { Journey } from '../harness.ts'
-import { expect, layer, nav, titledRow, waitTop } from '../util.ts'
-import { ADMIN, HOME, api, signInAs, toast } from '../services/steps.ts'
+import { expect, layer, nav, saveTo, titledRow, waitTop } from '../util.ts'
+import { ADMIN, HOME, api, signInAs } from '../services/steps.ts'
 
 const CLASS_CREATE = '/pages/basic/productclass/create'
 const BRANDS = '/pages/basic/productbrand/productbrand'
@@ -38,9 +38,7 @@ export const journeys: Journey[] = [
       await brands.locator('[data-action="done"]').click()
       await waitTop(page, CLASS_CREATE)
       await form.locator('[data-field="ProductBrandIds"] .ui-form-text', { hasText: '理光,惠普' }).waitFor()
-      await form.locator('.save-button button:not([disabled])').click()
-      await toast(page, '保存成功！')
-      await waitTop(page, HOME)
+      await saveTo(page, form.locator('.save-button button:not([disabled])'), HOME)
 
       const saved = (await api(page, 'GET', 'productclass/list', { PageSize: 10, PageIndex: 1, Name: name })).Data.Collection[0]
       expect((await api(page, 'GET', 'productclass/get', { id: saved.Id })).Data.ProductBrands.map((b: { Name: string }) => b.Name)).toEqual(['理光', '惠普'])

@@ -6,8 +6,8 @@
 // pickers of the order pages answering their openers.
 import type { Page } from 'playwright-core'
 import type { Journey } from '../harness.ts'
-import { enc, expect, layer, nav, titledRow, waitTop } from '../util.ts'
-import { ADMIN, apiData, signInAs, toast } from '../services/steps.ts'
+import { enc, expect, layer, nav, saveTo, titledRow, waitTop } from '../util.ts'
+import { ADMIN, apiData, signInAs } from '../services/steps.ts'
 
 const TREE = '/pages/basic/department/department'
 const STAFF = '/pages/basic/staff/staff'
@@ -26,11 +26,6 @@ const titles = (page: Page, route: string) => layer(page, route).locator('.recor
 /** A node's row of a tree on the page (or in an open drop-down). */
 const treeRow = (page: Page, text: string, scope: ReturnType<typeof layer> | Page = page) =>
   scope.locator('.tree-item').filter({ has: page.locator('.tree-item-text', { hasText: new RegExp(`^${text}$`) }) })
-
-async function save(page: Page, route: string): Promise<void> {
-  await layer(page, route).locator('.save-button button').click()
-  await toast(page, '保存成功！')
-}
 
 /** Opens the floating button of a tree page and taps "新建". */
 async function createFromTree(page: Page, route: string): Promise<void> {
@@ -55,8 +50,7 @@ export const journeys: Journey[] = [
       await form.locator('[data-field="Father"]').click()
       await page.locator('.dropdown__panel .tree-item-text', { hasText: /^技术部$/ }).click()
       await form.locator('[data-field="Name"] input').fill(dept)
-      await save(page, '/pages/basic/department/create')
-      await waitTop(page, TREE)
+      await saveTo(page, layer(page, '/pages/basic/department/create').locator('.save-button button'), TREE)
       await treeRow(page, '技术部', layer(page, TREE)).locator('.tree-img').click()
       await treeRow(page, dept, layer(page, TREE)).waitFor()
 
@@ -74,8 +68,7 @@ export const journeys: Journey[] = [
       await treeRow(page, dept, layer(page, TREE)).locator('.tree-item-text').click()
       await waitTop(page, STAFF_CREATE)
       await staffForm.locator('[data-field="DepartmentID"] .ui-form-text', { hasText: dept }).waitFor()
-      await save(page, STAFF_CREATE)
-      await waitTop(page, STAFF)
+      await saveTo(page, layer(page, STAFF_CREATE).locator('.save-button button'), STAFF)
 
       const list = layer(page, STAFF)
       await list.locator('[data-filter="tree"] .ui-dropdown-menu').click()
@@ -98,8 +91,7 @@ export const journeys: Journey[] = [
       await treeRow(page, '设备供应商', layer(page, CLASSES)).waitFor()
       await createFromTree(page, CLASSES)
       await layer(page, '/pages/basic/supplierlist/createsupplierclass').locator('[data-field="Name"] input').fill(cls)
-      await save(page, '/pages/basic/supplierlist/createsupplierclass')
-      await waitTop(page, CLASSES)
+      await saveTo(page, layer(page, '/pages/basic/supplierlist/createsupplierclass').locator('.save-button button'), CLASSES)
       await treeRow(page, cls, layer(page, CLASSES)).waitFor()
 
       await nav(page, 'redirectTo', SUPPLIERS)
@@ -122,8 +114,7 @@ export const journeys: Journey[] = [
       await (await chooser).setFiles({ name: '门头.png', mimeType: 'image/png', buffer: PNG })
       await form.locator('.uni-uploader__file').waitFor()
       await form.locator('.save-button button:not([disabled])').waitFor()
-      await save(page, CREATE)
-      await waitTop(page, SUPPLIERS)
+      await saveTo(page, layer(page, CREATE).locator('.save-button button'), SUPPLIERS)
 
       // The repair-company picker of the order pages, narrowed to the new class.
       await nav(page, 'navigateTo', `${SUPPLIERS}?cb=x&istransmitcorp=true`)
@@ -143,8 +134,7 @@ export const journeys: Journey[] = [
       await layer(page, CONTACTS).locator('.nav-bar__side--right .nav-bar__btn').click()
       await waitTop(page, '/pages/basic/supplierlinkman/create')
       await layer(page, '/pages/basic/supplierlinkman/create').locator('[data-field="Name"] input').fill('旅程联系人')
-      await save(page, '/pages/basic/supplierlinkman/create')
-      await waitTop(page, CONTACTS)
+      await saveTo(page, layer(page, '/pages/basic/supplierlinkman/create').locator('.save-button button'), CONTACTS)
       await titledRow(page, CONTACTS, '旅程联系人').waitFor()
       expect(await titles(page, CONTACTS)).toEqual(['旅程联系人'])
     },
@@ -168,8 +158,7 @@ export const journeys: Journey[] = [
       await layer(page, STAFF).locator('[data-action="done"]').click()
       await waitTop(page, CREATE)
       expect(await form.locator('[data-entry-name]').allInnerTexts()).toEqual(['李明华', '周静'])
-      await save(page, CREATE)
-      await waitTop(page, STOCKS)
+      await saveTo(page, layer(page, CREATE).locator('.save-button button'), STOCKS)
       await titledRow(page, STOCKS, name).click()
       await waitTop(page, '/pages/basic/stocklist/view')
       await layer(page, '/pages/basic/stocklist/view').locator('[data-field="StockManagerNames"] .view-section__value', { hasText: '李明华,周静' }).waitFor()
@@ -194,8 +183,7 @@ export const journeys: Journey[] = [
       await form.locator('.save-button button:not([disabled])').waitFor()
       expect(await form.locator('[data-field="Name"] input').inputValue()).toBe(before)
       await form.locator('[data-field="Name"] input').fill(`${before}改`)
-      await save(page, STAFF_CREATE)
-      await waitTop(page, VIEW)
+      await saveTo(page, layer(page, STAFF_CREATE).locator('.save-button button'), VIEW)
 
       const STOCK_VIEW = '/pages/basic/stocklist/view'
       await nav(page, 'redirectTo', `${STOCK_VIEW}?d=${enc({ Id: managed.Id })}`)

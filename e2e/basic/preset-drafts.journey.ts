@@ -3,9 +3,9 @@
 // under the first brand the model typed is offered back, and saved there.
 import type { Page } from 'playwright-core'
 import type { Journey } from '../harness.ts'
-import { enc, expect, layer, nav, waitTop } from '../util.ts'
+import { enc, expect, layer, nav, saveTo, waitTop } from '../util.ts'
 import { endSessionOnServer } from '../session.ts'
-import { ADMIN, HOME, api, dialog, signInAgain, signInAs, toast } from '../services/steps.ts'
+import { ADMIN, HOME, api, dialog, signInAgain, signInAs } from '../services/steps.ts'
 
 const MODELS = '/pages/basic/productmodel/productmodel'
 const MODEL_CREATE = '/pages/basic/productmodel/create'
@@ -59,9 +59,7 @@ export const journeys: Journey[] = [
       form = await newModelUnder(page, mine!)
       await dialog(page, '上次未保存的内容已保留，是否恢复？', 'confirm')
       expect(await form.locator('[data-field="Name"] input').inputValue()).toBe(TYPED)
-      await form.locator('.save-button button').click()
-      await toast(page, '保存成功！')
-      await waitTop(page, MODELS)
+      await saveTo(page, form.locator('.save-button button'), MODELS)
       const saved = (await api(page, 'GET', 'productmodel/list', { PageIndex: 1, PageSize: 20, Name: TYPED })).Data.Collection as Row[]
       expect(saved.map((m) => [m.Name, m.ProductBrandId, m.ProductClassId])).toEqual([[TYPED, mine!.Id, klass.Id]])
     },

@@ -4,8 +4,8 @@
 // keeps it; a view whose first read comes back after an edit made from it
 // keeps showing the edited record.
 import type { Journey } from '../harness.ts'
-import { expect, layer, nav, slow, titledRow, waitTop } from '../util.ts'
-import { ADMIN, apiData, signInAs, toast } from '../services/steps.ts'
+import { expect, layer, nav, saveTo, slow, titledRow, waitTop } from '../util.ts'
+import { ADMIN, apiData, signInAs } from '../services/steps.ts'
 
 const LIST = '/pages/basic/shippingstyle/shippingstyle'
 const CREATE = '/pages/basic/shippingstyle/create'
@@ -33,9 +33,7 @@ export const journeys: Journey[] = [
       await form.locator('.save-button button:not([disabled])').waitFor()
       expect(await form.locator('[data-field="Name"] input').inputValue()).toBe(`${made.Name}改`)
       await lift()
-      await form.locator('.save-button button').click()
-      await toast(page, '保存成功！')
-      await waitTop(page, LIST)
+      await saveTo(page, form.locator('.save-button button'), LIST)
       await list.locator('.record-card__title', { hasText: `${made.Name}改` }).waitFor()
       const stored = await apiData(page, 'GET', 'shippingstyle/get', { id: made.Id })
       expect(stored.Name).toBe(`${made.Name}改`)
@@ -67,9 +65,7 @@ export const journeys: Journey[] = [
       const form = layer(page, CREATE)
       await form.locator('.save-button button:not([disabled])').waitFor()
       await form.locator('[data-field="Name"] input').fill(`${made.Name}新`)
-      await form.locator('.save-button button').click()
-      await toast(page, '保存成功！')
-      await waitTop(page, VIEW)
+      await saveTo(page, form.locator('.save-button button'), VIEW)
       const name = view.locator('[data-field="Name"] .view-section__value')
       await view.locator('[data-field="Name"] .view-section__value', { hasText: `${made.Name}新` }).waitFor()
       await page.waitForTimeout(4500)

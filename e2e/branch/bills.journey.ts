@@ -6,8 +6,8 @@
 // in leaves the sign-in waiting for it: the goods are never in both branches.
 import type { Page } from 'playwright-core'
 import type { Journey } from '../harness.ts'
-import { expect, layer, nav, waitTop } from '../util.ts'
-import { HANGZHOU_SUPERVISOR, SUPERVISOR, api, dialog, signInAs, toast } from '../services/steps.ts'
+import { expect, layer, nav, saveTo, waitTop } from '../util.ts'
+import { HANGZHOU_SUPERVISOR, SUPERVISOR, api, dialog, signInAs } from '../services/steps.ts'
 import { signInAsDemo } from '../session.ts'
 
 const VIEW = '/pages/branch/allocate/view'
@@ -44,9 +44,7 @@ export const journeys: Journey[] = [
       await waitTop(page, OUT)
       const out = layer(page, OUT)
       await out.locator('[data-line] [data-field="Qty"]', { hasText: '数量：3.00' }).waitFor()
-      await out.locator('[data-action="audit"]').click()
-      await toast(page, '保存成功！')
-      await waitTop(page, VIEW)
+      await saveTo(page, out.locator('[data-action="audit"]'), VIEW)
       view = layer(page, VIEW)
       await view.locator('[data-field="OutQty"]', { hasText: '5.00' }).waitFor()
       expect(await view.locator('.footer-actions [data-action="out"]').count()).toBe(0)
@@ -59,9 +57,7 @@ export const journeys: Journey[] = [
       const sign = layer(page, IN)
       await sign.locator('[data-line] [data-field="Qty"]', { hasText: '数量：5.00' }).waitFor()
       await sign.locator('[data-line] [data-field="StockName"]', { hasText: '杭州网点仓库' }).waitFor()
-      await sign.locator('[data-action="audit"]').click()
-      await toast(page, '保存成功！')
-      await waitTop(page, VIEW)
+      await saveTo(page, sign.locator('[data-action="audit"]'), VIEW)
       const bill = (await api(page, 'GET', 'allocate/in/list', { PageSize: 1, PageIndex: 1 })).Data.Collection[0]
       await nav(page, 'navigateTo', INS)
       await waitTop(page, INS)
@@ -115,9 +111,7 @@ export const journeys: Journey[] = [
       expect(await levels()).toEqual(before)
       // Shipped again, the same form signs the goods in; the stock-out now holds under them.
       expect((await asHead('POST', 'allocate/out/auditing', { ids: [out.Id] })).IsError).toBe(false)
-      await sign.locator('[data-action="audit"]').click()
-      await toast(page, '保存成功！')
-      await waitTop(page, VIEW)
+      await saveTo(page, sign.locator('[data-action="audit"]'), VIEW)
       expect(await levels()).toEqual([before[0]! - 4, before[1]! + 4])
       expect((await asHead('POST', 'allocate/out/unauditing', { ids: [out.Id] })).Msg).toBe('第1行产品“兄弟粉盒”已审核签收 4.00，反审核后已审核出库的数量 0.00 少于签收数量，请先反审核签收单')
       expect(await levels()).toEqual([before[0]! - 4, before[1]! + 4])

@@ -5,7 +5,7 @@
 import Database from 'better-sqlite3'
 import { join } from 'node:path'
 import type { Journey } from '../harness.ts'
-import { expect, layer, nav, waitTop } from '../util.ts'
+import { expect, layer, nav, saveTo, waitTop } from '../util.ts'
 import { CLERK, SUPERVISOR, apiData, signInAs, toast } from '../services/steps.ts'
 
 const VIEW = '/pages/branch/allocate/view'
@@ -49,9 +49,7 @@ export const journeys: Journey[] = [
         await form.locator('[data-line]').first().waitFor()
         expect((await form.innerText()).includes('¥'), 'a price on the form').toBe(false)
         await form.locator('textarea').fill('总部代改')
-        await form.locator('.document-edit__save', { hasText: '保存并提交' }).click()
-        await toast(page, '保存成功！')
-        await waitTop(page, VIEW)
+        await saveTo(page, form.locator('.document-edit__save', { hasText: '保存并提交' }), VIEW)
         await view.locator('.footer-actions [data-action="auditing"]').click()
         await waitTop(page, AUDIT)
         const audit = layer(page, AUDIT)

@@ -5,7 +5,7 @@
 // says so and, saved again, is made once.
 import type { Page } from 'playwright-core'
 import { newMobileContext, type Journey } from '../harness.ts'
-import { expect, layer, loseNextAnswer, nav, waitTop } from '../util.ts'
+import { expect, layer, loseNextAnswer, nav, saveTo, waitTop } from '../util.ts'
 import { ADMIN, HANGZHOU_SUPERVISOR, SUPERVISOR, apiData, dialog, signInAs, toast } from '../services/steps.ts'
 
 const VIEW = '/pages/branch/allocate/view'
@@ -71,9 +71,7 @@ export const journeys: Journey[] = [
       const seen = await loseNextAnswer(page, 'allocate/in/create')
       await sign.locator('[data-action="save"]').click()
       await dialog(page, '无法连接服务器，请稍后重试！', 'confirm')
-      await sign.locator('[data-action="save"]').click()
-      await toast(page, '保存成功！')
-      await waitTop(page, VIEW)
+      await saveTo(page, sign.locator('[data-action="save"]'), VIEW)
       expect(seen.posts).toBe(2)
       const signIns = (await apiData(page, 'GET', 'allocate/in/list', { PageSize: 10, PageIndex: 1, Vague: request.BillId })).Collection as Row[]
       expect(signIns.map((b) => [b.Qty, b.CurStatusName])).toEqual([['3.00', '待审核']])

@@ -2,8 +2,8 @@
 // cannot be read (an error reply), the form "修改返厂申请" stays locked with the row's
 // head and no lines, and nothing is saved; opened again it shows its line and saves it.
 import type { Journey } from '../harness.ts'
-import { expect, layer, nav, waitTop } from '../util.ts'
-import { ADMIN, HANGZHOU_SUPERVISOR, apiData, signInAs, toast } from '../services/steps.ts'
+import { expect, layer, nav, saveTo, waitTop } from '../util.ts'
+import { ADMIN, HANGZHOU_SUPERVISOR, apiData, signInAs } from '../services/steps.ts'
 
 const LIST = '/pages/branch/partstoman/partstoman'
 const FORM = '/pages/branch/partstoman/create'
@@ -44,9 +44,7 @@ export const journeys: Journey[] = [
       await modify.click()
       await waitTop(page, FORM)
       await form.locator('[data-line]', { hasText: '兄弟粉盒' }).waitFor()
-      await saveButtons.first().click()
-      await toast(page, '保存成功！')
-      await waitTop(page, LIST)
+      await saveTo(page, saveButtons.first(), LIST)
       expect(updates).toBe(1)
       const after = await apiData(page, 'GET', 'partstoman/get', { id: saved.Id })
       expect([after.Details.length, after.Remark, after.Qty]).toEqual([1, 'E2E 待改返厂', '2.00'])

@@ -5,7 +5,7 @@
 // on their way no more. 杭州's return saved with "保存并审核" says "审核成功！".
 import type { Page } from 'playwright-core'
 import type { Journey } from '../harness.ts'
-import { expect, layer, nav, waitTop } from '../util.ts'
+import { expect, layer, nav, saveTo, waitTop } from '../util.ts'
 import { HANGZHOU_SUPERVISOR, SUPERVISOR, api, apiData, dialog, signInAs, toast } from '../services/steps.ts'
 
 const VIEW = '/pages/branch/allocate/view'
@@ -62,9 +62,7 @@ export const journeys: Journey[] = [
       await view.locator('.footer-actions [data-action="out"]').click()
       await waitTop(page, OUT)
       await layer(page, OUT).locator('[data-line] [data-field="Qty"]', { hasText: '数量：3.00' }).waitFor()
-      await layer(page, OUT).locator('[data-action="audit"]').click()
-      await toast(page, '保存成功！')
-      await waitTop(page, VIEW)
+      await saveTo(page, layer(page, OUT).locator('[data-action="audit"]'), VIEW)
       await page.goBack()
       // Out of the warehouse, and on their way from it.
       expect(await stockShown(page, '总部仓库')).toEqual({ stock: before.stock - 3, transit: before.transit + 3 })
@@ -75,9 +73,7 @@ export const journeys: Journey[] = [
       await mine.locator('.footer-actions [data-action="in"]').click()
       await waitTop(page, IN)
       await layer(page, IN).locator('[data-line] [data-field="StockName"]', { hasText: '杭州网点仓库' }).waitFor()
-      await layer(page, IN).locator('[data-action="save"]').click()
-      await toast(page, '保存成功！')
-      await waitTop(page, VIEW)
+      await saveTo(page, layer(page, IN).locator('[data-action="save"]'), VIEW)
       await page.goBack()
 
       await signInAs(page, baseUrl, SUPERVISOR)

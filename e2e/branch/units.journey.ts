@@ -5,8 +5,8 @@
 // into its warehouse, no more than left the head office's.
 import type { Page } from 'playwright-core'
 import type { Journey } from '../harness.ts'
-import { expect, layer, nav, pastTapShield, waitTop } from '../util.ts'
-import { HANGZHOU_SUPERVISOR, SUPERVISOR, apiData, signInAs, toast } from '../services/steps.ts'
+import { expect, layer, nav, pastTapShield, saveTo, waitTop } from '../util.ts'
+import { HANGZHOU_SUPERVISOR, SUPERVISOR, apiData, signInAs } from '../services/steps.ts'
 
 const VIEW = '/pages/branch/allocate/view'
 const OUT = '/pages/branch/allocateout/create'
@@ -70,9 +70,7 @@ export const journeys: Journey[] = [
       await sheet.waitFor({ state: 'detached' })
       await pastTapShield(page)
       await out.locator('[data-line] [data-field="Qty"]', { hasText: `数量：2.00 ${goods.UnitName}` }).waitFor()
-      await out.locator('[data-action="audit"]').click()
-      await toast(page, '保存成功！')
-      await waitTop(page, VIEW)
+      await saveTo(page, out.locator('[data-action="audit"]'), VIEW)
       view = layer(page, VIEW)
       await view.locator('[data-field="OutQty"]', { hasText: '0.50' }).waitFor()
       await view.locator('.footer-actions [data-action="out"]').waitFor()
@@ -88,9 +86,7 @@ export const journeys: Journey[] = [
       const sign = layer(page, IN)
       await sign.locator('[data-line] [data-field="Qty"]', { hasText: '数量：0.50 盒' }).waitFor()
       await sign.locator('[data-line] [data-field="StockName"]', { hasText: '杭州网点仓库' }).waitFor()
-      await sign.locator('[data-action="audit"]').click()
-      await toast(page, '保存成功！')
-      await waitTop(page, VIEW)
+      await saveTo(page, sign.locator('[data-action="audit"]'), VIEW)
       expect(await stockAt(page, hzStock, goods)).toBe(hzBefore + 2)
       const now = await apiData(page, 'GET', 'allocate/get', { id: request.Id })
       expect([now.OutQty, now.RcvQty, now.CurStatusName]).toEqual(['0.50', '0.50', '部分签收'])

@@ -4,8 +4,8 @@
 // track by the new name, and its view names the customer so.
 import type { Page } from 'playwright-core'
 import type { Journey } from '../harness.ts'
-import { expect, layer, nav, waitTop } from '../util.ts'
-import { ADMIN, apiData, signInAs, toast } from '../services/steps.ts'
+import { expect, layer, nav, saveTo, waitTop } from '../util.ts'
+import { ADMIN, apiData, signInAs } from '../services/steps.ts'
 
 const CUSTOMERS = '/pages/customer/customer/customer'
 const CREATE = '/pages/customer/customer/create'
@@ -52,9 +52,7 @@ export const journeys: Journey[] = [
       await form.locator('[data-field="CustomerClassId"] .ui-form-text', { hasText: '个人客户' }).waitFor()
       const renamed = `${name}新`
       await form.locator('[data-field="Name"] input').fill(renamed)
-      await form.locator('.save-button button').click()
-      await toast(page, '保存成功！')
-      await waitTop(page, CUSTOMERS)
+      await saveTo(page, form.locator('.save-button button'), CUSTOMERS)
 
       // The device list, searched by the customer's new name, under each class.
       await nav(page, 'navigateTo', DEVICES)

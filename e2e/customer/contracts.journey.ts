@@ -9,7 +9,7 @@ import Database from 'better-sqlite3'
 import { join } from 'node:path'
 import type { Page } from 'playwright-core'
 import type { Journey } from '../harness.ts'
-import { expect, layer, nav, waitTop } from '../util.ts'
+import { expect, layer, nav, saveTo, waitTop } from '../util.ts'
 import { ADMIN, HANGZHOU_SUPERVISOR, HOME, MANAGER, SALESMAN, SUPERVISOR, api, dialog, signInAs, toast } from '../services/steps.ts'
 import { setApprovalEnabled } from '../../server/workflow/engine.ts'
 
@@ -85,9 +85,7 @@ export const journeys: Journey[] = [
       await form.locator('.document-edit__save').click()
       await dialog(page, '输入合同金额必须大于0！', 'confirm')
       await form.locator('[data-field="Amount"] input').fill('100')
-      await form.locator('.document-edit__save').click()
-      await toast(page, '保存成功！')
-      await waitTop(page, HOME)
+      await saveTo(page, form.locator('.document-edit__save'), HOME)
 
       await nav(page, 'navigateTo', LIST)
       await waitTop(page, LIST)
@@ -132,9 +130,7 @@ export const journeys: Journey[] = [
         expect(await chips.allInnerTexts()).toEqual(['李明华', '郑浩'])
         await chips.filter({ hasText: '郑浩' }).click()
         await chips.filter({ hasText: '郑浩' }).waitFor({ state: 'detached' })
-        await form.locator('.document-edit__save').click()
-        await toast(page, '保存成功！')
-        await waitTop(page, HOME)
+        await saveTo(page, form.locator('.document-edit__save'), HOME)
         const saved = (await api(page, 'GET', 'maintenancecontract/list', { PageSize: 1, PageIndex: 1, Vague: no })).Data.Collection[0]
         expect([saved.CurStatusName, saved.WorkflowState, saved.WorkflowId > 0]).toEqual(['待审核', '待主管审批：李明华', true])
 

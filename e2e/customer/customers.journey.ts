@@ -4,7 +4,7 @@
 // changes the phone from the view, and deletes the customer; an area renamed on its
 // pages is named anew by its customer in the list's answer and on the customer's view.
 import type { Journey } from '../harness.ts'
-import { expect, layer, nav, stackPaths, titledRow, waitTop } from '../util.ts'
+import { expect, layer, nav, saveTo, stackPaths, titledRow, waitTop } from '../util.ts'
 import { ADMIN, HOME, apiData, dialog, signInAs, toast } from '../services/steps.ts'
 
 const LIST = '/pages/customer/customer/customer'
@@ -51,9 +51,7 @@ export const journeys: Journey[] = [
       await strategy.click()
       await waitTop(page, CREATE)
       await form.locator('[data-field="PriceStrategyId"] .ui-form-text', { hasText: strategyName }).waitFor()
-      await form.locator('.save-button button').click()
-      await toast(page, '保存成功！')
-      await waitTop(page, LIST)
+      await saveTo(page, form.locator('.save-button button'), LIST)
       await row(name).waitFor()
       expect(await stackPaths(page)).toEqual([HOME, LIST])
 
@@ -68,9 +66,7 @@ export const journeys: Journey[] = [
       await contactForm.locator('[data-field="LinkMan"] input').fill('赵采购')
       await contactForm.locator('[data-field="Tel"] input').fill('13912345678')
       await contactForm.locator('[data-field="Adr"] input').fill('杭州市滨江区网商路699号')
-      await contactForm.locator('.save-button button').click()
-      await toast(page, '保存成功！')
-      await waitTop(page, CONTACTS)
+      await saveTo(page, contactForm.locator('.save-button button'), CONTACTS)
       await contacts.locator('.record-card__title', { hasText: '赵采购' }).waitFor()
       await contacts.locator('.nav-bar__btn[aria-label="返回"]').click()
       await waitTop(page, LIST)
@@ -86,9 +82,7 @@ export const journeys: Journey[] = [
       expect(await form.locator('[data-field="LinkMan"] input').inputValue()).toBe('赵采购')
       expect(await form.locator('[data-field="Tel"] input').inputValue()).toBe('13912345678')
       expect(await form.locator('[data-field="Adr"] input').inputValue()).toBe('杭州市滨江区网商路699号')
-      await form.locator('.save-button button').click()
-      await toast(page, '保存成功！')
-      await waitTop(page, LIST)
+      await saveTo(page, form.locator('.save-button button'), LIST)
       await row(name).locator('.ui-list-row-desc-r', { hasText: '13912345678' }).waitFor()
 
       // The view's "修改" changes the phone: the view reads it again, the list row takes it.
@@ -101,9 +95,7 @@ export const journeys: Journey[] = [
       await waitTop(page, CREATE)
       await form.locator('.save-button button:not([disabled])').waitFor()
       await form.locator('[data-field="Tel"] input').fill('13800009999')
-      await form.locator('.save-button button').click()
-      await toast(page, '保存成功！')
-      await waitTop(page, VIEW)
+      await saveTo(page, form.locator('.save-button button'), VIEW)
       await view.locator('[data-field="Tel"] .view-section__value', { hasText: '13800009999' }).waitFor()
       await view.locator('.nav-bar__btn[aria-label="返回"]').click()
       await waitTop(page, LIST)
@@ -138,9 +130,7 @@ export const journeys: Journey[] = [
       const form = layer(page, AREA_FORM)
       await form.locator('.save-button button:not([disabled])').waitFor()
       await form.locator('[data-field="Name"] input').fill(`新区域${tag}`)
-      await form.locator('.save-button button').click()
-      await toast(page, '保存成功！')
-      await waitTop(page, AREA_VIEW)
+      await saveTo(page, form.locator('.save-button button'), AREA_VIEW)
       await areaView.getByText(`新区域${tag}`).waitFor()
 
       await nav(page, 'navigateTo', LIST)

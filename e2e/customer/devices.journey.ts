@@ -8,7 +8,7 @@
 // machine made without a model is taken into a service order without a word.
 import type { Locator, Page } from 'playwright-core'
 import type { Journey } from '../harness.ts'
-import { expect, layer, nav, waitTop } from '../util.ts'
+import { expect, layer, nav, saveTo, waitTop } from '../util.ts'
 import { ADMIN, HOME, api, dialog, signInAs, toast, typeDeviceNo } from '../services/steps.ts'
 
 const LIST = '/pages/customer/device/device'
@@ -65,9 +65,7 @@ export const journeys: Journey[] = [
       expect(await form.locator('[data-field="ProductClassId"] .ui-form-text').innerText()).toBe(model.ProductClassName)
       const sn = `E2E-SN-${Date.now() % 100000}`
       await form.locator('[data-field="ProductSn1"] input').fill(sn)
-      await form.locator('.save-button button:not([disabled])').click()
-      await toast(page, '保存成功！')
-      await waitTop(page, HOME)
+      await saveTo(page, form.locator('.save-button button:not([disabled])'), HOME)
 
       const saved = (await api(page, 'GET', 'devicelist/list', { PageSize: 10, PageIndex: 1, Vague: sn })).Data.Collection[0]
       expect([saved.CustomerName, saved.ProductModelId, saved.ProductBrandName, saved.ProductClassName]).toEqual([customerName, model.Id, model.ProductBrandName, model.ProductClassName])
@@ -100,9 +98,7 @@ export const journeys: Journey[] = [
       await row.click()
       await waitTop(page, CREATE)
       expect([await value('LinkMan'), await value('Tel'), await value('Adr'), await value('CustomerDept')]).toEqual([name, '13911112222', '', ''])
-      await form.locator('.save-button button:not([disabled])').click()
-      await toast(page, '保存成功！')
-      await waitTop(page, HOME)
+      await saveTo(page, form.locator('.save-button button:not([disabled])'), HOME)
       const saved = (await api(page, 'GET', 'devicelist/get', { id: device.Id })).Data
       expect([saved.LinkMan, saved.Tel, saved.Adr, saved.CustomerDept]).toEqual([name, '13911112222', '', ''])
 
@@ -135,9 +131,7 @@ export const journeys: Journey[] = [
       expect((await api(page, 'GET', 'devicelist/list', { PageSize: 5, PageIndex: 1, Vague: sn })).Data.Collection.length).toBe(0)
 
       await number.fill(`${sn}-NO`)
-      await form.locator('.save-button button:not([disabled])').click()
-      await toast(page, '保存成功！')
-      await waitTop(page, HOME)
+      await saveTo(page, form.locator('.save-button button:not([disabled])'), HOME)
       // The scan page, by the other machine's number, finds that machine and its orders alone.
       await nav(page, 'navigateTo', `${SCAN}?devicenoorsn=${encodeURIComponent(other.DeviceNo)}`)
       await waitTop(page, SCAN)
@@ -165,9 +159,7 @@ export const journeys: Journey[] = [
       } finally {
         expect((await api(page, 'POST', 'customerlist/update', { ...stored, IsStopUse: false })).IsError).toBe(false)
       }
-      await form.locator('.save-button button:not([disabled])').click()
-      await toast(page, '保存成功！')
-      await waitTop(page, HOME)
+      await saveTo(page, form.locator('.save-button button:not([disabled])'), HOME)
       expect((await api(page, 'GET', 'devicelist/list', { PageSize: 5, PageIndex: 1, Vague: sn })).Data.Collection.map((d: { CustomerName: string }) => d.CustomerName)).toEqual([customerName])
     },
   },
@@ -178,9 +170,7 @@ export const journeys: Journey[] = [
       const { form, customerName } = await newDeviceOfFirstCustomer(page)
       const sn = `E2E-BARE-${Date.now() % 100000}`
       await form.locator('[data-field="ProductSn1"] input').fill(sn)
-      await form.locator('.save-button button:not([disabled])').click()
-      await toast(page, '保存成功！')
-      await waitTop(page, HOME)
+      await saveTo(page, form.locator('.save-button button:not([disabled])'), HOME)
       const device = (await api(page, 'GET', 'devicelist/list', { PageSize: 5, PageIndex: 1, Vague: sn })).Data.Collection[0]
       expect(Number(device.ProductModelId) > 0).toBe(false)
 

@@ -3,8 +3,8 @@
 // and those his latest follow-up asks to follow again; another salesman's customer shows under none.
 // A follow-up he saves with "不再跟踪" takes the customer off the desk, as he finds it going back to it.
 import type { Journey } from '../harness.ts'
-import { expect, layer, nav, titledRow, waitTop } from '../util.ts'
-import { ADMIN, SALESMAN, apiData, signInAs, toast } from '../services/steps.ts'
+import { expect, layer, nav, saveTo, titledRow, waitTop } from '../util.ts'
+import { ADMIN, SALESMAN, apiData, signInAs } from '../services/steps.ts'
 import { myMemberId } from '../trade/steps.ts'
 
 const DESK = '/pages/customer/customertrack/customertrack'
@@ -84,9 +84,7 @@ export const journeys: Journey[] = [
       }
       await form.locator('[data-input="Result"]').fill('已成交')
       await form.locator('[data-field="IsTrack"]').click()
-      await form.locator('.save-button button').click()
-      await toast(page, '保存成功！')
-      await waitTop(page, RECORDS)
+      await saveTo(page, form.locator('.save-button button'), RECORDS)
       // Back on the desk, it has asked again: the customer is gone without a reload.
       await page.evaluate('window.__varnoq.navigateBack()')
       await waitTop(page, DESK)

@@ -7,7 +7,7 @@
 // an order sent back from its close to its audit counts no more until audited again.
 import type { Page } from 'playwright-core'
 import type { Journey } from '../harness.ts'
-import { enc, expect, layer, nav, waitTop } from '../util.ts'
+import { enc, expect, layer, nav, saveTo, waitTop } from '../util.ts'
 import { ADMIN, apiData, dialog, orderInHandling, signInAs, toast } from './steps.ts'
 
 const LINES = '/pages/services/billdeduct/billdeduct'
@@ -67,9 +67,7 @@ export const journeys: Journey[] = [
       await layer(page, STAFF).locator('.record-list__row').filter({ hasText: NAME }).first().click()
       await waitTop(page, ENTRY)
       await form.locator('[data-field="Deduct"] input').fill('12.345')
-      await form.locator('.save-button button').click()
-      await toast(page, '保存成功！')
-      await waitTop(page, LINES)
+      await saveTo(page, form.locator('.save-button button'), LINES)
       // Two decimals, by the money rule: 12.345 is held just below its half.
       await lineRow(page, '12.35').waitFor()
       expect(await total(page)).toBe(before + 1235)
@@ -78,9 +76,7 @@ export const journeys: Journey[] = [
       await lineRow(page, '12.35').locator('xpath=following-sibling::*[1]').locator('[data-action="modify"]').click()
       await waitTop(page, ENTRY)
       await form.locator('[data-field="Deduct"] input').fill('20')
-      await form.locator('.save-button button').click()
-      await toast(page, '保存成功！')
-      await waitTop(page, LINES)
+      await saveTo(page, form.locator('.save-button button'), LINES)
       await lineRow(page, '20.00').waitFor()
       expect(await total(page)).toBe(before + 2000)
 

@@ -4,8 +4,8 @@
 // shows the order's parts fee and service fee as its lines now stand.
 import type { Page } from 'playwright-core'
 import type { Journey } from '../harness.ts'
-import { expect, layer, nav, waitTop } from '../util.ts'
-import { ADMIN, api, orderInHandling, signInAs, toast } from './steps.ts'
+import { expect, layer, nav, saveTo, waitTop } from '../util.ts'
+import { ADMIN, api, orderInHandling, signInAs } from './steps.ts'
 
 const VIEW = '/pages/services/view'
 const PARTS = '/pages/services/servicesmaterial/servicesmaterial'
@@ -33,9 +33,7 @@ async function addBySearch(page: Page, list: string, entry: string, text: string
   await form.locator('[data-input="search"]').press('Enter')
   await form.locator('[data-row="line"]').first().waitFor()
   const row = await form.locator('[data-row="line"]').first().innerText()
-  await form.locator('[data-action="save"]').click()
-  await toast(page, '保存成功！')
-  await waitTop(page, list)
+  await saveTo(page, form.locator('[data-action="save"]'), list)
   return row
 }
 

@@ -5,8 +5,8 @@
 // server's reason, and the part, its fee and the stock stay as they were.
 import type { Page } from 'playwright-core'
 import type { Journey } from '../harness.ts'
-import { enc, expect, layer, nav, waitTop } from '../util.ts'
-import { SUPERVISOR, apiData, dialog, orderInHandling, signInAs, toast } from './steps.ts'
+import { enc, expect, layer, nav, saveTo, waitTop } from '../util.ts'
+import { SUPERVISOR, apiData, dialog, orderInHandling, signInAs } from './steps.ts'
 
 const PARTS = '/pages/services/servicesmaterial/servicesmaterial'
 const TAKE = '/pages/stock/broughtback/create'
@@ -39,9 +39,7 @@ export const journeys: Journey[] = [
       await waitTop(page, TAKE)
       const take = layer(page, TAKE)
       await take.getByText(order.BillId).waitFor()
-      await take.getByText('保存', { exact: true }).click()
-      await toast(page, '保存成功！')
-      await waitTop(page, PARTS)
+      await saveTo(page, take.getByText('保存', { exact: true }), PARTS)
       const bill = (await apiData(page, 'GET', 'broughtback/list', { PageSize: 1, PageIndex: 1 })).Collection[0]
       expect((await apiData(page, 'GET', 'broughtback/get', { id: bill.Id })).Details.map((l: { CiteId: number }) => l.CiteId)).toEqual([part.Id])
       await apiData(page, 'POST', 'broughtback/auditing', { ids: [bill.Id] })

@@ -8,7 +8,7 @@
 // goods picker of the part entry opens one picker, whose pick joins the entry.
 import type { Page } from 'playwright-core'
 import type { Journey } from '../harness.ts'
-import { enc, expect, layer, nav, pastTapShield, waitTop } from '../util.ts'
+import { enc, expect, layer, nav, pastTapShield, saveTo, waitTop } from '../util.ts'
 import { endSessionOnServer } from '../session.ts'
 import { SUPERVISOR, TECHNICIAN, apiData, dialog, orderInHandling, signInAgain, signInAs, toast } from './steps.ts'
 
@@ -133,9 +133,7 @@ export const journeys: Journey[] = [
       release()
       await form.locator('.save-button button:not([disabled])').waitFor()
       expect(await form.locator('[data-field="Price"] input').inputValue()).toBe('0.00')
-      await saveButton.click()
-      await toast(page, '保存成功！')
-      await waitTop(page, PARTS)
+      await saveTo(page, saveButton, PARTS)
       const saved = await apiData(page, 'GET', 'servicesmaterial/get', { id: part.Id })
       expect([saved.ChargeStyle, saved.Price, saved.Total, saved.TransformName]).toEqual(['免费', '0.00', '0.00', '更换'])
       expect((await apiData(page, 'GET', 'serviceslist/getsimple', { id: o.Id })).MaterailFee).toBe('0.00')

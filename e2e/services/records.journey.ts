@@ -7,9 +7,9 @@
 // the detail page once it is settled.
 import type { Page } from 'playwright-core'
 import type { Journey } from '../harness.ts'
-import { enc, expect, layer, nav, waitTop } from '../util.ts'
+import { enc, expect, layer, nav, saveTo, waitTop } from '../util.ts'
 import { endSessionOnServer } from '../session.ts'
-import { ADMIN, api, apiData, dialog, signInAgain, signInAs, toast } from './steps.ts'
+import { ADMIN, api, apiData, dialog, signInAgain, signInAs } from './steps.ts'
 
 const LIST = '/pages/services/servicesexpenses/servicesexpenses'
 const VIEW = '/pages/services/servicesexpenses/view'
@@ -115,9 +115,7 @@ export const journeys: Journey[] = [
       await waitTop(page, ENTRY)
       await dialog(page, '上次未保存的内容已保留，是否恢复？', 'confirm')
       expect(await form().locator('[data-input="Remark"]').inputValue()).toBe('E2E 打车上门')
-      await form().locator('.save-button button').click()
-      await toast(page, '保存成功！')
-      await waitTop(page, LIST)
+      await saveTo(page, form().locator('.save-button button'), LIST)
       await layer(page, LIST).locator('.record-list__row', { hasText: 'E2E 打车上门' }).waitFor()
       expect([await stored(mine.Id), await stored(other.Id)]).toEqual([['E2E 打车上门'], []])
     },
@@ -136,9 +134,7 @@ export const journeys: Journey[] = [
       await layer(page, CHARGE_ITEMS).locator('.record-list__row').nth(1).click()
       await waitTop(page, ENTRY)
       await form.locator('[data-field="Money"] input').fill('77')
-      await form.locator('.save-button button').click()
-      await toast(page, '保存成功！')
-      await waitTop(page, LIST)
+      await saveTo(page, form.locator('.save-button button'), LIST)
       // A second expense, changed from 10 to 3.5 on the other phone: the order spent 80.50.
       const item = (await apiData(page, 'GET', 'chargeitem/list', { ItemType: '1', PageIndex: 1, PageSize: 1 })).Collection[0]
       const second = await apiData(page, 'POST', 'servicesexpenses/create', { Id: 0, BillId: order.Id, ChargeItemId: item.Id, Money: '10' })

@@ -5,7 +5,7 @@
 // the urge records that put them in that queue.
 import type { Locator, Page } from 'playwright-core'
 import type { Journey } from '../harness.ts'
-import { expect, layer, nav, waitTop } from '../util.ts'
+import { expect, layer, nav, saveTo, waitTop } from '../util.ts'
 import { ADMIN, DOING, apiData, cards, dialog, orderInHandling, search, signInAs, toast } from './steps.ts'
 
 const URGES = '/pages/services/servicepush/servicepush'
@@ -53,9 +53,7 @@ export const journeys: Journey[] = [
       const form = layer(page, URGE)
       await form.locator('[data-field="LinkMan"] input').fill('钱先生')
       await form.locator('[data-field="Tel"] input').fill('13800001111')
-      await form.locator('.save-button button').click()
-      await toast(page, '保存成功！')
-      await waitTop(page, URGES)
+      await saveTo(page, form.locator('.save-button button'), URGES)
       await layer(page, URGES).locator('.record-list__row', { hasText: '钱先生' }).waitFor()
 
       if (!(await inUrgedQueue(page, order.BillId))) throw new Error('the urged order is not in the 被催单 queue')

@@ -12,7 +12,7 @@
 // deleted under its approve page takes that page and its view away.
 import type { Browser, Page } from 'playwright-core'
 import { newMobileContext, type Journey } from '../harness.ts'
-import { enc, expect, layer, nav, waitTop } from '../util.ts'
+import { enc, expect, layer, nav, saveTo, waitTop } from '../util.ts'
 import { MANAGER, SALESMAN, SUPERVISOR, TECHNICIAN, api, apiData, dialog, signInAs, toast } from '../services/steps.ts'
 
 const MSG = '/pages/tabbar/msg/msg'
@@ -115,9 +115,7 @@ export const journeys: Journey[] = [
       await dialog(page, '网络未连接，请检查网络设置！', 'confirm')
       await context.setOffline(false)
       expect(await form.locator('textarea').first().inputValue()).toBe('家中有事，改为下午')
-      await form.locator('[data-action="save"] button:not([disabled])').click()
-      await toast(page, '保存成功！')
-      await waitTop(page, LEAVES)
+      await saveTo(page, form.locator('[data-action="save"] button:not([disabled])'), LEAVES)
       await row.locator('[data-badge].text-bg-yellow', { hasText: '待审批' }).waitFor()
       const again = await apiData(page, 'GET', 'leave/getsingle', { id: made.Id })
       expect([again.WorkflowProcessState, again.ReqRemark]).toEqual([1, '家中有事，改为下午'])

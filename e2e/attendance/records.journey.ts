@@ -4,7 +4,7 @@
 // supervisor to "正常结束" with the balance lower, and another one cancelled.
 import type { Page } from 'playwright-core'
 import type { Journey } from '../harness.ts'
-import { expect, layer, nav, waitTop } from '../util.ts'
+import { expect, layer, nav, saveTo, waitTop } from '../util.ts'
 import { ADMIN, SUPERVISOR, TECHNICIAN, api, dialog, signInAs, toast } from '../services/steps.ts'
 
 const LIST = '/pages/bgm/attendance/attendance'
@@ -111,9 +111,7 @@ export const journeys: Journey[] = [
       await confirm('下一步')
       await confirm('确定')
       await form.locator('[data-field="DateEnd"] .ui-form-text', { hasText: nextYear }).waitFor()
-      await form.locator('[data-action="save"] button').click()
-      await toast(page, '保存成功！')
-      await waitTop(page, LEAVES)
+      await saveTo(page, form.locator('[data-action="save"] button'), LEAVES)
       const mine = leaveRow(page, start)
       await mine.row.locator('[data-badge].text-bg-yellow', { hasText: '待审批' }).waitFor()
 

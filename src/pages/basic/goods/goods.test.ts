@@ -600,7 +600,7 @@ describe('the product form\'s presets and pickers', () => {
     expect(body.ProductModelId).toBe(answer.Id)
   })
 
-  it('"整机" offers the model and hides the spec, "空选择" the reverse and stores the empty text; a hidden row keeps its value', async () => {
+  it('"整机" offers the model and hides 规格, "空选择" the reverse and stores the empty text; a hidden row keeps its value', async () => {
     await openWith('', {})
     await top().find('[data-field="Name"] input').setValue('属性产品')
     await top().find('[data-field="Spec"] input').setValue('A4')

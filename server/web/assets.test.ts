@@ -22,6 +22,7 @@ beforeAll(async () => {
   await writeFile(join(dir, 'assets', 'tiny-Zz99Yy88.css'), 'a{color:red}')
   await writeFile(join(dir, 'static', 'logo.svg'), `<svg xmlns="http://www.w3.org/2000/svg">${'<g></g>'.repeat(300)}</svg>`)
   await copyFile(join('public', 'static', 'logo.png'), join(dir, 'static', 'logo.png'))
+  await copyFile(join('public', 'static', 'click_up.png'), join(dir, 'static', 'click_up.png'))
   await precompressDir(dir)
   app = await makeApp({ clientDir: dir })
 })
@@ -75,13 +76,16 @@ describe('the built client as the server sends it', () => {
     expect(again.statusCode).toBe(304)
   })
 
-  it("the app's logo, the personal tab's picture of a member without avatar or company logo, is served as a PNG, whole and uncompressed", async () => {
-    const res = await fetch('/static/logo.png', 'br, gzip')
+  it.each([
+    ["the app's logo, the personal tab's picture of a member without avatar or company logo", 'logo.png'],
+    ["the avatar page's picture of a member without avatar", 'click_up.png'],
+  ])('%s is served as a PNG, whole and uncompressed', async (_, name) => {
+    const res = await fetch(`/static/${name}`, 'br, gzip')
     expect(res.statusCode).toBe(200)
     expect(res.headers['content-type']).toBe('image/png')
     expect(res.headers['content-encoding']).toBeUndefined()
     expect(res.rawPayload.subarray(0, 8)).toEqual(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))
-    expect(res.rawPayload).toEqual(await readFile(join('public', 'static', 'logo.png')))
+    expect(res.rawPayload).toEqual(await readFile(join('public', 'static', name)))
   })
 
   it('a route opened by its address gets the page, revalidated', async () => {

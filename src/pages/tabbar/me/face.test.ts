@@ -32,7 +32,7 @@ async function cropAndSave() {
 describe('the avatar', () => {
   it('a member without one sees the placeholder; a cropped picture is uploaded, saved, and shown on the tab', async () => {
     await openFace()
-    expect(picture()).toBe('/static/click_up.svg')
+    expect(picture()).toBe('/static/click_up.png')
     await cropAndSave()
     const upload = fakes().http.calls.find((c) => c.kind === 'upload')!
     expect(upload.url).toMatch(/FileUploader\.ashx$/)
@@ -53,7 +53,7 @@ describe('the avatar', () => {
     await cropAndSave()
     expect(fakes().dialogs.last('modal')).toMatchObject({ title: '提示', content: '头像保存失败' })
     expect(fakes().dialogs.shown('toast').map((t) => t.title)).not.toContain('上传成功！')
-    expect(picture()).toBe('/static/click_up.svg')
+    expect(picture()).toBe('/static/click_up.png')
     fakes().clock.advance(400)
     await settle()
     expect(pages.paths()).toEqual([TAB, FACE])
@@ -62,7 +62,7 @@ describe('the avatar', () => {
 
   it.each([
     ['its answer was lost: the save was made', () => pages.server.loseAnswers('member/updateface'), '无法连接服务器，请稍后重试！', /\/files\/bgimg\/[0-9a-f]{32}\.png$/],
-    ['the network was down: nothing was saved', () => fakes().http.when('member/updateface', { ok: false, statusCode: 0, errMsg: 'request:fail offline', reason: 'offline' }), '网络未连接，请检查网络设置！', /^\/static\/click_up\.svg$/],
+    ['the network was down: nothing was saved', () => fakes().http.when('member/updateface', { ok: false, statusCode: 0, errMsg: 'request:fail offline', reason: 'offline' }), '网络未连接，请检查网络设置！', /^\/static\/click_up\.png$/],
   ])('a save with no answer (%s) shows the picture the server holds, and keeps the page', async (_, fault, told, shown) => {
     await openFace()
     fakes().media.nextPick('/tmp/me.png')
@@ -73,7 +73,7 @@ describe('the avatar', () => {
     await settle()
     expect(fakes().dialogs.last('modal')?.content).toBe(told)
     const stored = String((await pages.server.get('member/getmyinfo')).Data.FacePic)
-    expect(stored === '' ? '/static/click_up.svg' : stored).toMatch(shown)
+    expect(stored === '' ? '/static/click_up.png' : stored).toMatch(shown)
     expect(picture()).toMatch(shown)
     expect(pages.paths()).toEqual([TAB, FACE])
   })

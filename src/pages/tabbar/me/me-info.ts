@@ -4,7 +4,7 @@ import { defineFields } from '@/components/fields'
 /** The app's logo: the avatar of a member whose company has no logo either. */
 export const APP_LOGO = '/static/logo.png'
 /** The avatar page's picture while the member has none. */
-export const NO_FACE = '/static/click_up.svg'
+export const NO_FACE = '/static/click_up.png'
 
 export const ME_ROUTES = {
   face: '/pages/tabbar/me/face',

@@ -382,6 +382,40 @@ describe('the settlement form', () => {
     expect(open.slice(open.indexOf('开票信息'), open.indexOf('开票金额') + 1)).toEqual(['开票信息', '发票类别', '发票号码', '凭证号码', '开票日期', '开票金额'])
   })
 
+  // The company's defaults of a new settlement, on 2026-12-20: the payee, charge mode and goods destination for
+  // a head-office user only, the warranty end for every user, as many days on as the setting says.
+  const COMPANY = { ServicePayeeId: 9001, ServicePayeeName: '财务张三', ServiceChargeStyleId: 7, ServiceChargeStyle: '现金', ServiceGoneTypeId: 5, ServiceGoneType: '客户取回' }
+  it.each<[string, number, Record<string, unknown>, { payee: 'company' | 'me'; mode: string; gone: string; warranty: string }]>([
+    ['head office, 30 days on across the year end', 0, { ...COMPANY, RepairWarrantyDay: 30 }, { payee: 'company', mode: '现金', gone: '客户取回', warranty: '2027-01-19' }],
+    ['a branch user: the warranty still', 3, { ...COMPANY, RepairWarrantyDay: 30 }, { payee: 'me', mode: '', gone: '', warranty: '2027-01-19' }],
+    ['0 days: today', 0, { RepairWarrantyDay: 0 }, { payee: 'me', mode: '', gone: '', warranty: '2026-12-20' }],
+    ['an empty setting counts as 0', 0, { RepairWarrantyDay: '' }, { payee: 'me', mode: '', gone: '', warranty: '2026-12-20' }],
+    ['a day and a half: the next day', 0, { RepairWarrantyDay: 1.5 }, { payee: 'me', mode: '', gone: '', warranty: '2026-12-21' }],
+    ['a negative setting: none', 0, { ...COMPANY, RepairWarrantyDay: -1 }, { payee: 'company', mode: '现金', gone: '客户取回', warranty: '' }],
+    ['no setting: none; a blank payee name: the member', 0, { ...COMPANY, ServicePayeeName: ' ' }, { payee: 'me', mode: '现金', gone: '客户取回', warranty: '' }],
+  ])('%s', async (_name, branchId, set, shown) => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    vi.setSystemTime(new Date(2026, 11, 20, 10, 30))
+    try {
+      const user = JSON.parse(platform.storage.get('user') ?? '{}')
+      platform.storage.set('user', JSON.stringify({ ...user, BranchId: branchId }))
+      const data = JSON.parse(platform.storage.get('userdata') ?? '{}')
+      platform.storage.set('userdata', JSON.stringify({ ...data, SystemSet: { ...data.SystemSet, ...set } }))
+      await openPage('settlement', '待结算', { MaterailFee: 100, LaborFee: 20 })
+      const row = (k: string) => t.top().find(`[data-field="${k}"] .ui-form-text`).text().trim()
+      expect([row('OperatorId'), row('ChargeModeId'), row('GoodsGoneId'), row('WarrantyEndDate'), row('ChargeDate'), row('ConnectDate')]).toEqual([
+        shown.payee === 'company' ? '财务张三' : user.MemberName,
+        shown.mode,
+        shown.gone,
+        shown.warranty,
+        '2026-12-20',
+        '2026-12-20',
+      ])
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+
   it('every number entry carries a clear mark that empties it and recalculates nothing', async () => {
     await openPage('settlement', '待结算', { MaterailFee: 100, LaborFee: 0, TaxRate: 0.1 })
     const amount = (k: string) => t.top().find(`[data-amount="${k}"]`).text()

@@ -8,6 +8,7 @@ import { DEMO } from '@/test/stand-in'
 import { SENT_FOR_RECEIPT, SENT_FOR_SHIPPING } from '@/model'
 import { DO_STYLES } from './_form/service-form'
 import { modals, toasts } from '@/test/helpers'
+import { getUser } from '@/common/utils'
 import { uploadPicture } from '../../../server/test-support.ts'
 
 const FORM = '/pages/services/create'
@@ -632,6 +633,38 @@ describe('picker answers', () => {
     expect((t.top().find('textarea[data-field="TakeSteps"]').element as HTMLTextAreaElement).value).toBe('')
     expect((t.top().find('input[data-field="Reason"]').element as HTMLInputElement).value).toBe('')
     expect(chips('CollaboratorList')).toEqual([b!.Id])
+  })
+
+  // The people pickers list the staff of whoever takes the order on: the receiving branch under "派给网点", else the
+  // user's own branch. Under "派给网点" nobody can be picked before the branch is known.
+  it.each<[string, string, 'the user\'s own branch' | 'the receiving branch' | '请先选择接收网点！']>([
+    ['完工关闭', 'no receiving branch', 'the user\'s own branch'],
+    ['内部派工', 'no receiving branch', 'the user\'s own branch'],
+    ['派给网点', 'no receiving branch', '请先选择接收网点！'],
+    ['派给网点', '北京网点', 'the receiving branch'],
+  ])('under "%s" with %s, 主负责人 and 协作人 open on: %s', async (style, branchName, expected) => {
+    await openNew()
+    await chooseStyle(style)
+    const branches = (await t.server.get('branchlist/getall4pulldown', { all: true, PageSize: 10, PageIndex: 1 })).Data.results as Array<{ id: number; text: string }>
+    const branch = branches.find((b) => b.text === branchName)
+    if (branch) await answerPick('[data-row="DoBranch"]', branch)
+    const own = getUser().BranchId
+    for (const rowName of ['DoTec', 'DoCollaborator']) {
+      await row(rowName).trigger('click')
+      await t.settle()
+      if (expected === '请先选择接收网点！') {
+        expect(modals().at(-1)).toBe(expected)
+        expect(currentPage()!.route.path).toBe(FORM)
+        continue
+      }
+      for (let i = 0; i < 1000 && currentPage()!.route.path === FORM; i++) await new Promise((r) => setTimeout(r, 10))
+      expect(currentPage()!.route.path).toBe('/pages/public/selectedtec')
+      expect(currentPage()!.query.bid).toBe(String(expected === 'the receiving branch' ? branch!.id : own))
+      await navigateBack()
+      await t.settle()
+      fakes().clock.advance(300)
+    }
+    if (expected !== '请先选择接收网点！') expect(modals()).toEqual([])
   })
 })
 

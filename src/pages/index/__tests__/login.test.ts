@@ -219,16 +219,24 @@ describe('login page: load, title bar and links', () => {
     ['忘记密码', '/pages/index/forgetpwd'],
     ['注册账号', '/pages/index/register'],
     ['先体验一下', '/pages/index/experience'],
-  ])('"%s" opens %s on top of the login page', async (text, route) => {
+  ])('"%s" opens %s on top of the login page, which shows again as it was left', async (text, route) => {
     await openLogin()
+    await type(server, 'username', ADMIN)
+    await type(server, 'password', 'typed before')
     const link = topLayer(server)
       .findAll('.sign-in__link')
       .find((l) => l.text() === text)!
     await link.trigger('click')
     await server.idle()
     expect(stackPaths()).toEqual([LOGIN_PAGE, route])
+    const sent = fakes().http.calls.length
     await navigateBack()
     await server.idle()
     expect(stackPaths()).toEqual([LOGIN_PAGE])
+    // Shown again, the page does nothing: no second private-server button, no request, the typing kept.
+    expect(currentPage()!.buttons.value).toHaveLength(1)
+    expect(fakes().http.calls).toHaveLength(sent)
+    expect((topLayer(server).find('input[name="username"]').element as HTMLInputElement).value).toBe(ADMIN)
+    expect((topLayer(server).find('input[name="password"]').element as HTMLInputElement).value).toBe('typed before')
   })
 })

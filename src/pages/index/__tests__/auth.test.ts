@@ -74,9 +74,11 @@ describe('private-server page', () => {
     expect(authCalls()[0]!.url).not.toContain('accesstoken')
   })
 
-  it('a refused code shows the service message with two buttons and stores nothing', async () => {
+  it('a refused code, sent as typed once the keyboard is down, shows the service message with two buttons and stores nothing', async () => {
     await openAuth()
-    await authorise('WRONG')
+    await authorise(' WRONG ')
+    expect(authCalls()[0]!.data).toMatchObject({ privacyCode: ' WRONG ' })
+    expect(fakes().dialogs.shown('hideKeyboard')).toHaveLength(1)
     expect(fakes().dialogs.last('modal')).toMatchObject({ title: '提示', content: '授权码无效，请确认后重新输入！', showCancel: true })
     expect(storedPrivate()).toEqual({ AppId: null, AppName: null, HostUrl: null, FileHostUrl: null })
     expect(stackPaths()).toEqual([LOGIN_PAGE, AUTH])

@@ -282,6 +282,106 @@ describe('dispatch sends the fields of the step on screen', () => {
   })
 })
 
+describe('the next steps a form offers and opens with', () => {
+  const ALL = ['暂不关闭', '完工关闭', '内部派工', '派给网点', '委外送修']
+  // A branch user (BranchId 3) loses 派给网点 while the company disables branch dispatch; a head-office user keeps it.
+  it.each<[string, Stage, number, Record<string, unknown>, string[], string]>([
+    ['handle, no company step', '处理中', 0, { NextStepDoStyle: '', DisabledBranchDispatch: true }, ALL, '内部派工'],
+    ['handle, the company step', '处理中', 3, { NextStepDoStyle: '暂不关闭', DisabledBranchDispatch: false }, ALL, '暂不关闭'],
+    ['handle, head office, 派给网点 by the company', '处理中', 0, { NextStepDoStyle: '派给网点', DisabledBranchDispatch: true }, ALL, '派给网点'],
+    ['handle, a branch user, 派给网点 disabled', '处理中', 3, { NextStepDoStyle: '派给网点', DisabledBranchDispatch: true }, ['暂不关闭', '完工关闭', '内部派工', '委外送修'], '完工关闭'],
+    ['dispatching, head office', '待处理', 0, { NextStepDoStyle: '委外送修', DisabledBranchDispatch: true }, ['内部派工', '派给网点', '委外送修'], '内部派工'],
+    ['dispatching, a branch user', '待处理', 3, { NextStepDoStyle: '委外送修', DisabledBranchDispatch: true }, ['内部派工', '委外送修'], '内部派工'],
+    ['rcvsettlement, head office', SENT_FOR_RECEIPT, 0, { DisabledBranchDispatch: true }, ['转入工单待结算', '内部派工', '派给网点'], '转入工单待结算'],
+    ['rcvsettlement, a branch user', SENT_FOR_RECEIPT, 3, { DisabledBranchDispatch: true }, ['转入工单待结算', '内部派工'], '转入工单待结算'],
+  ])('%s', async (name, stage, branchId, set, offered, first) => {
+    const user = JSON.parse(platform.storage.get('user') ?? '{}')
+    platform.storage.set('user', JSON.stringify({ ...user, BranchId: branchId }))
+    const data = JSON.parse(platform.storage.get('userdata') ?? '{}')
+    platform.storage.set('userdata', JSON.stringify({ ...data, SystemSet: { ...data.SystemSet, ...set } }))
+    await openPage(name.split(',')[0]!, stage)
+    const row = t.top().find('[data-field="DoStyle"]')
+    expect(row.text()).toContain(first)
+    // The people rows show with the steps that name people.
+    expect(t.top().find('[data-field="TecList"]').exists()).toBe(first === '内部派工' || first === '派给网点')
+    await tap('[data-field="DoStyle"]')
+    expect(t.stack.findAll('.dropdown__choice').map((c) => c.text())).toEqual(offered)
+  })
+})
+
+describe('the checks of the shipment and receipt forms, in their order', () => {
+  async function chooseShipping(text: string) {
+    await tap('[data-field="ShippingStyleId"]')
+    await t.stack.findAll('.dropdown__choice').find((c) => c.text() === text)!.trigger('click')
+    await t.settle()
+  }
+  const type = (key: string, value: string) => t.top().find(`[data-field="${key}"] input`).setValue(value)
+
+  it('a shipment: the style, then by 发货 the receiver, the address and the freight; by 自送 who brings it, under its 送货日期; 自提 asks nothing more', async () => {
+    const corp = await repairCorp()
+    const order = await openPage('sndconfirm', SENT_FOR_SHIPPING, { RepairCorpId: corp.Id, RepairCorpName: corp.Name, HasSentForRepair: true })
+    const steps: Array<() => Promise<unknown>> = [
+      async () => undefined,
+      async () => {
+        await chooseShipping('发货')
+        await type('RcvLinkMan', '')
+        await type('Adr', '')
+      },
+      () => type('RcvLinkMan', '王工'),
+      () => type('Adr', '杭州市文一路1号'),
+      async () => {
+        await tap('[data-field="SndStyleId"]')
+        await answerPick('SndConfirmSltShippingStyle', { Id: 1, Name: '顺丰' })
+      },
+      () => type('PostNo', 'SF1001'),
+      async () => {
+        await chooseShipping('自送')
+        expect(t.top().find('[data-field="SndDate"]').text()).toContain('送货日期')
+      },
+    ]
+    for (const step of steps) {
+      await step()
+      await save()
+    }
+    expect(modals()).toEqual(['请选择送修方式！', '请输入收货人！', '请输入收货地址！', '请选择货运方式！', '请输入物流单号！', '请输入邮资！', '请选择送修人！'])
+    expect(http().callsTo('serviceslist/repairsnd')).toHaveLength(0)
+    await chooseShipping('自提')
+    await save()
+    expect(toasts()).toContain('操作成功！修品已送修')
+    expect(lastBody('serviceslist/repairsnd')).toMatchObject({ Id: order.Id, ShippingStyleId: 3, ShippingStyleName: '自提' })
+    fakes().clock.advance(200)
+    await t.settle()
+    expect(t.answers).toEqual([[null, order.Id]])
+  })
+
+  it('a receipt: the cost, above 0, then the branch or the main technician its next step needs', async () => {
+    const corp = await repairCorp()
+    const order = await openPage('rcvsettlement', SENT_FOR_RECEIPT, { RepairCorpId: corp.Id, RepairCorpName: corp.Name, HasSentForRepair: true })
+    const [a] = await staff()
+    const steps: Array<() => Promise<unknown>> = [
+      async () => undefined,
+      () => type('RepairCost', '-1'),
+      () => type('RepairCost', '0'),
+      async () => {
+        await type('RepairCost', '0.5')
+        await chooseStyle('派给网点')
+      },
+      () => chooseStyle('内部派工'),
+    ]
+    for (const step of steps) {
+      await step()
+      await save()
+    }
+    expect(modals()).toEqual(['请输入维修费用！', '维修费用必须大于0！', '维修费用必须大于0！', '请选择接收网点！', '请选择主负责人！'])
+    expect(http().callsTo('serviceslist/repairrcv')).toHaveLength(0)
+    await tap('[data-field="TecList"]')
+    await answerPick('RcvSettlementSltDoTec', [a, a])
+    await save()
+    expect(lastBody('serviceslist/repairrcv')).toMatchObject({ Id: order.Id, RepairCost: '0.5', NextStepDoStyle: '内部派工', TecIds: String(a!.Id), CollaboratorIds: '' })
+    expect(toasts()).toContain('操作成功！修品已收货结算')
+  })
+})
+
 describe('the repair company of the shipment and receipt forms', () => {
   // The order is sent to another repair company on the other phone while the form is typed.
   it.each([

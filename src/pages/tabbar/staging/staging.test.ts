@@ -612,6 +612,46 @@ describe('what each user sees', () => {
   })
 })
 
+describe('the panel band', () => {
+  const slideTitles = () => layer().findAll('.staging__slide-title').map((n) => n.text())
+  const dots = () => layer().findAll('.staging__dot').length
+  const AT_START = { Id: 7, Name: '本周服务', PanelType: 1, PanelData: '本周服务', IsDefaultShow: true, RightCode: '' }
+
+  // The band shows one slide per panel of figures it knows, one dot per panel chosen, and asks for the
+  // figures only when there is a panel to show them on.
+  it.each<[string, number[], object[], string[] | null, number]>([
+    ['我的业绩 and 今日服务 chosen', [1, 2, 101], [], ['我的业绩·本月服务', '今日服务'], 2],
+    ['only menus chosen', [101, 102], [], null, 0],
+    ['a panel of figures the page does not know', [2, 101], [AT_START], ['今日服务'], 2],
+  ])('%s (the ids %j)', async (_case, ids, extra, titles, dotCount) => {
+    await start({
+      before: async () => {
+        await server.post('memberpanel/update', { id: BUILT_IN_APP_ID, ids })
+        if (extra.length) {
+          const items = (await server.get('memberpanel/get', { id: BUILT_IN_APP_ID })).Data as object[]
+          fakes().http.when('memberpanel/get', { IsError: false, ErrorCode: 0, Msg: '', Data: [...items, ...extra] })
+        }
+      },
+    })
+    expect(layer().find('.staging__panels').exists()).toBe(titles !== null)
+    if (titles) expect(slideTitles()).toEqual(titles)
+    expect(dots()).toBe(dotCount)
+    expect(asked().includes('remind/getpanel')).toBe(titles !== null)
+  })
+
+  it('a panel taken off in the customise page leaves the band with the next fetch, its dot too', async () => {
+    await start({ before: async () => void (await server.post('memberpanel/update', { id: BUILT_IN_APP_ID, ids: [1, 2, 101] })) })
+    expect(slideTitles()).toEqual(['我的业绩·本月服务', '今日服务'])
+    home().bulidBillReceive({ text: '自定义面板', value: 2 })
+    await settle()
+    await server.post('memberpanel/update', { id: BUILT_IN_APP_ID, ids: [2, 101] })
+    platform.bus.emit('ModifyCbpanel', BUILT_IN_APP_ID)
+    await settle()
+    expect(slideTitles()).toEqual(['今日服务'])
+    expect(dots()).toBe(1)
+  })
+})
+
 describe('entries and menus', () => {
   it('an entry opens its route as the server gives it; a menu without a route says it is not open yet', async () => {
     await start({ before: async () => void (await server.post('memberpanel/update', { id: 1, ids: [1, 106, 101] })) })

@@ -1,7 +1,8 @@
 // The lease order pages driven through their screens and answer events, against the stand-in:
-// the buttons each list offers by stage, approval and right; a pending order audited and put into
-// execution from its list; the form's checks and what its save sends; the view's sums and its
-// counter boxes; the state pages' answers; the machine pool's modes and form.
+// the buttons each list offers by stage, approval and right; the lists' filters as an entry
+// opens them; a pending order audited and put into execution from its list; the form's checks
+// and what its save sends; the view's sums and its counter boxes; the state pages' answers; the
+// machine pool's modes and form.
 import { describe, expect, it } from 'vitest'
 import { platform } from '@/platform'
 import { getCurrentPages, navigateBack, systemBack } from '@/platform/runtime'
@@ -75,6 +76,56 @@ describe('the buttons of the order lists', () => {
     ['view', { CurStatus: 3, CurStatusName: '已取消' }, null],
   ] as const)('the badge on %s of %j', (list, row, badge) => {
     expect(leaseBadge(row, list)).toEqual(badge)
+  })
+})
+
+describe('the three order lists opened from an entry, and their filters', () => {
+  const lastList = () => Object.fromEntries(new URL(fakes().http.callsTo('lease/list').at(-1)!.url, 'http://x').searchParams)
+  const titles = () => top().findAll('.filter-bar__item .ui-dropdown-menu__text').map((t) => t.text())
+  const choose = async (filter: number, text: string) => {
+    await top().findAll('.filter-bar__item .ui-dropdown-menu')[filter]!.trigger('click')
+    await pages.settle()
+    await pages.stack.findAll('.dropdown-item__choice').find((c) => c.text() === text)!.trigger('click')
+    await pages.settle()
+  }
+
+  it.each([
+    ['the pending list with the pending-audit entry', '/pages/lease/lease?CurStatus=0', { DataStatus: '待执行订单', CurStatus: '0', Type: '', SellerId: '' }, ['待审核', '类别', '业务员']],
+    ['the pending list', '/pages/lease/lease', { DataStatus: '待执行订单', CurStatus: '' }, ['状态', '类别', '业务员']],
+    ['the executing list, which has no state filter to show it', '/pages/lease/implement?CurStatus=1', { DataStatus: '执行中订单', CurStatus: '1' }, ['类别', '业务员']],
+    ['the query list, whose state filter keeps its title', '/pages/lease/query?CurStatus=1', { CurStatus: '1', Type: '' }, ['类别', '状态', '业务员']],
+  ])('%s: the state asked for filters the list', async (_name, route, params, shown) => {
+    await pages.open(route)
+    await pages.until(() => fakes().http.callsTo('lease/list').length > 0 && titles().length > 0)
+    expect(lastList()).toMatchObject(params)
+    if (route.includes('/query')) expect(lastList()).not.toHaveProperty('DataStatus')
+    expect(titles()).toEqual(shown)
+  })
+
+  it('租赁单查询: once 待审核 is chosen every later request asks for every order; the seller’s 空选择 sets the filter back to 业务员', async () => {
+    await pages.open('/pages/lease/query')
+    await pages.until(() => fakes().http.callsTo('lease/list').length > 0 && titles().length > 0)
+    expect(lastList()).not.toHaveProperty('DataStatus')
+    await choose(1, '待审核')
+    await pages.until(() => lastList().CurStatus === '0')
+    expect(lastList()).toMatchObject({ DataStatus: '租赁单查询' })
+    await choose(1, '全部')
+    await pages.until(() => lastList().CurStatus === '')
+    expect(lastList()).toMatchObject({ DataStatus: '租赁单查询' })
+
+    const [staff] = (await pages.server.get('member/list', { PageIndex: 1, PageSize: 1, CurStatus: 0 })).Data.Collection as Row[]
+    for (const [answer, id, title] of [
+      [{ Id: staff!.Id, Name: staff!.Name }, String(staff!.Id), String(staff!.Name)],
+      [{ Id: '', Name: '空选择' }, '', '业务员'],
+    ] as const) {
+      await top().findAll('.filter-bar__item .ui-dropdown-menu')[2]!.trigger('click')
+      await pages.until(() => onTop('/pages/basic/staff/staff'))
+      platform.bus.emit(getCurrentPages().at(-1)!.query.cb!, JSON.stringify(answer))
+      await navigateBack()
+      await pages.until(() => onTop('/pages/lease/query') && lastList().SellerId === id)
+      expect(titles()[2]).toBe(title)
+      expect(lastList()).toMatchObject({ DataStatus: '租赁单查询', CurStatus: '' })
+    }
   })
 })
 

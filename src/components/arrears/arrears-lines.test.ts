@@ -76,8 +76,10 @@ describe('an invoice line', () => {
   it.each([
     ['', '请输入本次开票金额！'],
     ['x', '请输入本次开票金额！'],
-    ['0', '输入本次开票金额必须大于0！'],
+    ['0', null],
+    ['0.00', null],
     ['-2', '输入本次开票金额必须大于0！'],
+    ['-0.001', '输入本次开票金额必须大于0！'],
     ['12.5', null],
   ])('amount "%s" → %s', (text, message) => expect(invoiceMoneyMessage(text)).toBe(message))
 

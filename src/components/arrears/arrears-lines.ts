@@ -249,10 +249,14 @@ export function invoiceSheetLine(line: Row): InvoiceDocLine {
   }
 }
 
-/** What is wrong with the amount invoiced on a line: empty or no number, or not above 0 (a line left at 0 is dropped). */
+/**
+ * What is wrong with the amount invoiced on a line: empty or no number, or below 0. A line may invoice
+ * nothing this time, as "自动分配" leaves the lines its amount does not reach: the invoice sends only the
+ * lines that invoice something.
+ */
 export function invoiceMoneyMessage(value: unknown): string | null {
   if (blankText(value) || readNumber(value) === undefined) return '请输入本次开票金额！'
-  return hundredths(value)! > 0 ? null : '输入本次开票金额必须大于0！'
+  return readNumber(value)! < 0 ? '输入本次开票金额必须大于0！' : null
 }
 
 /** At most what the line has not had invoiced: the changed amount, or null when it is within. */

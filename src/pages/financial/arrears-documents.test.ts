@@ -272,6 +272,18 @@ describe('the invoice', () => {
 
     await spread('0.3')
     expect(model().Details.map((l: Row) => l.Money)).toEqual(['0.30', ...b.NoInvoiceDetails.slice(1).map(() => '0.00')])
+    // A line the amount did not reach, opened and saved as it stands: it invoices nothing this time, and stays.
+    await later()
+    await lineCards()[1]!.trigger('click')
+    await pages.settle()
+    const sheet = () => top().find('.invoice-detail-edit')
+    expect(sheet().find('[data-field="Money"] input').element).toHaveProperty('value', '0.00')
+    await sheet().find('[data-field="Money"] input').trigger('blur')
+    await sheet().find('[data-action="save"]').trigger('click')
+    await pages.settle()
+    expect(sheet().exists()).toBe(false)
+    expect(modals().at(-1)).toBe('自动分配已完成！')
+    expect(lineCards()).toHaveLength(b.NoInvoiceDetails.length)
     const sent = (await saveAndPost('invoice'))!
     expect(sent.Details).toEqual([{ ArrearageId: b.NoInvoiceDetails[0].Id, Money: '0.30' }])
     expect(modals().at(-1)).toBe('自动分配已完成！')

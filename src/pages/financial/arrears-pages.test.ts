@@ -204,7 +204,7 @@ describe('the un-invoiced line picker', () => {
     const left = Number(lines[0]!.NotInvoiceAmount).toFixed(2)
     expect(sheet().find('[data-field="Money"] input').element).toHaveProperty('value', left)
     expect(buttons()).toEqual(['取消', '加入已选'])
-    await type('Money', '0')
+    await type('Money', '-1')
     expect(modals().at(-1)).toBe('输入本次开票金额必须大于0！')
     await type('Money', String(Number(left) + 1), false)
     await press('save')

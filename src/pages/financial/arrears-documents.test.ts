@@ -365,6 +365,67 @@ describe('the invoice', () => {
   })
 })
 
+// Each form refuses its first fault: a case's faults all stand at the tap, and only the earliest is named.
+describe('what 自动分配 and 保存 refuse, the first fault first', () => {
+  type Fault = 'amount' | 'title' | 'party' | 'emptyParty' | `lines:${string}`
+  const AMOUNT: Record<string, string> = { arrearagehedging: 'Amount', invoice: 'InvoiceAmount' }
+  async function make(base: string, fault: Fault): Promise<void> {
+    if (fault === 'amount' || fault === 'title') return void (await top().find(`[data-field="${fault === 'amount' ? AMOUNT[base] : 'Rise'}"] input`).setValue(''))
+    if (fault === 'emptyParty') {
+      await top().find('[data-field="CustomerId"]').trigger('click')
+      await pages.until(() => top().find('[data-row="empty"]').exists())
+      await later()
+      await top().find('[data-row="empty"]').trigger('click')
+      await pages.until(() => model().CustomerId === '')
+      return
+    }
+    if (fault === 'party') return
+    const side = fault.slice('lines:'.length)
+    fakes().dialogs.answerNext('confirm')
+    await top().find(`${side ? `[data-lines="${side}"] ` : ''}[data-action="clear"]`).trigger('click')
+    await pages.until(() => lineCards(side).length === 0)
+  }
+  it.each([
+    { base: 'arrearagehedging', faults: ['party'], tap: 'auto', message: '请选择往来单位！' },
+    { base: 'arrearagehedging', faults: ['emptyParty'], tap: 'auto', message: '请选择往来单位！' },
+    { base: 'arrearagehedging', faults: ['emptyParty'], tap: 'save', message: '请选择往来单位！' },
+    { base: 'arrearagehedging', faults: ['amount', 'lines:核销应收', 'lines:核销应付'], tap: 'auto', message: '请输入核销金额！' },
+    { base: 'arrearagehedging', faults: ['lines:核销应收', 'lines:核销应付'], tap: 'auto', message: '请选择添加应收明细！' },
+    { base: 'arrearagehedging', faults: ['lines:核销应付'], tap: 'auto', message: '请选择添加应付明细！' },
+    { base: 'arrearagehedging', faults: ['lines:核销应收', 'lines:核销应付'], tap: 'save', message: '请选择应收明细！' },
+    { base: 'arrearagehedging', faults: ['lines:核销应付'], tap: 'save', message: '请选择应付明细！' },
+    { base: 'baddebt', faults: ['party'], tap: 'save', message: '请选择往来单位！' },
+    { base: 'baddebt', faults: ['emptyParty'], tap: 'save', message: '请选择往来单位！' },
+    { base: 'baddebt', faults: ['lines:'], tap: 'save', message: '请选择注销明细！' },
+    { base: 'invoice', faults: ['party'], tap: 'auto', message: '请选择往来单位！' },
+    { base: 'invoice', faults: ['amount'], tap: 'auto', message: '请输入本次开票！' },
+    { base: 'invoice', faults: ['lines:'], tap: 'auto', message: '请选择添加开票明细！' },
+    { base: 'invoice', faults: ['amount', 'title'], tap: 'save', message: '请输入本次开票！' },
+    { base: 'invoice', faults: ['title', 'lines:'], tap: 'save', message: '请输入发票抬头！' },
+    { base: 'invoice', faults: ['emptyParty'], tap: 'save', message: '请选择往来单位！' },
+  ] as { base: string; faults: Fault[]; tap: 'auto' | 'save'; message: string }[])('$base: $tap with $faults says "$message" and sends nothing', async ({ base, faults, tap, message }) => {
+    await openForm(base)
+    if (!faults.includes('party')) await pickParty()
+    const amount = model()[AMOUNT[base] ?? 'CancelAmount']
+    for (const fault of faults) await make(base, fault)
+    if (faults.includes('emptyParty')) {
+      // The blank party leaves no line behind and the amount as it was.
+      expect([model().CustomerName, lineCards().length]).toEqual([' ', 0])
+      if (base === 'arrearagehedging') expect(model().Amount).toBe(amount)
+    }
+    const money = () => linesOfModel().map((l) => l.Money)
+    const linesOfModel = () => [...(model().RecDetails ?? []), ...(model().DueDetails ?? []), ...(model().Details ?? [])] as Row[]
+    const before = money()
+    if (tap === 'auto') {
+      await top().find('[data-icon="auto"]').trigger('click')
+      await pages.settle()
+    } else expect(await saveAndPost(base)).toBeUndefined()
+    expect(modals().at(-1)).toBe(message)
+    expect(money()).toEqual(before)
+    expect(fakes().http.callsTo(`/api/${base}/create`)).toEqual([])
+  })
+})
+
 describe('an answer that arrives after the user typed', () => {
   /** Picks the first party the picker lists, its balance held on the way while the test types. */
   async function pickPartyHeld(): Promise<void> {

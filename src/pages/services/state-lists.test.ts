@@ -459,6 +459,33 @@ describe('row actions', () => {
     expect((await pages.server.get('serviceslist/getstatus', { id: order.Id })).Data).toBe(after)
   })
 
+  // A second tap on a card's button within 200 ms opens no second page, nor adds a second listener whose answer
+  // would reach the list twice; a tap after the 200 ms opens the page again.
+  it.each([
+    ['/pages/services/pending', '待接收', '驳回', '/pages/services/handle/reject'],
+    ['/pages/services/pending', '待处理', '取消', '/pages/services/handle/cancel'],
+    ['/pages/services/pending', '待处理', '派工', '/pages/services/handle/dispatching'],
+    ['/pages/services/query', '已取消', '驳回', '/pages/services/handle/reject'],
+    ['/pages/services/repair/rcv', '送修', '结算', '/pages/services/handle/rcvsettlement'],
+  ])('%s: 「%s」 order, 「%s」 tapped twice within 200 ms opens %s once', async (route, state, button, page) => {
+    await open(route)
+    const order = rows().find((o) => o.CurStatus === state)!
+    const card = pages.stack.findAll('.service-list__card')[rows().indexOf(order)]!
+    const listeners = platform.bus.listenerCount(MODIFY_EVENT)
+    await card.find(`[data-button="${button}"]`).trigger('click')
+    await card.find(`[data-button="${button}"]`).trigger('click')
+    await settle(100)
+    await card.find(`[data-button="${button}"]`).trigger('click')
+    await settle()
+    expect(getCurrentPages().filter((p) => p.route.path === page)).toHaveLength(1)
+    expect(platform.bus.listenerCount(MODIFY_EVENT)).toBe(listeners + 1)
+    await navigateBack()
+    await settle(200)
+    await card.find(`[data-button="${button}"]`).trigger('click')
+    await settle()
+    expect(top().route.path).toBe(page)
+  })
+
   it('a direct action answered with 20001 keeps the card', async () => {
     await open('/pages/services/visit')
     fakes().http.when('/api/serviceslist/visitclose', { IsError: true, ErrorCode: 10000002, Msg: '请先填写回访记录', Data: null })

@@ -360,6 +360,24 @@ describe('a service part', () => {
     expect(answers[0]![0]).toMatchObject({ ChargeStyle: '免费', Price: '0.00', Transform: 1, TransformName: '更换' })
   })
 
+  // The company's parts are paid by the maker at the inner price. An order that tells nothing of itself (a reply
+  // without data) leaves the picked part as it came, at its retail price, added; an order that answers, if
+  // only with an empty record, prices it by the setting's style, and a part the maker pays replaces an old one.
+  it.each([
+    ['a reply without data', null, { ChargeStyle: '厂付', Price: '20.00', Total: '40.00', Transform: 0, TransformName: '增加' }],
+    ['an empty record', {}, { ChargeStyle: '厂付', Price: '15.00', Total: '30.00', Transform: 1, TransformName: '更换' }],
+  ])('newly picked, priced by %s from the order', async (_what, data, expected) => {
+    Object.assign(flags, { IsService: true, ShowStock: false, targetType: 'servicesmaterial', ServiceId: 12 })
+    platform.storage.set('userdata', JSON.stringify({ SystemSet: { ServicePartsChargeStyle: '厂付', ServicePartsPaonePrice: '内部价' } }))
+    fakes().http.when('serviceslist/getcustomermember', { IsError: false, ErrorCode: 0, Msg: '', Data: data })
+    await pages.settle()
+    await show({ ...PART, Qty: '2.00', Price: '20.00', Total: '40.00', PriceDetail: 20, PriceInner: 15 }, -1)
+    expect(row('ChargeStyle').text()).toContain('厂付')
+    await sheet().find('[data-action="save"]').trigger('click')
+    await pages.settle()
+    expect(answers[0]).toEqual([expect.objectContaining(expected), -1])
+  })
+
   it('without a warehouse is refused until it is ticked "外购"; bought outside, it saves with no warehouse', async () => {
     Object.assign(flags, { IsService: true, ShowStock: true })
     await show({ ...PART, StockId: '', StockName: ' ' }, 0)

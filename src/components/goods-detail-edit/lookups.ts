@@ -35,10 +35,8 @@ export function requestLookups(parties: () => LookupParties): PricingLookups {
     },
     customerMember: (id) => answered(call(customerApi.getcustomermember, { id })),
     sellPrices: (GoodsIds) => answered(call(goodsApi.getprice4sell, { GoodsIds, InOrOut: 2, CustomerId: blankOr(parties().customerId) })),
-    serviceMember: async (id) => {
-      const reply = await answered(call(serviceOrderApi.getcustomermember, { id }))
-      return reply.ok ? { ok: true, data: reply.data ?? {} } : reply
-    },
+    // A reply without data is handed on as such: the part then keeps its price and is added, which an empty record would not do.
+    serviceMember: (id) => answered(call(serviceOrderApi.getcustomermember, { id })),
     branchStocks: (BranchId) => answered(call(warehouseApi.all, { BranchId, Attr: -1, IsDefault: true })),
     executePrice: (branchId) => answered(call(branchApi.getexecuteprice, { branchId }), false),
   }

@@ -11,7 +11,7 @@ import { usePageHarness } from '@/test/page-harness'
 import { useRights } from '@/test/order-pages'
 import type { RowAction } from '@/components/record-list/types'
 import { executingActions, executingSheet, leaseBadge, pendingActions, queryActions, type LeaseRowPages } from './_order/order'
-import { onTop, enc, modals } from '@/test/helpers'
+import { onTop, enc, envelope, modals } from '@/test/helpers'
 import { leaseOrder } from '@/test/lease-orders'
 
 type Row = Record<string, any>
@@ -369,6 +369,44 @@ describe('the order view', () => {
     expect(top().findAll('[data-line]').map((l) => l.text().replace(/\s+/g, ' '))).toEqual(lines.map(() => expect.stringMatching(/序列号：\S* 数量：[\d.]+单台租金：/)))
     expect(top().findAll('[data-line] [data-action="bind"]')).toHaveLength(lines.length)
     expect(top().findAll('[data-action]').map((b) => b.attributes('data-action'))).toContain('unaudit')
+  })
+
+  // The order as the server gives it, at each stage: what the footer, the title-bar menu, the status row and the lines offer.
+  const CHANGES = ['退机开单', '增机开单', '换机开单', '信息变更', '合同续约', '合同解约', '查看抄表记录']
+  const wf = { WorkflowId: 9, WorkflowState: '部门经理审批中，请等待总经理与财务共同确认' }
+  const none = { CanEdit: false, CanAudit: false, CanReject: false, CanCancel: false }
+  it.each([
+    ['awaiting audit', { CurStatus: 0, CurStatusName: '待审核' }, 'all', ['修改', '审核'], ['取消'], 0, '待审核'],
+    ['under approval, the server allowing nothing', { CurStatus: 0, CurStatusName: '待审核', ...wf, ...none }, 'all', [], [], 0, '部门经理审批中，请等待总经理与财务共...'],
+    ['under approval, the server allowing all', { CurStatus: 0, CurStatusName: '待审核', ...wf, CanEdit: true, CanAudit: true, CanReject: true, CanCancel: true }, 'all', ['修改', '审批', '驳回'], ['取消'], 0, '部门经理审批中，请等待总经理与财务共...'],
+    ['audited, its machines still in stock', { CurStatus: 4, CurStatusName: '待执行', IsStockOut: true }, 'all', ['反审核'], ['备机出库'], 'all', '待执行'],
+    ['approved, ready for execution', { CurStatus: 4, CurStatusName: '待执行', IsStockOut: false, ...wf, ...none, CanReject: true }, 'all', ['驳回'], ['转入执行'], 'all', '待执行'],
+    ['executing, metered', { CurStatus: 1, CurStatusName: '执行中' }, 'all', ['结算开单', '抄表登记'], CHANGES, 'all', '执行中'],
+    ['executing under approval', { CurStatus: 1, CurStatusName: '执行中', ...wf, ...none }, 'all', ['结算开单', '抄表登记'], CHANGES, 'all', '执行中'],
+    ['executing, unmetered: no meter reading, no counter box', { CurStatus: 1, CurStatusName: '执行中', Type: 2 }, 'all', ['结算开单'], CHANGES, 0, '执行中'],
+    ['executing, shown to a member kept from prices', { CurStatus: 1, CurStatusName: '执行中' }, ['fw_pj_noprice', 'zl_r4', 'zl_r3', 'zl_r6', 'zl_cbjl_ll'], ['结算开单', '抄表登记'], CHANGES, 'all', '执行中'],
+    ['cancelled', { CurStatus: 3, CurStatusName: '已取消' }, 'all', [], [], 0, ''],
+  ] as const)('an order %s', async (name, over, rights, footer, menu, boxes, status) => {
+    useRights(rights === 'all' ? 'all' : [...rights])
+    const running = (await orders({ DataStatus: '执行中订单' })).find((o) => o.Type === 1 && !o.WorkflowId)!
+    const stored = (await pages.server.get('lease/get', { id: running.Id })).Data as Row
+    const order: Row = { ...stored, ...over, LeaseDevices: stored.LeaseDevices.map((l: Row) => ({ ...l, IsBindBox: false })) }
+    fakes().http.when('/api/lease/get', () => envelope(order))
+    await pages.open(`/pages/lease/view?d=${enc({ Id: order.Id })}`)
+    await pages.until(() => top().text().includes(String(order.BillId)) && top().findAll('[data-line]').length === order.LeaseDevices.length)
+    expect(top().findAll('.footer-actions [data-action]').map((b) => b.text().trim())).toEqual(footer)
+    expect(top().find('[data-field="CurStatus"]').text().replace('当前状态', '').trim()).toBe(status)
+    expect(top().findAll('[data-line] [data-action="bind"]')).toHaveLength(boxes === 'all' ? order.LeaseDevices.length : 0)
+    const priced = !name.includes('prices')
+    expect(top().find('[data-totals]').text().includes('合计：¥')).toBe(priced)
+    expect(top().findAll('[data-line]').every((l) => l.text().includes('单台租金：') === priced)).toBe(true)
+    expect(top().findAll('[data-line]').every((l) => l.text().includes('计费方式：') === (order.Type === 2))).toBe(true)
+    const buttons = getCurrentPages().at(-1)!.buttons.value
+    expect(buttons).toHaveLength(menu.length ? 1 : 0)
+    if (!menu.length) return
+    buttons[0]!.onTap?.()
+    await pages.settle()
+    expect([...document.querySelectorAll<HTMLElement>('.top-menu__item')].map((e) => e.textContent?.trim())).toEqual(menu)
   })
 
   it.each([

@@ -545,6 +545,35 @@ describe('rights, cards and sheets', () => {
     expect(top().buttons.value.some((b) => b.text === '\ue468')).toBe(plus)
   })
 
+  // What the card's 操作 and 更多 sheets offer, entry by entry in their order, by the rights held (null: a team manager).
+  const FOURTEEN = ['处理过程', '备件/耗材', '服务项目', '提成明细', '费用支出', '抄表记录', '客户签字', '客户录音', '故障附件', '维修记录', '机器配置', '签到记录', '催单记录', '操作日志']
+  const TEN = ['处理过程', '备件/耗材', '服务项目', '费用支出', '抄表记录', '维修记录', '机器配置', '签到记录', '催单记录', '操作日志']
+  it.each<[string, string[] | null, string[] | null, string[] | null]>([
+    ['/pages/services/query', null, null, FOURTEEN],
+    ['/pages/services/query', [], null, ['客户签字', '客户录音']],
+    ['/pages/services/query', ['fw_tcmx_ll', 'fw_qtqx_upfj', 'gd_r1'], null, ['提成明细', '客户签字', '客户录音', '故障附件', '维修记录']],
+    ['/pages/services/repair/rcv', null, ['修改', '驳回', '故障附件'], TEN],
+    ['/pages/services/repair/rcv', ['fw_tcmx_ll', 'fw_sxjs_xg'], ['修改', '故障附件'], null],
+    ['/pages/services/repair/rcv', ['fw_sxjs_bh', 'fw_clgc_ll', 'fw_jsq_ll'], ['驳回'], ['处理过程', '抄表记录']],
+  ])('%s with %j: 操作 offers %j, 更多 offers %j', async (route, codes, operator, records) => {
+    if (codes) holdOnly(codes)
+    await open(route)
+    const card = pages.stack.findAll('.service-list__card')[0]!
+    const offered = async (button: string) => {
+      if (!card.find(`[data-button="${button}"]`).exists()) return null
+      await card.find(`[data-button="${button}"]`).trigger('click')
+      await settle()
+      const items = pages.stack.findAll('.bottom-menu__item').map((i) => [i.text(), i.classes('bottom-menu__item--disabled')] as const)
+      await systemBack()
+      await settle(200)
+      expect(items.every(([, disabled]) => !disabled)).toBe(true)
+      return items.map(([text]) => text)
+    }
+    expect(await offered('操作')).toEqual(operator)
+    expect(await offered('更多')).toEqual(records)
+    expect(getCurrentPages()).toHaveLength(1)
+  })
+
   it('settlement with only its main right holds 客户签字 and 客户录音 in its operator sheet', async () => {
     holdOnly(['fw_jssk_js'])
     const f = await open('/pages/services/settlement')

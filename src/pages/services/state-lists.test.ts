@@ -174,6 +174,34 @@ describe('the filter bar and sheet', () => {
     expect(f.names.technician).toBe('')
   })
 
+  // 筛选 shows in the selected colour while the sheet holds a filter: 确定 marks it or not by what the rows hold,
+  // and reloads after the list's delay either way; 重置 unmarks it.
+  it.each([
+    ['/pages/services/query', 'technician', 'QuerySltTec', { Id: 9, Name: '赵海涛' }, true, 100],
+    ['/pages/services/query', 'serviceType', 'QuerySltServiceType', { Id: '', Name: '空选择' }, false, 100],
+    ['/pages/services/pending', 'warranty', 'PendingSltWarranty', { Id: 2, Name: '保内' }, true, 300],
+    ['/pages/services/pending', 'takeStyle', 'PendingSltTakeStyle', { Id: '', Name: '空选择' }, false, 300],
+    ['/pages/services/repair/history', 'productBrand', 'SndSltProductBrand', { Id: 3, Name: '佳能' }, true, 100],
+    ['/pages/services/repair/history', 'productClass', 'SndSltProductClass', { Id: '', Name: '空选择' }, false, 100],
+  ])('%s: 确定 after the %s row answered %j marks 筛选: %s', async (route, rowName, event, answer, marked, delay) => {
+    const f = await open(route)
+    const sheetTitle = () => pages.stack.findAll('.ui-dropdown-menu__text').find((n) => n.text() === '筛选')!
+    const colour = () => (sheetTitle().element as HTMLElement).style.color
+    const unmarked = colour()
+    await pick(f, rowName, event, answer)
+    const calls = listQueries().length
+    f.confQuery()
+    await settle(delay - 1)
+    expect(listQueries()).toHaveLength(calls)
+    await settle(1)
+    expect(listQueries()).toHaveLength(calls + 1)
+    expect(colour() !== unmarked).toBe(marked)
+    f.cancelQuery()
+    await settle(delay)
+    expect(listQueries()).toHaveLength(calls + 2)
+    expect(colour()).toBe(unmarked)
+  })
+
   it('the pending list reloads 300 ms after its sheet, and 重置 keeps the service type of the bar', async () => {
     const f = await open('/pages/services/pending')
     const types = (await pages.server.get('servicestype/list', { PageSize: 10 })).Data.Collection

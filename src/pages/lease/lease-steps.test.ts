@@ -1,12 +1,13 @@
 // The stock-out of an order's machines and the counter-box binding of a line, against the stand-in:
-// the delivery way shown is the one sent, the warehouse of every line is checked by its place, the
+// the delivery way shown is the one sent, the warehouse of every line is checked by its place (and the
+// contact, the date and the lines before it), a metered line needs its counters in the editor, the
 // answer is the order as the server left it; a binding needs the box's code and the machine's place.
 import { describe, expect, it } from 'vitest'
 import { platform } from '@/platform'
 import { getCurrentPages, navigateBack } from '@/platform/runtime'
 import { fakes } from '@/test/platform'
 import { usePageHarness } from '@/test/page-harness'
-import { enc, modals } from '@/test/helpers'
+import { enc, envelope, modals } from '@/test/helpers'
 
 type Row = Record<string, any>
 
@@ -103,6 +104,79 @@ describe('the stock-out of prepared machines', () => {
     expect(modals().at(-1)).toBe('请选择出库仓库！')
     expect(sheet.exists()).toBe(true)
     expect(fakes().http.callsTo('lease/sndstockout')).toHaveLength(0)
+  })
+
+  // Each undoes one thing the proposal holds, by the screen; the save then names it and sends nothing.
+  const sheetOf = () => pages.layer('/pages/lease/leasestockout').find('.lease-detail-stockout-edit')
+  it.each([
+    [
+      'the empty contact chosen clears the contact, the phone and the address',
+      async () => {
+        await top().find('[data-field="LinkMan"] [data-icon="search"]').trigger('click')
+        await pages.until(() => getCurrentPages().at(-1)?.route.path === '/pages/customer/customerlinkman/customerlinkman')
+        platform.bus.emit(getCurrentPages().at(-1)!.query.cb!, JSON.stringify({ Id: '', LinkMan: '空选择' }))
+        await navigateBack()
+        await pages.settle()
+        const value = (key: string) => (top().find(`[data-field="${key}"] input`).element as HTMLInputElement).value
+        expect([value('LinkMan'), value('Tel'), top().find('[data-field="Adr"]').text().replace('地址', '').trim()]).toEqual(['', '', ''])
+      },
+      '请先选择联系人！',
+    ],
+    [
+      'the stock-out date cleared',
+      async () => {
+        await top().find('[data-field="OutDate"] [data-clear="OutDate"]').trigger('click')
+        await pages.settle()
+        expect(top().find('[data-field="OutDate"] .ui-form-text').text()).toBe('')
+      },
+      '请选择出库日期！',
+    ],
+    [
+      'every line deleted in its editor, the delivery block going with the last',
+      async () => {
+        while (top().findAll('[data-line]').length) {
+          await top().findAll('[data-line]')[0]!.trigger('click')
+          await pages.settle()
+          await sheetOf().find('[data-action="del"]').trigger('click')
+          await pages.settle()
+        }
+        expect(top().find('[data-field="AllotStyle"]').exists()).toBe(false)
+        expect(top().find('[data-field="AllotOperatorId"]').exists()).toBe(false)
+      },
+      '明细不能为空！',
+    ],
+  ])('%s: the save says so and sends nothing', async (_name, undo, message) => {
+    pages.stub(STOCKS)
+    const order = await waitingForStockOut()
+    await pages.open(`/pages/lease/leasestockout?cb=OutCb&d=${enc({ Id: order.Id })}`)
+    await pages.until(() => top().findAll('[data-line]').length > 0)
+    const warehouse = (await pages.server.get('stocklist/list', { PageIndex: 1, PageSize: 1 })).Data.Collection[0] as Row
+    await batchStock(warehouse)
+    await top().find('[data-field="LinkMan"] input').setValue('收货人')
+    await top().find('[data-field="Tel"] input').setValue('13900000000')
+    await undo()
+    await confirm()
+    expect(modals().at(-1)).toBe(message)
+    expect(fakes().http.callsTo('lease/sndstockout')).toHaveLength(0)
+  })
+
+  it.each([
+    ['metered', 1, false],
+    ['full service', 3, true],
+  ])('the line editor of a %s order without counters: saved only on full service', async (_name, kind, saves) => {
+    const order = await waitingForStockOut()
+    const proposal = (await pages.server.get('lease/sndget', { id: order.Id })).Data as Row
+    const line = { ...proposal.LeaseDevices[0], StockId: 1, StockName: '总仓', StrQty: '' }
+    fakes().http.when('/api/lease/sndget', () => envelope({ ...proposal, Type: kind, LeaseDevices: [line] }))
+    await pages.open(`/pages/lease/leasestockout?cb=OutCb&d=${enc({ Id: order.Id })}`)
+    await pages.until(() => top().findAll('[data-line]').length === 1)
+    await top().find('[data-line]').trigger('click')
+    await pages.settle()
+    expect(sheetOf().find('[data-field="StrQty"]').text()).not.toContain('已添加')
+    await sheetOf().find('[data-action="save"]').trigger('click')
+    await pages.settle()
+    expect(sheetOf().exists()).toBe(!saves)
+    expect(modals()).toEqual(saves ? [] : ['请先添加计数器！'])
   })
 
   it('a line taken off in the line editor stays in stock: the others go out, and the order still waits for its stock-out', async () => {

@@ -3,7 +3,7 @@
 // work-point coefficient of a service type, and the receipt accounts its picker
 // lists (fault symptoms and repair measures: service-dictionaries.ts; freight companies: freight-company.ts).
 import { fail } from '../core/envelope.ts'
-import type { Area, SeedContext, SessionContext } from '../core/types.ts'
+import type { Area, SeedContext, ServerState, SessionContext } from '../core/types.ts'
 import { allRecords, defineResource, insertRecord, loadRecord } from '../store/records.ts'
 import { deviceConfig, receiptAccount, requiredField } from '../../src/model/index.ts'
 import { CUSTOMER_REQUIRED_FIELDS } from './customer-archive.ts'
@@ -35,6 +35,11 @@ const fillinitem = defineResource({
     },
   },
 })
+
+/** Whether the company's form of that class (1 customer, 2 intake, 3 handling) requires the field. */
+export function requiresField(state: ServerState, teamId: number, cls: number, field: string): boolean {
+  return allRecords(state.db, 'fillinitem', teamId).some((r) => Number(r.ItemClass) === cls && r.FieldName === field)
+}
 
 const deviceconfig = defineResource({
   ...deviceConfig,

@@ -450,6 +450,25 @@ describe('next steps', () => {
     expect(stageOf(await read(id))).toBe(to)
   })
 
+  // The handling form marks and checks the measures only where the company's handling form requires them.
+  it.each([
+    ['requires the measures: refused', true],
+    ['leaves them out: closed', false],
+  ] as const)('a close without measures where the company %s', async (_name, required) => {
+    const listed = (await get(app, 'fillinitem/list', { ItemClass: 3, PageSize: 50 }, admin)).Data.Collection as Array<{ Id: number; FieldName: string }>
+    const measures = listed.find((f) => f.FieldName === 'TakeSteps')!
+    if (!required) expect((await post(app, 'fillinitem/delete', { ids: [measures.Id] }, admin)).IsError).toBe(false)
+    try {
+      const id = await orderIn('处理中')
+      const r = await post(app, 'serviceslist/handle', { Id: id, Ids: [id], DoStyle: '完工关闭', OverTime: '2026-12-26 12:00', TakeSteps: '' }, admin)
+      if (required) expect(r).toMatchObject({ IsError: true, Msg: '请输入处理措施/结果！' })
+      else expect(r.IsError, r.Msg).toBe(false)
+      expect(stageOf(await read(id))).toBe(required ? '处理中' : '待结算')
+    } finally {
+      if (!required) expect((await post(app, 'fillinitem/create', { ItemClass: 3, FieldName: 'TakeSteps', Array: 1 }, admin)).IsError).toBe(false)
+    }
+  })
+
   it.each([
     ['handle', '处理中', { DoStyle: '完工关闭', OverTime: '2026-12-26 12:00', TakeSteps: '' }, '请输入处理措施/结果！'],
     ['handle', '处理中', { DoStyle: '暂不关闭' }, '请选择完成时间！'],

@@ -127,6 +127,8 @@ export interface TransitionContext {
   branchDispatchClosed: boolean
   /** The company requires a check-in on site before handling, and the order has none (the handling form reads the same). */
   checkInMissing(order: StoredRecord): boolean
+  /** The company's handling form requires the measures (处理措施/结果), as the form marks and checks them. */
+  measuresRequired(): boolean
   now: string
   /**
    * Members by a text or list of ids ("3,5"); refuses unknown ids. With `picked`, each one the acting
@@ -368,7 +370,8 @@ export function decide(order: StoredRecord, action: OrderAction, params: Params,
       if (done < arrived && params.IsIgnoreCheck !== true && params.IsIgnoreCheck !== 'true')
         throw new ApiError(HANDLE_WARNING, '完成时间早于到达时间，确定要提交吗？')
       const t = nextStep(tc, order, params, ['暂不关闭', '完工关闭', '内部派工', '派给网点', '委外送修'])
-      if (t.to === '待结算' && blank(params.TakeSteps)) throw fail.badRequest('请输入处理措施/结果！')
+      // A close without measures is refused only where the company's handling form requires them.
+      if (t.to === '待结算' && blank(params.TakeSteps) && tc.measuresRequired()) throw fail.badRequest('请输入处理措施/结果！')
       const patch: Record<string, unknown> = {
         ...t.patch,
         TakeSteps: text(params.TakeSteps),

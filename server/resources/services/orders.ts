@@ -16,7 +16,8 @@ import { checkNamedIds, checkNamedScopes, resolveRefs } from '../../store/refs.t
 import { HEAD_OFFICE } from '../../seed/team.ts'
 import { systemSet } from '../../store/prices.ts'
 import { findDevices } from './customers.ts'
-import { ORDER_FORM_FIELDS, ORDER_REMARK_CODES, SEEN, orderFormCodes, type OrderFormRight, SERVICE_ORDER_AMOUNTS, amountTextsOf, fromHundredths, hundredths, serviceOrder, serviceOrderStages, type ServiceOrderStage as Stage } from '../../../src/model/index.ts'
+import { requiresField } from '../service-form.ts'
+import { ORDER_FORM_FIELDS, ORDER_REMARK_CODES, REQUIRED_FIELD_FORMS, SEEN, orderFormCodes, type OrderFormRight, SERVICE_ORDER_AMOUNTS, amountTextsOf, fromHundredths, hundredths, serviceOrder, serviceOrderStages, type ServiceOrderStage as Stage } from '../../../src/model/index.ts'
 import { recordProcessStep } from '../order-device-records.ts'
 import { followStaffParts } from './staff-parts.ts'
 import { withCosts } from '../order-lines.ts'
@@ -157,6 +158,7 @@ function transitionContext(ctx: SessionContext): TransitionContext {
     branchDispatchClosed: actor.BranchId !== HEAD_OFFICE.id && systemSet(ctx).DisabledBranchDispatch === true,
     // Read as the handling form reads the setting and the order's check-in.
     checkInMissing: (order) => Boolean(systemSet(ctx).ServiceNeedSignDo) && latestCheckIn(ctx, order.Id) === null,
+    measuresRequired: () => requiresField(state, session.teamId, REQUIRED_FIELD_FORMS.handling, 'TakeSteps'),
     now: state.clock.stamp(),
     members(ids, what, picked, of) {
       const raw: unknown[] = Array.isArray(ids) ? ids : blank(ids) ? [] : String(ids).split(',')

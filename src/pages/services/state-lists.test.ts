@@ -174,6 +174,34 @@ describe('the filter bar and sheet', () => {
     expect(f.names.technician).toBe('')
   })
 
+  // A navigating bar item takes the picked record's name as its title, in the selected colour, and its id as the
+  // filter, reloading at once; the picker's 空选择 puts the item's own title back, unmarked, and empties the filter.
+  it.each([
+    ['/pages/services/query', 'branch', 'QuerySltBranch', { id: 3, text: '杭州网点' }, { id: '', text: '空选择' }, 'DisposalId', '网点'],
+    ['/pages/services/repair/history', 'repairCorp', 'SndSltRepairCorp', { Id: 6, Name: '佳能维修中心' }, { Id: '', Name: '空选择' }, 'RepairCorpId', '全部'],
+    ['/pages/services/repair/rcv', 'repairCorp', 'SndSltRepairCorp', { Id: 6, Name: '佳能维修中心' }, { Id: '', Name: '空选择' }, 'RepairCorpId', '全部'],
+  ])('%s: the %s item takes a pick and gives it back on 空选择', async (route, lead, event, record, empty, field, title) => {
+    const f = await open(route)
+    const item = () => pages.stack.findAll('.ui-dropdown-menu__text')[0]!
+    const colour = () => (item().element as HTMLElement).style.color
+    expect(item().text()).toBe(title)
+    const unmarked = colour()
+    const answer = async (value: unknown) => {
+      f.openLead(lead)
+      await settle()
+      platform.bus.emit(event, JSON.stringify(value))
+      await navigateBack()
+      await settle()
+    }
+    await answer(record)
+    const [id, name] = 'Id' in record ? [record.Id, record.Name] : [record.id, record.text]
+    expect(lastQuery()[field]).toBe(String(id))
+    expect([item().text(), colour() !== unmarked]).toEqual([name, true])
+    await answer(empty)
+    expect(lastQuery()[field]).toBe('')
+    expect([item().text(), colour()]).toEqual([title, unmarked])
+  })
+
   // 筛选 shows in the selected colour while the sheet holds a filter: 确定 marks it or not by what the rows hold,
   // and reloads after the list's delay either way; 重置 unmarks it.
   it.each([

@@ -142,6 +142,15 @@ describe('a new order', () => {
     await openNew()
     expect(form().fillIns).toEqual({ ServiceTypeId: true, TakeStyleId: true, CustomerId: true })
   })
+
+  it("an empty list of required fields takes every mark away, the customer's too; the save still asks for the customer", async () => {
+    fakes().http.when('fillinitem/getbyclass', { IsError: false, ErrorCode: 0, Msg: '', Data: [] })
+    await openNew()
+    expect(t.top().findAll('.ui-form-redli').filter((m) => !m.element.closest('[data-group="NextStep"]'))).toHaveLength(0)
+    await tapSave()
+    expect(modals()).toEqual(['请选择客户！'])
+    expect(posts('serviceslist/create')).toHaveLength(0)
+  })
 })
 
 describe('the save checks, in their order', () => {

@@ -129,6 +129,75 @@ describe('the three order lists opened from an entry, and their filters', () => 
   })
 })
 
+describe('the pages an executing order opens', () => {
+  // Where each entry leads, and the change kind it writes on the order it hands over; the return takes the id too.
+  const ENTRIES = [
+    ['退机开单', '/pages/lease/return/leasereturn', 0],
+    ['增机开单', '/pages/lease/add/leaseadd', 1],
+    ['换机开单', '/pages/lease/leasechange/leasechange', 2],
+    ['信息变更', '/pages/lease/changeinfo/leasechangeinfo', 4],
+    ['合同续约', '/pages/lease/renew/leaserenew', 5],
+    ['合同解约', '/pages/lease/termination/termination', 3],
+    ['查看抄表记录', '/pages/lease/meterreading/readingview', undefined],
+  ] as const
+  const opened = () => {
+    const p = getCurrentPages().at(-1)!
+    return { route: p.route.path, id: p.query.id, d: JSON.parse(decodeURIComponent(p.query.d ?? 'null')) as Row | null, cb: p.query.cb }
+  }
+  const expectHanded = (order: Row, route: string, changeType: number | undefined) => {
+    const o = opened()
+    expect(o.route).toBe(route)
+    expect(o.d).toMatchObject({ Id: order.Id, BillId: order.BillId })
+    if (changeType === undefined) expect(o.d).not.toHaveProperty('ChangeType')
+    else expect(o.d!.ChangeType).toBe(changeType)
+    expect(o.id).toBe(changeType === 0 ? String(order.Id) : undefined)
+  }
+
+  it.each(ENTRIES)('执行中订单’s sheet: %s opens %s', async (text, route, changeType) => {
+    pages.stub(route)
+    await pages.open('/pages/lease/implement')
+    await pages.until(() => top().findAll('[data-action="more"]').length > 0)
+    // Every executing row offers 更多操作 to a team manager: the first button is the first row's.
+    const id = top().find('[data-row-id]').attributes('data-row-id')
+    const order = (await orders({ DataStatus: '执行中订单' })).find((o) => String(o.Id) === id)
+    await top().find('[data-action="more"]').trigger('click')
+    await pages.settle()
+    expect(top().findAll('.bottom-menu__text').map((t) => t.text())).toEqual(['驳回', ...ENTRIES.map((e) => e[0])])
+    await top().findAll('.bottom-menu__item').find((i) => i.text() === text)!.trigger('click')
+    await pages.until(() => onTop(route))
+    expectHanded(order!, route, changeType)
+  })
+
+  it.each(ENTRIES)('the view’s menu: %s opens %s', async (text, route, changeType) => {
+    pages.stub(route)
+    const order = (await orders({ DataStatus: '执行中订单' })).find((o) => o.Type === 1)!
+    await pages.open(`/pages/lease/view?d=${enc({ Id: order.Id })}`)
+    await pages.until(() => getCurrentPages().at(-1)!.buttons.value.length === 1)
+    getCurrentPages().at(-1)!.buttons.value[0]!.onTap?.()
+    await pages.settle()
+    ;[...document.querySelectorAll<HTMLElement>('.top-menu__item')].find((e) => e.textContent?.trim() === text)!.click()
+    await pages.until(() => onTop(route))
+    expectHanded(order, route, changeType)
+  })
+
+  it('驳回 from 执行中订单’s sheet: the rejection answers the order’s id and its row leaves the list', async () => {
+    pages.stub('/pages/lease/leasereject')
+    await pages.open('/pages/lease/implement')
+    await pages.until(() => top().findAll('[data-action="more"]').length > 0)
+    const count = top().findAll('[data-action="more"]').length
+    await top().find('[data-action="more"]').trigger('click')
+    await pages.settle()
+    await top().findAll('.bottom-menu__item').find((i) => i.text() === '驳回')!.trigger('click')
+    await pages.until(() => onTop('/pages/lease/leasereject'))
+    const { id, cb } = opened()
+    expect(cb).toBe('leaseRejectFromImplement')
+    platform.bus.emit(cb!, null, Number(id))
+    await navigateBack()
+    fakes().clock.advance(200)
+    await pages.until(() => top().findAll('[data-action="more"]').length === count - 1)
+  })
+})
+
 describe('待执行订单 on the stand-in', () => {
   it('an order audited from its row awaits execution; put into execution at a time, it leaves the list and runs', async () => {
     const pending = (await orders({ DataStatus: '待执行订单', CurStatus: 0 })).find((o) => !o.WorkflowId)!

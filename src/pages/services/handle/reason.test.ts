@@ -140,6 +140,38 @@ describe('the save of the reason pages', () => {
     expect(t.paths().at(-1)).not.toContain('/handle/')
   })
 
+  // The edits of an order where it stands: their check, then the post, and the opener gets the order read again at once.
+  const APPOINTED = new Date(Date.UTC(2027, 0, 10, 2)).toISOString()
+  it.each<{ name: string; page: string; fields: Record<string, unknown>; shown: [string, string]; typed: [string, string]; refused: string | null; retyped?: [string, string]; toast?: string; sent?: Record<string, unknown> }>([
+    { name: '修改进度: a blank progress is refused', page: 'modifyprogress', fields: { ServicesProgress: '待配件' }, shown: ['ServicesProgress', '待配件'], typed: ['ServicesProgress', '   '], refused: '请输入或选择处理进度！', retyped: ['ServicesProgress', '已到件'], toast: '保存成功！', sent: { ServicesProgress: '已到件' } },
+    { name: '修改备注: an emptied remark clears it', page: 'modifyremark', fields: { Remark: '旧备注' }, shown: ['Remark', '旧备注'], typed: ['Remark', ''], refused: null, toast: '保存成功！', sent: { Remark: '' } },
+    { name: '改约: an order without an appointment asks for one', page: 'subscribe', fields: { SubscribeTime: null }, shown: ['SubscribeTime', ''], typed: ['Reason', '客户改期'], refused: '请选择预约时间！' },
+    { name: '改约: the appointment it has goes again with the reason', page: 'subscribe', fields: { SubscribeTime: APPOINTED }, shown: ['SubscribeTime', '2027-01-10 02:00'], typed: ['Reason', '客户改期'], refused: null, toast: '操作成功！服务单已改约', sent: { SubscribeTime: '2027-01-10 02:00', Reason: '客户改期' } },
+  ])('$name; a post answers the order as read again', async (c) => {
+    const order = await openPage(c.page, '处理中', c.fields)
+    const shown = () => {
+      const input = t.top().find(`[data-input="${c.shown[0]}"]`)
+      return input.exists() ? (input.element as HTMLTextAreaElement).value : t.top().find(`[data-field="${c.shown[0]}"] .ui-form-text`).text().trim()
+    }
+    expect(shown()).toBe(c.shown[1])
+    await type(...c.typed)
+    await save()
+    expect(modals()).toEqual(c.refused ? [c.refused] : [])
+    const posts = () => fakes().http.calls.filter((call) => call.method === 'POST')
+    // Refused on screen: nothing went to the server.
+    if (c.refused) expect(posts()).toHaveLength(0)
+    if (c.retyped) {
+      await type(...c.retyped)
+      await save()
+    }
+    if (!c.toast) return
+    expect(toasts()).toContain(c.toast)
+    expect(posts().at(-1)?.data).toMatchObject({ Id: order.Id, ...c.sent })
+    expect(t.answers).toHaveLength(1)
+    expect(JSON.parse(t.answers[0]![0] as string)).toMatchObject({ Id: order.Id, CurStatus: '处理中', ...(c.page === 'subscribe' ? {} : c.sent) })
+    expect(t.paths().at(-1)).not.toContain('/handle/')
+  })
+
   // The box takes a reason of any length: one pasted whole is what the order keeps, emoji and all.
   it.each([
     ['cancel', '处理中', 'CancelReason'],

@@ -611,6 +611,25 @@ describe('picker answers', () => {
     expect((t.top().find('textarea[data-input="Fault"]').element as HTMLTextAreaElement).value).toBe('卡纸,异响')
   })
 
+  it("the configuration editor opens empty on an order without configurations, else on the order's list, which its answer replaces", async () => {
+    const openEditor = async () => {
+      await row('DeviceConfig').trigger('click')
+      for (let i = 0; i < 1000 && currentPage()!.route.path === FORM; i++) await new Promise((r) => setTimeout(r, 10))
+      await t.settle()
+      expect(currentPage()!.route.path).toBe('/pages/services/deviceconfig/edit')
+      return decodeURIComponent(currentPage()!.query.d ?? '')
+    }
+    await openNew()
+    expect(await openEditor()).toBe('')
+    await navigateBack()
+    await t.settle()
+    fakes().clock.advance(300)
+    const list = [{ Name: '内存', Parameter: '8G', SN: '', MaintenancePeriod: '', BuyDate: '', MaintenanceEnd: '', Remark: '' }]
+    await answerPick('[data-row="DeviceConfig"]', list)
+    expect(form().Model.DeviceConfigs).toEqual(list)
+    expect(JSON.parse(await openEditor())).toEqual(list)
+  })
+
   it('the measures of 完工关闭: a pick replaces what was typed with the picked joined by commas, an empty pick keeps it, speech adds to it', async () => {
     await openNew()
     await chooseStyle('完工关闭')

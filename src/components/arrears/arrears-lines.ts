@@ -195,11 +195,6 @@ export function takeLines<L extends Row>(held: L[], picked: readonly Row[], prep
   held.push(...added)
 }
 
-/** The figures this document has set on its lines, by arrears line: a picker starts from them. */
-export function heldFigures(lines: readonly Row[], fields: readonly string[]): Row[] {
-  return lines.map((l) => Object.fromEntries([['ArrearageId', l.ArrearageId], ...fields.map((f) => [f, l[f]])]))
-}
-
 /** The date of a line as "yyyy-MM-dd". */
 export { utcToLocal as lineDate } from '@/common/globals/dates'
 

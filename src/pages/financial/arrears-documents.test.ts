@@ -158,6 +158,39 @@ describe('the hedge', () => {
     expect(lineCards('核销应收')[0]!.text()).toContain('本次核销：0.50')
   })
 
+  // The picker knows nothing of the form's lines: a line taken again starts afresh, at its whole open amount,
+  // and replaces the form's own in its place.
+  it('a line picked again through its box comes at its whole open amount over the one the form had edited', async () => {
+    await openForm('arrearagehedging')
+    await pickParty()
+    const first = model().RecDetails[0] as Row
+    const open = Number(first.NotChargeAmount).toFixed(2)
+    const count = lineCards('核销应收').length
+    await later()
+    await lineCards('核销应收')[0]!.trigger('click')
+    await pages.settle()
+    const sheet = () => top().find('.arrearage-detail-edit')
+    await sheet().find('[data-field="Money"] input').setValue('0.01')
+    await sheet().find('[data-action="save"]').trigger('click')
+    await pages.settle()
+    expect(lineCards('核销应收')[0]!.text()).toContain('本次核销：0.01')
+
+    await top().find('[data-lines="核销应收"] [data-action="pick"]').trigger('click')
+    await pages.until(() => rows().some((r) => r.text().includes(String(first.TargetBillId))))
+    await later()
+    await rows().find((r) => r.text().includes(String(first.TargetBillId)))!.trigger('click')
+    await pages.settle()
+    expect(sheet().findAll('.service-edit-sheet__btn').map((b) => b.text())).toEqual(['取消', '加入已选'])
+    expect(sheet().find('[data-field="Money"] input').element).toHaveProperty('value', open)
+    await sheet().find('[data-action="save"]').trigger('click')
+    await pages.settle()
+    await later()
+    await top().find('[data-action="done"]').trigger('click')
+    await pages.until(() => top().find('[data-lines="核销应收"]').exists())
+    expect(lineCards('核销应收')).toHaveLength(count)
+    expect(lineCards('核销应收')[0]!.text()).toContain(`本次核销：${open}`)
+  })
+
   it.each([
     ['', '请输入核销金额！'],
     ['0', '输入核销金额必须大于0！'],

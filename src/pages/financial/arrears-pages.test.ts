@@ -8,6 +8,7 @@ import { fakes } from '@/test/platform'
 import { usePageHarness } from '@/test/page-harness'
 import { navigateTo, systemBack } from '@/platform/runtime'
 import { modals } from '@/test/helpers'
+import type { FakeHttpCall } from '@/platform/http/fake'
 
 type Row = Record<string, any>
 
@@ -70,6 +71,50 @@ describe('the balance list', () => {
     const row = reply.Data.Collection[0]
     expect(first).toContain(`应收款：${row.Rec}`)
     expect(first).toContain(`往来余额：${row.Balance}`)
+  })
+
+  it('"显示全部" ticked and cleared each reload from the first page, 筛选 marked only while ticked; a reply without totals keeps them', async () => {
+    await pages.open('/pages/financial/arrearage/arrearage')
+    await pages.until(() => rows().length > 0)
+    const asked = () => Object.fromEntries(new URL(fakes().http.callsTo('/api/arrearage/list').at(-1)!.url, 'http://x').searchParams)
+    expect(asked()).toMatchObject({ IsShowAll: 'false', PageIndex: '1' })
+    expect(asked()).not.toHaveProperty('CusType')
+    const shown = () => ['rec', 'due', 'balance'].map((k) => top().find(`[data-total="${k}"]`).text())
+    const before = shown()
+    // The next page's reply comes without its totals.
+    fakes().http.when('/api/arrearage/list', async (call: FakeHttpCall) => {
+      const result = (await fakes().http.handler!(call)) as { data: Record<string, unknown> }
+      return { ...result, data: { ...result.data, Extra: undefined } }
+    })
+    const title = () => top().find('[data-filter="check"] .ui-dropdown-menu__text').attributes('style') ?? ''
+    const marked = (style: string) => /0082fe|0, 130, 254/i.test(style)
+    expect(marked(title())).toBe(false)
+    for (const on of [true, false]) {
+      const calls = fakes().http.callsTo('/api/arrearage/list').length
+      await top().find('[data-filter="check"] .ui-dropdown-menu').trigger('click')
+      await pages.settle()
+      await pages.stack.find('[data-check="IsShowAll"]').trigger('click')
+      await pages.settle()
+      expect(fakes().http.callsTo('/api/arrearage/list').length).toBe(calls + 1)
+      expect(asked()).toMatchObject({ IsShowAll: String(on), PageIndex: '1' })
+      expect(marked(title())).toBe(on)
+      expect(shown()).toEqual(before)
+    }
+  })
+
+  it('a row without an id shows its own figures and opens no line, with no read', async () => {
+    const row = { Id: 0, Name: '临时客户', ResourceType: '客户', CustomerNo: 'K-1', LinkMan: '', Tel: '', Rec: 12, Due: 0, Balance: 12, RecDetails: [{ Id: 1 }] }
+    const reads = fakes().http.callsTo('/api/arrearage/get').length
+    await pages.open(`/pages/financial/arrearage/view?d=${encodeURIComponent(JSON.stringify(row))}`)
+    await pages.settle()
+    expect(fakes().http.callsTo('/api/arrearage/get')).toHaveLength(reads)
+    expect(top().find('[data-field="Name"]').text()).toContain('临时客户')
+    expect(top().findAll('.arrearage-view__count').map((b) => b.text())).toEqual(['0', '0'])
+    for (const [key, empty] of [['rec', '暂无应收明细！'], ['due', '暂无应付明细！']] as const) {
+      await top().find(`[data-action="toggle-${key}"]`).trigger('click')
+      await pages.settle()
+      expect(top().find(`[data-section="${key}"]`).text()).toContain(empty)
+    }
   })
 
   it('opens a counterparty with its receivable and payable lines', async () => {

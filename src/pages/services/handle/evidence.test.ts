@@ -4,6 +4,7 @@
 // often it is tapped, and the saves that go back only
 // from their own page.
 import { afterEach, describe, expect, it, vi } from 'vitest'
+import { navigateBack } from '@/platform/runtime'
 import { fakes } from '@/test/platform'
 import type { ServiceOrderStage as Stage } from '@/model'
 import { forceStage, newOrder, useOrderPages } from '@/test/order-pages'
@@ -504,6 +505,38 @@ describe('the order\'s log and check-in records', () => {
     await vi.waitFor(() => expect(t.top().text()).toMatch(/暂无数据！|已经加载完啦！|上拉加载更多/), { timeout: 15000 })
     return t.top().text()
   }
+
+  // 维修记录: the machine from the order handed over, its orders newest first; back answers only an opener that passed cb.
+  it.each([
+    ['a machine with two orders, opened with cb', true, true],
+    ['an order without a machine, opened without cb', false, false],
+  ] as const)('维修记录: %s', async (_name, withDevice, withCb) => {
+    const device = (await t.server.get('devicelist/list', { PageSize: 1, PageIndex: 1 })).Data.Collection[0] as Record<string, any>
+    const orders = [await newOrder(t.server), await newOrder(t.server)]
+    orders.forEach((o, i) => forceStage(t.server, o.Id, i === 0 ? '已结束' : '处理中', { DeviceId: withDevice ? device.Id : 0 }))
+    const row = { Id: orders[1]!.Id, DeviceId: withDevice ? device.Id : 0, DeviceNo: 'JQ-8', ProductSn1: 'SN-8', ProductBrandName: '理光', ProductClassName: '复印机', ProductModelName: 'MP 2014' }
+    await t.open(`/pages/services/handle/historyservice?${withCb ? `cb=${CB}&` : ''}d=${encodeURIComponent(JSON.stringify(row))}`)
+    const text = t.top().text()
+    expect(text).toContain('理光 复印机 MP 2014')
+    expect(text).toContain('机器编号：JQ-8')
+    expect(text).toContain('序列号：SN-8')
+    const asked = fakes().http.callsTo('serviceslist/gethistoryservice')
+    const cards = t.top().findAll('[data-row="history"]')
+    if (withDevice) {
+      expect(asked.map((c) => c.data)).toEqual([expect.objectContaining({ DeviceId: device.Id, PageSize: 9999, SortField: 'Id', SortOrder: 'desc' })])
+      const at = (o: { BillId: string }) => cards.findIndex((c) => c.text().includes(`单号：${o.BillId}`))
+      // The newest order first: the later one above the earlier.
+      expect([at(orders[1]!), at(orders[0]!)]).toEqual([0, 1])
+      expect(cards[1]!.find('.history-service__tag').text()).toBe('已结束')
+      expect(text).not.toContain('暂无维修历史！')
+    } else {
+      expect([asked.length, cards.length]).toEqual([0, 0])
+      expect(text).toContain('暂无维修历史！')
+    }
+    await navigateBack()
+    await t.settle()
+    expect(t.answers).toEqual(withCb ? [[null, null]] : [])
+  })
 
   it.each(['servicelog', 'signinrecord'])('%s opened without an order lists nothing, with no message', async (page) => {
     const before = modals().length

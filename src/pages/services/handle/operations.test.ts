@@ -272,6 +272,17 @@ describe('dispatch sends the fields of the step on screen', () => {
     expect(await read(order.Id)).toMatchObject({ CurStatus: '待接收', DisposalName: '北京网点' })
   })
 
+  it.each([
+    ['dispatching', '待处理'],
+    ['handle', '处理中'],
+  ] as const)('%s, "派给网点" without a receiving branch: 主负责人 and 协作人 ask for the branch first and open nothing', async (page, stage) => {
+    await openPage(page, stage)
+    await chooseStyle('派给网点')
+    for (const which of ['TecList', 'CollaboratorList']) await tap(`[data-field="${which}"]`)
+    expect(modals()).toEqual(['请先选择接收网点！', '请先选择接收网点！'])
+    expect(t.paths().at(-1)).toBe(`/pages/services/handle/${page}`)
+  })
+
   it('an order past the pending stages is passed on (转派)', async () => {
     await openPage('dispatching', '处理中')
     const [, b] = await staff()

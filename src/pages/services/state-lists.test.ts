@@ -19,6 +19,8 @@ import Snd from '@/pages/services/repair/snd.vue'
 import ServiceList from '@/components/services/service-list/ServiceList.vue'
 import { MODIFY_EVENT, NO_DEVICE_MESSAGE } from '@/components/services/service-list/useServiceList'
 import { forceStage, newOrder } from '@/test/order-pages'
+import { SENT_FOR_RECEIPT } from '@/model'
+import { uploadPicture } from '../../../server/test-support.ts'
 
 const PAGES: Record<string, Component> = {
   '/pages/services/pending': Pending,
@@ -628,6 +630,19 @@ describe('rights, cards and sheets', () => {
     expect(await offered('操作')).toEqual(operator)
     expect(await offered('更多')).toEqual(records)
     expect(getCurrentPages()).toHaveLength(1)
+  })
+
+  it('a card shows its fault pictures in the small box; a card without any shows no box', async () => {
+    const picture = (await uploadPicture(pages.server.app, pages.server.token, 'fault.png')) as { Id: number; DownloadUrl: string }
+    const withPicture = await newOrder(pages.server, { AttachIds: [picture.Id] })
+    const without = await newOrder(pages.server)
+    for (const o of [withPicture, without]) forceStage(pages.server, o.Id, SENT_FOR_RECEIPT)
+    await open('/pages/services/repair/rcv')
+    const card = (id: number) => pages.stack.findAll('.service-list__card')[rows().findIndex((o) => o.Id === id)]!
+    // The small box draws the picture's thumbnail, of the same file name.
+    const fileName = (url: string) => url.split('/').pop()
+    expect(card(withPicture.Id).findAll('.attach-box img').map((i) => fileName(i.attributes('src')!))).toEqual([fileName(picture.DownloadUrl)])
+    expect(card(without.Id).find('.attach-box').exists()).toBe(false)
   })
 
   it('settlement with only its main right holds 客户签字 and 客户录音 in its operator sheet', async () => {

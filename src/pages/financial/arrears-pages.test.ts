@@ -102,7 +102,7 @@ describe('the balance list', () => {
     }
   })
 
-  it('a row without an id shows its own figures and opens no line, with no read', async () => {
+  it('a row without an id shows its own figures and opens no line, with no read; its telephone is called only when it has one', async () => {
     const row = { Id: 0, Name: '临时客户', ResourceType: '客户', CustomerNo: 'K-1', LinkMan: '', Tel: '', Rec: 12, Due: 0, Balance: 12, RecDetails: [{ Id: 1 }] }
     const reads = fakes().http.callsTo('/api/arrearage/get').length
     await pages.open(`/pages/financial/arrearage/view?d=${encodeURIComponent(JSON.stringify(row))}`)
@@ -115,6 +115,13 @@ describe('the balance list', () => {
       await pages.settle()
       expect(top().find(`[data-section="${key}"]`).text()).toContain(empty)
     }
+    // No number, no call; a number is called.
+    await top().find('[data-field="Tel"] [data-tel]').trigger('click')
+    expect(fakes().external.calls).toEqual([])
+    await pages.open(`/pages/financial/arrearage/view?d=${encodeURIComponent(JSON.stringify({ ...row, Tel: '05718888' }))}`)
+    await pages.settle()
+    await top().find('[data-field="Tel"] [data-tel]').trigger('click')
+    expect(fakes().external.calls).toEqual(['05718888'])
   })
 
   it('opens a counterparty with its receivable and payable lines', async () => {

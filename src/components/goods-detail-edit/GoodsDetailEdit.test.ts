@@ -261,8 +261,9 @@ describe('a price on its way', () => {
 })
 
 describe('a lookup of a new line answered after the user typed', () => {
-  // The branch price of an allocation is fetched with no loading mask, as the warehouse list of a stock-out is
-  // looked up: the user goes on typing while they are out, and what they bring lands on the line as it stands.
+  // The branch price of an allocation is fetched with no loading mask: the user goes on typing while it is out,
+  // and what it brings lands on the line as it stands. The warehouse list of a stock-out holds the mask, and
+  // what reached the line before its answer stays as well.
   const remark = () => sheet().find('[data-field="Remark"] textarea')
   it.each([
     ['the branch price of an allocation', { targetType: 'allocate', FromBranchId: 1 }, { Qty: '3', Remark: '加急' }, { Qty: '3.00', Price: '25.00', Total: '75.00', Remark: '加急' }],
@@ -281,6 +282,31 @@ describe('a lookup of a new line answered after the user typed', () => {
     await pages.settle()
     await sheet().find('[data-action="save"]').trigger('click')
     expect(answers.at(-2)).toEqual([expect.objectContaining({ GoodsId: 7, ...expected }), -1])
+  })
+})
+
+describe('the warehouse list of a line', () => {
+  // The list may replace the line's warehouse: while it is out the sheet is held under "加载中...", and let go
+  // when it comes back, answered or refused.
+  it.each([
+    ['a new stock-out line', { targetType: 'stockout' }, -1, null],
+    ['a line of waste stock opened again', { targetType: 'broughtbackback', StockType: 3 }, 0, null],
+    ['a new stock-out line whose list is refused', { targetType: 'stockout' }, -1, '仓库查询失败'],
+  ])('%s holds "加载中..." while it is looked up', async (_what, kind, index, refusal) => {
+    Object.assign(flags, kind)
+    await pages.settle()
+    const through = fakes().http.handler!
+    const release = holdNextAnswer('stockdept/goodsstockviewlistsearch', async (c) => (refusal ? { IsError: true, ErrorCode: 500, Msg: refusal, Data: null } : through(c)))
+    editor.value!.show({ ...LINE, StockId: '', StockName: ' ' }, index)
+    await pages.settle()
+    expect(fakes().http.callsTo('stockdept/goodsstockviewlistsearch')).toHaveLength(1)
+    expect(fakes().dialogs.loadingVisible).toBe(true)
+    expect(fakes().dialogs.last('loading')!.title).toBe('加载中...')
+    release()
+    await pages.settle()
+    expect(fakes().dialogs.loadingVisible).toBe(false)
+    if (refusal) expect(fakes().dialogs.last('modal')!.content).toBe(refusal)
+    expect(sheet().exists()).toBe(true)
   })
 })
 

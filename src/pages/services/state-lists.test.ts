@@ -632,6 +632,35 @@ describe('rights, cards and sheets', () => {
     expect(getCurrentPages()).toHaveLength(1)
   })
 
+  // The cards' lines, by the row the server lists: the flag badges in their order, the time since intake and the
+  // return reason on the pending list, the appointment and the area only when the order has them.
+  const ROW = {
+    Id: 9001, ServiceTypeName: '上门维修', CustomerName: '杭州明德律师事务所', CurStatus: '待处理', BillId: 'FW-9001', ServiceLevelName: '普通',
+    TakeOverTime: '2027-01-03T08:00:00Z', Speding: '2天3小时', LinkMan: '王', Tel: '', WarrantyName: '保外', Adr: '文三路90号',
+    ProductBrandName: '惠普', ProductClassName: '打印机', ProductModelName: 'M1005', DeviceNo: 'JQ-1', Fault: '卡纸', ReturnReason: '客户不在',
+    RepairCorpName: '佳能维修中心', FaultAttachs: [],
+  }
+  const ALL_FLAGS = { IsSubscribe: true, IsOverdate: true, IsRepair: true, IsHaveStock: true, IsDismissed: true, IsReturn: true }
+  it.each<[string, string, Record<string, unknown>, string[], string[], string[]]>([
+    ['/pages/services/pending', 'every flag', { ...ALL_FLAGS, SubscribeTime: '2027-01-04T09:30:00Z', AreaId: 5, AreaName: '西湖区' },
+      ['约', '超', '返', '有', '驳', '退'],
+      ['受理：2027-01-03 08:00 已2天3小时', '预约：2027-01-04 09:30', '地址：西湖区 文三路90号', '退单原因：客户不在'], []],
+    ['/pages/services/pending', 'no flag, no appointment, no area', { AreaId: 0, AreaName: '西湖区' }, [],
+      ['受理：2027-01-03 08:00 已2天3小时', '地址：文三路90号'], ['退单原因：', '预约：2']],
+    ['/pages/services/pending', 'rejected, not returned', { IsDismissed: true }, ['驳'], [], ['退单原因：']],
+    ['/pages/services/repair/rcv', 'returned', { IsReturn: true, CurStatus: '送修', RepairStatus: '待送修收货' }, ['退'],
+      ['受理：2027-01-03 08:00', '送修厂商：佳能维修中心'], ['已2天', '退单原因：']],
+  ])('%s: a row with %s', async (route, _what, fields, badges, shown, hidden) => {
+    fakes().http.when('/api/serviceslist/list', { IsError: false, ErrorCode: 0, Msg: '', Data: { Collection: [{ ...ROW, ...fields }], TotalCount: 1 } })
+    await open(route)
+    const card = pages.stack.find('.service-list__card')
+    expect(card.findAll('.order-card__flag').map((b) => b.text())).toEqual(badges)
+    const lines = card.findAll('.ui-list-row-desc, .ui-list-row-desc-r').map((l) => l.text().replace(/\s+/g, ' '))
+    for (const line of shown) expect(lines).toContain(line)
+    for (const part of hidden) expect(lines.some((l) => l.includes(part))).toBe(false)
+    expect(lines).toContain('预约：' + (fields.SubscribeTime ? '2027-01-04 09:30' : ''))
+  })
+
   it('a card shows its fault pictures in the small box; a card without any shows no box', async () => {
     const picture = (await uploadPicture(pages.server.app, pages.server.token, 'fault.png')) as { Id: number; DownloadUrl: string }
     const withPicture = await newOrder(pages.server, { AttachIds: [picture.Id] })

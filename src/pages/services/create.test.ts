@@ -859,6 +859,25 @@ describe('the device box', () => {
     expect(form().Model.DeviceNo).toBe(DEVICE_NO)
   })
 
+  it('"空选择" in the machine picker empties every machine field and the contact, keeps the customer and asks nothing of a machine', async () => {
+    await openNew()
+    const customer = await chooseCustomer()
+    fakes().hardwareScanner.emit('scan.rcv.message', DEVICE_NO)
+    await t.settle()
+    expect(form().Model.DeviceNo).toBe(DEVICE_NO)
+    const asked = () => fakes().http.calls.filter((c) => /deviceconfig\/list|serviceslist\/isrepair|productmodel\/get/.test(c.url)).length
+    const before = asked()
+    fakes().clock.advance(300)
+    await answerPick('.service-selected-box__pick', { Id: '', Name: '空选择' })
+    const m = form().Model
+    for (const f of ['DeviceId', 'DeviceNo', 'ProductSn1', 'ProductBrandId', 'ProductBrandName', 'ProductModelId', 'ProductModelName', 'UsePerson', 'RepairBillId', 'BuyDate'])
+      expect(m[f], f).toBe('')
+    expect([m.IsAgain, m.IsRepair]).toEqual([false, false])
+    expect([m.CustomerId, m.CustomerName]).toEqual([customer.Id, customer.Name])
+    expect([m.LinkMan, m.Tel, m.Adr, m.AreaId, m.AreaName]).toEqual(['', '', '', '', ''])
+    expect(asked()).toBe(before)
+  })
+
   it('the picker opens with an empty customerid when no customer is chosen', async () => {
     await openNew()
     await t.top().find('.service-selected-box__pick').trigger('click')

@@ -9,6 +9,7 @@ import { usePageHarness } from '@/test/page-harness'
 import { getCurrentPages, navigateBack, navigateTo, systemBack } from '@/platform/runtime'
 import { allocate } from '@/model'
 import { modals } from '@/test/helpers'
+import { DEMO } from '@/test/stand-in'
 
 type Row = Record<string, any>
 
@@ -72,12 +73,14 @@ async function owingBoth() {
   throw new Error('no customer who owes and is owed')
 }
 
+/** The body of a stored document of each kind, on a party's open lines. */
+const made = {
+  arrearagehedging: (b: Row) => ({ HedgingDate: '2027-01-04', Amount: 1, RecDetails: [{ ArrearageId: b.RecDetails[0].Id, Money: 1 }], DueDetails: [{ ArrearageId: b.DueDetails[0].Id, Money: 1 }] }),
+  baddebt: (b: Row) => ({ BadDebtDate: '2027-01-04', BadDebtType: 0, Details: [{ Id: b.RecDetails[0].Id }] }),
+  invoice: (b: Row) => ({ InvoiceDate: '2027-01-04', BillType: 0, Rise: '抬头', InvoiceAmount: 1, Details: [{ ArrearageId: b.NoInvoiceDetails[0].Id, Money: 1 }] }),
+}
+
 describe('a stored money document opened to be changed', () => {
-  const made = {
-    arrearagehedging: (b: Row) => ({ HedgingDate: '2027-01-04', Amount: 1, RecDetails: [{ ArrearageId: b.RecDetails[0].Id, Money: 1 }], DueDetails: [{ ArrearageId: b.DueDetails[0].Id, Money: 1 }] }),
-    baddebt: (b: Row) => ({ BadDebtDate: '2027-01-04', BadDebtType: 0, Details: [{ Id: b.RecDetails[0].Id }] }),
-    invoice: (b: Row) => ({ InvoiceDate: '2027-01-04', BillType: 0, Rise: '抬头', InvoiceAmount: 1, Details: [{ ArrearageId: b.NoInvoiceDetails[0].Id, Money: 1 }] }),
-  }
   it.each([
     ['arrearagehedging', '修改往来核销单'],
     ['baddebt', '修改坏账注销单'],
@@ -399,6 +402,43 @@ describe('the invoice', () => {
 })
 
 // Each form refuses its first fault: a case's faults all stand at the tap, and only the earliest is named.
+// A finance member holding every right of the kind but one: the list and the form offer what the rights left.
+describe('the rights of the hedge, the write-off and the invoice', () => {
+  async function asFinanceWithout(code: string): Promise<void> {
+    await pages.restartServer({ login: DEMO.finance })
+    const detail = (await pages.server.post('member/getaccountdetail', {})).Data as Row
+    expect(detail.Permissions).toContain(code)
+    platform.storage.set('userdata', JSON.stringify({ ...detail, Permissions: (detail.Permissions as string[]).filter((c) => c !== code) }))
+  }
+  it.each([
+    ['arrearagehedging', 'zk_hxd_xj', 'zk_hxd_xg'],
+    ['baddebt', 'zk_ysyf_hzzx_add', 'zk_ysyf_hzzx_bj'],
+    ['invoice', 'zl_kp_add', 'zl_kp_bj'],
+  ])('%s: without %s no create button and no save on a new one; without %s no save on a stored one', async (base, create, modify) => {
+    await asFinanceWithout(create)
+    await pages.open(`/pages/financial/${base}/${base}`)
+    await pages.until(() => rows().length > 0)
+    expect(getCurrentPages().at(-1)!.buttons.value).toHaveLength(0)
+    const stored = rows().length
+    await pages.open(`/pages/financial/${base}/create`)
+    await pages.until(() => top().find('[data-field="CustomerId"]').exists())
+    expect(top().find('.document-edit__save').exists()).toBe(false)
+    expect(stored).toBeGreaterThan(0)
+
+    await asFinanceWithout(modify)
+    await pages.open(`/pages/financial/${base}/${base}`)
+    await pages.until(() => rows().length > 0)
+    expect(getCurrentPages().at(-1)!.buttons.value.length).toBeGreaterThan(0)
+    const { b, on } = await owingBoth()
+    const pending = (await pages.server.post(`${base}/create`, { Id: 0, ...on, ...made[base as keyof typeof made](b) })).Data as Row
+    await pages.open(`/pages/financial/${base}/create?cb=ModifyCb${base}&d=${encodeURIComponent(JSON.stringify({ Id: pending.Id }))}`)
+    await pages.until(() => fakes().http.callsTo(`/api/${base}/get`).length > 0 && top().findAll('.arrears-doc-lines__line').length > 0)
+    expect(top().find('.document-edit__save').exists()).toBe(false)
+    await pages.open(`/pages/financial/${base}/create`)
+    await pages.until(() => top().find('.document-edit__save').exists())
+  })
+})
+
 describe('what 自动分配 and 保存 refuse, the first fault first', () => {
   type Fault = 'amount' | 'title' | 'party' | 'emptyParty' | `lines:${string}`
   const AMOUNT: Record<string, string> = { arrearagehedging: 'Amount', invoice: 'InvoiceAmount' }

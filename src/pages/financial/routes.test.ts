@@ -5,6 +5,7 @@
 import { describe, expect, it } from 'vitest'
 import { fakes } from '@/test/platform'
 import { usePageHarness } from '@/test/page-harness'
+import { getCurrentPages } from '@/platform/runtime'
 
 type Row = Record<string, any>
 
@@ -45,6 +46,8 @@ describe('the balances', () => {
     await rows()[0]!.trigger('click')
     await pages.until(() => pages.paths().at(-1) === '/pages/financial/arrearage/view')
     await pages.until(() => fakes().http.callsTo('/api/arrearage/get').length > 0)
+    // The view keeps its own title, whatever the list hands it.
+    expect(getCurrentPages().at(-1)!.title.value).toBe('往来余额明细')
   })
 })
 

@@ -42,7 +42,11 @@ async function save() {
 }
 
 async function pick(value: '1' | '2', route: string, event: string, answer: unknown[]) {
-  await top().find('[data-action="pick"]').setValue(value)
+  await top().find('[data-action="pick"]').trigger('click')
+  await pages.settle()
+  const choices = pages.stack.findAll('.dropdown__choice')
+  expect(choices.map((c) => c.text())).toEqual(['序列号', '租赁机器'])
+  await choices[Number(value) - 1]!.trigger('click')
   await pages.until(() => onTop(route))
   const query = getCurrentPages().at(-1)!.query
   platform.bus.emit(event, JSON.stringify(answer))

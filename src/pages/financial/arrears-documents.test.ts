@@ -232,21 +232,25 @@ describe('the bad-debt write-off', () => {
     expect(sent.CancelAmount).toBe(sum(opens.slice(opens.length > 1 ? 1 : 0)))
   })
 
-  it('turning to payables empties the lines, keeps the party and labels what was paid "已付金额："', async () => {
+  it('turning to payables empties the lines, keeps the party and labels what was paid "已付金额："; the same kind again keeps them', async () => {
     await openForm('baddebt')
-    await top().find('[data-field="BadDebtType"]').trigger('click')
-    await pages.settle()
-    await top().findAll('.dropdown__choice').find((c) => c.text() === '注销应付')!.trigger('click')
-    await pages.settle()
+    const choose = async (kind: string) => {
+      await top().find('[data-field="BadDebtType"]').trigger('click')
+      await pages.settle()
+      await top().findAll('.dropdown__choice').find((c) => c.text() === kind)!.trigger('click')
+      await pages.settle()
+    }
+    await choose('注销应付')
     await pickParty()
     expect(pages.paths()).toHaveLength(2)
     const b = await balance({ CusType: model().CusType, CustomerId: model().CustomerId })
     expect(model().Details.map((l: Row) => l.ArrearageId)).toEqual(b.DueDetails.map((l: Row) => l.Id))
     expect(lineCards()[0]!.text()).toContain('已付金额：')
-    await top().find('[data-field="BadDebtType"]').trigger('click')
-    await pages.settle()
-    await top().findAll('.dropdown__choice').find((c) => c.text() === '注销应收')!.trigger('click')
-    await pages.settle()
+    const total = top().find('[data-total="sum"]').text()
+    await choose('注销应付')
+    expect(model().Details.map((l: Row) => l.ArrearageId)).toEqual(b.DueDetails.map((l: Row) => l.Id))
+    expect(top().find('[data-total="sum"]').text()).toBe(total)
+    await choose('注销应收')
     expect(model().Details).toEqual([])
     expect(model().CustomerId).toBe(b.CustomerId)
     expect(top().find('[data-total="sum"]').text()).toBe('合计：0.00')
@@ -363,6 +367,33 @@ describe('the invoice', () => {
     const saved = JSON.parse(String(answers.at(-1))) as Row
     const stored = (await pages.server.get('invoice/get', { id: saved.Id })).Data as Row
     expect([stored.InvoiceAmount, stored.Details.map((l: Row) => l.Money)]).toEqual([total, kept])
+  })
+
+  it('the same party picked again brings its lines back whole, edits lost; dropping every line by "本次不开票" leaves 0.00', async () => {
+    await openForm('invoice')
+    const party = await pickParty()
+    const b = await balance({ CusType: model().CusType, CustomerId: model().CustomerId })
+    const whole = b.NoInvoiceDetails.map((l: Row) => l.NotInvoiceAmount)
+    const edit = async (money: string | null) => {
+      await later()
+      await lineCards()[0]!.trigger('click')
+      await pages.settle()
+      const sheet = top().find('.invoice-detail-edit')
+      if (money === null) await sheet.find('[data-action="del"]').trigger('click')
+      else {
+        await sheet.find('[data-field="Money"] input').setValue(money)
+        await sheet.find('[data-action="save"]').trigger('click')
+      }
+      await pages.settle()
+    }
+    await edit('0.01')
+    expect(model().Details[0].Money).toBe('0.01')
+    await pickParty(async (name) => name === party.name)
+    await pages.until(() => model().Details[0]?.Money !== '0.01')
+    expect(model().Details.map((l: Row) => l.Money)).toEqual(whole)
+    expect(model().InvoiceAmount).toBe(model().TotalAmount)
+    while (lineCards().length > 0) await edit(null)
+    expect([model().InvoiceAmount, top().find('[data-total="sum"]').text()]).toEqual(['0.00', '合计：0.00'])
   })
 
   it('for payables clears the lines and takes the company\'s title; back to receipts, the party\'s again', async () => {

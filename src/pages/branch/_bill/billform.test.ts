@@ -195,6 +195,59 @@ describe('the bills of an allocation', () => {
   })
 })
 
+describe('a stored bill changed here while another phone audits or deletes it', () => {
+  // what the other phone does → what the view and the list behind hear once the save is refused
+  const CASES: Array<[string, (app: FastifyInstance, bill: Row) => Promise<void>, (answers: unknown[][], bill: Row) => void]> = [
+    [
+      'audits it: they hear it audited, offering 反审核 alone',
+      async (app, bill) => void expect((await post(app, 'allocate/out/auditing', { ids: [bill.Id] }, await login(app, DEMO.admin))).IsError).toBe(false),
+      (answers, bill) => {
+        const now = JSON.parse(String(answers[0]![0]))
+        expect([now.Id, now.CurStatus, now.CanEdit, now.CanDelete, now.CanAudit, now.CanReject]).toEqual([bill.Id, 1, false, false, false, true])
+      },
+    ],
+    ['deletes it: they hear it gone', async (app, bill) => void expect((await post(app, 'allocate/out/delete', { ids: [bill.Id] }, await login(app, DEMO.admin))).IsError).toBe(false), (answers, bill) => expect(answers[0]).toEqual([null, bill.Id])],
+  ]
+  it.each(CASES)('%s; the form stays as typed', async (_what, meanwhile, heard) => {
+    let bill: Row = {}
+    await pages.start({ login: DEMO.supervisor, before: async (server) => void (bill = await storedStockOut(server.app)) })
+    const answers: unknown[][] = []
+    platform.bus.on('ModifyCballocate/out', (...v: unknown[]) => void answers.push(v))
+    await pages.open(`${OUT}?cb=ModifyCballocate/out&d=${encodeURIComponent(JSON.stringify({ Id: bill.Id }))}`)
+    await pages.until(() => top().findAll('[data-line]').length === 1 && !top().find('[data-action="save"] button').attributes('disabled'))
+    await top().find('[data-input="Remark"]').setValue('改了备注')
+    await meanwhile(pages.server.app, bill)
+    await top().find('[data-action="save"]').trigger('click')
+    await pages.until(() => fakes().dialogs.shown('modal').length > 0)
+    await pages.until(() => answers.length > 0)
+    heard(answers, bill)
+    expect(onTop(OUT)).toBe(true)
+    expect((top().find('[data-input="Remark"]').element as HTMLTextAreaElement).value).toBe('改了备注')
+  })
+
+  it('refused while it still waits to be audited (more than is left to ship), nobody is answered and it can be saved again', async () => {
+    let bill: Row = {}
+    await pages.start({ login: DEMO.supervisor, before: async (server) => void (bill = await storedStockOut(server.app)) })
+    const answers: unknown[][] = []
+    platform.bus.on('ModifyCballocate/out', (...v: unknown[]) => void answers.push(v))
+    await pages.open(`${OUT}?cb=ModifyCballocate/out&d=${encodeURIComponent(JSON.stringify({ Id: bill.Id }))}`)
+    await pages.until(() => top().findAll('[data-line]').length === 1 && !top().find('[data-action="save"] button').attributes('disabled'))
+    // 5 audited, 2 shipped before this bill's 1: 4 on it is more than is left.
+    await top().find('[data-line]').trigger('click')
+    await pages.until(() => top().find('.goods-detail-edit').exists())
+    for (let i = 0; i < 3; i++) await top().find('.goods-detail-edit .uni-numbox__plus').trigger('click')
+    await top().find('.goods-detail-edit [data-action="save"]').trigger('click')
+    await pages.until(() => !top().find('.goods-detail-edit').exists())
+    await top().find('[data-action="save"]').trigger('click')
+    await pages.until(() => fakes().dialogs.shown('modal').length > 0)
+    await pages.settle()
+    await pages.settle()
+    expect(answers).toEqual([])
+    expect(onTop(OUT)).toBe(true)
+    expect(top().find('[data-action="save"] button').attributes('disabled')).toBeUndefined()
+  })
+})
+
 describe('a stored bill while it is read again', () => {
   it('keeps the remark and the logistics typed over the bill its view handed, the lines as read', async () => {
     let bill: Row = {}

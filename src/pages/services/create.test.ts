@@ -102,6 +102,16 @@ describe('a new order', () => {
     expect(t.top().find('[data-group="NextStep"]').exists()).toBe(true)
   })
 
+  // The form keeps its own titles: the list's t (新建服务单) changes nothing; an order to edit is 修改服务单.
+  it.each([
+    ['by the pending list\'s plus', () => `${FORM}?cb=CreateCbserviceslist&t=${encodeURIComponent('新建服务单')}`, '工单受理'],
+    ['by the scan page with a machine', () => `${FORM}?Device=${encodeURIComponent(JSON.stringify({ Id: 0, DeviceNo: '' }))}`, '工单受理'],
+    ['by 修改 with an order', () => `${FORM}?cb=${CB}&d=${encodeURIComponent(JSON.stringify({ Id: 0, CurStatus: '待处理' }))}`, '修改服务单'],
+  ])('opened %s, it is titled %s', async (_how, url, title) => {
+    await t.open(url())
+    expect(currentPage()!.title.value).toBe(title)
+  })
+
   it('opened by the scan page with a Device, takes the device in without a tap, and answers nobody when saved', async () => {
     const devices = (await t.server.get('devicelist/list', { PageSize: 50, PageIndex: 1 })).Data.Collection as any[]
     const device = devices.find((d) => d.DeviceNo === 'JQ-NB-0001')

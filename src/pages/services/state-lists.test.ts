@@ -385,6 +385,24 @@ describe('the answers of the pages a list opens', () => {
     expect(rows().map((o) => o.Id)).toContain(next.Id)
   })
 
+  it("the pending list's plus opens the order form for a new order; its first answer reloads the list from page 1, a later one nothing", async () => {
+    await open('/pages/services/pending')
+    top().buttons.value.find((b) => b.text === '\ue468')!.onTap!()
+    await settle()
+    expect(top().route.path).toBe('/pages/services/create')
+    const { cb, t: title } = top().query
+    expect([cb, decodeURIComponent(title!), top().query.d]).toEqual(['CreateCbserviceslist', '新建服务单', undefined])
+    await navigateBack()
+    await settle()
+    fakes().http.calls.length = 0
+    platform.bus.emit(cb!, JSON.stringify({ Id: 1 }))
+    await settle()
+    expect(listQueries().map((q) => q.PageIndex)).toEqual(['1'])
+    platform.bus.emit(cb!, JSON.stringify({ Id: 2 }))
+    await settle()
+    expect(listQueries()).toHaveLength(1)
+  })
+
   it('a one-time listener left by a closed list does nothing', async () => {
     await open('/pages/services/query')
     const first = rows()[0]!

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { platform } from '@/platform'
-import { navigateTo, systemBack } from '@/platform/runtime'
+import { getCurrentPages, navigateTo, systemBack } from '@/platform/runtime'
 import { fakes } from '@/test/platform'
 import { usePageHarness } from '@/test/page-harness'
 import { splitSerials } from './serials'
@@ -72,6 +72,24 @@ describe('adding a serial tests, in order', () => {
     await pages.settle()
     expect(answers).toEqual([[JSON.stringify(['A&B=1', ' X#2 '])]])
     expect(pages.paths()).toEqual([HOST])
+  })
+})
+
+describe('serials picked from stock', () => {
+  it('are asked for what is missing and each goes through the checks in turn: one in the warehouse is added, one not there and a second of the same are refused', async () => {
+    await open({ Qty: '3', Sn: 'GIVEN', InOutType: 'out', GoodsId: String(held.GoodsId), StockId: String(held.StockId) })
+    await top().find('[data-action="pick"]').trigger('click')
+    await pages.until(() => pages.paths().at(-1) === OVER)
+    const query = getCurrentPages().at(-1)!.query
+    expect(query).toMatchObject({ m: 'true', GoodsId: String(held.GoodsId), StockId: String(held.StockId), InOutType: 'out', Qty: '2', cb: 'ModifySnSltStockSn' })
+    const asked = fakes().http.callsTo('stocksn/list').length
+    platform.bus.emit('ModifySnSltStockSn', JSON.stringify([{ Sn: held.Sn }, { Sn: 'NOT-THERE' }, { Sn: held.Sn }]))
+    systemBack()
+    await pages.settle()
+    expect(listed()).toEqual(['GIVEN', held.Sn])
+    expect(modals()).toEqual(['输入序列号在仓库中不存在，请修改！', '序列号已存在在列表中，请修改！'])
+    // The duplicate is refused before the stock is asked.
+    expect(fakes().http.callsTo('stocksn/list').length - asked).toBe(2)
   })
 })
 

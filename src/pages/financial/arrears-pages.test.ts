@@ -269,6 +269,45 @@ describe('the un-invoiced line picker', () => {
   })
 })
 
+describe('a line picker opened', () => {
+  const ARREARS = '/pages/financial/arrearagedetail/arrearagedetail'
+  const INVOICE = '/pages/financial/arrearageinvoicedetail/arrearageinvoicedetail'
+  it.each([
+    // route, type, opened with cb → InOutType sent, party sent
+    [ARREARS, '核销应付', true, '2', true],
+    [ARREARS, '注销应收', true, '0', true],
+    [INVOICE, '收款发票', true, '3', true],
+    [INVOICE, '付款发票', true, '4', true],
+    [INVOICE, '应收开票', true, '', true],
+    [ARREARS, '应付', false, '', false],
+    [INVOICE, '付款发票', false, '', false],
+  ])('%s for %s, cb %s: InOutType "%s"', async (route, type, cb, inOut, party) => {
+    const { party: p } = await customerWithLines()
+    await pages.open('/pages/tabbar/staging/staging')
+    const q = new URLSearchParams({ type, custype: '1', customerid: String(p.CustomerId), ...(cb ? { m: 'true', cb: 'PickCb' } : {}) })
+    await navigateTo({ url: `${route}?${q}` })
+    await pages.until(() => rows().length > 0)
+    expect(lastListQuery()).toMatchObject({ InOutType: inOut, CusType: party ? '1' : '', CustomerId: party ? String(p.CustomerId) : '' })
+    // A plain list: no add icons, no footer, and a tap opens nothing.
+    expect(top().findAll('[data-action="add"]').length > 0).toBe(cb)
+    expect(top().find('[data-action="done"]').exists()).toBe(cb)
+    await tapRow(0)
+    expect(sheet().exists()).toBe(cb)
+  })
+
+  it('with its cart open, the back key still leaves answering nothing', async () => {
+    const { party } = await customerWithLines()
+    const answers = await openPicker(ARREARS, '应收', party)
+    await top().find('[data-action="cart"]').trigger('click')
+    await pages.settle()
+    expect(top().find('[data-panel="cart"]').exists()).toBe(true)
+    await systemBack()
+    await pages.settle()
+    expect(answers).toEqual([[]])
+    expect(pages.paths()).toEqual(['/pages/tabbar/staging/staging'])
+  })
+})
+
 describe('the counterparty picker', () => {
   it.each([
     ['5', '只显示有应收应付的'],

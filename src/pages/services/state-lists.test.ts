@@ -385,6 +385,40 @@ describe('the answers of the pages a list opens', () => {
     expect(rows().map((o) => o.Id)).toContain(next.Id)
   })
 
+  // A sheet entry opens its page with the row as d; 故障附件 listens until its page is left (it answers after each
+  // picture), 修改 and 驳回 for one answer, the record pages not at all.
+  it.each([
+    ['/pages/services/repair/rcv', '操作', '故障附件', '/pages/services/handle/faultattach', 'lasting'],
+    ['/pages/services/repair/rcv', '操作', '驳回', '/pages/services/handle/reject', 'once'],
+    ['/pages/services/repair/rcv', '操作', '修改', '/pages/services/create', 'once'],
+    ['/pages/services/query', '更多', '故障附件', '/pages/services/handle/faultattach', 'lasting'],
+    ['/pages/services/query', '更多', '客户签字', '/pages/services/handle/sign', 'none'],
+    ['/pages/services/repair/rcv', '更多', '签到记录', '/pages/services/handle/signinrecord', 'none'],
+  ] as const)('%s: %s → %s opens %s, listening %s', async (route, button, entry, page, listening) => {
+    await open(route)
+    const row = rows()[0]!
+    const listeners = platform.bus.listenerCount(MODIFY_EVENT)
+    await pages.stack.findAll('.service-list__card')[0]!.find(`[data-button="${button}"]`).trigger('click')
+    await settle(200)
+    await pages.stack.findAll('.bottom-menu__item').find((i) => i.text() === entry)!.trigger('click')
+    await settle()
+    await pages.until(() => top().route.path === page)
+    expect(JSON.parse(decodeURIComponent(top().query.d!)).Id).toBe(row.Id)
+    expect(top().query.cb).toBe(listening === 'none' ? undefined : MODIFY_EVENT)
+    expect(platform.bus.listenerCount(MODIFY_EVENT)).toBe(listeners + (listening === 'none' ? 0 : 1))
+    if (listening === 'none') return
+    const answer = async (fault: string) => {
+      platform.bus.emit(MODIFY_EVENT, JSON.stringify({ ...row, Fault: fault }))
+      await settle()
+      return rows()[0]!.Fault
+    }
+    expect(await answer('第一次')).toBe('第一次')
+    expect(await answer('第二次')).toBe(listening === 'lasting' ? '第二次' : '第一次')
+    platform.bus.emit(MODIFY_EVENT, null, null)
+    await settle()
+    expect(await answer('离开以后')).not.toBe('离开以后')
+  })
+
   it("the pending list's plus opens the order form for a new order; its first answer reloads the list from page 1, a later one nothing", async () => {
     await open('/pages/services/pending')
     top().buttons.value.find((b) => b.text === '\ue468')!.onTap!()

@@ -51,8 +51,8 @@ export interface CardSpec<R = ListRow> {
 
 /** What a row action runs on: the list's own actions, by name. */
 export interface ListActions<R = ListRow> {
-  /** `refused` runs once the server refused the delete, after its message. */
-  del(row: R, refused?: () => void): void
+  /** `refused` runs once the server refused the delete, after its message; `question` replaces the list's own. */
+  del(row: R, refused?: () => void, question?: string): void
   modify(row: R): void
   auditing(row: R): void
   unAuditing(row: R): void

@@ -11,7 +11,7 @@ import { usePageHarness } from '@/test/page-harness'
 import { useRights } from '@/test/order-pages'
 import type { RowAction } from '@/components/record-list/types'
 import { executingActions, executingSheet, leaseBadge, pendingActions, queryActions, type LeaseRowPages } from './_order/order'
-import { onTop, enc, envelope, modals } from '@/test/helpers'
+import { onTop, enc, envelope, modals, toasts } from '@/test/helpers'
 import { leaseOrder } from '@/test/lease-orders'
 
 type Row = Record<string, any>
@@ -126,6 +126,31 @@ describe('the three order lists opened from an entry, and their filters', () => 
       expect(titles()[2]).toBe(title)
       expect(lastList()).toMatchObject({ DataStatus: '租赁单查询', CurStatus: '' })
     }
+  })
+
+  it('租赁单查询: 删除 of a cancelled order asks 确定要删除吗？; declined nothing is sent, confirmed the order is gone and its row with it', async () => {
+    const { order: o } = await leaseOrder(pages.server, { serial: 'QDEL', to: 'made' })
+    expect((await pages.server.post('lease/cancel', { ids: [o.Id], cancelReason: '' })).IsError).toBe(false)
+    await pages.open('/pages/lease/query?CurStatus=3')
+    const del = () => top().find(`[data-row-id="${o.Id}"]`).element.nextElementSibling?.querySelector<HTMLElement>('[data-action="del"]')
+    await pages.until(() => !!del())
+    fakes().dialogs.answerNext('cancel')
+    del()!.click()
+    await pages.settle()
+    expect(modals()).toEqual(['确定要删除吗？'])
+    expect(fakes().http.callsTo('lease/delete')).toHaveLength(0)
+    // Past the guard against a double tap.
+    fakes().clock.advance(300)
+    fakes().dialogs.answerNext('confirm')
+    del()!.click()
+    await pages.until(() => !!posted('lease/delete'))
+    await pages.settle()
+    fakes().clock.advance(200)
+    await pages.until(() => !top().find(`[data-row-id="${o.Id}"]`).exists())
+    expect(modals()).toEqual(['确定要删除吗？', '确定要删除吗？'])
+    expect(posted('lease/delete')).toMatchObject({ ids: [o.Id] })
+    expect(toasts()).toContain('删除成功！')
+    expect((await pages.server.get('lease/get', { id: o.Id })).IsError).toBe(true)
   })
 })
 

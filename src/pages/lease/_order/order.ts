@@ -172,9 +172,9 @@ export function executingSheet(R: LeaseRights): string[] {
   return [...(R.reject ? ['驳回'] : []), ...(R.leasechange ? CHANGE_ENTRIES.map((c) => c.text) : []), ...(R.viewreading ? ['查看抄表记录'] : [])]
 }
 
-/** "删除" on 租赁单查询: cancelled orders, with the delete right. */
+/** "删除" on 租赁单查询: cancelled orders, with the delete right; it asks in words of its own. */
 export function queryActions(): RowAction[] {
-  return [{ action: 'del', text: '删除', when: (row, R) => at(row, LEASE_STATE.cancelled) && !!R.del, run: (row, list) => list.del(row) }]
+  return [{ action: 'del', text: '删除', when: (row, R) => at(row, LEASE_STATE.cancelled) && !!R.del, run: (row, list) => list.del(row, undefined, '确定要删除吗？') }]
 }
 
 export { sameId }

@@ -4,7 +4,7 @@
 import { describe, expect, it } from 'vitest'
 import { nextTick, type Component } from 'vue'
 import { platform } from '@/platform'
-import { currentPage, getCurrentPages, navigateBack, reLaunch, systemBack } from '@/platform/runtime'
+import { currentPage, getCurrentPages, navigateBack, navigateTo, reLaunch, systemBack } from '@/platform/runtime'
 import { fakes } from '@/test/platform'
 import { usePageHarness } from '@/test/page-harness'
 import Pending from '@/pages/services/pending.vue'
@@ -417,6 +417,26 @@ describe('the answers of the pages a list opens', () => {
     platform.bus.emit(MODIFY_EVENT, null, null)
     await settle()
     expect(await answer('离开以后')).not.toBe('离开以后')
+  })
+
+  it.each([
+    ['/pages/services/query', '更多'],
+    ['/pages/services/repair/rcv', '操作'],
+    ['/pages/services/repair/rcv', '更多'],
+  ])('%s: back with the %s sheet open closes the sheet and keeps the page; the next back leaves it', async (route, button) => {
+    await reLaunch({ url: '/pages/services/view' })
+    await navigateTo({ url: route })
+    await settle()
+    await pages.stack.findAll('.service-list__card')[0]!.find(`[data-button="${button}"]`).trigger('click')
+    await settle(200)
+    expect(pages.stack.findAll('.bottom-menu__item').length).toBeGreaterThan(0)
+    await systemBack()
+    await settle(200)
+    expect(top().route.path).toBe(route)
+    expect(pages.stack.findAll('.bottom-menu__item')).toHaveLength(0)
+    await systemBack()
+    await settle(200)
+    expect(top().route.path).toBe('/pages/services/view')
   })
 
   it("the pending list's plus opens the order form for a new order; its first answer reloads the list from page 1, a later one nothing", async () => {

@@ -4,7 +4,7 @@
 // body can set is one, so no id of another company, or of no record, is kept.
 import { fail } from '../core/envelope.ts'
 import type { Resource, SessionContext, StoredRecord } from '../core/types.ts'
-import { FILES, type LinesSpec, type RefSpec } from '../../src/model/index.ts'
+import { FILES, linkedCites, type LinesSpec, type RefSpec } from '../../src/model/index.ts'
 import { stmt, type Db } from '../core/db.ts'
 import { idsByKeys } from './query.ts'
 import { loadRecord } from './records.ts'
@@ -285,7 +285,7 @@ const CITED = 'TargetEntityId'
 export function citingFields(spec: LinesSpec): Map<string, string | undefined> {
   const out = new Map<string, string | undefined>()
   if (spec.fields[CITED]) out.set(CITED, undefined)
-  for (const c of spec.cites ?? []) if (c.via && c.via !== CITED) out.set(c.via, c.entity)
+  for (const c of linkedCites(spec.cites)) if (c.via && c.via !== CITED) out.set(c.via, c.entity)
   return out
 }
 
@@ -337,7 +337,7 @@ export function checkCitedSources(ctx: SessionContext, lines: readonly LinesSpec
         if (!id) continue
         // A line that does not say what it cites may cite what its kind's rules allow.
         const named = entity ?? String(line.TargetEntityType ?? '').trim()
-        wanted.push({ id, entities: named ? [named] : (spec.cites ?? []).map((c) => c.entity), anew: !before.has(String(id)) })
+        wanted.push({ id, entities: named ? [named] : linkedCites(spec.cites).map((c) => c.entity), anew: !before.has(String(id)) })
       }
     }
   }

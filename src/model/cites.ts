@@ -54,6 +54,21 @@ export interface CiteRule {
   }
 }
 
+/**
+ * A cite that takes its source's lines whole, whatever was done on them, and leaves the taken lines naming no
+ * source: a purchase order buys what a sales order ordered however much of it was sold or bought before, and
+ * citing the order twice takes its lines twice. Nothing is moved on the source, so the stand-in refuses a line
+ * that names it as a source.
+ */
+export interface WholeCiteRule {
+  entity: CiteEntity
+  whole: true
+  types?: readonly number[]
+  /** The `TargetType` the editors know the entry by ("销售订单"); the taken lines carry none. */
+  text: string
+  price: CitePrice
+}
+
 /** Done fields that together never exceed a field of the source line (its quantity). */
 export interface DoneGroup {
   fields: readonly string[]
@@ -134,14 +149,19 @@ export function leftHundredths(source: SourceSpec | undefined, field: string, li
   return Math.max(0, Math.min(...groups.map((g) => of(g.of) - g.fields.reduce((s, f) => s + of(f), 0))))
 }
 
-/** The rules of a citing line spec that serve a document of this `Type`. */
-export function citesFor(cites: readonly CiteRule[] | undefined, type: unknown): CiteRule[] {
+/** The cites that name their source line, of whatever `Type`: those the stand-in runs. */
+export function linkedCites(cites: readonly (CiteRule | WholeCiteRule)[] | undefined): CiteRule[] {
+  return (cites ?? []).filter((c): c is CiteRule => !('whole' in c))
+}
+
+/** The rules of a citing line spec that name their source and serve a document of this `Type`. */
+export function citesFor(cites: readonly (CiteRule | WholeCiteRule)[] | undefined, type: unknown): CiteRule[] {
   const t = Number(type)
-  return (cites ?? []).filter((c) => !c.types || c.types.includes(t))
+  return linkedCites(cites).filter((c) => !c.types || c.types.includes(t))
 }
 
 /** The rule a line follows: the entity it names (or its `CiteId`) among the rules of its document's type; undefined for a free line. */
-export function citeRuleOf(cites: readonly CiteRule[] | undefined, type: unknown, line: Readonly<Record<string, unknown>>): CiteRule | undefined {
+export function citeRuleOf(cites: readonly (CiteRule | WholeCiteRule)[] | undefined, type: unknown, line: Readonly<Record<string, unknown>>): CiteRule | undefined {
   const rules = citesFor(cites, type)
   const byId = rules.find((r) => r.via === 'CiteId')
   if (byId && isSet(line.CiteId)) return byId

@@ -6,7 +6,7 @@ import type { EndRule, RightAction, StatusRules } from './status.ts'
 import type { BizTypeName } from './biz-types.ts'
 import type { LineRule } from './goods-line/documents.ts'
 import type { TypedField } from './goods-line/recalc.ts'
-import type { CiteRule, OpenSpec, SourceSpec } from './cites.ts'
+import type { CiteRule, OpenSpec, SourceSpec, WholeCiteRule } from './cites.ts'
 import type { StageTable } from './stages.ts'
 
 /**
@@ -151,7 +151,7 @@ export interface LinesSpec {
    */
   headWarehouseOnly?: boolean
   /** The source lines a line may cite, and the done field each cite moves. */
-  cites?: readonly CiteRule[]
+  cites?: readonly (CiteRule | WholeCiteRule)[]
   /** The lines as a source of other documents' cites: their entity name and done fields. */
   source?: SourceSpec
 }

@@ -76,16 +76,17 @@ describe('what a cite takes of its source', () => {
       head: { LinkMan: '甲', Adr: '一号路', PreMoney: 5, AutoNo: 'Z-1', GoodsAmount: '640.71' },
     },
     {
-      what: 'a purchase order citing a sales order: what is still unbought, linked, at the order\'s own price without its discount',
+      what: 'a purchase order citing a sales order twice: each time the whole of it however much was sold, naming no source, at the order\'s own price without its discount',
       source: 'sellplan',
-      taken: (w: World, src: Row) => ['purchaseplan', { ...heads(w).purchaseplan, PlanDetails: [citing(src.PlanDetails[0], 'SellPlanDetail', '4')] }],
+      taken: (w: World, src: Row) => ['sell', { ...heads(w).sell, SellDetails: [citing(src.PlanDetails[0], 'SellPlanDetail', '4')] }],
       cite: { picker: '/pages/sell/sellplan/sellplan', editor: '/pages/purchase/purchaseplan/create', text: '销售订单' },
+      twice: true,
       lines: 'PlanDetails',
-      expected: [['6.00', '100.00', '600.00', '78.00', '678.00'], ['3.00', '10.00', '30.00', '3.90', '33.90']],
-      target: ['销售订单', 'SellPlanDetail', 'SellPlanBillId'],
-      head: { Total: '630.00', GoodsAmount: '711.90' },
+      expected: [['10.00', '100.00', '1000.00', '130.00', '1130.00'], ['3.00', '10.00', '30.00', '3.90', '33.90']],
+      target: null,
+      head: { Total: '2060.00', GoodsAmount: '2327.80' },
     },
-  ])('$what', async ({ source, taken, editor, lines, expected, target, head, cite }) => {
+  ])('$what', async ({ source, taken, editor, lines, expected, target, head, cite, twice }) => {
     const w = await world()
     const src = await audited(source, w, heads(w)[source]!)
     const [base, body] = taken(w, src) as [string, Row]
@@ -96,11 +97,15 @@ describe('what a cite takes of its source', () => {
       await pages.open(`${editor}${enc({ Id: src.Id })}`)
       await pages.until(() => top().find('.document-edit__save').exists())
       await pages.until(() => (model()[lines] ?? []).length === 2)
-    } else await citeByPicker(cite!, src, lines, 2)
+    } else {
+      await citeByPicker(cite!, src, lines, 2)
+      if (twice) await citeAgain(cite!, src, lines, 4)
+    }
     const got = model()[lines] as Row[]
-    expect(got.map((l) => [l.Qty, l.Price, l.Total, l.TaxAmount, l.GoodsAmount])).toEqual(expected)
+    expect(got.map((l) => [l.Qty, l.Price, l.Total, l.TaxAmount, l.GoodsAmount])).toEqual(twice ? [...expected, ...expected] : expected)
     const sourceLines = again.PlanDetails ?? again.PurchaseDetails ?? again.SellDetails
-    expect(got[0]).toMatchObject({ TargetType: target[0], TargetEntityType: target[1], TargetEntityId: sourceLines[0].Id, TargetBillId: sourceLines[0][target[2]!], Id: null })
+    if (target) expect(got[0]).toMatchObject({ TargetType: target[0], TargetEntityType: target[1], TargetEntityId: sourceLines[0].Id, TargetBillId: sourceLines[0][target[2]!], Id: null })
+    else expect(got.map((l) => [l.TargetType || '', l.TargetBillId || '', l.TargetEntityId || '', l.TargetEntityType || '', l.Id])).toEqual(got.map(() => ['', '', '', '', null]))
     expect(model(), JSON.stringify(model())).toMatchObject(head)
   })
 })
@@ -108,6 +113,11 @@ describe('what a cite takes of its source', () => {
 /** Opens the editor, chooses the cite's entry and taps the source's row in its list, until the editor holds `count` lines. */
 async function citeByPicker(cite: { editor: string; text: string; picker: string }, src: Row, lines: string, count: number): Promise<void> {
   await pages.open(cite.editor)
+  await citeAgain(cite, src, lines, count)
+}
+
+/** On the open editor, chooses the cite's entry and taps the source's row in its list, until the editor holds `count` lines. */
+async function citeAgain(cite: { text: string; picker: string }, src: Row, lines: string, count: number): Promise<void> {
   await pages.until(() => top().find('.goods-selected-box [data-action="cite"]').exists())
   // The cite control offers its entries; the chosen one opens its source's list as a picker.
   await top().find('.goods-selected-box .dropdown__trigger').trigger('click')
@@ -162,6 +172,9 @@ describe('a purchase order citing a discounted sales order line', () => {
     const stored = await read('purchaseplan', row!.Id)
     expect(figures(stored.PlanDetails[0])).toEqual(changed)
     expect(stored.GoodsAmount).toBe(changed[4])
+    // Saved, the order names no line of the sales order, which is cited whole again as it was.
+    expect([stored.PlanDetails[0].TargetEntityType || '', stored.PlanDetails[0].TargetEntityId || '']).toEqual(['', ''])
+    expect((await ok('sellplan/detaillists', { ids: [order.Id] })).PlanDetails.map((l: Row) => [l.Qty, Number(l.SellQty ?? 0)])).toEqual([[`${Qty}.00`, 0]])
   })
 })
 

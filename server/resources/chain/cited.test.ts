@@ -42,11 +42,13 @@ const audit = async (base: string, doc: Row) => {
 }
 const citing = (source: Row, base: string) => ({ TargetEntityId: source[LINES[base]!][0].Id, TargetEntityType: ENTITY[base] })
 
-/** [source, its head, the citing base, its head, whether it holds once saved (else once audited), the citing word]. */
+/**
+ * [source, its head, the citing base, its head, whether it holds once saved (else once audited), the citing word].
+ * A purchase order takes a sales order's lines whole and names none of them: it holds nothing of it.
+ */
 const HOLDERS: Array<[string, Row, string, Row, 'save' | 'audit', string]> = [
   ['purchaseplan', {}, 'purchase', { Type: 1 }, 'save', '采购单'],
   ['sellplan', {}, 'sell', { Type: 1 }, 'save', '销售单'],
-  ['sellplan', {}, 'purchaseplan', {}, 'save', '采购订单'],
   ['purchase', { Type: 1 }, 'purchase', { Type: 2 }, 'save', '采购退货单'],
   ['sell', { Type: 1 }, 'sell', { Type: 2 }, 'save', '销售退货单'],
   ['lack', {}, 'purchaseplan', {}, 'save', '采购订单'],

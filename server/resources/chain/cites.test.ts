@@ -279,11 +279,30 @@ describe('citing beyond what is left', () => {
     expect(await f.refused('stockin/create', { InDate: day, OperatorId: f.operator, InStockReasonId: f.reasons.in, StockInDetails: [line] })).toContain(message)
   })
 
-  it('refuses a line of a source its kind does not cite (a stock-in of a shortage)', async () => {
-    const l = await f.ok('lack/create', { LackDate: day, OperatorId: f.operator, Details: [{ GoodsId: a.Id, Qty: 1 }] })
-    await f.ok('lack/auditing', { ids: [l.Id] })
-    const line = { GoodsId: a.Id, StockId: f.main.Id, Qty: 1, Price: 10, TargetEntityId: l.Details[0].Id, TargetEntityType: 'LackDetail' }
-    expect(await f.refused('stockin/create', { InDate: day, OperatorId: f.operator, InStockReasonId: f.reasons.in, StockInDetails: [line] })).toBe(`第1行“${a.Name}”不能引用该来源单据`)
+  // A purchase order takes a sales order's lines whole and names none of them: nothing of the sales order moves.
+  it.each([
+    {
+      what: 'a stock-in of a shortage',
+      source: async () => (await f.ok('lack/create', { LackDate: day, OperatorId: f.operator, Details: [{ GoodsId: a.Id, Qty: 1 }] })) as Row,
+      base: 'lack',
+      lines: 'Details',
+      entity: 'LackDetail',
+      citing: (line: Row): [string, Row] => ['stockin/create', { InDate: day, OperatorId: f.operator, InStockReasonId: f.reasons.in, StockInDetails: [line] }],
+    },
+    {
+      what: 'a purchase order of a sales order',
+      source: async () => (await f.ok('sellplan/create', { SellPlanDate: day, OperatorId: f.operator, CustomerId: f.customer.Id, PlanDetails: [{ GoodsId: a.Id, StockId: f.main.Id, Qty: 1, Price: 10 }] })) as Row,
+      base: 'sellplan',
+      lines: 'PlanDetails',
+      entity: 'SellPlanDetail',
+      citing: (line: Row): [string, Row] => ['purchaseplan/create', { PurchasePlanDate: day, OperatorId: f.operator, SupplierId: f.supplier.Id, StockId: f.main.Id, PlanDetails: [line] }],
+    },
+  ])('refuses a line of a source its kind does not cite ($what)', async ({ source, base, lines, entity, citing: body }) => {
+    const s = await source()
+    await f.ok(`${base}/auditing`, { ids: [s.Id] })
+    const line = { GoodsId: a.Id, StockId: f.main.Id, Qty: 1, Price: 10, TargetEntityId: (s[lines] as Row[])[0]!.Id, TargetEntityType: entity }
+    const [path, payload] = body(line)
+    expect(await f.refused(path, payload)).toBe(`第1行“${a.Name}”不能引用该来源单据`)
   })
 
   it('refuses a stock-in of a purchase not yet audited, and of a purchase return', async () => {

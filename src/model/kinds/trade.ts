@@ -3,7 +3,7 @@
 // moves them (and a return by the stock document that moves them back), so each
 // keeps on its lines how much of them has been done.
 import { SEEN, defineKind, type LinesSpec, type RefSpec, type RowOf } from '../kind.ts'
-import type { CiteRule, SourceSpec } from '../cites.ts'
+import type { CiteRule, SourceSpec, WholeCiteRule } from '../cites.ts'
 import type { LineRule } from '../goods-line/documents.ts'
 import { documentStatus, orderEnd } from '../status.ts'
 import { bizTypes } from '../biz-types.ts'
@@ -18,7 +18,7 @@ const TRADE_LINE_LABELS = { ...GOODS_LINE_LABELS, Dis: '折扣', TaxRate: '税�
 function tradeLines(
   field: string,
   amounts: LineRule,
-  extra: { cites?: readonly CiteRule[]; source: SourceSpec; refs?: Record<string, RefSpec>; totals?: Record<string, string>; headWarehouseOnly?: boolean },
+  extra: { cites?: readonly (CiteRule | WholeCiteRule)[]; source: SourceSpec; refs?: Record<string, RefSpec>; totals?: Record<string, string>; headWarehouseOnly?: boolean },
 ): LinesSpec {
   return {
     field,
@@ -198,9 +198,10 @@ export const purchasePlan = defineKind({
       totals: { Qty: 'Qty', Total: 'Total', GoodsAmount: 'GoodsAmount' },
       cites: [
         { entity: 'LackDetail', done: 'InQty', on: 'save', text: '缺件申请单', price: 'priceCost' },
-        // A sales order's line comes in at the order's own price, its amount without the customer's discount;
-        // the line keeps that discount, which the line sheet applies once a figure of the line is changed.
-        { entity: 'SellPlanDetail', done: 'PurQty', on: 'save', text: '销售订单', price: 'kept' },
+        // A sales order's line comes in whole and unlinked, at the order's own price, its amount without the
+        // customer's discount; the line keeps that discount, which the line sheet applies once a figure of the
+        // line is changed.
+        { entity: 'SellPlanDetail', whole: true, text: '销售订单', price: 'kept' },
       ],
       source: { entity: 'PurchasePlanDetail', billNo: 'PurchasePlanBillId', done: [{ fields: ['PurQty'], of: 'Qty' }], totals: { PurQty: 'PurQty' } },
     }),
@@ -252,8 +253,8 @@ export const sellPlan = defineKind({
   lines: [
     tradeLines('PlanDetails', { discount: true, tax: true }, {
       totals: { Qty: 'Qty', Total: 'Total', GoodsAmount: 'GoodsAmount' },
-      // Sold by sales bills; bought for by purchase orders that name the line.
-      source: { entity: 'SellPlanDetail', billNo: 'SellPlanBillId', done: [{ fields: ['SellQty'], of: 'Qty' }, { fields: ['PurQty'], of: 'Qty' }], totals: { SellQty: 'SellQty' } },
+      // Sold by sales bills (purchase orders take its lines whole, naming none of them).
+      source: { entity: 'SellPlanDetail', billNo: 'SellPlanBillId', done: [{ fields: ['SellQty'], of: 'Qty' }], totals: { SellQty: 'SellQty' } },
     }),
   ],
 })

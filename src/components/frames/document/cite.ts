@@ -8,7 +8,7 @@
  * cite table; where the source keeps its lines and their numbers, from the
  * source's kind.
  */
-import { citedPrice, citesFor, leftHundredths, lineAmounts, readNumber, roundedText, sourceKindOf, type CiteEntity, type CitePrice, type CiteRule, type LineRule, type RecordKind, type RightCode } from '@/model'
+import { citedPrice, citesFor, hundredths, leftHundredths, lineAmounts, readNumber, roundedText, sourceKindOf, type CiteEntity, type CitePrice, type CiteRule, type LineRule, type RecordKind, type RightCode, type WholeCiteRule } from '@/model'
 import type { RightMap } from '@/common/utils'
 import type { Endpoint } from '@/model/endpoint'
 import { linesSpec } from './lines'
@@ -70,7 +70,9 @@ export interface CiteSettings {
 }
 
 /** The citing kind's rule for a cite, for a document of this `Type`; none when the kind does not cite that entity. */
-export function citeRule(kind: RecordKind, field: string | undefined, cite: Pick<CiteSettings, 'entity'>, type?: unknown): CiteRule | undefined {
+export function citeRule(kind: RecordKind, field: string | undefined, cite: Pick<CiteSettings, 'entity'>, type: number): CiteRule | undefined
+export function citeRule(kind: RecordKind, field: string | undefined, cite: Pick<CiteSettings, 'entity'>, type?: unknown): CiteRule | WholeCiteRule | undefined
+export function citeRule(kind: RecordKind, field: string | undefined, cite: Pick<CiteSettings, 'entity'>, type?: unknown): CiteRule | WholeCiteRule | undefined {
   const cites = field ? linesSpec(kind, field)?.cites : undefined
   return (type === undefined ? (cites ?? []) : citesFor(cites, type)).find((r) => r.entity === cite.entity)
 }
@@ -123,7 +125,7 @@ const UNDISCOUNTED_PRICES: ReadonlySet<CitePrice> = new Set<CitePrice>(['taxedDi
  */
 export function citedLines(
   lines: readonly Row[],
-  rule: CiteRule,
+  rule: CiteRule | WholeCiteRule,
   billNo: string,
   amounts: LineRule = {},
   cite: Pick<CiteSettings, 'skip' | 'sourceLine' | 'left'> = {},
@@ -134,6 +136,12 @@ export function citedLines(
   for (const given of lines) {
     if (cite.skip?.(given)) continue
     const read = cite.sourceLine ? cite.sourceLine(given, model) : given
+    if ('whole' in rule) {
+      // Taken as ordered and naming no source: nothing of it is moved, so what was done on it does not count.
+      const Qty = hundredths(read.Qty) ?? 0
+      if (Qty > 0) out.push({ ...read, ...lineAmounts({ Qty: roundedText(Qty / 100), Price: citedPrice(rule.price, read), Dis: read.Dis, TaxRate: read.TaxRate, RebateSet: read.RebateSet }, amounts), Id: null })
+      continue
+    }
     const line = source?.serials ? openSerials(read, source.serials, rule.done) : read
     const left = cite.left ? cite.left(line, model) : leftHundredths(source, rule.done, line) / 100
     if (!(left > 0)) continue

@@ -8,6 +8,7 @@ import { getCurrentPages, navigateBack } from '@/platform/runtime'
 import { fakes } from '@/test/platform'
 import { usePageHarness } from '@/test/page-harness'
 import { DocumentEdit } from '@/components/frames/document'
+import ServiceDatePicker from '@/components/services/service-date-picker/ServiceDatePicker.vue'
 import { enc } from '@/test/helpers'
 import { DEMO, get, login, post } from '../../server/test-support.ts'
 
@@ -508,6 +509,24 @@ describe('dates and flags as the server keeps them', () => {
     await pages.open(`${editor}?d=${enc({ Id: saved.Id })}`)
     await pages.until(() => model().Id === saved.Id && (model()[field] ?? []).length === 1)
     expect(model()).toMatchObject(expected)
+  })
+
+  it.each([
+    ['a sale', 'sell', '/pages/sell/sell/create', { Type: 1, SellDate: DATE }],
+    ['a sales order', 'sellplan', '/pages/sell/sellplan/create', { SellPlanDate: DATE }],
+  ])('%s\'s 预约安装 offers years from this year on and keeps the picked minute without seconds', async (_what, base, editor, head) => {
+    const w = await world()
+    const field = base === 'sell' ? 'SellDetails' : 'PlanDetails'
+    const saved = await ok(`${base}/create`, { Id: 0, OperatorId: w.me, CustomerId: w.customer.Id, ...head, [field]: [{ GoodsId: w.goods[0].Id, StockId: w.stock.Id, Qty: '1', Price: '1' }] })
+    await pages.open(`${editor}?d=${enc({ Id: saved.Id })}`)
+    await pages.until(() => model().Id === saved.Id && top().find('[data-field="SubscribeDate"]').exists())
+    await top().find('[data-field="SubscribeDate"]').trigger('click')
+    await pages.settle()
+    const picker = top().findAllComponents(ServiceDatePicker).find((p: { props: (key: string) => unknown }) => p.props('show'))!
+    expect([picker.props('show'), picker.props('startYear')]).toEqual([true, new Date(fakes().clock.now()).getFullYear()])
+    picker.vm.$emit('confirm', ['2027', '03', '04', '09', '05', '00'])
+    await pages.settle()
+    expect(model().SubscribeDate).toBe('2027-03-04 09:05')
   })
 
   it('a sale citing a sales order takes its appointment on the wall clock and its lines without their flags', async () => {

@@ -59,8 +59,8 @@ const more = (L: Readonly<Record<string, string>>): FieldDef<Row>[] => [
     { type: 'picker', key: 'ChargeModeId', name: 'ChargeModeName', label: L.chargeModeText ?? '收款方式', picker: PICKERS.chargeMode, options: { word: L.chargeModeText }, ...blank },
     { type: 'picker', key: 'AccountId', name: 'AccountName', label: L.accountText ?? '收款账户', picker: PICKERS.account, options: { word: L.accountText }, ...blank },
   ]),
-  // The installation appointment is a sale's, not a return's.
-  { type: 'datetime', key: 'SubscribeDate', label: '预约安装', when: ({ model }) => Number(model.Type) !== 2 },
+  // The installation appointment is a sale's, not a return's, and lies ahead: its wheels start at this year.
+  { type: 'datetime', key: 'SubscribeDate', label: '预约安装', fromThisYear: true, when: ({ model }) => Number(model.Type) !== 2 },
   { type: 'picker', key: 'SndOperatorId', name: 'SndOperatorName', label: '送货人', picker: PICKERS.staff, options: { word: '送货人' }, ...blank },
   { type: 'text', key: 'AutoNo', label: '自编号' },
   ...lowerRows<Row>(),

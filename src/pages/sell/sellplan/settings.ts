@@ -51,7 +51,8 @@ export const sellPlans = defineDocument<Row>({
   ],
   more: [
     ...advance,
-    { type: 'datetime', key: 'SubscribeDate', label: '预约安装' },
+    // The installation lies ahead: its wheels start at this year.
+    { type: 'datetime', key: 'SubscribeDate', label: '预约安装', fromThisYear: true },
     { type: 'picker', key: 'SndOperatorId', name: 'SndOperatorName', label: '送货人', picker: PICKERS.staff, options: { word: '送货人' }, ...blank },
     { type: 'text', key: 'ContractNo', label: '合同编号' },
     ...lowerRows<Row>(),

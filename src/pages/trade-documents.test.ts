@@ -34,10 +34,10 @@ async function world() {
 type World = Awaited<ReturnType<typeof world>>
 
 /** An audited document of a base with two lines (10 × 100 and 3 × 10, both at 0.13 with a discount of 0.9). */
-async function audited(base: string, w: World, head: Row): Promise<Row> {
+async function audited(base: string, w: World, head: Row, line: Row = {}): Promise<Row> {
   const lines = [
-    { GoodsId: w.goods[0].Id, StockId: w.stock.Id, Qty: '10', Price: '100', Dis: '0.9', TaxRate: '0.13' },
-    { GoodsId: w.goods[1].Id, StockId: w.stock.Id, Qty: '3', Price: '10', Dis: '0.9', TaxRate: '0.13' },
+    { GoodsId: w.goods[0].Id, StockId: w.stock.Id, Qty: '10', Price: '100', Dis: '0.9', TaxRate: '0.13', ...line },
+    { GoodsId: w.goods[1].Id, StockId: w.stock.Id, Qty: '3', Price: '10', Dis: '0.9', TaxRate: '0.13', ...line },
   ]
   const field = base === 'purchase' ? 'PurchaseDetails' : base === 'sell' ? 'SellDetails' : 'PlanDetails'
   const saved = await ok(`${base}/create`, { Id: 0, OperatorId: w.me, StockId: w.stock.Id, ...head, [field]: lines })
@@ -87,9 +87,36 @@ describe('what a cite takes of its source', () => {
       target: null,
       head: { Total: '2060.00', GoodsAmount: '2327.80' },
     },
-  ])('$what', async ({ source, taken, editor, lines, expected, target, head, cite, twice }) => {
+    {
+      what: 'a purchase return citing a purchase: what is not yet returned, its price and tax kept, the purchase\'s contact over the typed one, the typed discount left alone',
+      source: 'purchase',
+      sourceHead: { LinkMan: '乙', Tel: '0571-2' },
+      taken: (w: World, src: Row) => ['purchase', { ...heads(w).purchase, Type: 2, PurchaseDetails: [citing(src.PurchaseDetails[0], 'PurchaseDetail', '4')] }],
+      cite: { picker: '/pages/purchase/purchase/purchase', editor: `/pages/purchase/purchase/create?p=${enc({ Type: 2 })}`, text: '采购单' },
+      typed: { LinkMan: '丙', Tel: '1', PreMoney: '9' },
+      party: ['SupplierId', 'SupplierName', 'StockId', 'StockName'],
+      lines: 'PurchaseDetails',
+      expected: [['6.00', '100.00', '600.00', '78.00', '678.00'], ['3.00', '10.00', '30.00', '3.90', '33.90']],
+      target: ['采购单', 'PurchaseDetail', 'PurchaseBillId'],
+      head: { Type: 2, LinkMan: '乙', Tel: '0571-2', PreMoney: '9', GoodsAmount: '711.90' },
+    },
+    {
+      what: 'a sales return citing a sale: what is not yet returned, its price, discount, tax and flags kept, the customer taken as a customer',
+      source: 'sell',
+      sourceLine: { NeedInstall: true, NeedSnd: true },
+      taken: (w: World, src: Row) => ['sell', { ...heads(w).sell, Type: 2, CusType: 1, SellDetails: [citing(src.SellDetails[0], 'SellDetail', '4')] }],
+      cite: { picker: '/pages/sell/sell/sell', editor: `/pages/sell/sell/create?p=${enc({ Type: 2 })}`, text: '销售单' },
+      typed: { PreMoney: '9' },
+      party: ['CustomerId', 'CustomerName'],
+      lines: 'SellDetails',
+      expected: [['6.00', '100.00', '540.00', '70.20', '610.20'], ['3.00', '10.00', '27.00', '3.51', '30.51']],
+      target: ['销售单', 'SellDetail', 'SellBillId'],
+      flags: { NeedInstall: true, NeedSnd: true },
+      head: { Type: 2, CusType: 1, PreMoney: '9', GoodsAmount: '640.71' },
+    },
+  ])('$what', async ({ source, sourceHead, sourceLine, taken, editor, lines, expected, target, head, cite, twice, typed, flags, party }) => {
     const w = await world()
-    const src = await audited(source, w, heads(w)[source]!)
+    const src = await audited(source, w, { ...heads(w)[source]!, ...sourceHead }, sourceLine)
     const [base, body] = taken(w, src) as [string, Row]
     await ok(`${base}/create`, { Id: 0, OperatorId: w.me, StockId: w.stock.Id, ...body })
     const again = await read(source, src.Id)
@@ -99,7 +126,10 @@ describe('what a cite takes of its source', () => {
       await pages.until(() => top().find('.document-edit__save').exists())
       await pages.until(() => (model()[lines] ?? []).length === 2)
     } else {
-      await citeByPicker(cite!, src, lines, 2)
+      await pages.open(cite!.editor)
+      await pages.until(() => top().find('.document-edit__save').exists())
+      Object.assign(model(), typed ?? {})
+      await citeAgain(cite!, src, lines, 2)
       if (twice) await citeAgain(cite!, src, lines, 4)
     }
     const got = model()[lines] as Row[]
@@ -107,7 +137,9 @@ describe('what a cite takes of its source', () => {
     const sourceLines = again.PlanDetails ?? again.PurchaseDetails ?? again.SellDetails
     if (target) expect(got[0]).toMatchObject({ TargetType: target[0], TargetEntityType: target[1], TargetEntityId: sourceLines[0].Id, TargetBillId: sourceLines[0][target[2]!], Id: null })
     else expect(got.map((l) => [l.TargetType || '', l.TargetBillId || '', l.TargetEntityId || '', l.TargetEntityType || '', l.Id])).toEqual(got.map(() => ['', '', '', '', null]))
+    if (flags) for (const line of got) expect(line).toMatchObject(flags)
     expect(model(), JSON.stringify(model())).toMatchObject(head)
+    for (const field of party ?? []) expect(model()[field], field).toBe(src[field])
   })
 })
 
@@ -120,10 +152,16 @@ async function citeByPicker(cite: { editor: string; text: string; picker: string
 /** On the open editor, chooses the cite's entry and taps the source's row in its list, until the editor holds `count` lines. */
 async function citeAgain(cite: { text: string; picker: string }, src: Row, lines: string, count: number): Promise<void> {
   await pages.until(() => top().find('.goods-selected-box [data-action="cite"]').exists())
-  // The cite control offers its entries; the chosen one opens its source's list as a picker.
-  await top().find('.goods-selected-box .dropdown__trigger').trigger('click')
-  await pages.settle()
-  await pages.stack.findAll('.dropdown__choice').find((e) => e.text() === cite.text)!.trigger('click')
+  // The cite control offers its entries, or opens its one entry's list; the chosen one opens its source's list as a picker.
+  const trigger = top().find('.goods-selected-box .dropdown__trigger')
+  if (trigger.exists()) {
+    await trigger.trigger('click')
+    await pages.settle()
+    await pages.stack.findAll('.dropdown__choice').find((e) => e.text() === cite.text)!.trigger('click')
+  } else {
+    expect(top().find('.goods-selected-box [data-action="cite"]').text()).toBe(cite.text)
+    await top().find('.goods-selected-box [data-action="cite"]').trigger('click')
+  }
   await pages.until(() => getCurrentPages().at(-1)!.route.path === cite.picker)
   await pages.until(() => top().findAll('.record-list__row').some((r) => r.text().includes(src.BillId)))
   await top().findAll('.record-list__row').find((r) => r.text().includes(src.BillId))!.trigger('click')

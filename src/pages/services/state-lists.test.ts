@@ -19,7 +19,7 @@ import Snd from '@/pages/services/repair/snd.vue'
 import ServiceList from '@/components/services/service-list/ServiceList.vue'
 import { MODIFY_EVENT, NO_DEVICE_MESSAGE } from '@/components/services/service-list/useServiceList'
 import { forceStage, newOrder } from '@/test/order-pages'
-import { SENT_FOR_RECEIPT } from '@/model'
+import { SENT_FOR_RECEIPT, SENT_FOR_SHIPPING } from '@/model'
 import { uploadPicture } from '../../../server/test-support.ts'
 
 const PAGES: Record<string, Component> = {
@@ -744,6 +744,24 @@ describe('rights, cards and sheets', () => {
     const fileName = (url: string) => url.split('/').pop()
     expect(card(withPicture.Id).findAll('.attach-box img').map((i) => fileName(i.attributes('src')!))).toEqual([fileName(picture.DownloadUrl)])
     expect(card(without.Id).find('.attach-box').exists()).toBe(false)
+  })
+
+  // A team manager's buttons on an order by its state: the pending list rejects only what waits to be received and
+  // cancels only what waits to be handled; the all-orders list rejects all but the four states of handling, and
+  // deletes only a cancelled order.
+  it.each<[string, string, string[]]>([
+    ['/pages/services/pending', '待接收', ['驳回', '修改', '派工', '领取']],
+    ['/pages/services/pending', '待处理', ['取消', '修改', '派工', '领取']],
+    ...(['待处理', '待确认', '待接单', '处理中'] as const).map((s): [string, string, string[]] => ['/pages/services/query', s, ['更多']]),
+    ...([SENT_FOR_SHIPPING, '待接收', '待结算', '待回访', '待审核', '已结束'] as const).map((s): [string, string, string[]] => ['/pages/services/query', s, ['驳回', '更多']]),
+    ['/pages/services/query', '已取消', ['驳回', '删除', '更多']],
+  ])('%s: an order in %s has %j', async (route, stage, buttons) => {
+    const order = await newOrder(pages.server)
+    forceStage(pages.server, order.Id, stage as Parameters<typeof forceStage>[2])
+    await open(route)
+    const index = rows().findIndex((o) => o.Id === order.Id)
+    expect(index).toBeGreaterThanOrEqual(0)
+    expect(pages.stack.findAll('.service-list__card')[index]!.findAll('[data-button]').map((b) => b.text())).toEqual(buttons)
   })
 
   it('settlement with only its main right holds 客户签字 and 客户录音 in its operator sheet', async () => {

@@ -667,6 +667,8 @@ describe('rights, cards and sheets', () => {
     ['/pages/services/repair/snd', ['fw_sxqr_qr'], ['确认'], false],
     ['/pages/services/visit', [], ['更多'], false],
     ['/pages/services/query', [], ['更多'], false],
+    // The history list is read only, whatever rights the member holds.
+    ['/pages/services/repair/history', ['gd_r6', 'fw_sxjs_js', 'fw_sxjs_xg', 'fw_sxjs_bh', 'fw_qbgd_bh', 'fw_clgc_ll', 'gd_r16'], [], false],
   ])('%s with %j shows %j on a card', async (route, codes, buttons, plus) => {
     holdOnly(codes)
     await open(route)

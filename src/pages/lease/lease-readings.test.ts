@@ -10,7 +10,7 @@ import { usePageHarness } from '@/test/page-harness'
 import { navigateBack, navigateTo } from '@/platform/runtime'
 import { useRights } from '@/test/order-pages'
 import { settlementTotals } from '@/model'
-import { enc, modals } from '@/test/helpers'
+import { enc, envelope, modals } from '@/test/helpers'
 import { leaseOrder } from '@/test/lease-orders'
 
 type Row = Record<string, any>
@@ -378,6 +378,39 @@ describe('租赁结算开单', () => {
     ;(document.body.querySelector('.van-picker__confirm') as HTMLElement).click()
     await pages.settle()
   }
+
+  // A proposal as the server could give it, for an order of the kind: the lines show the style's name and its figures.
+  const counter = (style: number, id = 1) => ({ LeaseDetailId: id, LeaseDeviceId: 1, DeviceNo: 'NO-1', ProductSn: 'SN-1', QtyTypeName: '黑白计数器', ChargeStyle: style, ShangQty: 100, BenQty: 600, LossQty: 0, ZhangQty: 500, Rated: 300, SupperZhangFee: 0.05, ZSupperZhangFee: 10 })
+  const machine = (style: number, id = 1) => ({ DeviceId: id, Name: `打印机${id}`, DeviceNo: `NO-${id}`, ProductSn: `SN-${id}`, ChargeStyle: style, StartDate: '2024-01-01', EndDate: '2024-01-30', Qty: 1, Price: 3, Days: 30, Total: 90 })
+  async function proposed(kind: number, proposal: Row): Promise<Row> {
+    const o = await executing()
+    fakes().http.when('/api/lease/get', () => envelope({ ...o, Type: kind }))
+    fakes().http.when('/api/leasecharge/getsettlementdata', () => envelope({ Id: 0, Type: kind, StartDate: '2024-01-01', EndDate: '2024-01-30', Cycle: 1, Rent: 100, SuperZhangFee: 10, DeviceCount: 1, ...proposal }))
+    await pages.open(`/pages/lease/charge/create?billid=${o.Id}`)
+    await pages.until(() => lines().length > 0)
+    return o
+  }
+  it.each([
+    ['a counter of style 3', 1, { Details: [counter(3)] }, '计费方式：合并计费法', ['期初读数：100', '总超张费：10'], []],
+    ['a counter of a style without a name', 1, { Details: [counter(9)] }, '计费方式：', ['张数：500'], []],
+    ['an unmetered machine at the average daily rent', 2, { LeaseChargeDevices: [machine(0)] }, '计费方式：平均日租', ['日租金：3', '使用天数：30', '总租金：90'], ['单期租金：']],
+    ['an unmetered machine billed by whole periods', 2, { LeaseChargeDevices: [machine(1)] }, '计费方式：不满周期按整周期', ['单期租金：3', '总租金：90'], ['使用天数：', '日租金：']],
+    ['an unmetered machine of another style', 2, { LeaseChargeDevices: [machine(2)] }, '计费方式：不满周期按整周期', ['单期租金：3'], ['总租金：', '使用天数：']],
+  ])('%s: its line names the style and shows its figures', async (_name, kind, proposal, style, shown, hidden) => {
+    await proposed(kind, proposal)
+    expect(lines()).toHaveLength(1)
+    const line = lines()[0]!
+    expect(line.find('[data-part="style"]').text()).toBe(style)
+    for (const t of shown) expect(line.text()).toContain(t)
+    for (const t of hidden) expect(line.text()).not.toContain(t)
+  })
+
+  it('dropping an unmetered machine asks for the others by their machines and for no counter', async () => {
+    const o = await proposed(2, { LeaseChargeDevices: [machine(0, 11), machine(1, 12), machine(0, 13)] })
+    await lines()[0]!.find('[data-action="drop"]').trigger('click')
+    await pages.settle()
+    expect(posted('leasecharge/getsettlementdata')).toEqual(expect.objectContaining({ id: o.Id, startDate: '2024-01-01', endDate: '2024-01-30', leaseDeviceIds: [12, 13], leaseDetailIds: [] }))
+  })
 
   it('shows the proposal with its totals; a field left recomputes them; the save sends them and opens the receivable', async () => {
     const o = await executing()

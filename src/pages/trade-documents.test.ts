@@ -203,7 +203,7 @@ describe('a purchase order citing a discounted sales order line', () => {
     expect(figures((model().PlanDetails as Row[])[0]!)).toEqual(changed)
 
     const remark = `折扣引用 ${sold.join('/')}`
-    Object.assign(model(), { SupplierId: w.supplier.Id, SupplierName: w.supplier.Name, StockId: w.stock.Id, StockName: w.stock.Name, Remark: remark })
+    Object.assign(model(), { SupplierId: w.supplier.Id, SupplierName: w.supplier.Name, StockId: w.stock.Id, StockName: w.stock.Name, Remark: remark, PreMoney: '7' })
     await pages.later(300)
     await top().find('.document-edit__save').trigger('click')
     await pages.until(() => fakes().dialogs.last('toast')?.title === '保存成功！')
@@ -211,9 +211,11 @@ describe('a purchase order citing a discounted sales order line', () => {
     const stored = await read('purchaseplan', row!.Id)
     expect(figures(stored.PlanDetails[0])).toEqual(changed)
     expect(stored.GoodsAmount).toBe(changed[4])
-    // Saved, the order names no line of the sales order, which is cited whole again as it was.
+    // Saved, the order names no line of the sales order, which is cited whole again as it was and still offers its
+    // sale the whole of its discount of 5: the purchase order's own discount from its supplier takes none of it.
     expect([stored.PlanDetails[0].TargetEntityType || '', stored.PlanDetails[0].TargetEntityId || '']).toEqual(['', ''])
-    expect((await ok('sellplan/detaillists', { ids: [order.Id] })).PlanDetails.map((l: Row) => [l.Qty, Number(l.SellQty ?? 0)])).toEqual([[`${Qty}.00`, 0]])
+    const again = await ok('sellplan/detaillists', { ids: [order.Id] })
+    expect([again.PreMoney, again.PlanDetails.map((l: Row) => [l.Qty, Number(l.SellQty ?? 0)])]).toEqual([5, [[`${Qty}.00`, 0]]])
   })
 })
 

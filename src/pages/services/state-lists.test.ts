@@ -124,12 +124,15 @@ describe('what each list asks for', () => {
     ['/pages/services/pending', 'dataTypeChoose', { value: '超期单' }, { DataType: '超期单' }],
     ['/pages/services/pending', 'dataTypeChoose', { value: '' }, { DataType: '' }],
     ['/pages/services/query', 'curStatusChoose', { value: '已结束' }, { CurStatus: '已结束' }],
+    ['/pages/services/query', 'curStatusChoose', { value: '' }, { CurStatus: '' }],
   ])('%s: %s sends %j at once', async (route, method, choice, sent) => {
     const f = await open(route)
     f[method](choice)
     await settle()
     expect(lastQuery()).toMatchObject(sent)
-    if (method === 'curStatusChoose') expect(rows().every((o) => o.CurStatus === '已结束')).toBe(true)
+    if (method === 'curStatusChoose' && choice.value) expect(rows().every((o) => o.CurStatus === choice.value)).toBe(true)
+    // 全部 lists the orders of every state again.
+    if (method === 'curStatusChoose' && !choice.value) expect(new Set(rows().map((o) => o.CurStatus)).size).toBeGreaterThan(1)
   })
 })
 

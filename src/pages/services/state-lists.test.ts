@@ -281,6 +281,17 @@ describe('the filter bar and sheet', () => {
     expect(lastQuery()).toMatchObject({ ProductBrandId: '3', ProductClassId: '4', ProductModelId: '' })
   })
 
+  it('on the repair history list a brand or class picked after a model leaves the model filter in place', async () => {
+    const f = await open('/pages/services/repair/history')
+    await pick(f, 'productModel', 'SndSltProductModel', { Id: 7, Name: 'iR 2625', ProductBrandId: 3, ProductBrandName: '佳能', ProductClassId: 4, ProductClassName: '复印机' })
+    await pick(f, 'productBrand', 'SndSltProductBrand', { Id: 5, Name: '惠普' })
+    await pick(f, 'productClass', 'SndSltProductClass', { Id: 6, Name: '打印机' })
+    expect(f.names).toMatchObject({ productModelName: 'iR 2625', productBrandName: '惠普', productClassName: '打印机' })
+    f.confQuery()
+    await settle(100)
+    expect(lastQuery()).toMatchObject({ ProductModelId: '7', ProductBrandId: '5', ProductClassId: '6' })
+  })
+
   it('the progress filter sends the progress name, which the server filters by', async () => {
     const f = await open('/pages/services/doing')
     f.openLead('progress')

@@ -661,6 +661,58 @@ describe('the machine pool', () => {
     expect(lines).toEqual([expect.objectContaining({ CustomerId: '55', Price: '120.00', Qty: '1.00' })])
   })
 
+  // The pool as the server lists it: three machines in use and one stopped (listed as with 显示停用).
+  const POOL = [
+    { Id: 901, DeviceNo: 'ZJ-901', ProductSn1: 'SN-901', ProductBrandName: '理光', ProductClassName: '复印机', ProductModelName: 'MP 2014', CurStatus: 0, CurStatusName: '空闲', IsStopUse: false },
+    { Id: 902, DeviceNo: 'ZJ-902', ProductSn1: 'SN-902', CurStatus: 10, CurStatusName: '在库', IsStopUse: true },
+    { Id: 903, DeviceNo: 'ZJ-903', ProductSn1: 'SN-903', ProductModelName: 'M 7100', CurStatus: 10, CurStatusName: '在库', IsStopUse: false },
+    { Id: 904, DeviceNo: 'ZJ-904', ProductSn1: 'SN-904', CurStatus: 1, CurStatusName: '在租', IsStopUse: false },
+  ]
+  async function pool(query: string): Promise<unknown[][]> {
+    fakes().http.when('/api/leasemachine/list', () => envelope({ Collection: POOL, TotalCount: POOL.length }))
+    pages.stub('/pages/lease/machine/view')
+    const heard: unknown[][] = []
+    platform.bus.on('PoolPick', (...v: unknown[]) => heard.push(v))
+    await pages.open(`/pages/lease/machine/machine?cb=PoolPick&${query}`)
+    await pages.until(() => top().findAll('[data-row-id]').length === POOL.length)
+    return heard
+  }
+  const rowOf = (id: number) => top().find(`[data-row-id="${id}"]`)
+
+  it.each([
+    ['a machine in use is answered as listed', () => rowOf(901), POOL[0]],
+    ['空选择 answers the empty choice', () => top().find('[data-row="empty"]'), { Id: '', Name: '空选择', IsStopUse: false }],
+    ['a stopped machine opens its view and answers nothing', () => rowOf(902), null],
+  ] as const)('single pick: %s', async (_name, tapped, answer) => {
+    const heard = await pool('')
+    expect(rowOf(902).text()).toContain('已停用')
+    await tapped().trigger('click')
+    await pages.settle()
+    if (answer) expect(heard.map((v) => JSON.parse(String(v[0])))).toEqual([answer])
+    else {
+      expect(heard).toEqual([])
+      expect(onTop('/pages/lease/machine/view')).toBe(true)
+    }
+  })
+
+  it('cart pick: each machine joins the cart once, a stopped one has no plus; one deleted, 选好了 answers the others in the order added', async () => {
+    const heard = await pool('m=true&curstatus=200')
+    expect(rowOf(902).find('[data-action="add"]').exists()).toBe(false)
+    for (const id of [903, 901, 903, 904]) await rowOf(id).find('[data-action="add"]').trigger('click')
+    await pages.settle()
+    expect(top().find('.van-badge').text()).toBe('3')
+    await top().find('[data-action="cart"]').trigger('click')
+    await pages.settle()
+    const cart = () => top().findAll('.master-list__cart-row')
+    expect(cart().map((r) => r.find('.master-list__cart-name').text())).toEqual(['ZJ-903 SN-903', 'ZJ-901 SN-901', 'ZJ-904 SN-904'])
+    expect(cart().map((r) => r.findAll('.master-list__cart-line').map((l) => l.text().trim()))).toEqual([['M 7100'], ['理光 复印机 MP 2014'], []])
+    await cart()[1]!.find('[data-action="remove"]').trigger('click')
+    await pages.settle()
+    await top().find('[data-action="done"]').trigger('click')
+    await pages.until(() => heard.length > 0)
+    expect((JSON.parse(String(heard[0]![0])) as Row[]).map((m) => m.Id)).toEqual([903, 904])
+  })
+
   it('lease pick by a member kept from prices: the line editor shows the rent and he gives the machine one', async () => {
     useRights(['fw_pj_noprice'])
     const heard: unknown[] = []

@@ -328,7 +328,7 @@ describe('the checks of the shipment and receipt forms, in their order', () => {
   }
   const type = (key: string, value: string) => t.top().find(`[data-field="${key}"] input`).setValue(value)
 
-  it('a shipment: the style, then by 发货 the receiver, the address and the freight; by 自送 who brings it, under its 送货日期; 自提 asks nothing more', async () => {
+  it('a shipment: the style, then by 发货 the receiver, the address and the freight; by 自送 who brings it, under its 送货日期; 自提 asks nothing more and sends what was typed as it stands', async () => {
     const corp = await repairCorp()
     const order = await openPage('sndconfirm', SENT_FOR_SHIPPING, { RepairCorpId: corp.Id, RepairCorpName: corp.Name, HasSentForRepair: true })
     const steps: Array<() => Promise<unknown>> = [
@@ -359,7 +359,10 @@ describe('the checks of the shipment and receipt forms, in their order', () => {
     await chooseShipping('自提')
     await save()
     expect(toasts()).toContain('操作成功！修品已送修')
-    expect(lastBody('serviceslist/repairsnd')).toMatchObject({ Id: order.Id, ShippingStyleId: 3, ShippingStyleName: '自提' })
+    // The rows typed under 发货 and 自送 are hidden now, and still go with their values.
+    expect(lastBody('serviceslist/repairsnd')).toMatchObject({
+      Id: order.Id, ShippingStyleId: 3, ShippingStyleName: '自提', RcvLinkMan: '王工', Adr: '杭州市文一路1号', SndStyleId: 1, SndStyleName: '顺丰', PostNo: 'SF1001',
+    })
     fakes().clock.advance(200)
     await t.settle()
     expect(t.answers).toEqual([[null, order.Id]])

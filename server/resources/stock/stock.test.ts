@@ -362,7 +362,19 @@ describe('take and return bills move the stock of their kind', () => {
 })
 
 describe('a refused move leaves the bill and the stock as they were', () => {
-  type Case = { name: string; setup: () => Promise<{ kind: 'stockin' | 'stockout'; id: number; action: string; goods: Array<{ Id: number }> }>; msg: RegExp }
+  type Case = { name: string; setup: () => Promise<{ kind: 'stockin' | 'stockout' | 'innerallocate' | 'broughtback'; id: number; action: string; goods: Array<{ Id: number }> }>; msg: RegExp }
+  /** An audited transfer of the lines (goods, quantity, serials) from the main warehouse to the second. */
+  async function transferred(list: Array<[goods: { Id: number }, qty: number, sn?: string]>): Promise<Row> {
+    const b = await ok('innerallocate/create', { Id: 0, InnerAllocateDate: '2026-12-26', OperatorId: operator, StockOutId: main.Id, StockInId: second.Id, AllocateDetails: list.map(([g, qty, sn]) => ({ GoodsId: g.Id, Qty: qty, Price: '10', Sn: sn ?? '' })) })
+    await ok('innerallocate/auditing', { ids: [b.Id] })
+    return b
+  }
+  /** An audited take (1) or good return (2) of the operator's, in the main warehouse. */
+  async function takenOrBack(type: 1 | 2, g: { Id: number }, qty: number, sn: string): Promise<Row> {
+    const b = await ok('broughtback/create', { Id: 0, Type: type, BroughtBackDate: '2026-12-26', OperatorId: operator, Details: [{ GoodsId: g.Id, StockId: main.Id, Qty: qty, Price: '10', Sn: sn }] })
+    await ok('broughtback/auditing', { ids: [b.Id] })
+    return b
+  }
   const CASES: Case[] = [
     {
       name: 'a stock-out beyond the stock',
@@ -425,6 +437,41 @@ describe('a refused move leaves the bill and the stock as they were', () => {
         await audited('stockin', [[g, main, 1, 'D-2']])
         await audited('stockout', [[g, main, 1, 'D-2']])
         return { kind: 'stockout', id: b.Id, action: 'unauditing', goods: [g] }
+      },
+    },
+    {
+      name: 'the unaudit of a transfer whose goods went on out of the warehouse they went into',
+      msg: /^产品“测试产品\d+”在仓库“二号仓库”的库存不足（库存 1\.00，需要 5\.00），不能反审核$/,
+      async setup() {
+        const g = await newGoods()
+        await audited('stockin', [[g, main, 5]])
+        const b = await transferred([[g, 5]])
+        await audited('stockout', [[g, second, 4]])
+        return { kind: 'innerallocate', id: b.Id, action: 'unauditing', goods: [g] }
+      },
+    },
+    {
+      name: 'the unaudit of a transfer whose serial went on out of the warehouse it went into',
+      msg: /^序列号“T-1”已变动，不能反审核$/,
+      async setup() {
+        const g = await newGoods({ IsSNTrack: true })
+        await audited('stockin', [[g, main, 2, 'T-1,T-2']])
+        const b = await transferred([[g, 1, 'T-1']])
+        // Another serial of the goods comes in, so that the quantity alone would not refuse.
+        await audited('stockin', [[g, second, 1, 'T-3']])
+        await audited('stockout', [[g, second, 1, 'T-1']])
+        return { kind: 'innerallocate', id: b.Id, action: 'unauditing', goods: [g] }
+      },
+    },
+    {
+      name: 'the unaudit of a take whose serial came back by a good return since',
+      msg: /^序列号“L-1”已变动，不能反审核$/,
+      async setup() {
+        const g = await newGoods({ IsSNTrack: true })
+        await audited('stockin', [[g, main, 2, 'L-1,L-2']])
+        const b = await takenOrBack(1, g, 2, 'L-1,L-2')
+        await takenOrBack(2, g, 1, 'L-1')
+        return { kind: 'broughtback', id: b.Id, action: 'unauditing', goods: [g] }
       },
     },
     {

@@ -7,7 +7,8 @@
 import { describe, expect, it } from 'vitest'
 import { fakes } from '@/test/platform'
 import { usePageHarness } from '@/test/page-harness'
-import { navigateBack, navigateTo } from '@/platform/runtime'
+import { getCurrentPages, navigateBack, navigateTo } from '@/platform/runtime'
+import { platform } from '@/platform'
 import { useRights } from '@/test/order-pages'
 import { settlementTotals } from '@/model'
 import { enc, envelope, modals } from '@/test/helpers'
@@ -236,6 +237,45 @@ describe('查看抄表记录', () => {
     expect(sheet().exists()).toBe(false)
     await pages.until(() => rows()[at]!.text().includes('计数：3200'))
     expect(rows()[at]!.text()).toContain('损耗张数：0')
+  })
+
+  it('a row shows 0 for an empty loss or remaining amount, the dates as days, and 是否结算 by where the reading stands', async () => {
+    const o = await executing()
+    const reading = { DeviceNo: 'ZJ-1', ProductSn1: 'SN-1', ProductModelName: 'MP 2014', QtyTypeName: '黑白计数器', Qty: 3000, OperatorName: '王志强', WRemark: '' }
+    const readingsListed = [
+      { ...reading, Id: 71, Loss: '', Allowance: null, OpSource: 0, ReadingDate: '2024-02-01T10:20:00.000Z', ChargeDate: '2024-01-31T18:00:00.000Z', WDate: '2024-03-01T00:00:00.000Z' },
+      { ...reading, Id: 72, Loss: 5, Allowance: 30, OpSource: 2, ReadingDate: '2024-03-01T09:00:00.000Z', ChargeDate: '2024-03-01T09:00:00.000Z', WDate: null, WRemark: '期初计数' },
+    ]
+    fakes().http.when('/api/meterreading/list', () => envelope({ Collection: readingsListed, TotalCount: 2 }))
+    await openHistory(o)
+    const texts = rows().map((r) => r.text().replace(/\s+/g, ''))
+    expect(texts[0]).toBe('ZJ-1计数器类型：黑白计数器计数：3000损耗张数：0余量：0序列号：SN-1机器型号：MP2014读数人：王志强读数来源：读数日期：2024-02-01结算日期：2024-01-31耗材预警日期：2024-03-01是否结算：否备注：')
+    expect(texts[1]).toContain('损耗张数：5余量：30')
+    expect(texts[1]).toContain('耗材预警日期：是否结算：是备注：期初计数')
+  })
+
+  it('读数人 takes the staff member picked, and the picker’s 空选择 empties it: the correction sends no reader', async () => {
+    const o = await executing()
+    const [a] = (await pages.server.get('leasedetail/list', { billid: o.Id })).Data.Collection as Row[]
+    await pages.server.post('lease/meterreadingreg', { Id: o.Id, MeterReadings: [{ ...a, Qty: '3000', WRemark: '二月' }] })
+    await openHistory(o)
+    buttonsOf(indexOf('二月')).find((b) => b.dataset.action === 'modify')!.click()
+    await pages.settle()
+    const [staff] = (await pages.server.get('member/list', { PageIndex: 1, PageSize: 1, CurStatus: 0 })).Data.Collection as Row[]
+    for (const [answer, name] of [
+      [{ Id: staff!.Id, Name: staff!.Name }, String(staff!.Name)],
+      [{ Id: '', Name: '空选择' }, ''],
+    ] as const) {
+      await sheet().find('[data-field="OperatorId"]').trigger('click')
+      await pages.until(() => getCurrentPages().at(-1)?.route.path === '/pages/basic/staff/staff')
+      platform.bus.emit(getCurrentPages().at(-1)!.query.cb!, JSON.stringify(answer))
+      await navigateBack()
+      await pages.settle()
+      expect(sheet().find('[data-field="OperatorId"]').text().replace('读数人', '').trim()).toBe(name)
+    }
+    await sheet().find('[data-action="save"]').trigger('click')
+    await pages.settle()
+    expect(posted('meterreading/update')).toMatchObject({ OperatorId: '', OperatorName: '' })
   })
 
   it('a warning date picked and then cleared in a correction is sent empty, and the row still opens its picker', async () => {

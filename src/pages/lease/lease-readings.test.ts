@@ -98,6 +98,33 @@ describe('抄表登记', () => {
     expect((await readings(o)).filter((r) => r.WRemark === '一月').map((r) => r.Qty)).toEqual(['3500'])
   })
 
+  it('the search narrows the rows by machine number or serial in any case, and an emptied one shows them all', async () => {
+    const o = await executing()
+    const counters = [
+      { Id: 81, DeviceNo: 'AB-01', ProductSn1: 'X1', QtyTypeName: '黑白计数器' },
+      { Id: 82, DeviceNo: 'AB-01', ProductSn1: 'X1', QtyTypeName: '彩色计数器' },
+      { Id: 83, DeviceNo: 'zz-02', ProductSn1: 'sn-aB9', QtyTypeName: '黑白计数器' },
+      { Id: 84, DeviceNo: 'QQ-03', ProductSn1: null, QtyTypeName: '黑白计数器' },
+    ]
+    fakes().http.when('/api/leasedetail/list', () => envelope({ Collection: counters, TotalCount: counters.length }))
+    await pages.open(`/pages/lease/meterreading/meterreading?id=${o.Id}`)
+    await pages.until(() => counterRows().length === 4)
+    const shown = () =>
+      counterRows().map((r) => {
+        const parts = r.findAll('.meter-reading-page__pair span').map((p) => p.text())
+        return `${parts[0]!.replace('机器编号：', '')}/${parts[2]!.replace('计数器类型：', '')}`
+      })
+    for (const [text, rows] of [
+      ['ab', ['AB-01/黑白计数器', 'AB-01/彩色计数器', 'zz-02/黑白计数器']],
+      ['Ab9', ['zz-02/黑白计数器']],
+      ['q', ['QQ-03/黑白计数器']],
+      ['', ['AB-01/黑白计数器', 'AB-01/彩色计数器', 'zz-02/黑白计数器', 'QQ-03/黑白计数器']],
+    ] as const) {
+      await search(text)
+      expect(shown(), text).toEqual(rows)
+    }
+  })
+
   it.each([
     ['nothing read', [] as Array<[number, string]>],
     ['a reading of 0 and one of 0.5', [[0, '0'], [1, '0.5']] as Array<[number, string]>],

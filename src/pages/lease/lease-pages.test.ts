@@ -102,6 +102,22 @@ describe('the three order lists opened from an entry, and their filters', () => 
     expect(titles()).toEqual(shown)
   })
 
+  it.each(
+    ['/pages/lease/lease', '/pages/lease/implement', '/pages/lease/query'].flatMap((route) => [
+      [route, 'a member who may see totals', false],
+      [route, 'a member barred from totals', true],
+    ]),
+  )('%s, to %s: each row shows its rent per period, and its total only when not barred', async (route, _who, barred) => {
+    const codes = ['zl_r1', 'zl_r4', 'zl_r3', 'zl_r6', 'zl_r20']
+    useRights(barred ? [...codes, 'jc_r27'] : codes)
+    await pages.open(String(route))
+    await pages.until(() => top().findAll('.record-list__row').length > 0)
+    for (const row of top().findAll('.record-list__row')) {
+      expect(row.text()).toMatch(/每期租金：¥[\d.]+/)
+      expect(/合计：¥[\d.]+/.test(row.text())).toBe(!barred)
+    }
+  })
+
   it('租赁单查询: once 待审核 is chosen every later request asks for every order; the seller’s 空选择 sets the filter back to 业务员', async () => {
     await pages.open('/pages/lease/query')
     await pages.until(() => fakes().http.callsTo('lease/list').length > 0 && titles().length > 0)

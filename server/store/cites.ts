@@ -10,7 +10,7 @@ import { fail } from '../core/envelope.ts'
 import { stmt, type Db } from '../core/db.ts'
 import type { Resource, SaveInfo, SessionContext, StoredRecord } from '../core/types.ts'
 import type { CiteRule, LinesSpec, RecordKind, SourceOf } from '../../src/model/index.ts'
-import { citeRuleOf, doneFields, fromHundredths, hundredths, leftHundredths, sourceKindOf, sumText } from '../../src/model/index.ts'
+import { citeRuleOf, doneFields, namesWholeCite, fromHundredths, hundredths, leftHundredths, sourceKindOf, sumText } from '../../src/model/index.ts'
 import type { RecordEffects } from './declaration.ts'
 import { loadRecord, writeRecord } from './records.ts'
 import { readAheadLine, storedChanges, withId, writeLineFields } from './lines.ts'
@@ -340,11 +340,15 @@ function sourceIdOf(rule: CiteRule, line: Line): unknown {
   return rule.via === 'CiteId' ? line.CiteId : line.TargetEntityId
 }
 
-/** Every cited line of a record with the rule it follows, refusing a line that names a source its kind cannot cite. */
+/**
+ * Every cited line of a record with the rule it follows, refusing a line that names a source its kind cannot cite.
+ * A line naming what its kind takes whole cites nothing (its link is dropped at the save).
+ */
 function citedLines(kind: RecordKind, record: Line): Array<{ rule: CiteRule; line: Line; index: number }> {
   const out: Array<{ rule: CiteRule; line: Line; index: number }> = []
   for (const spec of citingLines(kind)) {
     linesOf(record, spec).forEach((line, index) => {
+      if (namesWholeCite(spec.cites, line)) return
       const rule = citeRuleOf(spec.cites, record.Type, line)
       if (rule) out.push({ rule, line, index })
       else if (sourceKindOf(line.TargetEntityType) && Number(line.TargetEntityId) > 0) throw fail.badRequest(`${lineName(line, index)}不能引用该来源单据`)
@@ -360,6 +364,8 @@ function citedLines(kind: RecordKind, record: Line): Array<{ rule: CiteRule; lin
  * `TargetBillId` becomes its source's number.
  */
 export function checkCites(info: SaveInfo, kind: RecordKind, record: Line): void {
+  for (const spec of citingLines(kind))
+    for (const line of linesOf(record, spec)) if (namesWholeCite(spec.cites, line)) Object.assign(line, { TargetEntityId: null, TargetEntityType: '', TargetBillId: '' })
   const cited = citedLines(kind, record)
   if (!cited.length) return
   const held = heldFor(info.ctx, info)

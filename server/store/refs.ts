@@ -4,7 +4,7 @@
 // body can set is one, so no id of another company, or of no record, is kept.
 import { fail } from '../core/envelope.ts'
 import type { Resource, SessionContext, StoredRecord } from '../core/types.ts'
-import { FILES, linkedCites, type LinesSpec, type RefSpec } from '../../src/model/index.ts'
+import { FILES, linkedCites, namesWholeCite, type LinesSpec, type RefSpec } from '../../src/model/index.ts'
 import { stmt, type Db } from '../core/db.ts'
 import { idsByKeys } from './query.ts'
 import { loadRecord } from './records.ts'
@@ -333,6 +333,7 @@ export function checkCitedSources(ctx: SessionContext, lines: readonly LinesSpec
     for (const [field, entity] of citingFields(spec)) {
       const before = new Set(Array.isArray(stored) ? (stored as Array<Record<string, unknown>>).map((l) => String(l[field] ?? '')) : [])
       for (const line of rows as Array<Record<string, unknown>>) {
+        if (namesWholeCite(spec.cites, line)) continue
         const id = idOf(line[field], { kind: '', what: '来源单据明细' })
         if (!id) continue
         // A line that does not say what it cites may cite what its kind's rules allow.

@@ -154,6 +154,16 @@ export function linkedCites(cites: readonly (CiteRule | WholeCiteRule)[] | undef
   return (cites ?? []).filter((c): c is CiteRule => !('whole' in c))
 }
 
+/**
+ * Whether a line names as its source a line of what a cite of its spec takes whole: such a line is taken as
+ * free. Lines of a purchase order saved before its sales order lines came whole named them, and so does a
+ * stored order reopened and saved again; the stand-in keeps no such link and moves nothing by it.
+ */
+export function namesWholeCite(cites: readonly (CiteRule | WholeCiteRule)[] | undefined, line: Readonly<Record<string, unknown>>): boolean {
+  const named = String(line.TargetEntityType ?? '').trim()
+  return named !== '' && (cites ?? []).some((c) => 'whole' in c && c.entity === named)
+}
+
 /** The rules of a citing line spec that name their source and serve a document of this `Type`. */
 export function citesFor(cites: readonly (CiteRule | WholeCiteRule)[] | undefined, type: unknown): CiteRule[] {
   const t = Number(type)

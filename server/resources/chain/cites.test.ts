@@ -279,30 +279,11 @@ describe('citing beyond what is left', () => {
     expect(await f.refused('stockin/create', { InDate: day, OperatorId: f.operator, InStockReasonId: f.reasons.in, StockInDetails: [line] })).toContain(message)
   })
 
-  // A purchase order takes a sales order's lines whole and names none of them: nothing of the sales order moves.
-  it.each([
-    {
-      what: 'a stock-in of a shortage',
-      source: async () => (await f.ok('lack/create', { LackDate: day, OperatorId: f.operator, Details: [{ GoodsId: a.Id, Qty: 1 }] })) as Row,
-      base: 'lack',
-      lines: 'Details',
-      entity: 'LackDetail',
-      citing: (line: Row): [string, Row] => ['stockin/create', { InDate: day, OperatorId: f.operator, InStockReasonId: f.reasons.in, StockInDetails: [line] }],
-    },
-    {
-      what: 'a purchase order of a sales order',
-      source: async () => (await f.ok('sellplan/create', { SellPlanDate: day, OperatorId: f.operator, CustomerId: f.customer.Id, PlanDetails: [{ GoodsId: a.Id, StockId: f.main.Id, Qty: 1, Price: 10 }] })) as Row,
-      base: 'sellplan',
-      lines: 'PlanDetails',
-      entity: 'SellPlanDetail',
-      citing: (line: Row): [string, Row] => ['purchaseplan/create', { PurchasePlanDate: day, OperatorId: f.operator, SupplierId: f.supplier.Id, StockId: f.main.Id, PlanDetails: [line] }],
-    },
-  ])('refuses a line of a source its kind does not cite ($what)', async ({ source, base, lines, entity, citing: body }) => {
-    const s = await source()
-    await f.ok(`${base}/auditing`, { ids: [s.Id] })
-    const line = { GoodsId: a.Id, StockId: f.main.Id, Qty: 1, Price: 10, TargetEntityId: (s[lines] as Row[])[0]!.Id, TargetEntityType: entity }
-    const [path, payload] = body(line)
-    expect(await f.refused(path, payload)).toBe(`第1行“${a.Name}”不能引用该来源单据`)
+  it('refuses a line of a source its kind does not cite (a stock-in of a shortage)', async () => {
+    const l = await f.ok('lack/create', { LackDate: day, OperatorId: f.operator, Details: [{ GoodsId: a.Id, Qty: 1 }] })
+    await f.ok('lack/auditing', { ids: [l.Id] })
+    const line = { GoodsId: a.Id, StockId: f.main.Id, Qty: 1, Price: 10, TargetEntityId: l.Details[0].Id, TargetEntityType: 'LackDetail' }
+    expect(await f.refused('stockin/create', { InDate: day, OperatorId: f.operator, InStockReasonId: f.reasons.in, StockInDetails: [line] })).toBe(`第1行“${a.Name}”不能引用该来源单据`)
   })
 
   it('refuses a stock-in of a purchase not yet audited, and of a purchase return', async () => {
@@ -981,5 +962,51 @@ describe('the parts of a service order', () => {
     const t = await f.ok('broughtback/create', take(p, 1, 1))
     await f.ok('broughtback/auditing', { ids: [t.Id] })
     expect([await ofType('1'), await ofType('2')]).toEqual([true, true])
+  })
+})
+
+// A purchase order takes a sales order's lines whole and names none of them: nothing of the sales order moves.
+// A line that still names one, as a purchase order saved before did and sends again when reopened, is kept free.
+describe('a purchase order line naming a sales order line', () => {
+  async function sellPlan(qty: number): Promise<Row> {
+    const s = await f.ok('sellplan/create', { SellPlanDate: day, OperatorId: f.operator, CustomerId: f.customer.Id, PlanDetails: [{ GoodsId: a.Id, StockId: f.main.Id, Qty: qty, Price: 10 }] })
+    await f.ok('sellplan/auditing', { ids: [s.Id] })
+    return f.read('sellplan', s.Id)
+  }
+  const planBody = (s: Row, extra: Row = {}) => ({
+    PurchasePlanDate: day, OperatorId: f.operator, SupplierId: f.supplier.Id, StockId: f.main.Id,
+    PlanDetails: [{ GoodsId: a.Id, StockId: f.main.Id, Qty: 2, Price: 10, TargetEntityId: (s.PlanDetails as Row[])[0]!.Id, TargetEntityType: 'SellPlanDetail' }],
+    ...extra,
+  })
+  const named = (po: Row) => (po.PlanDetails as Row[]).map((l) => [l.TargetEntityId ?? null, l.TargetEntityType ?? ''])
+
+  it('is saved free: the link is dropped and the sales order can be unaudited', async () => {
+    const s = await sellPlan(3)
+    const po = await f.read('purchaseplan', (await f.ok('purchaseplan/create', planBody(s))).Id)
+    expect(named(po)).toEqual([[null, '']])
+    await f.ok('sellplan/unauditing', { ids: [s.Id] })
+  })
+
+  it('as a purchase order saved before keeps it, is audited, unaudited and saved again, and loses the link at that save', async () => {
+    const s = await sellPlan(3)
+    const po = await f.read('purchaseplan', (await f.ok('purchaseplan/create', planBody(s))).Id)
+    // As a purchase order of the earlier rule is stored: its line names the sales order line, with the move it made.
+    const { db } = f.app.varnoq
+    const lineId = Number((s.PlanDetails as Row[])[0]!.Id)
+    const poLine = Number((po.PlanDetails as Row[])[0]!.Id)
+    const setField = db.prepare('UPDATE record_lines SET data = json_set(data, ?, json(?)) WHERE id = ?')
+    setField.run('$.TargetEntityId', String(lineId), poLine)
+    setField.run('$.TargetEntityType', '"SellPlanDetail"', poLine)
+    db.prepare('INSERT INTO cite_moves (team_id, resource, record_id, moved_on, moves) VALUES (?, ?, ?, ?, ?)').run(
+      teamId, 'purchaseplan', po.Id, 'save', JSON.stringify([{ source: 'sellplan', line: lineId, field: 'PurQty', qty: 200 }]),
+    )
+    expect(named(await f.read('purchaseplan', po.Id))).toEqual([[lineId, 'SellPlanDetail']])
+
+    await f.ok('purchaseplan/auditing', { ids: [po.Id] })
+    await f.ok('purchaseplan/unauditing', { ids: [po.Id] })
+    await f.ok('purchaseplan/update', { ...(await f.read('purchaseplan', po.Id)), Remark: '改' })
+    const saved = await f.read('purchaseplan', po.Id)
+    expect([named(saved), saved.Remark]).toEqual([[[null, '']], '改'])
+    expect(db.prepare("SELECT COUNT(*) FROM cite_moves WHERE resource = 'purchaseplan' AND record_id = ?").pluck().get(po.Id)).toBe(0)
   })
 })

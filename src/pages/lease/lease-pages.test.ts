@@ -376,6 +376,22 @@ describe('the order form', () => {
     expect(top().text()).toContain('数量：1.50')
   })
 
+  // A whole order with these left empty: the save names the first in the form's order, and sends nothing.
+  it.each([
+    [{ CustomerId: '', LinkMan: '', Tel: '' }, '请先选择客户！'],
+    [{ CustomerId: 0 }, '请先选择客户！'],
+    [{ LinkMan: '', Tel: '', StartDate: '' }, '请先选择联系人！'],
+    [{ Tel: '', EndDate: '' }, '请输入联系电话！'],
+    [{ StartDate: '', EndDate: '', ChargeCycle: '' }, '请选择起始日期！'],
+    [{ EndDate: '', ChargeCycle: '' }, '请选择终止日期！'],
+    [{ ChargeCycle: '' }, '请输入结算周期！'],
+  ])('an order with %j left empty is refused: %s', async (empty, message) => {
+    await openForm(empty)
+    await save()
+    expect(modals()).toEqual([message])
+    expect(fakes().http.callsTo('lease/create')).toHaveLength(0)
+  })
+
   it('refuses an end before the start and a cycle of 0; changing the kind removes every line', async () => {
     await openForm({ Type: 2, StartDate: '2024-12-31', EndDate: '2024-01-01' })
     await save()

@@ -4,7 +4,7 @@
 // and keeps what the order holds that the form does not change (its seller).
 import { getMemberId, getMemberName, isNull, showModal } from '@/common/utils'
 import { PICKERS, pick, type Picked } from '@/common/globals/pick'
-import { defineDocument } from '@/components/frames/document'
+import { defineDocument, type DocumentCheck } from '@/components/frames/document'
 import { defineFields } from '@/components/fields/fields'
 import { LEASE_KINDS, NEGATIVE_PERIOD, counterless, lease, leaseKindOf, leasePeriod, leaseSums, leaseTotal, linesForCustomer, readNumber, type LeaseRow } from '@/model'
 import { LEASE_DATE } from './dates'
@@ -87,6 +87,15 @@ export function orderBody(m: LeaseModel): Record<string, unknown> {
 
 const cash = ({ model }: { model: LeaseModel }) => model.IsDepositInCash === true
 
+/**
+ * The required fields in their order; a customer id of 0 (an order handed over without a customer) names none and is
+ * asked for like an empty one, before the contact.
+ */
+const checks: DocumentCheck<LeaseModel>[] = Object.entries(lease.required).flatMap(([field, message]): DocumentCheck<LeaseModel>[] => [
+  { field: field as Extract<keyof LeaseModel, string>, message },
+  ...(field === 'CustomerId' ? [{ fails: (m: LeaseModel) => String(m.CustomerId ?? '').trim() === '0', message }] : []),
+])
+
 export const leaseOrders = defineDocument<LeaseModel>({
   kind: lease,
   folder: '/pages/lease',
@@ -95,6 +104,7 @@ export const leaseOrders = defineDocument<LeaseModel>({
   lines: 'LeaseDevices',
   attachments: { send: 'Attachments', read: 'Accessories' },
   prohibit: { price: 'fw_pj_noprice' },
+  checks,
   head: defineFields<LeaseModel>([
     {
       type: 'choice',

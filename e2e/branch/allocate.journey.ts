@@ -10,7 +10,7 @@
 // and shows the request as it stands.
 import type { Page } from 'playwright-core'
 import type { Journey } from '../harness.ts'
-import { expect, layer, nav, waitTop } from '../util.ts'
+import { expect, layer, nav, pastTapShield, waitTop } from '../util.ts'
 import { ADMIN, BEIJING_SUPERVISOR, HANGZHOU_SUPERVISOR, HOME, SUPERVISOR, api, apiData, dialog, signInAs, toast } from '../services/steps.ts'
 import { newMobileContext } from '../harness.ts'
 import { signInAsDemo } from '../session.ts'
@@ -139,6 +139,8 @@ export const journeys: Journey[] = [
       await sheet.waitFor({ state: 'hidden' })
       await audit.locator('textarea').fill('先发一件')
       await page.route('**/api/allocate/auditing**', (r) => r.fulfill({ contentType: 'application/json', body: JSON.stringify({ IsError: true, ErrorCode: 10000, Msg: '登录已过期', Data: null }) }))
+      // The sheet's 保存 sat where the form's 确定 is: a person's next tap there comes after the guard.
+      await pastTapShield(page)
       await audit.locator('.save-button button:not([disabled])').click()
       await waitTop(page, LOGIN)
       await page.unroute('**/api/allocate/auditing**')

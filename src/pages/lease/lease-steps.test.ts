@@ -245,6 +245,18 @@ describe('counter-box binding', () => {
     expect(posted('zgy/bb')).toMatchObject({ DeviceId: line.DeviceId, LeaseId: line.Id, BoxCode: '66001', Lat: 22.5405, Lng: 113.943, QtyList: counters.map((c, i) => ({ QtyId: c.QtyTypeId, QtyValue: i === 0 ? 0 : c.BeginQty })) })
   })
 
+  it('a line handed over without counters shows no counter block and binds with an empty list of counts', async () => {
+    const { line } = await executingLine()
+    await pages.open(`/pages/lease/bindbox/bindbox?cb=BoxCb&deviceid=${line.DeviceId}&leaseid=${line.Id}`)
+    fakes().clock.advance(200)
+    await pages.until(() => top().find('[data-field="place"]').text().includes('科技园'))
+    expect(top().findAll('[data-counter]')).toHaveLength(0)
+    await top().find('[data-field="BoxCode"] input').setValue('66002')
+    await top().find('.save-button button').trigger('click')
+    await pages.until(() => !!posted('zgy/bb'))
+    expect(posted('zgy/bb')).toMatchObject({ DeviceId: line.DeviceId, LeaseId: line.Id, BoxCode: '66002', QtyList: [] })
+  })
+
   it.each([
     ['no line', { leaseid: 0 }, '66001', true, '无效操作！'],
     ['no machine', { deviceid: 0 }, '66001', true, '无效操作！'],

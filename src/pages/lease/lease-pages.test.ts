@@ -5,7 +5,7 @@
 // machine pool's modes and form.
 import { describe, expect, it } from 'vitest'
 import { platform } from '@/platform'
-import { getCurrentPages, navigateBack, systemBack } from '@/platform/runtime'
+import { getCurrentPages, navigateBack, navigateTo, systemBack } from '@/platform/runtime'
 import { fakes } from '@/test/platform'
 import { usePageHarness } from '@/test/page-harness'
 import { useRights } from '@/test/order-pages'
@@ -533,6 +533,33 @@ describe('the order view', () => {
     buttons[0]!.onTap?.()
     await pages.settle()
     expect([...document.querySelectorAll<HTMLElement>('.top-menu__item')].map((e) => e.textContent?.trim())).toEqual(menu)
+  })
+
+  it.each([
+    ['审核', 'made', 'audit', '确定要审核该租赁单吗？', { CurStatus: 4, CurStatusName: '待执行', Status: '已审核' }, '审核成功！'],
+    ['反审核', 'audited', 'unaudit', '确定要反审核该租赁单吗？', { CurStatus: 0, CurStatusName: '待审核', Status: '待审核' }, '反审核成功！'],
+  ] as const)('%s from the view asks first, answers the order as it now stands and goes back', async (_name, to, action, question, stands, toast) => {
+    const { order: o } = await leaseOrder(pages.server, { serial: `VA${action}`, counters: 1, to })
+    await pages.open('/pages/tabbar/staging/staging')
+    const heard: unknown[][] = []
+    platform.bus.on('ViewCb', (...v: unknown[]) => heard.push(v))
+    await navigateTo({ url: `/pages/lease/view?cb=ViewCb&d=${enc({ Id: o.Id })}` })
+    await pages.until(() => top().find(`.footer-actions [data-action="${action}"]`).exists())
+    fakes().dialogs.answerNext('cancel')
+    await top().find(`.footer-actions [data-action="${action}"]`).trigger('click')
+    await pages.settle()
+    expect(modals()).toEqual([question])
+    expect(fakes().http.callsTo(`lease/${action}ing`)).toHaveLength(0)
+    fakes().clock.advance(300)
+    fakes().dialogs.answerNext('confirm')
+    await top().find(`.footer-actions [data-action="${action}"]`).trigger('click')
+    await pages.until(() => heard.length > 0)
+    expect(JSON.parse(String(heard[0]![0]))).toMatchObject({ Id: o.Id, ...stands })
+    fakes().clock.advance(200)
+    await pages.until(() => !pages.paths().includes('/pages/lease/view'))
+    expect(toasts()).toContain(toast)
+    expect(heard.at(-1)).toEqual([null, null])
+    expect((await pages.server.get('lease/get', { id: o.Id })).Data.CurStatus).toBe(stands.CurStatus)
   })
 
   it.each([

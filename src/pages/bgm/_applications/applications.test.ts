@@ -225,6 +225,23 @@ describe('the leave form', () => {
     expect(JSON.parse(String(answers[0]![0]))).toMatchObject({ Id: made.Id, CustomMembers: [boss] })
     expect(pages.paths()).toEqual(['/pages/tabbar/staging/staging'])
   })
+
+  // The overtime's first node names no one to notify, so 知会人 was picked on the staff list: the stored
+  // application holds only the id, which the chip showed in place of the name.
+  it('a stored overtime opened for changing names the member to notify picked from the staff, and sends him again', async () => {
+    const node = (await pages.server.get('workflowapi/GetSysDefNextActivities', { type: 2, current: 0 })).Data[0]
+    expect(node.CandicateNotifier).toEqual([])
+    const clerk = (await pages.server.get('member/list', { PageIndex: 1, PageSize: 10, Vague: '周静' })).Data.Collection[0]
+    const made = (await pages.server.post('overtime/create', { Id: 0, ReqDate: '2026-06-01', DateStart: '2026-06-02 18:00', DateEnd: '2026-06-02 20:00', Days: '2', Unit: 1, NextActivityId: node.ID, CustomMembers: [node.CandicateAuditor[0].ID], NotifierMembers: [clerk.Id] })).Data
+    await pages.open('/pages/tabbar/staging/staging')
+    await navigateTo({ url: `/pages/bgm/overtime/create?cb=EditCb&d=${encodeURIComponent(JSON.stringify(made))}` })
+    await pages.until(() => chips('notifiers').length === 1)
+    await pages.settle()
+    expect(chips('notifiers')).toEqual(['周静'])
+    expect(chips('auditors')).toEqual([node.CandicateAuditor[0].Name])
+    await save()
+    expect(posts('overtime/update')[0]!.data).toMatchObject({ NotifierMembers: [clerk.Id] })
+  })
 })
 
 describe('the lists', () => {

@@ -392,6 +392,21 @@ describe('the order form', () => {
     expect(fakes().http.callsTo('lease/create')).toHaveLength(0)
   })
 
+  it('an order that cannot be read again leaves its form locked: the list’s row, which holds no lines, is never saved over it', async () => {
+    const { order: o } = await leaseOrder(pages.server, { serial: 'UNREAD', counters: 1, to: 'made' })
+    const [row] = (await orders({ CurStatus: 0, Vague: o.BillId })) as Row[]
+    expect(row!.LeaseDevices ?? []).toEqual([])
+    fakes().http.when('lease/get', { IsError: true, ErrorCode: 40400, Msg: '记录不存在', Data: null })
+    await pages.open(`/pages/lease/create?cb=ModifyCblease&t=${enc('修改租赁订单')}&d=${enc(row)}`)
+    await pages.until(() => top().find('.document-edit__save').exists())
+    await pages.settle()
+    expect(top().find('.document-edit__save').attributes('disabled')).toBeDefined()
+    await top().find('.document-edit__save').trigger('click')
+    await pages.settle()
+    expect(fakes().http.calls.filter((call) => call.method === 'POST')).toHaveLength(0)
+    expect((await pages.server.get('lease/get', { id: o.Id })).Data.LeaseDevices).toHaveLength(1)
+  })
+
   it('refuses an end before the start and a cycle of 0; changing the kind removes every line', async () => {
     await openForm({ Type: 2, StartDate: '2024-12-31', EndDate: '2024-01-01' })
     await save()

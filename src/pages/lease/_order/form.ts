@@ -104,6 +104,8 @@ export const leaseOrders = defineDocument<LeaseModel>({
   lines: 'LeaseDevices',
   attachments: { send: 'Attachments', read: 'Accessories' },
   prohibit: { price: 'fw_pj_noprice' },
+  // The lists hand over their row, which holds no lines: saved unread, it would take the order's machines off it.
+  lockedWhenUnread: true,
   checks,
   head: defineFields<LeaseModel>([
     {

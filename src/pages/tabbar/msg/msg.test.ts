@@ -1,8 +1,10 @@
 import { describe, expect, it } from 'vitest'
+import { nextTick } from 'vue'
 import { currentPage, getCurrentPages, navigateBack } from '@/platform/runtime'
 import { runHooks } from '@/platform/runtime/context'
 import { fakes } from '@/test/platform'
 import { usePageHarness } from '@/test/page-harness'
+import { holdNextAnswer } from '@/test/helpers'
 
 const TAB = '/pages/tabbar/msg/msg'
 const LIST = '/pages/tabbar/msg/msglist'
@@ -92,6 +94,32 @@ describe('opening a group', () => {
     await settle()
     expect(pulls()).toHaveLength(2)
     expect(service().find('.van-badge').exists() ? Number(service().find('.van-badge').text()) : 0).toBe(before - 1)
+  })
+
+  it('a return while the groups asked before a read are on their way asks again once they have come: the older count does not stay', async () => {
+    await openTab()
+    const service = () => rows().find((r) => r.find('.msg-group__name').text() === '工单')!
+    const count = () => (service().find('.van-badge').exists() ? Number(service().find('.van-badge').text()) : 0)
+    const before = count()
+    await service().trigger('click')
+    await settle()
+    fakes().clock.advance(200)
+    // Back on the tab: its groups are read as the request comes and answered only when released.
+    const release = holdNextAnswer('/message/pullnewest', () => pages.server.post('message/pullnewest', {}))
+    await navigateBack()
+    await nextTick()
+    // Out again to the list, a message is read; back while the groups asked before it are on their way.
+    await service().trigger('click')
+    await settle()
+    const unread = ((await pages.server.post('message/pull2', { n: 10, PageIndex: 1, onlyUnRead: true, type: 'Service' })).Data as any[])[0]
+    await pages.server.post('message/setread', { msgId: unread.MsgId })
+    await navigateBack()
+    release()
+    await settle()
+    await settle()
+    expect(pulls()).toHaveLength(3)
+    expect(count()).toBe(before - 1)
+    expect(tab().find('.loading-more').text()).toBe('没有更多消息啦！')
   })
 })
 

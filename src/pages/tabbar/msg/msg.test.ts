@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { nextTick } from 'vue'
-import { currentPage, getCurrentPages, navigateBack } from '@/platform/runtime'
+import { currentPage, getCurrentPages, navigateBack, reLaunch } from '@/platform/runtime'
 import { runHooks } from '@/platform/runtime/context'
 import { fakes } from '@/test/platform'
 import { usePageHarness } from '@/test/page-harness'
@@ -120,6 +120,23 @@ describe('opening a group', () => {
     expect(pulls()).toHaveLength(3)
     expect(count()).toBe(before - 1)
     expect(tab().find('.loading-more').text()).toBe('没有更多消息啦！')
+  })
+
+  it('a tab closed by a sign-out while such an answer is on its way asks nothing more once it has come', async () => {
+    await openTab()
+    await rows()[0]!.trigger('click')
+    await settle()
+    fakes().clock.advance(200)
+    const release = holdNextAnswer('/message/pullnewest', () => pages.server.post('message/pullnewest', {}))
+    await navigateBack()
+    await nextTick()
+    await rows()[0]!.trigger('click')
+    await settle()
+    await navigateBack()
+    await reLaunch({ url: '/pages/index/index' })
+    release()
+    await settle()
+    expect(pulls()).toHaveLength(2)
   })
 })
 

@@ -209,7 +209,7 @@ export interface DocumentSettings<M extends object = FieldModel> extends ListPar
   listsEveryType?: boolean
   /** A document the system made of another (a bill's own stock-in): it goes with that one, so no bill action is offered on it. */
   madeBySystem?(record: FieldModel): boolean
-  /** A stored document that cannot be read again keeps the editor locked: it can only be left. */
+  /** A stored document that cannot be read again keeps the editor locked, so it can only be left: by default, one with lines. */
   lockedWhenUnread?: boolean
   /**
    * A stored document is read again at the save: what another phone changed meanwhile (a head field, a line or

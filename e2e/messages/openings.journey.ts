@@ -162,7 +162,10 @@ export const journeys: Journey[] = [
         db.close()
       }
       const group = tab.locator('.msg-group', { hasText: '工单' })
-      const unread = async () => Number((await group.locator('.van-badge').textContent().catch(() => '0')) || 0)
+      // The badge is not drawn at all at none unread: read what is there now rather than wait for a badge
+      // that will not come (that wait ran to its time-out whenever the order's message was the last unread).
+      const badge = group.locator('.van-badge')
+      const unread = async () => Number((await badge.allTextContents())[0] || 0)
       const rowsAbout = () => layer(page, MSGLIST).locator('.msglist-pane[data-tab="2"] .msg-item', { hasText: BillId })
       const openAll = async () => {
         await group.click()
@@ -178,7 +181,10 @@ export const journeys: Journey[] = [
       await openAll()
       expect(await rowsAbout().count(), 'the message about the order').toBe(1)
       await backToTab()
+      // The message written above is unread, so the badge shows at least that one.
+      await badge.waitFor()
       const before = await unread()
+      expect(before >= 1, `unread on 工单 before the delete: ${before}`).toBe(true)
 
       // Deleted on another phone: back on the list, the message is gone, and the tab counts one unread less.
       await apiData(page, 'POST', 'serviceslist/delete', { ids: [order.Id] })

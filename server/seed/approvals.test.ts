@@ -36,6 +36,10 @@ describe('documents under way', () => {
     // The salesman who made it follows it, and may take it back.
     const maker = (await get(app, 'maintenancecontract/get', { id: passed[0]!.Id }, await login(app, SALESMAN2))).Data
     expect(maker).toMatchObject({ CanAudit: false, CanCancel: true })
+    // The supervisor's message asking him to approve is read once he has approved; the one still waiting for him is not.
+    const asked = (await post(app, 'message/pull2', { n: 50, PageIndex: 1, type: 'Workflow' }, supervisor)).Data as Array<{ EntityId: unknown; IsRead: boolean; Title: string }>
+    const about = (c: Record<string, any>) => asked.filter((m) => String(m.EntityId) === String(c.WorkflowId) && m.Title === '您有一条服务合同待审批').map((m) => m.IsRead)
+    expect([about(waiting[0]!), about(passed[0]!)]).toEqual([[false], [true]])
   })
 
   it('the Hangzhou branch\'s stock-in waits for the business supervisor; approved to the end, it is audited and its goods are in', async () => {

@@ -44,6 +44,10 @@ function underApproval(ctx: SeedContext, resource: string, record: Record<string
     const approver = memberOf(ctx, role)
     if (!approver) return
     const as = actingAs(ctx, approver.Id)
+    // He approves it from the message that asked him to, which he has read by then.
+    ctx.state.db
+      .prepare("UPDATE messages SET is_read = 1 WHERE team_id = ? AND member_id = ? AND entity_type = 'Workflow' AND entity_id = ? AND is_read = 0")
+      .run(ctx.teamId, approver.Id, String(saved.WorkflowId))
     const step = auditInfo(as, saved.WorkflowId)
     auditActivity(as, { WorkflowID: saved.WorkflowId, CurrentActivityID: step.CurrentActivityID, Message: '同意' })
   }

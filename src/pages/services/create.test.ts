@@ -933,6 +933,30 @@ describe('editing an order', () => {
     expect(JSON.parse(t.answers[0]![0] as string)).toMatchObject({ Id: order.Id, Fault: '改过的故障' })
   })
 
+  it.each([
+    ['no connection', { ok: false, statusCode: 0, reason: 'offline', errMsg: 'request:fail offline' }],
+    ['an answer lost', { ok: false, statusCode: 0, reason: 'timeout', errMsg: 'request:fail timeout' }],
+    ['the server busy', { IsError: true, ErrorCode: 50000, Msg: '服务器繁忙', Data: null }],
+  ])('opened from its list row and not read (%s), a save loses none of the fault pictures the row does not show', async (_how, reply) => {
+    const pictures = await Promise.all(['one.png', 'two.png'].map((name) => uploadPicture(t.server.app, t.server.token, name) as Promise<{ Id: number }>))
+    const order = await newOrder(t.server, { AttachIds: pictures.map((p) => p.Id), Remark: '原备注' })
+    const listed = ((await t.server.get('serviceslist/list', { PageSize: 50, PageIndex: 1 })).Data.Collection as any[]).find((r) => r.Id === order.Id)
+    let first = true
+    fakes().http.when(
+      (c) => first && c.url.includes('/api/serviceslist/getsimple') && !(first = false),
+      reply,
+    )
+    await t.open(`${FORM}?cb=${CB}&d=${encodeURIComponent(JSON.stringify(listed))}`)
+    await t.settle()
+    expect(first).toBe(false)
+    await tapSave()
+    // The save reads the order's pictures as they stand and goes: what the row holds is the whole head.
+    expect(posts('serviceslist/update')).toHaveLength(1)
+    const now = (await t.server.get('serviceslist/getsimple', { id: order.Id })).Data
+    expect(now.FaultAttachs.map((a: any) => a.FileName)).toEqual(['one.png', 'two.png'])
+    expect(now).toMatchObject({ Fault: order.Fault, Remark: '原备注', CustomerId: order.CustomerId })
+  })
+
   it("keeps the fault pictures another phone adds or deletes meanwhile, and the form's own adds and removals", async () => {
     const picture = async (name: string) => (await uploadPicture(t.server.app, t.server.token, name)) as { Id: number; DownloadUrl: string }
     const [kept, gone, mine, theirs, added] = await Promise.all(['kept.png', 'gone.png', 'mine.png', 'theirs.png', 'added.png'].map(picture))

@@ -206,6 +206,24 @@ describe('a saved swap', () => {
     expect(body).not.toHaveProperty('LeaseDevices')
   })
 
+  it.each([
+    ['no connection', { ok: false, statusCode: 0, reason: 'offline', errMsg: 'request:fail offline' }],
+    ['an answer lost', { ok: false, statusCode: 0, reason: 'timeout', errMsg: 'request:fail timeout' }],
+    ['the server busy', { IsError: true, ErrorCode: 50000, Msg: '服务器繁忙', Data: null }],
+    ['the bill gone', { IsError: true, ErrorCode: 40400, Msg: '记录不存在', Data: null }],
+  ])('the edit page of a bill it cannot read (%s) saves nothing over its machines', async (_how, reply) => {
+    const { bill } = await saved()
+    const stored = (await pages.server.get('leasechange/get', { id: bill.Id })).Data as Row
+    fakes().http.when((c) => c.method === 'GET' && c.url.includes('/api/leasechange/get'), reply)
+    await pages.open(`${EDIT}?isedit=true&d=${enc({ Id: bill.Id })}`)
+    await pages.until(() => fakes().http.callsTo('leasechange/get').length > 0)
+    await pages.settle()
+    await save()
+    expect(fakes().http.callsTo('leasechange/update').filter((c) => (c.data as Row)?.Id === bill.Id)).toEqual([])
+    const now = (await pages.server.get('leasechange/get', { id: bill.Id })).Data as Row
+    expect(now.LeaseChangeDevices).toEqual(stored.LeaseChangeDevices)
+  })
+
   it('edited again, it takes the seller’s department as it stands now, not the one it was saved with', async () => {
     const { bill } = await saved()
     const stored = (await pages.server.get('leasechange/get', { id: bill.Id })).Data as Row

@@ -601,6 +601,18 @@ describe('an order moved on by another phone while its form is typed', () => {
     await heardOnceAs(order.Id, now, route)
   })
 
+  // Deleted, or passed to another branch out of this member's sight: the server says it is not there.
+  it.each(['handle', 'dispatching', 'settlement'] as const)('%s: an order no longer there is heard by the opener as gone, the form stays as typed', async (route) => {
+    const stage = ({ handle: '处理中', dispatching: '待处理', settlement: '待结算' } as const)[route]
+    const order = await openPage(route, stage)
+    await fill[route]!()
+    t.server.app.varnoq.db.prepare('DELETE FROM records WHERE id = ?').run(order.Id)
+    await save()
+    expect(modals().join()).toContain('记录不存在或已被删除')
+    expect(t.answers).toEqual([[null, order.Id]])
+    expect(t.paths().at(-1)).toContain(route)
+  })
+
   it('a refusal of an order still in its stage answers the opener nothing', async () => {
     await openPage('handle', '处理中')
     await fill.handle!()

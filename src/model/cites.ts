@@ -155,7 +155,7 @@ export function linkedCites(cites: readonly (CiteRule | WholeCiteRule)[] | undef
 }
 
 /**
- * Whether a line names as its source a line of what a cite of its spec takes whole: such a line is taken as
+ * Whether a line names as its source a line of what one of its cites takes whole: such a line is taken as
  * free. Lines of a purchase order saved before its sales order lines came whole named them, and so does a
  * stored order reopened and saved again; the stand-in keeps no such link and moves nothing by it.
  */

@@ -37,8 +37,10 @@ async function leaveGroup(page: Page): Promise<{ title: string; unread: number }
   await waitTop(page, MSG)
   const group = layer(page, MSG).locator('.msg-group', { has: page.locator('.msg-group__name', { hasText: /^请假$/ }) })
   await group.waitFor()
-  const badge = group.locator('.msg-group__badge')
-  return { title: (await group.locator('.msg-group__title').innerText()).trim(), unread: Number((await badge.innerText().catch(() => '0')).trim()) || 0 }
+  // The badge comes with the group's own row and is not drawn at none unread: read it as it stands rather
+  // than wait out the time-out for a badge that will not come.
+  const badge = (await group.locator('.msg-group__badge').allInnerTexts())[0] ?? ''
+  return { title: (await group.locator('.msg-group__title').innerText()).trim(), unread: Number(badge.trim()) || 0 }
 }
 
 /** The member's "Leave" messages about one application, oldest first, as titles. */

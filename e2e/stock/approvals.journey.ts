@@ -51,7 +51,9 @@ async function stockBadges(page: Page): Promise<Array<{ name: string; badge: num
   for (let i = 0; i < (await cells.count()); i++) {
     const cell = cells.nth(i)
     const name = (await cell.locator('.function-grid__name').textContent())!.trim()
-    const badge = Number((await cell.locator('.function-grid__corner').textContent().catch(() => '0'))?.trim() || 0)
+    // A cell with nothing waiting draws no corner at all: read it as it stands (the counts came with the
+    // first corner above and stay while the grid asks again) rather than wait out the time-out for it.
+    const badge = Number((await cell.locator('.function-grid__corner').allTextContents())[0]?.trim() || 0)
     // Past the guard against a second navigation within 200 ms.
     await page.waitForTimeout(250)
     // What the list itself was answered: its total beside the rows it drew.

@@ -271,6 +271,38 @@ describe('a return shipped and signed in', () => {
   })
 })
 
+describe('the branch a sign-in names as the goods’ sender', () => {
+  // The form copies the request's branch into the bill; a body naming another branch (or none) is not what shipped.
+  // Nothing is audited: a saved bill counts on its request, and the stock of the other cases stays as it was.
+  it.each([
+    ['an allocation’s: its supplying branch, 调出网点', 'allocate', '总部'],
+    ['a return’s: its returning branch, 申请网点', 'partstoman', '杭州网点'],
+  ] as const)('is %s, whatever the body says, on its save and on every change', async (_what, kind, sender) => {
+    // The sign-in is the receiver's: the applicant of an allocation, the head office of a return.
+    const [receiver, into] = kind === 'allocate' ? [hangzhou, hzStock] : [head, headStock]
+    let request: Row
+    if (kind === 'allocate') {
+      const alloc = await audited(2)
+      await ok('allocate/out/create', bill(alloc, 2, headStock, 'StockOutDetails'), head)
+      request = (await get(app, 'allocate/get', { id: alloc.Id }, head)).Data
+    } else {
+      const r = await ok('partstoman/create', { Id: 0, PartsToManDate: '2026-12-30', OperatorId: hz.Id, Type: 1, FromBranchId: hz.BranchId, ToBranchId: 0, IsAudit: true, Details: [{ GoodsId: goods.Id, Qty: 1, Price: 10 }] }, hangzhou)
+      await ok('partstoman/out/create', bill((await get(app, 'partstoman/get', { id: r.Id }, head)).Data, 1, hzStock, 'StockOutDetails'), hangzhou)
+      request = (await get(app, 'partstoman/get', { id: r.Id }, head)).Data
+    }
+    const saved = await ok(`${kind}/in/create`, bill(request, 1, into, 'StockInDetails', { SupplierName: '北京网点', SupplierId: 99 }), receiver)
+    const read = async () => (await get(app, `${kind}/in/get`, { id: saved.Id }, receiver)).Data as Row
+    expect(await read()).toMatchObject({ SupplierName: sender })
+    for (const forged of ['北京网点', '', null]) {
+      await ok(`${kind}/in/update`, { ...(await read()), SupplierName: forged }, receiver)
+      expect((await read()).SupplierName).toBe(sender)
+    }
+    // The list shows it too: a row titled by another branch would send the reader to the wrong one.
+    const rows = (await get(app, `${kind}/in/list`, { PageSize: 50, CurStatus: '' }, receiver)).Data.Collection as Row[]
+    expect(rows.find((r) => r.Id === saved.Id)?.SupplierName).toBe(sender)
+  })
+})
+
 describe('a return’s stock-out', () => {
   // The head office sees every branch's bills but never ships a return on a branch's behalf: what the
   // returning branch shipped stays its own to audit, take back and delete.

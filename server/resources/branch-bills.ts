@@ -63,6 +63,14 @@ function consignee(spec: BillSpec, request: Readonly<Record<string, unknown>>): 
   return spec.request === 'allocate' ? { id: request.FromBranchId, name: request.FromBranchName } : { id: request.ToBranchId, name: request.ToBranchName }
 }
 
+/** The branch the goods come from: the supplying branch of an allocation, the returning branch of a return. */
+function supplier(spec: BillSpec, request: Readonly<Record<string, unknown>>): { id: unknown; name: unknown } {
+  return spec.request === 'allocate' ? { id: request.ToBranchId, name: request.ToBranchName } : { id: request.FromBranchId, name: request.FromBranchName }
+}
+
+/** A branch's name as the pages show it: the head office has none stored and is "总部". */
+const branchName = (branch: { id: unknown; name: unknown }) => text(branch.name) || (Number(branch.id) === 0 ? '总部' : '')
+
 function turn(spec: BillSpec, request: Readonly<Record<string, unknown>>, ctx: SessionContext, fresh: boolean): void {
   if (Number(request.CurStatus) !== 2) throw fail.conflict(`该${spec.request === 'allocate' ? '调拨' : '返厂'}申请单未审核，不能${spec.word}`)
   // A bill already made is changed by the branch whose bill it is, whatever is left on the request.
@@ -140,7 +148,12 @@ function beforeSave(spec: BillSpec) {
     if (existing && Number(existing.TargetEntityId) !== request.Id) throw fail.badRequest('单据的申请单不能更换')
     turn(spec, request, ctx, !existing)
     const to = consignee(spec, request)
-    Object.assign(record, { CusType: 3, CustomerId: to.id, CustomerName: text(to.name) || (Number(to.id) === 0 ? '总部' : ''), TargetBillId: request.BillId })
+    Object.assign(record, { CusType: 3, CustomerId: to.id, CustomerName: branchName(to), TargetBillId: request.BillId })
+    // A sign-in names the branch its goods came from (调出网点, 申请网点) by its request, not by what the form copied.
+    if (spec.direction === 'in') {
+      const from = supplier(spec, request)
+      Object.assign(record, { SupplierId: from.id, SupplierName: branchName(from) })
+    }
     const requestLines = new Map(linesOf(request, 'Details').map((l) => [Number(l.Id), l]))
     const branch = ownBranch(spec, request)
     const units: Units = new Map()
@@ -285,7 +298,7 @@ function branchBill(spec: BillSpec) {
     ...res,
     defaults: { CusType: 3 },
     saveParams: { IsAudit: 'flag' },
-    serverOwned: ['CusType', 'CustomerId', 'CustomerName', 'TargetBillId', 'StockIds'],
+    serverOwned: ['CusType', 'CustomerId', 'CustomerName', 'TargetBillId', 'StockIds', ...(spec.direction === 'in' ? ['SupplierId', 'SupplierName'] : [])],
     search: { fields: ['BillId', 'TargetBillId', 'Remark', 'PostNo'], lines: ['Name', 'GoodsNo'] },
     filters: {
       CurStatus: 'int',

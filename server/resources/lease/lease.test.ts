@@ -109,6 +109,18 @@ describe('the save of an order', () => {
     expect(await read(saved.Id)).toMatchObject({ Qty: '1.00', Rent: '100.00', Total: '1200.00' })
   })
 
+  it('refuses a line whose unit is another goods’ one, as every goods line, on its save and on a change; its own goods’ unit is taken', async () => {
+    const [goods, other] = [await ok('goods/create', { Name: '租赁单位打印机', GoodsNo: 'ZLDW1', UnitName: '台' }), await ok('goods/create', { Name: '租赁单位硒鼓', GoodsNo: 'ZLDW2', UnitName: '个' })]
+    const [own, foreign] = [await ok('goodsunit/create', { GoodsId: goods.Id, UnitName: '箱', UnitRelation: '1箱=5台', Rate: 5 }), await ok('goodsunit/create', { GoodsId: other.Id, UnitName: '盒', UnitRelation: '1盒=20个', Rate: 20 })]
+    const line = (unit: Row) => ({ GoodsId: goods.Id, GoodsUnitId: unit.Id, UnitName: unit.UnitName, Name: goods.Name, Sn: '', Qty: 1, Price: 100, StrQty: '', StockId: warehouse.Id })
+    const before = (await get(app, 'lease/list', { PageSize: 1 }, admin)).Data.TotalCount
+    expect(await refused('lease/create', order([line(foreign)], { Type: 2 }))).toBe('产品单位不正确')
+    expect((await get(app, 'lease/list', { PageSize: 1 }, admin)).Data.TotalCount).toBe(before)
+    const saved = await ok('lease/create', order([line(own)], { Type: 2 }))
+    expect(await refused('lease/update', { ...saved, LeaseDevices: [{ ...saved.LeaseDevices[0], GoodsUnitId: foreign.Id, UnitName: '盒' }] })).toBe('产品单位不正确')
+    expect((await read(saved.Id)).LeaseDevices.map((l: Row) => [l.GoodsUnitId, l.UnitName])).toEqual([[own.Id, '箱']])
+  })
+
   it('refuses a metered line without counters by its position; an unmetered one needs none', async () => {
     const [a, b] = [await poolMachine(), await poolMachine()]
     const r = await post(app, 'lease/create', order([poolLine(a), { ...poolLine(b), StrQty: '' }]), admin)

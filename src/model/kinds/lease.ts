@@ -8,6 +8,7 @@ import { documentStatus } from '../status.ts'
 import { bizTypes } from '../biz-types.ts'
 import { LEASE_KINDS } from '../lease-line/line.ts'
 import { FOLLOWED_MACHINE_REFS, MACHINE_REFS, PICKED_CUSTOMER_REF, WARRANTY_REF } from './refs.ts'
+import { UNIT_OF_LINE_GOODS } from './stock.ts'
 
 /**
  * The stages of an order: saved awaiting audit (0), audited awaiting execution (4),
@@ -119,7 +120,8 @@ export const lease = defineKind({
       },
       refs: {
         GoodsId: { kind: 'goods', what: '产品' },
-        GoodsUnitId: { kind: 'goodsunit', what: '单位' },
+        // The unit is one of the line's own goods', as on every goods line: another's rate would stock out the wrong count.
+        GoodsUnitId: { kind: 'goodsunit', what: '单位', ownedBy: UNIT_OF_LINE_GOODS },
         StockId: { kind: 'stocklist', name: 'StockName', what: '仓库', scope: anyRecord('a lease line names the warehouse its pool machine stands in, and every member leases from the company\'s pool') },
         // The order's customer, written on every line by the save.
         CustomerId: { kind: 'customerlist', what: '客户' },

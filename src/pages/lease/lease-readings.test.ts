@@ -635,6 +635,32 @@ describe('租赁结算开单', () => {
     expect(saved.map((c) => [String(c.EndDate).slice(0, 10), c.Cycle, c.RealRecMoney])).toEqual([['2024-01-30', 1, '100.000']])
   })
 
+  // The order's kind decides how its lines are drawn and saved; the proposal carries it too, so a failed read
+  // of the order leaves the head row blank but draws an unmetered order's machines as machines all the same.
+  it.each([
+    ['no connection', { ok: false, statusCode: 0, reason: 'offline', errMsg: 'request:fail offline' }],
+    ['an answer lost', { ok: false, statusCode: 0, reason: 'timeout', errMsg: 'request:fail timeout' }],
+    ['the server busy', { IsError: true, ErrorCode: 50000, Msg: '服务器繁忙', Data: null }],
+  ])('an unmetered order whose read fails (%s): its machine shows as one, named by its style, and 保存 settles it', async (_how, reply) => {
+    const s = pages.server
+    const { order: o } = await leaseOrder(s, { serial: 'UK', name: '复印机', price: '90', to: 'executing', signIn: '2024-01-01 09:30' })
+    const style = Number(((await s.post('leasecharge/getsettlementdata', { id: o.Id })).Data as Row).LeaseChargeDevices[0].ChargeStyle)
+    fakes().http.when((c) => c.method === 'GET' && c.url.includes('/api/lease/get'), reply)
+    await pages.open(`/pages/lease/charge/create?billid=${o.Id}`)
+    await pages.until(() => lines().length === 1)
+    await pages.settle()
+    expect(lines().map((l) => [l.attributes('data-line'), l.find('.font-b').text(), l.find('[data-part="style"]').text()])).toEqual([
+      ['machine', '复印机', `计费方式：${style === 0 ? '平均日租' : '不满周期按整周期'}`],
+    ])
+    await top().find('[data-action="save"] button').trigger('click')
+    await pages.settle()
+    expect(modals()).not.toContain('结算明细不能为空！')
+    const machine = (posted('leasecharge/create')!.LeaseChargeDevices as Row[])[0]!
+    expect((posted('leasecharge/create')!.Details as Row[]).map((d) => d.LeaseDeviceId)).toEqual([machine.DeviceId])
+    const saved = (await s.get('leasecharge/list', { BillId: o.Id, PageSize: 10 })).Data.Collection as Row[]
+    expect(saved).toHaveLength(1)
+  })
+
   it('an unmetered settlement whose save is refused, its period settled on another phone: each machine is still shown once, as a machine', async () => {
     const s = pages.server
     const { order: o } = await leaseOrder(s, { serial: 'UM', name: '复印机', price: '90', to: 'executing', signIn: '2024-01-01 09:30' })

@@ -683,7 +683,7 @@ describe('租赁结算开单', () => {
     await field('Discount').find('input').setValue('5')
     await field('Discount').find('input').trigger('blur')
     await pages.settle()
-    await field('Remark').find('textarea').setValue('一月结算')
+    await top().find('textarea[data-input="Remark"]').setValue('一月结算')
     const before = [lines().map((l) => l.text()), field('Cycle').text(), receivable()]
     expect(receivable()).toBe('实际应收：¥115.000')
     const other = (await pages.server.post('leasecharge/getsettlementdata', { id: o.Id })).Data as Row
@@ -694,7 +694,7 @@ describe('租赁结算开单', () => {
     await pages.settle()
     expect(modals().at(-1)).toBe('该期间已有结算（2024-01-01至2024-01-30），不能重复结算')
     expect([lines().map((l) => l.text()), field('Cycle').text(), receivable()]).toEqual(before)
-    expect([(field('Discount').find('input').element as HTMLInputElement).value, (field('Remark').find('textarea').element as HTMLTextAreaElement).value]).toEqual(['5', '一月结算'])
+    expect([(field('Discount').find('input').element as HTMLInputElement).value, (top().find('textarea[data-input="Remark"]').element as HTMLTextAreaElement).value]).toEqual(['5', '一月结算'])
     expect(calls('leasecharge/getsettlementdata').length).toBe(asked)
     expect(top().find('[data-action="save"] button').attributes('disabled')).toBeUndefined()
     expect(((await pages.server.get('leasecharge/list', { BillId: o.Id, PageSize: 10 })).Data.Collection as Row[]).map((c) => c.Remark)).toEqual([''])

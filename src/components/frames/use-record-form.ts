@@ -75,8 +75,11 @@ export interface RecordFormOptions<M extends object> {
   defaults: () => M
   fields: () => readonly FieldDef<M>[]
   R: () => RightMap
-  /** The edit title is set whenever `d` is given (default), or only for a stored record. */
-  editTitle?: 'given' | 'stored'
+  /**
+   * The edit title is set whenever `d` is given (default), only for a stored record, or only once the stored
+   * record is read (`read`): until then, and after a read that fails, the page keeps the title it opened with.
+   */
+  editTitle?: 'given' | 'stored' | 'read'
   hooks?: RecordFormHooks<M>
   /** The action that reads a stored record again ("getsingle"); `get` unless named. */
   readAction?: string
@@ -269,7 +272,7 @@ export function useRecordForm<M extends object>(opts: RecordFormOptions<M>): Rec
     }
     Model.value = { ...opts.defaults(), ...record }
     const stored = isStoredId(fieldsOf(record).Id)
-    if (opts.editTitle !== 'stored' || stored) titleBar.setTitle(`修改${opts.word}`)
+    if (opts.editTitle === 'given' || opts.editTitle === undefined || (opts.editTitle === 'stored' && stored)) titleBar.setTitle(`修改${opts.word}`)
     if (!stored) {
       void offerDraft()
       return
@@ -288,6 +291,7 @@ export function useRecordForm<M extends object>(opts: RecordFormOptions<M>): Rec
       if (data) {
         const server = read(data)
         const typed = toRaw(Model.value)
+        if (opts.editTitle === 'read') titleBar.setTitle(`修改${opts.word}`)
         if (typeof opts.keepTyped === 'function') {
           Model.value = server
           held = opts.hooks?.loaded?.(Model.value)

@@ -203,6 +203,11 @@ export interface DocumentSettings<M extends object = FieldModel> extends ListPar
   /** The editor and the view are titled by the kind's name ("修改缺件单", "查看领退单"), not by the record's type. */
   titledByKind?: boolean
   /**
+   * A stored document's editor takes its 修改 title from the record as read: until the read answers (and when it
+   * fails) it keeps the title it opened with, the route's or a return's ("退货开单").
+   */
+  titledOnRead?: boolean
+  /**
    * The list holds the bills of every type unless its opener names one (`type`): a take bill's list shows the
    * returns too, as the 待审核 grid counts them. Without it a list is of one type (a purchase's, or with `type` 2 a return's).
    */

@@ -71,6 +71,7 @@ export const purchases: DocumentSettings<Row> = defineDocument<Row>({
       statusChoices: [{ text: '全部', value: '' }, { text: '待审核', value: '0' }, { text: '已审核', value: '1' }, { text: '未出库完成', value: '12' }],
     },
   },
+  titledOnRead: true,
   placeholder: '输入单据编号、供应商、产品、备注',
   queryKeys: { isfrompurchase: 'IsFromPurchase' },
   initParams: { IsFromPurchase: false },

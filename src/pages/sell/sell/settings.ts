@@ -87,6 +87,7 @@ export const sells = defineDocument<Row>({
       statusChoices: [{ text: '全部', value: '' }, { text: '待审核', value: '0' }, { text: '已审核', value: '1' }, { text: '未入库完成', value: '11' }],
     },
   },
+  titledOnRead: true,
   placeholder: '输入单据编号、客户、产品、备注',
   filters: [operatorFilter('业务员', true), stockFilter()],
   title: (row) => String(row.CustomerName ?? ''),

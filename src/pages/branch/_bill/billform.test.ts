@@ -196,6 +196,16 @@ describe('the bills of an allocation', () => {
 })
 
 describe('a stored bill changed here while another phone audits or deletes it', () => {
+  /** A stored stock-out opened for 修改 from its view, read and ready to save; what the view hears, kept. */
+  async function openStored(): Promise<{ bill: Row; answers: unknown[][] }> {
+    let bill: Row = {}
+    await pages.start({ login: DEMO.supervisor, before: async (server) => void (bill = await storedStockOut(server.app)) })
+    const answers: unknown[][] = []
+    platform.bus.on('ModifyCballocate/out', (...v: unknown[]) => void answers.push(v))
+    await pages.open(`${OUT}?cb=ModifyCballocate/out&d=${encodeURIComponent(JSON.stringify({ Id: bill.Id }))}`)
+    await pages.until(() => top().findAll('[data-line]').length === 1 && !top().find('[data-action="save"] button').attributes('disabled'))
+    return { bill, answers }
+  }
   // what the other phone does → what the view and the list behind hear once the save is refused
   const CASES: Array<[string, (app: FastifyInstance, bill: Row) => Promise<void>, (answers: unknown[][], bill: Row) => void]> = [
     [
@@ -209,12 +219,7 @@ describe('a stored bill changed here while another phone audits or deletes it', 
     ['deletes it: they hear it gone', async (app, bill) => void expect((await post(app, 'allocate/out/delete', { ids: [bill.Id] }, await login(app, DEMO.admin))).IsError).toBe(false), (answers, bill) => expect(answers[0]).toEqual([null, bill.Id])],
   ]
   it.each(CASES)('%s; the form stays as typed', async (_what, meanwhile, heard) => {
-    let bill: Row = {}
-    await pages.start({ login: DEMO.supervisor, before: async (server) => void (bill = await storedStockOut(server.app)) })
-    const answers: unknown[][] = []
-    platform.bus.on('ModifyCballocate/out', (...v: unknown[]) => void answers.push(v))
-    await pages.open(`${OUT}?cb=ModifyCballocate/out&d=${encodeURIComponent(JSON.stringify({ Id: bill.Id }))}`)
-    await pages.until(() => top().findAll('[data-line]').length === 1 && !top().find('[data-action="save"] button').attributes('disabled'))
+    const { bill, answers } = await openStored()
     await top().find('[data-input="Remark"]').setValue('改了备注')
     await meanwhile(pages.server.app, bill)
     await top().find('[data-action="save"]').trigger('click')
@@ -226,12 +231,7 @@ describe('a stored bill changed here while another phone audits or deletes it', 
   })
 
   it('refused while it still waits to be audited (more than is left to ship), nobody is answered and it can be saved again', async () => {
-    let bill: Row = {}
-    await pages.start({ login: DEMO.supervisor, before: async (server) => void (bill = await storedStockOut(server.app)) })
-    const answers: unknown[][] = []
-    platform.bus.on('ModifyCballocate/out', (...v: unknown[]) => void answers.push(v))
-    await pages.open(`${OUT}?cb=ModifyCballocate/out&d=${encodeURIComponent(JSON.stringify({ Id: bill.Id }))}`)
-    await pages.until(() => top().findAll('[data-line]').length === 1 && !top().find('[data-action="save"] button').attributes('disabled'))
+    const { answers } = await openStored()
     // 5 audited, 2 shipped before this bill's 1: 4 on it is more than is left.
     await top().find('[data-line]').trigger('click')
     await pages.until(() => top().find('.goods-detail-edit').exists())

@@ -34,6 +34,17 @@ describe('the stock-out of prepared machines', () => {
     await pages.settle()
   }
 
+  /** The stock-out page of an order waiting for it, its lines read, the first warehouse's stock batched in. */
+  async function openStockOut(): Promise<{ order: Row; warehouse: Row }> {
+    pages.stub(STOCKS)
+    const order = await waitingForStockOut()
+    await pages.open(`/pages/lease/leasestockout?cb=OutCb&d=${enc({ Id: order.Id })}`)
+    await pages.until(() => top().findAll('[data-line]').length > 0)
+    const warehouse = (await pages.server.get('stocklist/list', { PageIndex: 1, PageSize: 1 })).Data.Collection[0] as Row
+    await batchStock(warehouse)
+    return { order, warehouse }
+  }
+
   it('shows and sends the delivery way the order holds; one warehouse for all lines; a line without one is named by its place; the answer is the order after it', async () => {
     pages.stub(STOCKS)
     const order = await waitingForStockOut()
@@ -63,12 +74,7 @@ describe('the stock-out of prepared machines', () => {
   })
 
   it('a machine number and an address typed in the line editor stay on the line and go out with the stock-out', async () => {
-    pages.stub(STOCKS)
-    const order = await waitingForStockOut()
-    await pages.open(`/pages/lease/leasestockout?cb=OutCb&d=${enc({ Id: order.Id })}`)
-    await pages.until(() => top().findAll('[data-line]').length > 0)
-    const warehouse = (await pages.server.get('stocklist/list', { PageIndex: 1, PageSize: 1 })).Data.Collection[0] as Row
-    await batchStock(warehouse)
+    await openStockOut()
     const sheet = () => pages.layer('/pages/lease/leasestockout').find('.lease-detail-stockout-edit')
     await top().findAll('[data-line]')[0]!.trigger('click')
     await pages.settle()
@@ -146,12 +152,7 @@ describe('the stock-out of prepared machines', () => {
       '明细不能为空！',
     ],
   ])('%s: the save says so and sends nothing', async (_name, undo, message) => {
-    pages.stub(STOCKS)
-    const order = await waitingForStockOut()
-    await pages.open(`/pages/lease/leasestockout?cb=OutCb&d=${enc({ Id: order.Id })}`)
-    await pages.until(() => top().findAll('[data-line]').length > 0)
-    const warehouse = (await pages.server.get('stocklist/list', { PageIndex: 1, PageSize: 1 })).Data.Collection[0] as Row
-    await batchStock(warehouse)
+    await openStockOut()
     await top().find('[data-field="LinkMan"] input').setValue('收货人')
     await top().find('[data-field="Tel"] input').setValue('13900000000')
     await undo()
